@@ -1,13 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// .ci/run sets KIV_TEST_RESULTS to collect the counts of the run as JSON.
+const results = process.env.KIV_TEST_RESULTS;
+
 export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['kiv_common/**/*.test.{ts,tsx}', 'orvane/**/*.test.{ts,tsx}', 'devhost/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'kiv_common/**/*.test.{ts,tsx}',
+      'orvane/**/*.test.{ts,tsx}',
+      'devhost/**/*.test.{ts,tsx}',
+      'test/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['test/setup.ts'],
     css: true,
     restoreMocks: true,
+    reporters: results ? ['default', 'json'] : ['default'],
+    outputFile: results ? { json: `${results}/unit.json` } : undefined,
   },
 });

@@ -1,4 +1,6 @@
-import '../kiv_common/widget/antd_render';
+// antd-mobile's CommonJS build requires .css files, which Node cannot load: only a DOM test gets the shim.
+if (typeof document !== 'undefined') await import('../kiv_common/widget/antd_render');
+
 import '@testing-library/jest-dom/vitest';
 
 if (typeof Element !== 'undefined') {

@@ -1,0 +1,159 @@
+import type { HostTrafficEntry } from '../../kiv_common/bridge/host_peer';
+import { maskToken } from './session';
+import { Store } from './store';
+
+export interface LogRow {
+  seq: number;
+  time: number;
+  /** Who spoke first: a call or listen from the module is 'toHost'. */
+  direction: 'toHost' | 'toModule';
+  kind: 'call' | 'listen' | 'cancel' | 'event' | 'streamError' | 'end' | 'malformed';
+  channel: string;
+  method?: string;
+  /** Call arguments, listen arguments or event data, with secrets masked. */
+  args?: unknown;
+  status: 'pending' | 'ok' | 'error' | 'info';
+  answer?: unknown;
+  error?: { code: string; message: string | null };
+  answeredAt?: number;
+}
+
+const MAX_ROWS = 500;
+const SECRET_KEYS = /^(token|accesstoken|access_token|authorization|password|secret)$/i;
+const SECRET_IN_TEXT = /("(?:token|accessToken|access_token|password)"\s*:\s*")([^"]*)(")/g;
+
+/** A value as the log shows it: tokens and passwords masked wherever they sit. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string')
+    return value.replace(SECRET_IN_TEXT, (_m, a, v, b) => `${a}${maskToken(v)}${b}`);
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_KEYS.test(k) && typeof v === 'string' ? maskToken(v) : redact(v, depth + 1);
+  }
+  return out;
+}
+
+/** Call arguments and answers that are themselves the session token. */
+function redactCall(
+  channel: string,
+  method: string | undefined,
+  part: 'args' | 'answer',
+  value: unknown,
+): unknown {
+  if (channel === 'com.velarin.mirel.user') {
+    if ((method === 'getToken' && part === 'answer') || (method === 'updateToken' && part === 'args')) {
+      return typeof value === 'string' ? maskToken(value) : value;
+    }
+  }
+  return redact(value);
+}
+
+/** The panel's log of every message on the bridge, a call and its answer in one row. */
+export class CallLog {
+  readonly rows = new Store<LogRow[]>([]);
+  private seq = 0;
+  private readonly open = new Map<string, LogRow>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  clear(): void {
+    this.open.clear();
+    this.rows.set([]);
+  }
+
+  record(entry: HostTrafficEntry): void {
+    const m = entry.message;
+    const time = this.now();
+    if (!m) {
+      this.push({
+        direction: entry.direction,
+        kind: 'malformed',
+        channel: '?',
+        args: entry.raw.slice(0, 200),
+        status: 'error',
+        time,
+      });
+      return;
+    }
+    switch (m.type) {
+      case 'call': {
+        const row = this.push({
+          direction: entry.direction,
+          kind: 'call',
+          channel: m.channel,
+          method: m.method,
+          args: redactCall(m.channel, m.method, 'args', m.args),
+          status: 'pending',
+          time,
+        });
+        this.open.set(`${entry.direction}:${m.id}`, row);
+        return;
+      }
+      case 'reply':
+      case 'error': {
+        const caller = entry.direction === 'toHost' ? 'toModule' : 'toHost';
+        const key = `${caller}:${m.id}`;
+        const row = this.open.get(key);
+        if (!row) return;
+        this.open.delete(key);
+        const done: LogRow =
+          m.type === 'reply'
+            ? {
+                ...row,
+                status: 'ok',
+                answer: redactCall(row.channel, row.method, 'answer', m.result),
+                answeredAt: time,
+              }
+            : { ...row, status: 'error', error: { code: m.code, message: m.message }, answeredAt: time };
+        this.rows.update((rows) => rows.map((r) => (r === row ? done : r)));
+        return;
+      }
+      case 'event':
+        this.push({
+          direction: entry.direction,
+          kind: 'event',
+          channel: m.channel,
+          args: redact(m.data),
+          status: 'info',
+          time,
+        });
+        return;
+      case 'streamError':
+        this.push({
+          direction: entry.direction,
+          kind: 'streamError',
+          channel: m.channel,
+          error: { code: m.code, message: m.message },
+          status: 'error',
+          time,
+        });
+        return;
+      case 'listen':
+        this.push({
+          direction: entry.direction,
+          kind: 'listen',
+          channel: m.channel,
+          args: redact(m.args),
+          status: 'info',
+          time,
+        });
+        return;
+      case 'cancel':
+      case 'end':
+        this.push({ direction: entry.direction, kind: m.type, channel: m.channel, status: 'info', time });
+        return;
+    }
+  }
+
+  private push(row: Omit<LogRow, 'seq'>): LogRow {
+    const full: LogRow = { ...row, seq: ++this.seq };
+    this.rows.update((rows) => {
+      const next = [...rows, full];
+      return next.length > MAX_ROWS ? next.slice(next.length - MAX_ROWS) : next;
+    });
+    return full;
+  }
+}

@@ -1,0 +1,19 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HostApp } from './panel/host_app';
+import { environmentSettings } from './settings';
+import { StandInHost } from './stand_in_host';
+import './panel/host.css';
+
+const host = new StandInHost({
+  settings: environmentSettings(location.search),
+  storage: window.localStorage,
+});
+// For browser tests and the console: the host's stores and calls.
+(window as unknown as { devhost: StandInHost }).devhost = host;
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <HostApp host={host} />
+  </StrictMode>,
+);

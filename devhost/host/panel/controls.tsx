@@ -1,0 +1,284 @@
+import { useState } from 'react';
+import { ENVIRONMENT_TYPES } from '../environment';
+import { maskToken } from '../session';
+import type { StandInHost } from '../stand_in_host';
+import { useStore } from '../use_store';
+import { Json, parseJson } from './json';
+
+const ENV_LABELS = { pro: '正式 pro', pre: '预发 pre', dev: '测试 dev (沙箱)' } as const;
+
+export function EnvironmentCard({ host }: { host: StandInHost }) {
+  const env = useStore(host.env.current);
+  const connected = useStore(host.connected);
+  return (
+    <section className="card" data-testid="environment">
+      <h2>
+        服务器环境
+        <span className={connected ? 'ok' : 'bad'} data-testid="connected">
+          {connected ? '● 模块已连接' : '○ 等待模块'}
+        </span>
+      </h2>
+      <div className="row">
+        {ENVIRONMENT_TYPES.map((type) => (
+          <label key={type}>
+            <input
+              type="radio"
+              name="env"
+              checked={env.type === type}
+              onChange={() => host.env.switchTo(type)}
+            />
+            {ENV_LABELS[type]}
+          </label>
+        ))}
+      </div>
+      <div className="row">
+        当前地址 <code data-testid="env-host">{env.host}</code>
+        {env.custom && (
+          <button type="button" onClick={() => host.env.switchTo(env.type)}>
+            恢复默认地址
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+export function SessionCard({ host }: { host: StandInHost }) {
+  const session = useStore(host.session.session);
+  return (
+    <section className="card" data-testid="session">
+      <h2>会话</h2>
+      <div className="row">
+        token <code>{maskToken(session.token)}</code>
+      </div>
+      <div className="row">用户</div>
+      {session.user ? <Json value={safeParse(session.user)} /> : <div className="muted">(未登录)</div>}
+      <div className="row">
+        <label>
+          <input
+            type="checkbox"
+            checked={session.releaseMode}
+            onChange={(e) => host.session.setReleaseMode(e.target.checked)}
+          />
+          发布模式 (getReleaseMode = 1)
+        </label>
+        <button type="button" onClick={() => host.session.clear()}>
+          清除会话
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Runs a host call and shows its answer or failure next to the button. */
+function useCall() {
+  const [status, setStatus] = useState<string>('');
+  const run = (call: () => Promise<unknown>) => {
+    setStatus('…');
+    call().then(
+      (r) => setStatus(`→ ${JSON.stringify(r)}`),
+      (e: unknown) => setStatus(`✗ ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+  return [status, run] as const;
+}
+
+export function ActionsCard({ host }: { host: StandInHost }) {
+  return (
+    <section className="card" data-testid="actions">
+      <h2>宿主调用模块</h2>
+      <PushForm host={host} />
+      <WechatForm host={host} />
+      <PayForm host={host} />
+      <UnreadForm host={host} />
+    </section>
+  );
+}
+
+function PushForm({ host }: { host: StandInHost }) {
+  const [route, setRoute] = useState('/mirel/home');
+  const [args, setArgs] = useState('{}');
+  const pushes = useStore(host.pushes);
+  const parsed = parseJson(args);
+  const argsOk =
+    parsed.ok &&
+    (parsed.value === null || (typeof parsed.value === 'object' && !Array.isArray(parsed.value)));
+  return (
+    <div>
+      <div className="row">
+        <b>路由 push</b>
+        <input
+          type="text"
+          aria-label="route"
+          value={route}
+          onChange={(e) => setRoute(e.target.value)}
+          size={28}
+        />
+        <button
+          type="button"
+          disabled={!argsOk}
+          onClick={() => {
+            if (parsed.ok) host.push(route, parsed.value as Record<string, unknown> | null).catch(() => {});
+          }}
+        >
+          打开
+        </button>
+      </div>
+      <textarea
+        rows={2}
+        aria-label="route arguments"
+        value={args}
+        onChange={(e) => setArgs(e.target.value)}
+      />
+      {!argsOk && <div className="bad">参数须为 JSON 对象或 null</div>}
+      {pushes.slice(0, 5).map((p) => (
+        <div key={p.id} className="row" data-testid="push-result">
+          <code>{p.routeName}</code>
+          {p.status === 'pending' ? (
+            <span className="muted">等待页面返回…</span>
+          ) : (
+            <span className={p.status === 'ok' ? 'ok' : 'bad'}>{JSON.stringify(p.result)}</span>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WechatForm({ host }: { host: StandInHost }) {
+  const asked = useStore(host.requests.wechatLogin);
+  const [code, setCode] = useState('wx-code-001');
+  const [status, run] = useCall();
+  return (
+    <div className="row">
+      <b>微信授权</b>
+      {asked > 0 && <span className="ok">模块已请求 {asked} 次</span>}
+      <input
+        type="text"
+        aria-label="wechat code"
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+        size={14}
+      />
+      <button type="button" onClick={() => run(() => host.sendWechatCode(code))}>
+        发送授权码
+      </button>
+      <button type="button" onClick={() => run(() => host.skipLogin())}>
+        skipLogin
+      </button>
+      <span className="muted">{status}</span>
+    </div>
+  );
+}
+
+function PayForm({ host }: { host: StandInHost }) {
+  const payment = useStore(host.requests.payment);
+  const [status, run] = useCall();
+  const wechat = payment?.method === 'wechatPay' ? 'wechatPay' : 'wechatMiniPay';
+  return (
+    <div>
+      <div className="row">
+        <b>支付结果</b>
+        {payment ? (
+          <span className="ok">
+            待支付: {payment.method} <code>{JSON.stringify(payment.args)}</code>
+          </span>
+        ) : (
+          <span className="muted">无待支付</span>
+        )}
+        <span className="muted">{status}</span>
+      </div>
+      <div className="row">
+        支付宝
+        <button
+          type="button"
+          onClick={() => run(() => host.sendPayResult('alipay', { resultStatus: '9000' }))}
+        >
+          9000 成功
+        </button>
+        <button
+          type="button"
+          onClick={() => run(() => host.sendPayResult('alipay', { resultStatus: '6001' }))}
+        >
+          6001 取消
+        </button>
+        微信
+        <button type="button" onClick={() => run(() => host.sendPayResult(wechat, 0))}>
+          0 成功
+        </button>
+        <button type="button" onClick={() => run(() => host.sendPayResult(wechat, -2))}>
+          -2 取消
+        </button>
+        <button type="button" onClick={() => run(() => host.sendPayResult(wechat, 404))}>
+          404 未安装
+        </button>
+        云闪付
+        {(['success', 'cancel', 'fail'] as const).map((code) => (
+          <button
+            key={code}
+            type="button"
+            onClick={() => run(() => host.sendPayResult('unionPay', { code }))}
+          >
+            {code}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function UnreadForm({ host }: { host: StandInHost }) {
+  const [count, setCount] = useState(3);
+  const [status, run] = useCall();
+  return (
+    <div className="row">
+      <b>客服未读数</b>
+      <input
+        type="number"
+        aria-label="unread count"
+        value={count}
+        min={0}
+        onChange={(e) => setCount(Math.max(0, Math.trunc(Number(e.target.value) || 0)))}
+        style={{ width: 70 }}
+      />
+      <button type="button" onClick={() => run(() => host.sendUnreadCount(count))}>
+        updateUnreadCount
+      </button>
+      <span className="muted">{status}</span>
+    </div>
+  );
+}
+
+export function RequestsCard({ host }: { host: StandInHost }) {
+  const update = useStore(host.requests.update);
+  const quit = useStore(host.requests.quit);
+  const tracks = useStore(host.requests.tracks);
+  const offset = useStore(host.requests.serverTimeOffset);
+  const hxUser = useStore(host.requests.hxUser);
+  return (
+    <section className="card" data-testid="requests">
+      <h2>模块的其他请求</h2>
+      <div className="row">
+        埋点 trackV2: {tracks} 条 · 服务器时间差: {offset === null ? '—' : `${offset} ms`} · 退出请求: {quit}
+      </div>
+      {hxUser !== null && (
+        <div className="row">
+          客服账号 <Json value={hxUser} />
+        </div>
+      )}
+      {update !== null && (
+        <div className="row">
+          App 更新 <Json value={update} />
+        </div>
+      )}
+    </section>
+  );
+}

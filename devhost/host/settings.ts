@@ -1,0 +1,12 @@
+import type { EnvironmentSettings } from './environment';
+import environments from './environments.json';
+
+/**
+ * The environment settings; a "sandbox" query parameter of the page (an http(s) address) replaces the
+ * `dev` base URL, so a sandbox on another port needs no change of the settings file.
+ */
+export function environmentSettings(search: string): EnvironmentSettings {
+  const fromQuery = new URLSearchParams(search).get('sandbox');
+  const dev = fromQuery && /^https?:\/\/[^/]/.test(fromQuery) ? fromQuery : environments.dev;
+  return { pro: environments.pro, pre: environments.pre, dev };
+}

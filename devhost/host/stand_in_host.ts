@@ -1,0 +1,160 @@
+import type { BridgePort } from '../../kiv_common/bridge/codec';
+import { HostPeer } from '../../kiv_common/bridge/host_peer';
+import { CallLog } from './call_log';
+import { HTTP_CHANNEL, httpMethods } from './channels/http';
+import {
+  APP_CHANNEL,
+  appMethods,
+  HX_CHANNEL,
+  hxMethods,
+  LOGIN_CHANNEL,
+  loginMethods,
+  PAY_CHANNEL,
+  payMethods,
+  TIME_CHANNEL,
+  TRACKER_CHANNEL,
+  timeMethods,
+  trackerMethods,
+  UPDATE_CHANNEL,
+  updateMethods,
+} from './channels/misc';
+import { ROUTER_CHANNEL, routerMethods } from './channels/router';
+import { sessionMethods, USER_CHANNEL } from './channels/session';
+import { type MethodTable, methodTable } from './channels/table';
+import { createHostRequests, type HostContext } from './context';
+import { type EnvironmentSettings, EnvironmentStore } from './environment';
+import { HostPages } from './pages';
+import { SessionStore } from './session';
+import { type KeyValueStorage, Store } from './store';
+
+export const HTTP_TIMEOUT_MS = 120_000;
+
+export interface StandInHostOptions {
+  settings: EnvironmentSettings;
+  storage: KeyValueStorage;
+  fetch?: typeof fetch;
+  httpTimeoutMs?: number;
+  now?: () => number;
+}
+
+export interface PushRecord {
+  id: number;
+  routeName: string;
+  arguments: unknown;
+  status: 'pending' | 'ok' | 'error';
+  result?: unknown;
+}
+
+/** Every channel the stand-in host answers, with the table of its methods. */
+export const CHANNELS: [string, (ctx: HostContext) => MethodTable][] = [
+  [HTTP_CHANNEL, httpMethods],
+  [USER_CHANNEL, sessionMethods],
+  [TRACKER_CHANNEL, trackerMethods],
+  [TIME_CHANNEL, timeMethods],
+  [HX_CHANNEL, hxMethods],
+  [UPDATE_CHANNEL, updateMethods],
+  [LOGIN_CHANNEL, loginMethods],
+  [PAY_CHANNEL, payMethods],
+  [APP_CHANNEL, appMethods],
+  [ROUTER_CHANNEL, routerMethods],
+];
+
+/**
+ * The stand-in for the native host: its settings and session, the answers to the module's calls and the
+ * host's own calls into the module. One module page is attached at a time; a reload attaches anew.
+ */
+export class StandInHost {
+  readonly env: EnvironmentStore;
+  readonly session: SessionStore;
+  readonly pages = new HostPages();
+  readonly requests = createHostRequests();
+  readonly log: CallLog;
+  readonly pushes = new Store<PushRecord[]>([]);
+  readonly connected = new Store(false);
+  private peer: HostPeer | null = null;
+  private detachLog: (() => void) | null = null;
+  private lastPush = 0;
+  private readonly context: HostContext;
+
+  constructor(options: StandInHostOptions) {
+    this.env = new EnvironmentStore(options.settings, options.storage);
+    this.session = new SessionStore(options.storage);
+    const now = options.now ?? Date.now;
+    this.log = new CallLog(now);
+    this.context = {
+      env: this.env,
+      session: this.session,
+      pages: this.pages,
+      requests: this.requests,
+      storage: options.storage,
+      emit: (channel, data) => this.peer?.emit(channel, data),
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      httpTimeoutMs: options.httpTimeoutMs ?? HTTP_TIMEOUT_MS,
+      now,
+    };
+  }
+
+  /** Takes the host end of a new module page's port; the previous page's peer is dropped. */
+  attach(port: BridgePort): HostPeer {
+    this.detach();
+    const peer = new HostPeer(port);
+    this.detachLog = peer.onMessage((entry) => this.log.record(entry));
+    for (const [channel, methods] of CHANNELS)
+      peer.handle(channel, methodTable(channel, methods(this.context)));
+    this.peer = peer;
+    this.connected.set(true);
+    return peer;
+  }
+
+  detach(): void {
+    this.detachLog?.();
+    this.peer?.close();
+    this.peer = null;
+    this.detachLog = null;
+    this.pages.closeAll();
+    this.connected.set(false);
+  }
+
+  private invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (!this.peer) return Promise.reject(new Error('no module page is attached'));
+    return this.peer.invoke(channel, method, args);
+  }
+
+  /** Opens a module page by route ("push" on the router channel); settles with the page's result. */
+  push(routeName: string, args: Record<string, unknown> | null): Promise<unknown> {
+    const record: PushRecord = { id: ++this.lastPush, routeName, arguments: args, status: 'pending' };
+    this.pushes.update((list) => [record, ...list].slice(0, 20));
+    const settle = (patch: Partial<PushRecord>) =>
+      this.pushes.update((list) => list.map((r) => (r.id === record.id ? { ...r, ...patch } : r)));
+    const call = this.invoke(ROUTER_CHANNEL, 'push', { routeName, arguments: args });
+    call.then(
+      (result) => settle({ status: 'ok', result }),
+      (error: unknown) =>
+        settle({ status: 'error', result: error instanceof Error ? error.message : String(error) }),
+    );
+    return call;
+  }
+
+  /** The WeChat authorisation code, as the host hands it over after the user agreed. */
+  sendWechatCode(code: string): Promise<unknown> {
+    return this.invoke(LOGIN_CHANNEL, 'startWechatLogin', JSON.stringify({ code }));
+  }
+
+  skipLogin(): Promise<unknown> {
+    return this.invoke(LOGIN_CHANNEL, 'skipLogin', null);
+  }
+
+  /** A payment result: "alipay" {"resultStatus"}, "wechatPay"/"wechatMiniPay" code, "unionPay" {"code"}. */
+  sendPayResult(
+    method: 'alipay' | 'wechatPay' | 'wechatMiniPay' | 'unionPay',
+    args: unknown,
+  ): Promise<unknown> {
+    this.requests.payment.set(null);
+    return this.invoke(PAY_CHANNEL, method, args);
+  }
+
+  sendUnreadCount(count: number): Promise<unknown> {
+    this.requests.unreadCount.set(count);
+    return this.invoke(HX_CHANNEL, 'updateUnreadCount', count);
+  }
+}

@@ -1,0 +1,70 @@
+// Category tree, the product list of a kind or a search, and the products bought before.
+import { optionalInt } from '../args';
+import { ok } from '../envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '../router';
+import type { SeedProduct } from '../seed/catalogue';
+import { bought, childKinds } from '../seed/feed';
+import type { SandboxState } from '../state';
+import { listProductJson } from './catalogue';
+import { pageOf } from './paging';
+
+/** The category tree as "spu/kindList" and the hot products send it ({id, name, children}). */
+export function kindTree(state: SandboxState) {
+  return state.catalogue.categories.map((c) => {
+    const children = childKinds[c.id];
+    return children
+      ? { id: c.id, name: c.name, children: children.map((k) => ({ ...k })) }
+      : { id: c.id, name: c.name };
+  });
+}
+
+/** The products of a top-level kind or of a sub-kind (which takes every other product of its parent). */
+export function productsOfKind(state: SandboxState, kindId: number): SeedProduct[] {
+  const all = [...state.catalogue.products.values()];
+  for (const [parent, children] of Object.entries(childKinds)) {
+    const index = children.findIndex((k) => k.id === kindId);
+    if (index >= 0) {
+      return all.filter((p) => p.kindId === Number(parent)).filter((_, i) => i % children.length === index);
+    }
+  }
+  return all.filter((p) => p.kindId === kindId);
+}
+
+const boughtCounts = (state: SandboxState) =>
+  state.slot<Map<number, number>>('bought', () => new Map(bought));
+
+/** A product of the category lists (`CategoryProduct`). */
+export function categoryProductJson(req: SandboxRequest, p: SeedProduct, categoryId: number) {
+  const count = boughtCounts(req.state).get(p.id) ?? 0;
+  return { ...listProductJson(req, p), boughtCount: count, isBought: count > 0, categoryId };
+}
+
+const matches = (p: SeedProduct, searchKey: unknown) =>
+  typeof searchKey !== 'string' ||
+  searchKey === '' ||
+  p.name.includes(searchKey) ||
+  p.sellPoint.includes(searchKey);
+
+export function register(r: SandboxRouter): void {
+  r.get(mini('spu/kindList'), (req) => ok({ kindList: kindTree(req.state) }));
+
+  r.post(mini('spu/spuList'), (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const kindId = optionalInt(body, 'kindId');
+    const source =
+      kindId === null ? [...req.state.catalogue.products.values()] : productsOfKind(req.state, kindId);
+    const rows = source
+      .filter((p) => matches(p, body.searchKey))
+      .map((p) => categoryProductJson(req, p, kindId ?? p.kindId));
+    return ok(pageOf(rows, optionalInt(body, 'current') ?? 1, optionalInt(body, 'pageSize') ?? 20));
+  });
+
+  r.post(mini('spu/boughtList'), (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const rows = [...boughtCounts(req.state).keys()]
+      .map((id) => req.state.catalogue.products.get(id))
+      .filter((p): p is SeedProduct => p !== undefined && matches(p, body.searchKey))
+      .map((p) => categoryProductJson(req, p, p.kindId));
+    return ok(pageOf(rows, optionalInt(body, 'current') ?? 1, optionalInt(body, 'pageSize') ?? 20));
+  });
+}

@@ -1,0 +1,28 @@
+import type { SandboxRouter } from '../router';
+import * as account from './account';
+import * as address from './address';
+import * as area from './area';
+import * as cart from './cart';
+import * as catalogue from './catalogue';
+import * as category from './category';
+import * as coupons from './coupons';
+import * as createOrder from './create_order';
+import * as feed from './feed';
+import * as orders from './orders';
+import * as products from './products';
+
+// One entry per route area; each area registers its operations on the router.
+export const areas: { name: string; register(r: SandboxRouter): void }[] = [
+  { name: 'catalogue', register: catalogue.register },
+  { name: 'products', register: products.register },
+  { name: 'category', register: category.register },
+  { name: 'coupons', register: coupons.register },
+  { name: 'feed', register: feed.register },
+  { name: 'address', register: address.register },
+  { name: 'area', register: area.register },
+  { name: 'account', register: account.register },
+  { name: 'cart', register: cart.register },
+  { name: 'create_order', register: createOrder.register },
+  // Last: its "orders/:id" and "refund/order/:id" would take literal paths registered after them.
+  { name: 'orders', register: orders.register },
+];

@@ -1,0 +1,1008 @@
+// Orders, parcels and after-sales of the sandbox shop. An order moves unpaid -> pending delivery (paid)
+// -> partly delivered / delivered (parcels) -> completed; an unpaid order closes by hand or on expiry.
+// After-sale orders are started on a paid line, quoted, handled (agree / return parcel) and revoked.
+import { PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
+import { fail, ok } from '../envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '../router';
+import { addresses } from '../seed/addresses';
+import { regionPath } from '../seed/regions';
+import type { SandboxState } from '../state';
+import { findSku, type SkuRef, skuImage } from './cart';
+
+export const ORDER_NOT_FOUND = 4401;
+export const ORDER_STATE_CHANGED = 4402;
+export const LOGISTICS_NOT_FOUND = 4201;
+export const REFUND_LINE_NOT_FOUND = 4301;
+export const REFUND_NOT_ALLOWED = 4302;
+export const REFUND_BAD_AMOUNT = 4304;
+export const REFUND_NOT_FOUND = 4305;
+export const REFUND_STATE_CHANGED = 4306;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** An unpaid order closes by itself after this. */
+export const PAY_WINDOW_MS = 30 * MINUTE;
+const AUTO_CONFIRM_MS = 10 * DAY;
+const RETURN_WINDOW_MS = 7 * DAY;
+
+export const ORDER_STATE = {
+  unpaid: 0,
+  pendingDeliver: 1,
+  delivered: 2,
+  completed: 3,
+  afterSales: 4,
+  closed: 5,
+  partialDelivered: 6,
+} as const;
+const STATE_DESC = ['待付款', '待发货', '待收货', '交易成功', '退换售后', '已关闭', '部分发货'];
+const PAY_STATE = [
+  { code: 0, name: '待支付' },
+  { code: 1, name: '支付成功' },
+  { code: 2, name: '已关闭' },
+];
+export const PAY_TYPES = [
+  { code: 0, desc: 'wallet', name: '钱包支付' },
+  { code: 1, desc: 'wechat', name: '微信支付' },
+  { code: 2, desc: 'alipay', name: '支付宝' },
+  { code: 3, desc: 'union', name: '银联支付' },
+];
+
+/** Courier companies accepted for return parcels. */
+export const COURIERS = [
+  { code: 'SF', name: '顺丰速运' },
+  { code: 'ZTO', name: '中通快递' },
+  { code: 'YTO', name: '圆通速递' },
+  { code: 'STO', name: '申通快递' },
+  { code: 'YD', name: '韵达快递' },
+  { code: 'JD', name: '京东物流' },
+  { code: 'EMS', name: '邮政EMS' },
+  { code: 'JT', name: '极兔速递' },
+  { code: 'DBL', name: '德邦快递' },
+];
+
+/** Province, city and district names of an area code of the region seed; none for an unknown code. */
+export const regionNames = (code: number): string[] => regionPath(code)?.map((r) => r.label) ?? [];
+
+export interface Status {
+  code: number;
+  name: string;
+}
+
+export interface OrderLine {
+  subOrderId: number;
+  spuId: number;
+  skuId: number;
+  image: string;
+  spuName: string;
+  skuName: string;
+  num: number;
+  /** Unit price paid for this count (fen). */
+  unitPrice: number;
+  refundStatus: Status;
+  refundOrderId: number;
+  /** Pieces refunded by finished after-sale orders. */
+  refundedNum: number;
+}
+
+export interface TrackStep {
+  desc: string;
+  time: number;
+}
+
+export interface Parcel {
+  id: number;
+  logisticCode: string;
+  logisticName: string;
+  subOrderIds: number[];
+  createdAt: number;
+  steps: TrackStep[];
+}
+
+export interface Consignee {
+  name: string;
+  phone: string;
+  regionCode: number;
+  detailedAddress: string;
+}
+
+export interface SandboxOrder {
+  id: number;
+  seqId: string;
+  state: number;
+  /** The state to go back to when its after-sales end. */
+  stateBeforeAfterSales: number | null;
+  payState: number;
+  payType: number | null;
+  createdAt: number;
+  expireAt: number;
+  payAt: number | null;
+  deliveryAt: number | null;
+  autoConfirmAt: number | null;
+  closeReason: string | null;
+  lines: OrderLine[];
+  /** Goods at their tier prices (fen). */
+  goodsAmount: number;
+  discounts: { desc: string; amount: number }[];
+  freight: number;
+  consignee: Consignee;
+  buyerNotes: string | null;
+  parcels: Parcel[];
+  /** Whether the order took its goods from stock (seed orders did not). */
+  holdsStock: boolean;
+}
+
+export interface ReturnParcel {
+  id: number;
+  typeCode: string;
+  typeName: string;
+  trackingNo: string;
+  createdAt: number;
+}
+
+export interface SandboxRefund {
+  id: number;
+  seqId: string;
+  orderId: number;
+  subOrderId: number;
+  /** 1 refund only, 2 return and refund. */
+  businessType: number;
+  reasonType: string | null;
+  reasonDesc: string | null;
+  evidenceImages: string[];
+  spuStatus: number | null;
+  refundNum: number;
+  refundAmount: number;
+  freight: number;
+  refundStatus: Status;
+  processingStatus: Status;
+  refundTradeStatus: boolean;
+  rejectType: string | null;
+  rejectDesc: string | null;
+  createdAt: number;
+  receiveTime: number | null;
+  returnParcel: ReturnParcel | null;
+}
+
+export interface OrdersState {
+  orders: SandboxOrder[];
+  refunds: SandboxRefund[];
+  seq: { order: number; line: number; refund: number; parcel: number };
+}
+
+// Line refund states: 1 and 2 lead to the refund detail, 0 and 3 allow an application.
+const LINE_NONE: Status = { code: 0, name: '' };
+const LINE_REFUNDING: Status = { code: 1, name: '退款中' };
+const LINE_REFUNDED: Status = { code: 2, name: '退款成功' };
+const LINE_REFUND_CLOSED: Status = { code: 3, name: '退款关闭' };
+
+// After-sale order states (refundStatus) and steps (processingStatus).
+const REFUND_OPEN: Status = { code: 1, name: '退款中' };
+const REFUND_DONE: Status = { code: 2, name: '退款成功' };
+const REFUND_REVOKED: Status = { code: 3, name: '已撤销' };
+export const STEP = {
+  awaitBuyer: { code: 1, name: '商家发起退款，待您确认' },
+  awaitShop: { code: 2, name: '待商家处理' },
+  refused: { code: 3, name: '商家已拒绝' },
+  returnAgreed: { code: 5, name: '商家已同意，请寄回商品' },
+  returnShipped: { code: 8, name: '商品已寄回，待商家收货' },
+  finished: { code: 9, name: '退款完成' },
+  revoked: { code: 0, name: '已撤销' },
+} as const;
+const KIND_NAMES = ['', '仅退款', '退货退款'];
+
+const RETURN_ADDRESS = {
+  refundAddress: '广东省广州市白云区太和镇物流园3号仓 售后组',
+  receiveName: '澜栖售后',
+  receivePhone: '020-88886666',
+};
+
+const refuse = (code: number, msg: string) => new SandboxRefusal(fail(code, msg));
+
+export const ordersState = (state: SandboxState): OrdersState =>
+  state.slot<OrdersState>('orders', () => seedOrders(state));
+
+// ---------------------------------------------------------------------------------------------------------
+// Figures
+
+const linesQuantity = (o: SandboxOrder) => o.lines.reduce((n, l) => n + l.num, 0);
+const discountTotal = (o: SandboxOrder) => o.discounts.reduce((n, d) => n - d.amount, 0);
+/** What the buyer pays: goods less discounts plus freight. */
+export const payAmount = (o: SandboxOrder) => o.goodsAmount - discountTotal(o) + o.freight;
+
+function orderSeqId(id: number, at: number): string {
+  const d = new Date(at);
+  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return `DD${ymd}${id}`;
+}
+
+const isPaid = (o: SandboxOrder) => o.payState === 1;
+
+/** Lazy clock: unpaid orders past their expiry close, delivered ones past auto-confirm complete. */
+function settle(s: OrdersState, catalogueState: SandboxState, now = Date.now()): void {
+  for (const o of s.orders) {
+    if (o.state === ORDER_STATE.unpaid && now >= o.expireAt) closeOrder(catalogueState, o, '超时未支付');
+    if (o.state === ORDER_STATE.delivered && o.autoConfirmAt !== null && now >= o.autoConfirmAt) {
+      o.state = ORDER_STATE.completed;
+    }
+  }
+}
+
+function closeOrder(state: SandboxState, o: SandboxOrder, reason: string): void {
+  o.state = ORDER_STATE.closed;
+  o.payState = 2;
+  o.closeReason = reason;
+  // Stock held by the order goes back on sale.
+  if (!o.holdsStock) return;
+  o.holdsStock = false;
+  for (const l of o.lines) {
+    const ref = findSku(state, l.skuId);
+    if (ref) ref.sku.stock += l.num;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// JSON
+
+function lineCanRefund(o: SandboxOrder, l: OrderLine): boolean {
+  const orderAllows = isPaid(o) && o.state !== ORDER_STATE.closed && o.state !== ORDER_STATE.unpaid;
+  return orderAllows && (l.refundStatus.code === 0 || l.refundStatus.code === 3) && l.num - l.refundedNum > 0;
+}
+
+function lineJson(req: SandboxRequest, o: SandboxOrder, l: OrderLine) {
+  return {
+    subOrderId: l.subOrderId,
+    channelSpuId: l.spuId,
+    channelSkuId: l.skuId,
+    skuSeqId: `SKU${l.skuId}`,
+    imageUrl: req.imageUrl(l.image),
+    channelSpuName: l.spuName,
+    channelSkuName: l.skuName,
+    channelSkuNum: l.num,
+    shouldChargeAmount: l.unitPrice,
+    flag: lineCanRefund(o, l),
+    refundStatus: { ...l.refundStatus },
+    refundOrderId: l.refundOrderId,
+  };
+}
+
+function consigneeJson(o: SandboxOrder) {
+  return {
+    consigneeName: o.consignee.name,
+    consigneePhone: o.consignee.phone,
+    consigneeAddress: regionNames(o.consignee.regionCode).join(' '),
+    consigneeDetailedAddress: o.consignee.detailedAddress,
+  };
+}
+
+function orderFigures(o: SandboxOrder) {
+  return {
+    shouldChargeAmount: o.goodsAmount,
+    shouldReceiptDeliveryAmount: o.freight,
+    receiptDeliveryAmount: o.freight,
+    totalAmount: o.goodsAmount + o.freight,
+    receiptAmount: payAmount(o),
+    skuQuantity: linesQuantity(o),
+  };
+}
+
+/** A row of the order list; the list sends the ids under the back end's other spellings. */
+function listRowJson(req: SandboxRequest, o: SandboxOrder) {
+  const json: Record<string, unknown> = {
+    orderId: o.id,
+    orderSeqId: o.seqId,
+    state: { code: o.state, desc: STATE_DESC[o.state] },
+    payState: { ...PAY_STATE[o.payState]! },
+    createdAt: o.createdAt,
+    skus: o.lines.map((l) => lineJson(req, o, l)),
+    ...orderFigures(o),
+    ...consigneeJson(o),
+  };
+  if (o.parcels[0]) json.trackingNo = o.parcels[0].logisticCode;
+  return json;
+}
+
+function detailJson(req: SandboxRequest, o: SandboxOrder) {
+  const json: Record<string, unknown> = {
+    id: o.id,
+    seqId: o.seqId,
+    state: { code: o.state, desc: STATE_DESC[o.state] },
+    payState: { ...PAY_STATE[o.payState]! },
+    createdAt: o.createdAt,
+    skus: o.lines.map((l) => lineJson(req, o, l)),
+    ...orderFigures(o),
+    ...consigneeJson(o),
+    consigneeAddressCode: o.consignee.regionCode,
+    details: o.discounts.map((d) => ({ ...d })),
+  };
+  if (o.parcels[0]) json.trackingNo = o.parcels[0].logisticCode;
+  if (o.state === ORDER_STATE.unpaid) json.expireAt = o.expireAt;
+  if (o.autoConfirmAt !== null && o.state === ORDER_STATE.delivered) json.autoConfirmAt = o.autoConfirmAt;
+  if (o.payType !== null) json.payType = { ...PAY_TYPES[o.payType]! };
+  if (o.payAt !== null) json.payAt = o.payAt;
+  if (o.deliveryAt !== null) json.deliveryAt = o.deliveryAt;
+  if (o.buyerNotes) json.buyerNotes = o.buyerNotes;
+  if (o.closeReason) json.closeReason = o.closeReason;
+  return json;
+}
+
+function parcelLines(req: SandboxRequest, o: SandboxOrder, p: Parcel) {
+  return o.lines.filter((l) => p.subOrderIds.includes(l.subOrderId)).map((l) => lineJson(req, o, l));
+}
+
+function refundRowJson(req: SandboxRequest, s: OrdersState, r: SandboxRefund, chargeKey: string) {
+  const { order, line } = refundLine(s, r);
+  return {
+    id: r.id,
+    seqId: r.seqId,
+    imageUrl: req.imageUrl(line.image),
+    channelSpuName: line.spuName,
+    channelSkuName: line.skuName,
+    channelSkuNum: line.num,
+    refundSkuNum: r.refundNum,
+    [chargeKey]: line.unitPrice,
+    refundSkuAmount: r.refundAmount,
+    receiptDeliveryAmount: r.freight,
+    refundStatus: { ...r.refundStatus },
+    refundTradeStatus: r.refundTradeStatus,
+    processingStatus: { ...r.processingStatus },
+    state: { code: r.businessType, name: KIND_NAMES[r.businessType] },
+    orderId: order.id,
+  };
+}
+
+function refundDetailJson(req: SandboxRequest, s: OrdersState, r: SandboxRefund) {
+  const { order } = refundLine(s, r);
+  const json: Record<string, unknown> = {
+    ...refundRowJson(req, s, r, 'chargeSkuAmount'),
+    orderSeqId: order.seqId,
+    reasonType: r.reasonType,
+    refundOrderLogisticsId: r.returnParcel?.id ?? 0,
+    createdAt: r.createdAt,
+    suborderId: r.subOrderId,
+    reasonDesc: r.reasonDesc,
+    evidenceImages: [...r.evidenceImages],
+  };
+  if (r.receiveTime !== null) json.receiveTime = r.receiveTime;
+  if (r.rejectType) json.rejectType = r.rejectType;
+  if (r.rejectDesc) json.rejectDesc = r.rejectDesc;
+  if (r.businessType === 2) Object.assign(json, RETURN_ADDRESS);
+  return json;
+}
+
+function trackingSteps(
+  from: number,
+  to: number,
+  courier: string,
+  city: string,
+  delivered: boolean,
+): TrackStep[] {
+  const steps: TrackStep[] = [
+    { desc: `【广州市】${courier} 已揽收快件`, time: from },
+    { desc: '【广州市】快件已到达 广州白云集散中心', time: from + 3 * HOUR },
+    { desc: `【广州市】快件已发往 ${city || '目的地'}`, time: from + 6 * HOUR },
+  ];
+  if (delivered) {
+    steps.push({ desc: `【${city || '目的地'}】快件已到达 派送站点`, time: from + 20 * HOUR });
+    steps.push({ desc: `【${city || '目的地'}】快递员正在派件，请保持电话畅通`, time: from + 22 * HOUR });
+  }
+  return steps.filter((st) => st.time <= to).reverse();
+}
+
+function pageOf<T>(rows: T[], body: unknown) {
+  const current = requireInt(body, 'current');
+  const pageSize = requireInt(body, 'pageSize');
+  if (current < 1 || pageSize < 1 || pageSize > 500) throw refuse(PARAM_ERROR, '分页参数有误');
+  return {
+    current,
+    pageSize,
+    total: rows.length,
+    list: rows.slice((current - 1) * pageSize, current * pageSize),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Operations other areas use (order creation, payment)
+
+export interface NewOrderLine {
+  ref: SkuRef;
+  num: number;
+  unitPrice: number;
+}
+
+export function addOrder(
+  state: SandboxState,
+  draft: {
+    lines: NewOrderLine[];
+    discounts: { desc: string; amount: number }[];
+    freight: number;
+    consignee: Consignee;
+    buyerNotes: string | null;
+    holdsStock: boolean;
+    now?: number;
+  },
+): SandboxOrder {
+  const s = ordersState(state);
+  const now = draft.now ?? Date.now();
+  const id = s.seq.order++;
+  const order: SandboxOrder = {
+    id,
+    seqId: orderSeqId(id, now),
+    state: ORDER_STATE.unpaid,
+    stateBeforeAfterSales: null,
+    payState: 0,
+    payType: null,
+    createdAt: now,
+    expireAt: now + PAY_WINDOW_MS,
+    payAt: null,
+    deliveryAt: null,
+    autoConfirmAt: null,
+    closeReason: null,
+    lines: draft.lines.map((l) => ({
+      subOrderId: s.seq.line++,
+      spuId: l.ref.product.id,
+      skuId: l.ref.sku.id,
+      image: skuImage(l.ref),
+      spuName: l.ref.product.name,
+      skuName: l.ref.sku.name,
+      num: l.num,
+      unitPrice: l.unitPrice,
+      refundStatus: { ...LINE_NONE },
+      refundOrderId: 0,
+      refundedNum: 0,
+    })),
+    goodsAmount: draft.lines.reduce((n, l) => n + l.unitPrice * l.num, 0),
+    discounts: draft.discounts.map((d) => ({ ...d })),
+    freight: draft.freight,
+    consignee: { ...draft.consignee },
+    buyerNotes: draft.buyerNotes,
+    parcels: [],
+    holdsStock: draft.holdsStock,
+  };
+  s.orders.unshift(order);
+  return order;
+}
+
+/** Every order, newest first, after the clock has closed expired ones (order counts, payment). */
+export function listOrders(state: SandboxState): SandboxOrder[] {
+  const s = ordersState(state);
+  settle(s, state);
+  return s.orders;
+}
+
+export function findOrderBySeqId(state: SandboxState, seqId: string): SandboxOrder | undefined {
+  return listOrders(state).find((o) => o.seqId === seqId);
+}
+
+/** Marks an unpaid order paid (the pay routes call this once the payment succeeded). */
+export function payOrder(state: SandboxState, order: SandboxOrder, payType: number, now = Date.now()): void {
+  settle(ordersState(state), state, now);
+  if (order.state !== ORDER_STATE.unpaid) throw refuse(ORDER_STATE_CHANGED, '订单状态已变化，无法支付');
+  order.state = ORDER_STATE.pendingDeliver;
+  order.payState = 1;
+  order.payType = payType;
+  order.payAt = now;
+}
+
+/** Ships lines of a paid order in one parcel (all lines not yet shipped when none are named). */
+export function shipOrder(
+  state: SandboxState,
+  order: SandboxOrder,
+  opts: { subOrderIds?: number[]; courier?: { code: string; name: string }; now?: number } = {},
+): Parcel {
+  const s = ordersState(state);
+  const now = opts.now ?? Date.now();
+  const shipped = new Set(order.parcels.flatMap((p) => p.subOrderIds));
+  const ids = opts.subOrderIds ?? order.lines.map((l) => l.subOrderId).filter((id) => !shipped.has(id));
+  if (!isPaid(order) || ids.length === 0) throw refuse(ORDER_STATE_CHANGED, '订单无可发货的商品');
+  const courier = opts.courier ?? COURIERS[0]!;
+  const id = s.seq.parcel++;
+  const parcel: Parcel = {
+    id,
+    logisticCode: `${courier.code}${String(1_400_000_000_000 + id * 7919)}`,
+    logisticName: courier.name,
+    subOrderIds: ids,
+    createdAt: now,
+    steps: [],
+  };
+  order.parcels.push(parcel);
+  for (const sub of ids) shipped.add(sub);
+  const all = order.lines.every((l) => shipped.has(l.subOrderId));
+  order.state = all ? ORDER_STATE.delivered : ORDER_STATE.partialDelivered;
+  order.deliveryAt = now;
+  order.autoConfirmAt = all ? now + AUTO_CONFIRM_MS : null;
+  return parcel;
+}
+
+function parcelSteps(o: SandboxOrder, p: Parcel, now: number): TrackStep[] {
+  if (p.steps.length > 0) return p.steps;
+  const city = regionNames(o.consignee.regionCode)[1] ?? '';
+  const delivered = o.state === ORDER_STATE.completed;
+  return trackingSteps(
+    p.createdAt,
+    now,
+    p.logisticName,
+    city === '直辖市' ? regionNames(o.consignee.regionCode)[0]! : city,
+    delivered || now - p.createdAt >= 22 * HOUR,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// After-sales
+
+function refundLine(s: OrdersState, r: SandboxRefund): { order: SandboxOrder; line: OrderLine } {
+  const order = s.orders.find((o) => o.id === r.orderId)!;
+  return { order, line: order.lines.find((l) => l.subOrderId === r.subOrderId)! };
+}
+
+function findLine(s: OrdersState, subOrderId: number): { order: SandboxOrder; line: OrderLine } {
+  for (const order of s.orders) {
+    const line = order.lines.find((l) => l.subOrderId === subOrderId);
+    if (line) return { order, line };
+  }
+  throw refuse(REFUND_LINE_NOT_FOUND, '订单商品不存在');
+}
+
+/** The most that can be refunded on a line: its share of the paid amount, freight only before shipping. */
+function quote(s: OrdersState, order: SandboxOrder, line: OrderLine, num: number | null) {
+  if (!lineCanRefund(order, line)) {
+    if (line.refundStatus.code === 1) throw refuse(REFUND_NOT_ALLOWED, '该商品售后处理中');
+    throw refuse(REFUND_NOT_ALLOWED, '该商品当前不能申请售后');
+  }
+  const left = line.num - line.refundedNum;
+  const count = num ?? left;
+  if (count < 1 || count > left) throw refuse(PARAM_ERROR, `退货数量须在1到${left}件之间`);
+  const paidGoods = order.goodsAmount - discountTotal(order);
+  const amount = Math.floor((line.unitPrice * count * paidGoods) / Math.max(1, order.goodsAmount));
+  const freightTaken = s.refunds.some(
+    (r) => r.orderId === order.id && r.freight > 0 && r.refundStatus.code !== REFUND_REVOKED.code,
+  );
+  const freight = order.state === ORDER_STATE.pendingDeliver && !freightTaken ? order.freight : 0;
+  return { count, amount, freight, left };
+}
+
+function openRefundsOf(s: OrdersState, orderId: number) {
+  return s.refunds.filter((r) => r.orderId === orderId && r.refundStatus.code === REFUND_OPEN.code);
+}
+
+/** Leaves the after-sales state once no after-sale order of the order is open. */
+function afterSalesEnded(s: OrdersState, order: SandboxOrder): void {
+  if (order.state !== ORDER_STATE.afterSales || openRefundsOf(s, order.id).length > 0) return;
+  const allRefunded = order.lines.every((l) => l.refundedNum >= l.num);
+  order.state = allRefunded ? ORDER_STATE.closed : (order.stateBeforeAfterSales ?? ORDER_STATE.completed);
+  order.stateBeforeAfterSales = null;
+}
+
+function finishRefund(s: OrdersState, r: SandboxRefund): void {
+  const { order, line } = refundLine(s, r);
+  r.refundStatus = { ...REFUND_DONE };
+  r.processingStatus = { ...STEP.finished };
+  r.refundTradeStatus = true;
+  r.receiveTime = null;
+  line.refundedNum += r.refundNum;
+  line.refundStatus = { ...LINE_REFUNDED };
+  afterSalesEnded(s, order);
+}
+
+function openRefund(
+  s: OrdersState,
+  order: SandboxOrder,
+  line: OrderLine,
+  r: Omit<
+    SandboxRefund,
+    'id' | 'seqId' | 'orderId' | 'subOrderId' | 'refundStatus' | 'refundTradeStatus' | 'returnParcel'
+  >,
+): SandboxRefund {
+  const id = s.seq.refund++;
+  const refund: SandboxRefund = {
+    ...r,
+    id,
+    seqId: `TK${order.seqId.slice(2)}${id}`,
+    orderId: order.id,
+    subOrderId: line.subOrderId,
+    refundStatus: { ...REFUND_OPEN },
+    refundTradeStatus: false,
+    returnParcel: null,
+  };
+  s.refunds.unshift(refund);
+  line.refundStatus = { ...LINE_REFUNDING };
+  line.refundOrderId = id;
+  if (order.state !== ORDER_STATE.afterSales) {
+    order.stateBeforeAfterSales = order.state;
+    order.state = ORDER_STATE.afterSales;
+  }
+  return refund;
+}
+
+function requireBodyObject(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw refuse(PARAM_ERROR, '请求体须为JSON对象');
+  return body as Record<string, unknown>;
+}
+
+function requireText(source: Record<string, unknown>, key: string, message: string, max = 200): string {
+  const v = source[key];
+  if (typeof v !== 'string' || v.trim() === '') throw refuse(PARAM_ERROR, message);
+  if (v.length > max) throw refuse(PARAM_ERROR, `${key} 过长`);
+  return v;
+}
+
+/** An amount of whole fen: the back end refuses fractions of a fen (a yuan text × 100 in floating point). */
+function requireFen(source: Record<string, unknown>, key: string, max: number, label: string): number {
+  const v = source[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw refuse(REFUND_BAD_AMOUNT, `请填写${label}`);
+  if (!Number.isInteger(v)) throw refuse(REFUND_BAD_AMOUNT, `${label}须为整数（分）`);
+  if (v < 0 || v > max) throw refuse(REFUND_BAD_AMOUNT, `${label}最多为${(max / 100).toFixed(2)}元`);
+  return v;
+}
+
+function requireOrder(req: SandboxRequest, id: number): SandboxOrder {
+  const s = ordersState(req.state);
+  settle(s, req.state);
+  const order = s.orders.find((o) => o.id === id);
+  if (!order) throw refuse(ORDER_NOT_FOUND, '订单不存在');
+  return order;
+}
+
+function requireRefund(req: SandboxRequest, id: number): SandboxRefund {
+  const r = ordersState(req.state).refunds.find((x) => x.id === id);
+  if (!r) throw refuse(REFUND_NOT_FOUND, '售后单不存在');
+  return r;
+}
+
+const pathInt = (req: SandboxRequest, name: string): number => requireInt(req.params, name);
+
+// ---------------------------------------------------------------------------------------------------------
+// Routes
+
+export function register(r: SandboxRouter): void {
+  r.post(mini('orders/myList'), (req) => {
+    const body = requireBodyObject(req.body);
+    const s = ordersState(req.state);
+    settle(s, req.state);
+    const stateFilter =
+      body.orderState === undefined || body.orderState === null ? null : requireInt(body, 'orderState');
+    const search = typeof body.spuName === 'string' ? body.spuName.trim() : '';
+    const rows = s.orders.filter(
+      (o) =>
+        (stateFilter === null || o.state === stateFilter) &&
+        (search === '' || o.lines.some((l) => l.spuName.includes(search))),
+    );
+    const page = pageOf(rows, body);
+    return ok({ ...page, list: page.list.map((o) => listRowJson(req, o)) });
+  });
+
+  r.put(mini('orders/shippingAddress'), (req) => {
+    const body = requireBodyObject(req.body);
+    const order = requireOrder(req, requireInt(body, 'orderId'));
+    const name = requireText(body, 'consigneeName', '请填写收货人', 40);
+    const phone = requireText(body, 'consigneePhone', '请填写手机号', 20);
+    if (!/^1\d{10}$/.test(phone)) throw refuse(PARAM_ERROR, '手机号格式不正确');
+    const regionCode = requireInt(body, 'consigneeRegionCode');
+    const detailed = requireText(body, 'consigneeDetailedAddress', '请填写详细地址');
+    if (order.state !== ORDER_STATE.unpaid && order.state !== ORDER_STATE.pendingDeliver) {
+      throw refuse(ORDER_STATE_CHANGED, '订单已发货，不能修改地址');
+    }
+    order.consignee = { name, phone, regionCode, detailedAddress: detailed };
+    return ok();
+  });
+
+  r.post(mini('orders/manualReceiveOrder'), (req) => {
+    const order = requireOrder(req, requireInt(requireBodyObject(req.body), 'orderId'));
+    if (order.state === ORDER_STATE.partialDelivered) throw refuse(ORDER_STATE_CHANGED, '订单还有商品未发货');
+    if (order.state !== ORDER_STATE.delivered)
+      throw refuse(ORDER_STATE_CHANGED, '订单状态已变化，不能确认收货');
+    order.state = ORDER_STATE.completed;
+    order.autoConfirmAt = null;
+    return ok();
+  });
+
+  // Closing an unpaid order (the app calls it "delete").
+  r.delete(mini('orders'), (req) => {
+    const body = requireBodyObject(req.body);
+    const order = requireOrder(req, requireInt(body, 'id'));
+    const reason = requireText(body, 'reason', '请选择取消原因', 100);
+    if (order.state !== ORDER_STATE.unpaid) throw refuse(ORDER_STATE_CHANGED, '订单状态已变化，不能取消');
+    closeOrder(req.state, order, reason);
+    return ok();
+  });
+
+  // Literal paths before "orders/:id", which would take them otherwise.
+  r.get(mini('orders/logistics'), (req) => {
+    const order = requireOrder(req, requireInt(req.query, 'id'));
+    return ok(
+      order.parcels.map((p) => ({
+        id: p.id,
+        logisticCode: p.logisticCode,
+        logisticName: p.logisticName,
+        skus: parcelLines(req, order, p),
+      })),
+    );
+  });
+
+  r.get(mini('orders/logistics/:code'), (req) => {
+    const order = requireOrder(req, requireInt(req.query, 'id'));
+    const parcel = order.parcels.find((p) => p.logisticCode === req.params.code);
+    if (!parcel) throw refuse(LOGISTICS_NOT_FOUND, '物流信息不存在');
+    const skus = parcelLines(req, order, parcel);
+    return ok({
+      code: parcel.logisticCode,
+      name: parcel.logisticName,
+      createdAt: parcel.createdAt,
+      completeAddress: regionNames(order.consignee.regionCode).join(' '),
+      consigneeDetailedAddress: order.consignee.detailedAddress,
+      consigneeName: order.consignee.name,
+      consigneePhone: order.consignee.phone,
+      details: parcelSteps(order, parcel, Date.now()).map((st) => ({
+        desc: st.desc,
+        time: st.time,
+        skus: [],
+      })),
+      skus,
+    });
+  });
+
+  r.get(mini('orders/:id'), (req) => ok(detailJson(req, requireOrder(req, pathInt(req, 'id')))));
+
+  r.post(mini('refund/order/myList'), (req) => {
+    const s = ordersState(req.state);
+    const page = pageOf(s.refunds, requireBodyObject(req.body));
+    // The list sends the charged amount under the older key; the detail under the newer one.
+    return ok({ ...page, list: page.list.map((x) => refundRowJson(req, s, x, 'shouldChargeSkuAmount')) });
+  });
+
+  r.get(mini('refund/order/logisticsList'), () =>
+    ok(COURIERS.map((c) => ({ code: c.code, name: c.name, desc: c.name, letter: c.code[0] }))),
+  );
+
+  r.get(mini('refund/order/getLogisticsInfo/:id'), (req) => {
+    const id = pathInt(req, 'id');
+    const refund = ordersState(req.state).refunds.find((x) => x.returnParcel?.id === id);
+    const parcel = refund?.returnParcel;
+    if (!parcel) throw refuse(LOGISTICS_NOT_FOUND, '物流信息不存在');
+    const steps = trackingSteps(parcel.createdAt, Date.now(), parcel.typeName, '广州市', false);
+    return ok({
+      trackingNo: parcel.trackingNo,
+      typeName: parcel.typeName,
+      details: steps.map((st) => ({
+        desc: st.desc.replace('【广州市】', '【寄件地】'),
+        time: st.time,
+        skus: [],
+      })),
+    });
+  });
+
+  r.get(mini('refund/order/revokeRefund/:id'), (req) => {
+    const s = ordersState(req.state);
+    const refund = requireRefund(req, pathInt(req, 'id'));
+    if (
+      refund.refundStatus.code !== REFUND_OPEN.code ||
+      refund.processingStatus.code === STEP.returnShipped.code
+    ) {
+      throw refuse(REFUND_STATE_CHANGED, '售后单当前不能撤销');
+    }
+    refund.refundStatus = { ...REFUND_REVOKED };
+    refund.processingStatus = { ...STEP.revoked };
+    refund.receiveTime = null;
+    const { order, line } = refundLine(s, refund);
+    line.refundStatus = { ...LINE_REFUND_CLOSED };
+    afterSalesEnded(s, order);
+    return ok();
+  });
+
+  r.get(mini('refund/order/:id'), (req) => {
+    const s = ordersState(req.state);
+    return ok(refundDetailJson(req, s, requireRefund(req, pathInt(req, 'id'))));
+  });
+
+  r.post(mini('refund/order/getRefundAmountV2'), (req) => {
+    const body = requireBodyObject(req.body);
+    const s = ordersState(req.state);
+    settle(s, req.state);
+    const { order, line } = findLine(s, requireInt(body, 'subOrderId'));
+    const num = body.num === undefined || body.num === null ? null : requireInt(body, 'num');
+    const q = quote(s, order, line, num);
+    const json: Record<string, unknown> = {
+      imageUrl: req.imageUrl(line.image),
+      channelSpuName: line.spuName,
+      channelSkuName: line.skuName,
+      refundSkuAmount: q.amount,
+      receiptDeliveryAmount: q.freight,
+      chargeSkuAmount: line.unitPrice,
+      channelSkuNum: line.num,
+      refundSkuNum: q.count,
+    };
+    // Goods not yet shipped cannot have arrived; otherwise the buyer says.
+    if (order.state === ORDER_STATE.pendingDeliver) json.spuStatus = 2;
+    return ok(json);
+  });
+
+  r.post(mini('refund/order/initiateRefund'), (req) => {
+    const body = requireBodyObject(req.body);
+    const s = ordersState(req.state);
+    settle(s, req.state);
+    // The line key of this operation is spelt "suborderId".
+    const { order, line } = findLine(s, requireInt(body, 'suborderId'));
+    const businessType = requireInt(body, 'businessType');
+    if (businessType !== 1 && businessType !== 2) throw refuse(PARAM_ERROR, '售后类型有误');
+    for (const key of [
+      'reasonType',
+      'evidenceImages',
+      'refundAmount',
+      'receiptDeliveryAmount',
+      'reasonDesc',
+      'flag',
+    ]) {
+      if (!Object.hasOwn(body, key)) throw refuse(PARAM_ERROR, `缺少参数 ${key}`);
+    }
+    const reasonType = requireText(body, 'reasonType', '请选择退款原因', 50);
+    const images = body.evidenceImages;
+    if (!Array.isArray(images) || images.length > 9 || !images.every((u) => typeof u === 'string')) {
+      throw refuse(PARAM_ERROR, '凭证图片最多9张');
+    }
+    if (body.reasonDesc !== null && typeof body.reasonDesc !== 'string')
+      throw refuse(PARAM_ERROR, '退款说明有误');
+    if (typeof body.reasonDesc === 'string' && body.reasonDesc.length > 200)
+      throw refuse(PARAM_ERROR, '退款说明最多200字');
+    if (typeof body.flag !== 'boolean') throw refuse(PARAM_ERROR, '参数 flag 有误');
+
+    let num: number | null = null;
+    let spuStatus: number | null = null;
+    if (businessType === 1) {
+      if (body.spuStatus !== 1 && body.spuStatus !== 2) throw refuse(PARAM_ERROR, '请选择货物状态');
+      spuStatus = body.spuStatus;
+    } else {
+      if (typeof body.refundNum !== 'number' || !Number.isInteger(body.refundNum)) {
+        throw refuse(PARAM_ERROR, '请填写退货数量');
+      }
+      num = body.refundNum;
+    }
+    const q = quote(s, order, line, num);
+    const refundAmount = requireFen(body, 'refundAmount', q.amount, '退款金额');
+    if (refundAmount < 1) throw refuse(REFUND_BAD_AMOUNT, '退款金额须大于0');
+    const freight = requireFen(body, 'receiptDeliveryAmount', q.freight, '退运费');
+
+    const now = Date.now();
+    const refund = openRefund(s, order, line, {
+      businessType,
+      reasonType,
+      reasonDesc: (body.reasonDesc as string | null) || null,
+      evidenceImages: images as string[],
+      spuStatus,
+      refundNum: q.count,
+      refundAmount,
+      freight,
+      processingStatus: businessType === 2 ? { ...STEP.returnAgreed } : { ...STEP.awaitShop },
+      rejectType: null,
+      rejectDesc: null,
+      createdAt: now,
+      receiveTime: businessType === 2 ? now + RETURN_WINDOW_MS : now + 2 * DAY,
+    });
+    return ok({ id: refund.id });
+  });
+
+  r.post(mini('refund/order/handleRefund'), (req) => {
+    const body = requireBodyObject(req.body);
+    const s = ordersState(req.state);
+    const refund = requireRefund(req, requireInt(body, 'refundOrderId'));
+    if (refund.refundStatus.code !== REFUND_OPEN.code) throw refuse(REFUND_STATE_CHANGED, '售后单状态已变化');
+    if (body.type === true) {
+      if (refund.processingStatus.code !== STEP.awaitBuyer.code)
+        throw refuse(REFUND_STATE_CHANGED, '售后单状态已变化');
+      finishRefund(s, refund);
+      return ok();
+    }
+    if (Object.hasOwn(body, 'type')) throw refuse(PARAM_ERROR, '参数 type 有误');
+    const code = body.typeCode;
+    const courier = COURIERS.find((c) => c.code === code);
+    if (!courier) throw refuse(PARAM_ERROR, '请选择快递公司');
+    const trackingNo = requireText(body, 'trackingNo', '请填写快递单号', 40);
+    if (!/^[A-Za-z0-9-]+$/.test(trackingNo)) throw refuse(PARAM_ERROR, '快递单号格式不正确');
+    const step = refund.processingStatus.code;
+    if (step !== STEP.returnAgreed.code && step !== 7) throw refuse(REFUND_STATE_CHANGED, '当前无需寄回商品');
+    const now = Date.now();
+    refund.returnParcel = {
+      id: s.seq.parcel++,
+      typeCode: courier.code,
+      typeName: courier.name,
+      trackingNo,
+      createdAt: now,
+    };
+    refund.processingStatus = { ...STEP.returnShipped };
+    refund.receiveTime = now + 10 * DAY;
+    return ok();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Seed: a few orders in every state, relative to the start of the run
+
+function seedOrders(state: SandboxState): OrdersState {
+  const s: OrdersState = {
+    orders: [],
+    refunds: [],
+    seq: { order: 10001, line: 50001, refund: 70001, parcel: 90001 },
+  };
+  // ordersState() would recurse while the slot is being made: the seed works on `s` directly.
+  const shadow = {
+    ...state,
+    slot: <T>(key: string, init: () => T): T => (key === 'orders' ? (s as T) : state.slot(key, init)),
+  };
+  const now = Date.now();
+  // The shop's default address of the address seed.
+  const a = addresses.find((x) => x.isDefault === 1) ?? addresses[0]!;
+  const home: Consignee = {
+    name: a.consignee,
+    phone: a.consigneePhone,
+    regionCode: a.consigneeAreaCode,
+    detailedAddress: `${a.consigneeProvince}${a.consigneeCity}${a.consigneeArea}${a.consigneeAddress}`,
+  };
+  const line = (skuId: number, num: number): NewOrderLine => {
+    const ref = findSku(state, skuId)!;
+    let price = ref.sku.sellPrice;
+    for (const t of ref.sku.tiers ?? []) if (num >= t.minNum) price = t.price;
+    return { ref, num, unitPrice: price };
+  };
+  const make = (
+    lines: NewOrderLine[],
+    ageMs: number,
+    extra: { freight?: number; discounts?: { desc: string; amount: number }[] } = {},
+  ) =>
+    addOrder(shadow, {
+      lines,
+      discounts: extra.discounts ?? [],
+      freight: extra.freight ?? 0,
+      consignee: home,
+      buyerNotes: null,
+      holdsStock: false,
+      now: now - ageMs,
+    });
+
+  // Oldest first, so the newest ends up on top of the list.
+  const completed = make([line(10101, 500), line(20101, 20)], 12 * DAY, {
+    discounts: [{ desc: '满减优惠', amount: -6000 }],
+  });
+  payOrder(shadow, completed, 1, now - 12 * DAY + 5 * MINUTE);
+  shipOrder(shadow, completed, { now: now - 11 * DAY });
+  completed.state = ORDER_STATE.completed;
+  completed.autoConfirmAt = null;
+
+  const refunded = make([line(30201, 20)], 9 * DAY, { freight: 800 });
+  payOrder(shadow, refunded, 2, now - 9 * DAY + 3 * MINUTE);
+  shipOrder(shadow, refunded, { courier: COURIERS[1], now: now - 8 * DAY });
+  refunded.state = ORDER_STATE.completed;
+  refunded.autoConfirmAt = null;
+  // The shop offered a partial refund for a damaged pack; the buyer has to agree.
+  openRefund(s, refunded, refunded.lines[0]!, {
+    businessType: 1,
+    reasonType: '商品破损',
+    reasonDesc: '商家主动发起退款',
+    evidenceImages: [],
+    spuStatus: 1,
+    refundNum: 2,
+    refundAmount: 2600,
+    freight: 0,
+    processingStatus: { ...STEP.awaitBuyer },
+    rejectType: null,
+    rejectDesc: null,
+    createdAt: now - 2 * DAY,
+    receiveTime: now + 1 * DAY,
+  });
+
+  const closed = make([line(50101, 1)], 6 * DAY, { freight: 1200 });
+  closeOrder(shadow, closed, '不想买了');
+
+  const partial = make([line(60101, 100), line(60201, 10)], 4 * DAY, { freight: 800 });
+  payOrder(shadow, partial, 0, now - 4 * DAY + 2 * MINUTE);
+  shipOrder(shadow, partial, { subOrderIds: [partial.lines[0]!.subOrderId], now: now - 3 * DAY });
+
+  const delivered = make([line(40301, 10), line(70101, 100)], 3 * DAY);
+  payOrder(shadow, delivered, 1, now - 3 * DAY + 4 * MINUTE);
+  shipOrder(shadow, delivered, { courier: COURIERS[2], now: now - 2 * DAY });
+
+  const pending = make([line(30101, 2)], 1 * DAY, { freight: 800 });
+  payOrder(shadow, pending, 2, now - 1 * DAY + 6 * MINUTE);
+
+  make([line(10201, 40), line(30401, 5)], 10 * MINUTE, { freight: 800 });
+  return s;
+}

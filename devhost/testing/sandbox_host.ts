@@ -1,0 +1,39 @@
+// Test fixture: the real sandbox behind the stand-in host, connected to the module's bridge as in the
+// app, so service calls travel module -> bridge -> host -> fetch -> sandbox.
+import type { BridgePort } from '../../kiv_common/bridge/codec';
+import { HostBridge } from '../../kiv_common/bridge/host_bridge';
+import { StandInHost } from '../host/stand_in_host';
+import { memoryStorage } from '../host/store';
+import { type Sandbox, startSandbox } from '../sandbox/server';
+
+export interface SandboxHost {
+  sandbox: Sandbox;
+  host: StandInHost;
+  /** Detaches the host, restores the previous bridge and stops the sandbox. */
+  close(): Promise<void>;
+}
+
+export async function startSandboxHost(): Promise<SandboxHost> {
+  const sandbox = await startSandbox({ port: 0 });
+  const host = new StandInHost({
+    settings: { pro: sandbox.url, pre: sandbox.url, dev: sandbox.url },
+    storage: memoryStorage(),
+  });
+  const ports = new MessageChannel();
+  const previous = HostBridge.instance;
+  const bridge = new HostBridge();
+  bridge.attach(ports.port1 as BridgePort);
+  HostBridge.instance = bridge;
+  host.attach(ports.port2 as BridgePort);
+  return {
+    sandbox,
+    host,
+    async close() {
+      host.detach();
+      bridge.close();
+      HostBridge.instance = previous;
+      ports.port1.close();
+      await sandbox.close();
+    },
+  };
+}

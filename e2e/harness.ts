@@ -1,0 +1,77 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { StandInHost } from '../devhost/host/stand_in_host';
+import type { LoggedRequest } from '../devhost/sandbox/server';
+
+export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
+
+/** The phone of the browser tests. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface HostSession {
+  page: Page;
+  context: BrowserContext;
+  /** The module's page inside the phone frame. */
+  module: FrameLocator;
+  sandbox: {
+    url: string;
+    reset(): Promise<void>;
+    requests(): Promise<LoggedRequest[]>;
+  };
+  /** The host's router "push" into the module; settles with the page's result. */
+  push(routeName: string, args?: Record<string, unknown> | null): Promise<unknown>;
+  /** Saves e2e/screenshots/<name>.png of the phone screen. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let browser: Promise<Browser> | null = null;
+
+/**
+ * Opens the stand-in host in a fresh browser context (empty localStorage) after resetting the sandbox.
+ * `search` adds query parameters to the host page's address.
+ */
+export async function openHost(options: { search?: Record<string, string> } = {}): Promise<HostSession> {
+  const env = inject('e2e');
+  browser ??= chromium.connect(env.wsEndpoint);
+  const context = await (await browser).newContext({ ...PHONE, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const sandbox = {
+    url: env.sandboxUrl,
+    async reset() {
+      await fetch(`${env.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
+    },
+    async requests() {
+      return (await (await fetch(`${env.sandboxUrl}/__sandbox/requests`)).json()) as LoggedRequest[];
+    },
+  };
+  await sandbox.reset();
+  const url = new URL(env.hostUrl);
+  for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
+  await page.goto(url.toString());
+  return {
+    page,
+    context,
+    module: page.frameLocator('iframe[name="module"]'),
+    sandbox,
+    push: (routeName, args = null) =>
+      page.evaluate(([name, a]) => (window as unknown as { devhost: StandInHost }).devhost.push(name, a), [
+        routeName,
+        args,
+      ] as const),
+    async screenshot(name) {
+      await mkdir(SCREENSHOTS, { recursive: true });
+      const path = join(SCREENSHOTS, `${name}.png`);
+      await page.screenshot({ path, clip: { x: 0, y: 0, ...PHONE.viewport } });
+      return path;
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,51 @@
+import type { FrameLocator } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { IMAGE_DEMO_ROUTE } from '../orvane/page/debug/image_demo/args';
+import { type HostSession, openHost } from './harness';
+
+let host: HostSession | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+const IMAGE_PATH = '/images/e2e_image_cache.png';
+
+/** Where the shown image came from, once it has been decoded (a blank or broken image fails here). */
+async function shownSource(module: FrameLocator, which: 'first' | 'second'): Promise<string | null> {
+  const img = module.locator(`[data-testid="image-demo-${which}"] img`);
+  await img.waitFor();
+  await expect
+    .poll(() =>
+      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  return img.getAttribute('data-image-source');
+}
+
+async function imageRequests(session: HostSession): Promise<number> {
+  return (await session.sandbox.requests()).filter((r) => r.method === 'GET' && r.path === IMAGE_PATH).length;
+}
+
+it('fetches an image shown twice from the network once, also after a reload', async () => {
+  host = await openHost();
+  const session = host;
+  const url = `${session.sandbox.url}${IMAGE_PATH}`;
+
+  void session.push(IMAGE_DEMO_ROUTE, { url });
+  expect(await shownSource(session.module, 'first')).toBe('network');
+  // The view asks the image cloud for its size in device pixels (150 logical at scale 2).
+  const first = (await session.sandbox.requests()).find((r) => r.path === IMAGE_PATH);
+  expect(first?.query).toHaveProperty(['imageView2/1/w/300/h/300']);
+
+  await session.module.getByTestId('image-demo-show-again').click();
+  expect(await shownSource(session.module, 'second')).toBe('cache');
+  expect(await imageRequests(session)).toBe(1);
+  await session.screenshot('image_cache');
+
+  // A reload starts a new module: the index and the files are still in the browser's storage.
+  await session.page.reload();
+  void session.push(IMAGE_DEMO_ROUTE, { url });
+  expect(await shownSource(session.module, 'first')).toBe('cache');
+  expect(await imageRequests(session)).toBe(1);
+});

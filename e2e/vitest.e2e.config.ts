@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: Node environment, one file at a time against one build, one sandbox and one browser that
+// the global setup starts (see e2e/run.mjs).
+const jsonOut = process.env.E2E_VITEST_JSON;
+
+export default defineConfig({
+  test: {
+    root: `${import.meta.dirname}/..`,
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global_setup.ts'],
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    reporters: jsonOut ? ['default', 'json'] : ['default'],
+    outputFile: jsonOut ? { json: jsonOut } : undefined,
+  },
+});

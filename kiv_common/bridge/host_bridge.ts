@@ -1,0 +1,316 @@
+import {
+  type BridgeMessage,
+  type BridgePort,
+  BridgeProtocolError,
+  decodeMessage,
+  describeRaw,
+  encodeMessage,
+  HOST_PORT_MESSAGE_TYPE,
+} from './codec';
+import { type BridgeLogger, defaultBridgeLogger } from './log';
+import { MissingPluginException, PlatformException, UNIMPLEMENTED } from './platform_exception';
+
+export interface MethodCall {
+  method: string;
+  args: unknown;
+}
+
+/** Answers a call from the host; the return value is the reply, a thrown PlatformException an error reply. */
+export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
+export interface StreamHandlers {
+  onData?: (data: unknown) => void;
+  onError?: (error: PlatformException) => void;
+  onDone?: () => void;
+}
+
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/** The window (or a stand-in) on which the host posts the bridge port. */
+export interface HandOverWindow {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  readonly parent?: unknown;
+}
+
+interface PendingCall {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  channel: string;
+  method: string;
+}
+
+function isHandOverData(data: unknown): boolean {
+  let value = data;
+  if (typeof value === 'string') {
+    // An Android WebMessage carries text, a window.postMessage from a frame an object.
+    if (!value.includes(HOST_PORT_MESSAGE_TYPE)) return false;
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return false;
+    }
+  }
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    (value as { type?: unknown }).type === HOST_PORT_MESSAGE_TYPE
+  );
+}
+
+export function errorReplyOf(error: unknown): { code: string; message: string | null; details: unknown } {
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.message || null, details: error.details };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: 'error', message, details: null };
+}
+
+export function exceptionOf(code: string, message: string | null, details: unknown): PlatformException {
+  if (code === UNIMPLEMENTED) return new MissingPluginException(message);
+  return new PlatformException({ code, message, details });
+}
+
+/**
+ * The module's end of the one transport to the host: method calls both ways and event streams, all over a
+ * single MessagePort. Until the host hands the port over, outgoing messages wait in a queue.
+ */
+export class HostBridge {
+  private static current: HostBridge | null = null;
+
+  /** The bridge every channel uses; resolved at call time so tests can put in their own. */
+  static get instance(): HostBridge {
+    HostBridge.current ??= new HostBridge();
+    return HostBridge.current;
+  }
+
+  static set instance(bridge: HostBridge) {
+    HostBridge.current = bridge;
+  }
+
+  /**
+   * Waits for the host's port hand-over on `win` and attaches the port to `HostBridge.instance`. Only a
+   * message without a source window (posted by native code) or one from the parent window of a framed page
+   * may hand over the port; the first hand-over wins. Returns a function that stops listening.
+   */
+  static installPortHandOver(win: HandOverWindow, logger: BridgeLogger = defaultBridgeLogger): () => void {
+    const framed = win.parent !== undefined && win.parent !== null && win.parent !== win;
+    const listener = (event: MessageEvent) => {
+      try {
+        if (!isHandOverData(event.data)) return;
+        const port = event.ports?.[0] as BridgePort | undefined;
+        if (!port) {
+          logger.warn('host port hand-over without a port ignored');
+          return;
+        }
+        const source = event.source ?? null;
+        if (source !== null && !(framed && source === win.parent)) {
+          logger.warn('host port hand-over from a window other than the host ignored');
+          return;
+        }
+        if (!HostBridge.instance.attach(port)) {
+          logger.warn('second host port hand-over ignored');
+        }
+      } catch (e) {
+        logger.error('host port hand-over failed', e);
+      }
+    };
+    win.addEventListener('message', listener);
+    return () => win.removeEventListener('message', listener);
+  }
+
+  private readonly logger: BridgeLogger;
+  private port: BridgePort | null = null;
+  private readonly outbox: string[] = [];
+  private lastCallId = 0;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly streams = new Map<string, Set<StreamHandlers>>();
+  private closed = false;
+  private readonly onPortMessage = (event: MessageEvent) => this.receive(event.data);
+
+  constructor(options: { logger?: BridgeLogger } = {}) {
+    this.logger = options.logger ?? defaultBridgeLogger;
+  }
+
+  get isConnected(): boolean {
+    return this.port !== null;
+  }
+
+  /** Takes the host's port; returns false (and keeps the first port) when one is attached already. */
+  attach(port: BridgePort): boolean {
+    if (this.port !== null || this.closed) return false;
+    this.port = port;
+    port.addEventListener('message', this.onPortMessage);
+    port.start?.();
+    const queued = this.outbox.splice(0);
+    for (const text of queued) port.postMessage(text);
+    return true;
+  }
+
+  /** Stops using the port. Calls still waiting stay unanswered; nothing more is sent or received. */
+  close(): void {
+    this.closed = true;
+    this.port?.removeEventListener('message', this.onPortMessage);
+    this.port = null;
+    this.outbox.length = 0;
+    this.pending.clear();
+    this.streams.clear();
+    this.handlers.clear();
+  }
+
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const id = ++this.lastCallId;
+    return new Promise((resolve, reject) => {
+      // Encoding first: a value JSON cannot carry fails this call, not the transport.
+      const text = encodeMessage({ type: 'call', id, channel, method, args: args ?? null });
+      this.pending.set(id, { resolve, reject, channel, method });
+      this.post(text);
+    });
+  }
+
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  /**
+   * Subscribes to the stream of `channel`. Listeners of one channel share one host stream: the first sends
+   * "listen" (with its args), the last one to cancel sends "cancel".
+   */
+  listen(channel: string, args: unknown, handlers: StreamHandlers): StreamSubscription {
+    let sinks = this.streams.get(channel);
+    if (!sinks) {
+      const text = encodeMessage({ type: 'listen', channel, args: args ?? null });
+      sinks = new Set();
+      this.streams.set(channel, sinks);
+      this.post(text);
+    }
+    sinks.add(handlers);
+    let active = true;
+    return {
+      cancel: () => {
+        if (!active) return;
+        active = false;
+        const current = this.streams.get(channel);
+        if (!current?.delete(handlers) || current.size > 0) return;
+        this.streams.delete(channel);
+        this.post(encodeMessage({ type: 'cancel', channel }));
+      },
+    };
+  }
+
+  private post(text: string): void {
+    if (this.closed) return;
+    if (this.port) this.port.postMessage(text);
+    else this.outbox.push(text);
+  }
+
+  /** Entry of every message from the host; nothing thrown here may reach the page. */
+  private receive(raw: unknown): void {
+    let message: BridgeMessage;
+    try {
+      message = decodeMessage(raw);
+    } catch (e) {
+      const reason = e instanceof BridgeProtocolError ? e.message : String(e);
+      this.logger.error(`host bridge: malformed message ${describeRaw(raw)} dropped: ${reason}`);
+      return;
+    }
+    try {
+      this.dispatch(message);
+    } catch (e) {
+      this.logger.error(`host bridge: handling a "${message.type}" message failed`, e);
+    }
+  }
+
+  private dispatch(message: BridgeMessage): void {
+    switch (message.type) {
+      case 'reply':
+      case 'error': {
+        const call = this.pending.get(message.id);
+        if (!call) {
+          const what = message.id <= this.lastCallId ? 'a second reply' : 'a reply for an unknown call';
+          this.logger.error(`host bridge: ${what} (id ${message.id}) dropped`);
+          return;
+        }
+        this.pending.delete(message.id);
+        if (message.type === 'reply') call.resolve(message.result);
+        else call.reject(exceptionOf(message.code, message.message, message.details));
+        return;
+      }
+      case 'call':
+        this.answer(message.id, message.channel, message.method, message.args);
+        return;
+      case 'event':
+        this.forEachSink(message.channel, (sink) => sink.onData?.(message.data));
+        return;
+      case 'streamError': {
+        const error = exceptionOf(message.code, message.message, message.details);
+        this.forEachSink(message.channel, (sink) => sink.onError?.(error));
+        return;
+      }
+      case 'end': {
+        const sinks = this.streams.get(message.channel);
+        this.streams.delete(message.channel);
+        if (sinks) this.notify(message.channel, [...sinks], (sink) => sink.onDone?.());
+        return;
+      }
+      case 'listen':
+      case 'cancel':
+        this.logger.error(`host bridge: "${message.type}" is not a message the host sends; dropped`);
+        return;
+    }
+  }
+
+  private forEachSink(channel: string, fn: (sink: StreamHandlers) => void): void {
+    const sinks = this.streams.get(channel);
+    if (!sinks) {
+      // Usual right after a cancel: the host had sent the event before it saw the cancel.
+      this.logger.debug(`host bridge: event for "${channel}" without a listener dropped`);
+      return;
+    }
+    this.notify(channel, [...sinks], fn);
+  }
+
+  private notify(channel: string, sinks: StreamHandlers[], fn: (sink: StreamHandlers) => void): void {
+    for (const sink of sinks) {
+      try {
+        fn(sink);
+      } catch (e) {
+        this.logger.error(`host bridge: a listener of "${channel}" threw`, e);
+      }
+    }
+  }
+
+  private answer(id: number, channel: string, method: string, args: unknown): void {
+    const handler = this.handlers.get(channel);
+    const reply = (message: BridgeMessage) => {
+      try {
+        this.post(encodeMessage(message));
+      } catch (e) {
+        this.post(encodeMessage({ type: 'error', id, ...errorReplyOf(e) }));
+      }
+    };
+    if (!handler) {
+      reply({
+        type: 'error',
+        id,
+        code: UNIMPLEMENTED,
+        message: `no handler for "${channel}"`,
+        details: null,
+      });
+      return;
+    }
+    new Promise<unknown>((resolve) => resolve(handler({ method, args }))).then(
+      (result) => reply({ type: 'reply', id, result: result ?? null }),
+      (error: unknown) => {
+        if (!(error instanceof PlatformException)) {
+          this.logger.error(`host bridge: handler of "${channel}" failed on "${method}"`, error);
+        }
+        reply({ type: 'error', id, ...errorReplyOf(error) });
+      },
+    );
+  }
+}

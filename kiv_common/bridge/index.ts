@@ -1,0 +1,12 @@
+export { type BridgeMessage, type BridgePort, HOST_PORT_MESSAGE_TYPE } from './codec';
+export { EventChannel, KivBroadcastStream } from './event_channel';
+export {
+  type HandOverWindow,
+  HostBridge,
+  type MethodCall,
+  type MethodCallHandler,
+  type StreamHandlers,
+  type StreamSubscription,
+} from './host_bridge';
+export { MethodChannel } from './method_channel';
+export { MissingPluginException, PlatformException, UNIMPLEMENTED } from './platform_exception';

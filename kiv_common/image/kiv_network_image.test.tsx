@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoadedImage } from './image_cache';
+import { KivImage } from './kiv_image';
+import { BrowserImageLoader, type ImageLoader } from './kiv_image_cache';
+import { KivNetworkImage } from './kiv_network_image';
+
+const URL_A = 'https://img.example.com/a.jpg';
+const SIZED_A = `${URL_A}?imageView2/1/w/200/h/100`;
+
+function fakeLoader(load: (url: string) => Promise<LoadedImage>) {
+  const loader = { available: true, load: vi.fn(load), invalidate: vi.fn((_url: string) => {}) };
+  return loader satisfies ImageLoader;
+}
+
+let created: string[];
+let revoked: string[];
+beforeEach(() => {
+  created = [];
+  revoked = [];
+  let n = 0;
+  URL.createObjectURL = vi.fn(() => {
+    const url = `blob:test/${++n}`;
+    created.push(url);
+    return url;
+  });
+  URL.revokeObjectURL = vi.fn((url: string) => {
+    revoked.push(url);
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const img = () => {
+  const found = document.querySelector('img');
+  if (!found) throw new Error('no img element');
+  return found;
+};
+const findImg = () => waitFor(img);
+
+describe('KivNetworkImage', () => {
+  it('shows the sized address at once where the browser has no cache storage', () => {
+    // jsdom has no Worker, no OPFS and is no secure context.
+    const loader = new BrowserImageLoader();
+    expect(loader.available).toBe(false);
+    render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+    expect(img()).toHaveAttribute('src', SIZED_A);
+    expect(img()).toHaveAttribute('data-image-source', 'plain');
+    expect(img()).toHaveStyle({ width: '100px', height: '50px', objectFit: 'cover' });
+  });
+
+  it('shows the cached bytes through an object URL and revokes it when the view goes away', async () => {
+    const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'cache' }));
+    const view = render(
+      <KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />,
+    );
+    expect(await findImg()).toHaveAttribute('src', 'blob:test/1');
+    expect(img()).toHaveAttribute('data-image-source', 'cache');
+    expect(loader.load).toHaveBeenCalledWith(SIZED_A);
+    view.unmount();
+    expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('revokes the old object URL when the address changes', async () => {
+    const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'network' }));
+    const view = render(<KivNetworkImage url={URL_A} width={100} devicePixelRatio={1} loader={loader} />);
+    await findImg();
+    view.rerender(<KivNetworkImage url={URL_A} width={50} devicePixelRatio={1} loader={loader} />);
+    expect(revoked).toEqual(['blob:test/1']);
+    expect(await findImg()).toHaveAttribute('src', 'blob:test/2');
+  });
+
+  it('falls back to the network address when the cache fails', async () => {
+    const loader = fakeLoader(async () => Promise.reject(new Error('OPFS locked')));
+    render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+    expect(await findImg()).toHaveAttribute('src', SIZED_A);
+    expect(img()).toHaveAttribute('data-image-source', 'plain');
+  });
+
+  it('falls back to the network address and drops the copy when the cached bytes do not decode', async () => {
+    const loader = fakeLoader(async () => ({ blob: new Blob(['junk']), source: 'cache' }));
+    render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+    fireEvent.error(await findImg());
+    expect(img()).toHaveAttribute('src', SIZED_A);
+    expect(loader.invalidate).toHaveBeenCalledWith(SIZED_A);
+    expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('drops a load that finishes after the view went away', async () => {
+    let finish!: (v: LoadedImage) => void;
+    const loader = fakeLoader(() => new Promise((resolve) => (finish = resolve)));
+    const view = render(<KivNetworkImage url={URL_A} width={10} loader={loader} />);
+    view.unmount();
+    await act(async () => finish({ blob: new Blob(['x']), source: 'network' }));
+    expect(created).toEqual([]);
+  });
+
+  it('shows a local file as it is, without the cache', () => {
+    const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'cache' }));
+    render(<KivNetworkImage url="/sdcard/DCIM/a.jpg" width={10} loader={loader} />);
+    expect(img()).toHaveAttribute('src', '/sdcard/DCIM/a.jpg');
+    expect(loader.load).not.toHaveBeenCalled();
+  });
+
+  it('caches a webp address unsized', () => {
+    const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'cache' }));
+    render(<KivNetworkImage url="https://img.example.com/a.webp" width={10} loader={loader} />);
+    expect(loader.load).toHaveBeenCalledWith('https://img.example.com/a.webp');
+  });
+
+  it('keeps its box and shows nothing without a url', () => {
+    const { container } = render(<KivNetworkImage url={null} width={40} height={40} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(container.firstElementChild).toHaveStyle({ width: '40px', height: '40px' });
+  });
+});
+
+describe('KivImage.asset', () => {
+  it('draws asset files at scale 3', () => {
+    render(KivImage.asset('images/logo.png'));
+    expect(img()).toHaveAttribute('srcset', '/images/logo.png 3x');
+  });
+
+  it('tints the shape with a colour', () => {
+    const { container } = render(
+      KivImage.asset('images/logo.png', { color: '#FF405F', width: 20, height: 20 }),
+    );
+    const tint = container.querySelector('span > span') as HTMLElement;
+    expect(tint.style.backgroundColor).toBe('rgb(255, 64, 95)');
+    expect(img()).toHaveStyle({ opacity: '0', width: '20px' });
+  });
+});

@@ -1,0 +1,69 @@
+import type { CSSProperties } from 'react';
+import { cssLength, type KivBoxFit, objectFitOf } from './box_fit';
+import type { ImageLoader } from './kiv_image_cache';
+import { type NetworkImageSize, networkImageAddress } from './network_image_url';
+import { useCachedImage } from './use_cached_image';
+
+export interface KivNetworkImageProps extends NetworkImageSize {
+  fit?: KivBoxFit;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Device pixels per logical pixel; the window's by default. */
+  devicePixelRatio?: number;
+  /** The image cache; the shared one by default. */
+  loader?: ImageLoader;
+}
+
+function windowPixelRatio(): number {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * A network image asked of the image cloud at the size it is drawn (in device pixels), kept in the
+ * disk cache. `width` / `height` are the view's logical size; `imageWidth` / `imageHeight` the size to
+ * request when it differs.
+ */
+export function KivNetworkImage({
+  url,
+  width,
+  height,
+  imageWidth,
+  imageHeight,
+  fit = 'cover',
+  alt = '',
+  className,
+  style,
+  devicePixelRatio,
+  loader,
+}: KivNetworkImageProps) {
+  const address = networkImageAddress(
+    { url, width, height, imageWidth, imageHeight },
+    devicePixelRatio ?? windowPixelRatio(),
+  );
+  const image = useCachedImage(address, loader);
+  const box: CSSProperties = {
+    display: 'block',
+    width: cssLength(width),
+    height: cssLength(height),
+    objectFit: objectFitOf(fit),
+    ...style,
+  };
+  if (image.src === null || image.src === '') {
+    // Keeps the layout while the cache answers (or when there is nothing to show).
+    return <span className={className} style={box} data-image-source={image.source} aria-hidden />;
+  }
+  return (
+    <img
+      className={className}
+      style={box}
+      src={image.src}
+      alt={alt}
+      draggable={false}
+      decoding="async"
+      data-image-source={image.source}
+      onError={image.onError}
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ImageLoader, KivImageCache } from './kiv_image_cache';
+import { StringTools } from './string_tools';
+
+export type ShownImageSource = 'cache' | 'network' | 'plain' | 'loading';
+
+export interface CachedImage {
+  /** What the img element shows; null while the cache is being asked. */
+  src: string | null;
+  source: ShownImageSource;
+  /** For the img element's error event: a copy that does not decode falls back to the address. */
+  onError: () => void;
+}
+
+interface Shown {
+  address: string;
+  src: string;
+  source: ShownImageSource;
+}
+
+const noop = () => {};
+
+/**
+ * The source for an img element showing `address`: an object URL of the cached (or just fetched)
+ * bytes, or the address itself where the cache is not available, not applicable (not http(s)) or
+ * fails. Object URLs are revoked when the address changes or the view goes away.
+ */
+export function useCachedImage(address: string, loader: ImageLoader = KivImageCache.instance): CachedImage {
+  const usesCache = StringTools.isHttpUrl(address) && loader.available;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const objectUrl = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!usesCache) return;
+    let active = true;
+    const release = () => {
+      if (objectUrl.current !== null) URL.revokeObjectURL(objectUrl.current);
+      objectUrl.current = null;
+    };
+    loader.load(address).then(
+      ({ blob, source }) => {
+        if (!active) return;
+        release();
+        objectUrl.current = URL.createObjectURL(blob);
+        setShown({ address, src: objectUrl.current, source });
+      },
+      () => {
+        if (active) setShown({ address, src: address, source: 'plain' });
+      },
+    );
+    return () => {
+      active = false;
+      release();
+    };
+  }, [address, usesCache, loader]);
+
+  const current = shown !== null && shown.address === address ? shown : null;
+  const fromBytes = current !== null && current.source !== 'plain';
+  const onError = useCallback(() => {
+    if (!fromBytes) return;
+    if (objectUrl.current !== null) URL.revokeObjectURL(objectUrl.current);
+    objectUrl.current = null;
+    loader.invalidate(address);
+    setShown({ address, src: address, source: 'plain' });
+  }, [fromBytes, loader, address]);
+
+  if (!usesCache) return { src: address, source: 'plain', onError: noop };
+  if (current === null) return { src: null, source: 'loading', onError: noop };
+  return { src: current.src, source: current.source, onError };
+}

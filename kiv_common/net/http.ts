@@ -1,0 +1,19 @@
+import axios, { type AxiosInstance } from 'axios';
+import { KivNativeHttpClientAdapter } from './http_adapter';
+
+/** Holds the one HTTP client of the app. Requests carry only their path; the host adds its base URL. */
+export class KivHttp {
+  private static current: KivHttp | null = null;
+
+  static get instance(): KivHttp {
+    KivHttp.current ??= new KivHttp();
+    return KivHttp.current;
+  }
+
+  /** A client like the shared one over the given adapter (tests pass an adapter on a fresh channel). */
+  static createClient(adapter: KivNativeHttpClientAdapter = new KivNativeHttpClientAdapter()): AxiosInstance {
+    return axios.create({ adapter: adapter.fetch });
+  }
+
+  readonly client: AxiosInstance = KivHttp.createClient();
+}

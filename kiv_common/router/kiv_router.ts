@@ -1,0 +1,185 @@
+import { KivLogger } from '../utils/logger';
+import { type HostPageOpener, methodChannelHostOpener } from './host_pages';
+import { type KivNavigatorObserver, KivPageStack } from './page_stack';
+import type { KivRoute, KivRouteSettings } from './route';
+import { mergeQuery, parseRouteUrl, routePathOf } from './route_url';
+import {
+  installRoutes,
+  type KivArgumentMap,
+  type KivRouteArguments,
+  type KivRouterModule,
+  type KivRouteTable,
+} from './router_module';
+
+/** The route of the home page: `popUntil` goes back to it. */
+export const KIV_HOME_ROUTE = '/mirel/home';
+
+/** The host's own pages that the module may open; every other name outside the route table is refused. */
+export const KIV_HOST_PAGES: readonly string[] = [
+  '/app/web_view',
+  '/app/pay_web_view',
+  '/app/customerService',
+];
+
+/** A route that is neither one of the module's pages nor a host page. */
+export class KivUnknownRouteError extends Error {
+  constructor(readonly url: string) {
+    super(`未知路由: ${url}`);
+    this.name = 'KivUnknownRouteError';
+  }
+}
+
+/**
+ * The one object through which all code navigates. Own pages (the route table) go onto the module's
+ * page stack; the host's pages go to the host, which answers with the page's result.
+ */
+export class KivRouter {
+  private static _instance: KivRouter | null = null;
+
+  static get instance(): KivRouter {
+    KivRouter._instance ??= new KivRouter();
+    return KivRouter._instance;
+  }
+
+  /** Replaces the process-wide router (tests, and a host page that mounts a fresh module). */
+  static set instance(router: KivRouter) {
+    KivRouter._instance = router;
+  }
+
+  readonly stack = new KivPageStack();
+  private table: KivRouteTable = new Map();
+
+  constructor(private readonly hostOpener: HostPageOpener = methodChannelHostOpener) {}
+
+  /** Builds the route table from the root module and keeps it; a name declared twice throws. */
+  install(root: KivRouterModule): KivRouteTable {
+    this.table = installRoutes(root);
+    return this.table;
+  }
+
+  get routeTable(): KivRouteTable {
+    return this.table;
+  }
+
+  /** The route for a name of the table, or null (not an own page, or its module gave none). */
+  createRoute(settings: KivRouteSettings): KivRoute | null {
+    const entry = this.table.get(settings.name);
+    return entry ? entry(settings, null).route : null;
+  }
+
+  /** Shows the first page (the host starts the module on a route). */
+  start(url: string, args?: KivArgumentMap | null): void {
+    const target = this.ownTarget(url, args ?? null, false);
+    if (!target) throw new KivUnknownRouteError(url);
+    const route = this.createRoute(target);
+    if (!route) throw new KivUnknownRouteError(url);
+    this.stack.replaceTop(route);
+  }
+
+  push<T = unknown>(args: KivRouteArguments): Promise<T | undefined> {
+    return this.pushUrl<T>(args.routeName, { arguments: args.toJson() });
+  }
+
+  /** Opens a route name or URL; settles with the value the page is closed with. */
+  async pushUrl<T = unknown>(
+    url: string | null | undefined,
+    options: { arguments?: KivArgumentMap | null } = {},
+  ): Promise<T | undefined> {
+    if (!url) return undefined;
+    const own = this.ownTarget(url, options.arguments ?? null, false);
+    if (own) {
+      const route = this.createRoute(own);
+      if (!route) throw new KivUnknownRouteError(url);
+      this.stack.push(route);
+      return (await route.popped) as T | undefined;
+    }
+    return this.openHostPage<T>(url, options.arguments ?? null);
+  }
+
+  pushReplacement<T = unknown>(args: KivRouteArguments): Promise<T | undefined> {
+    return this.pushReplacementUrl<T>(args.routeName, args.toJson() ?? {});
+  }
+
+  /** Replaces the top page by the URL's page; the replaced page closes without a result. */
+  async pushReplacementUrl<T = unknown>(url: string, args: KivArgumentMap): Promise<T | undefined> {
+    if (!url) return undefined;
+    const own = this.ownTarget(url, args, true);
+    if (own) {
+      const route = this.createRoute(own);
+      if (!route) throw new KivUnknownRouteError(url);
+      this.stack.replaceTop(route);
+      return (await route.popped) as T | undefined;
+    }
+    this.checkHostPage(url);
+    if (this.stack.canPop) this.stack.pop(undefined, false);
+    return this.openHostPage<T>(url, args);
+  }
+
+  /** Closes the top route (a dialog first) with the result; false when nothing could be closed. */
+  async pop<T = unknown>(result?: T): Promise<boolean> {
+    return this.stack.pop(result);
+  }
+
+  /** Closes everything above the topmost page of `routeName` (the home page by default). */
+  async popUntil(routeName: string = KIV_HOME_ROUTE): Promise<void> {
+    this.stack.popUntil((route) => route.kind !== 'popup' && route.pageName === routeName);
+  }
+
+  async popUntilOrPush(args: KivRouteArguments): Promise<unknown> {
+    if (this.hasPushed(args)) return this.popUntil(args.routeName);
+    return this.push(args);
+  }
+
+  /** Whether a page of the record's route is open: false before any page is. */
+  hasPushed(args: KivRouteArguments | string): boolean {
+    const name = typeof args === 'string' ? args : args.routeName;
+    if (this.stack.isEmpty) return false;
+    return this.stack.pageNames.includes(name);
+  }
+
+  /** The hardware back action: closes the top dialog or page; false when the host should handle it. */
+  handleBack(): boolean {
+    return this.stack.pop(undefined);
+  }
+
+  addNavigatorObserver(observer: KivNavigatorObserver): void {
+    this.stack.addObserver(observer);
+  }
+
+  removeNavigatorObserver(observer: KivNavigatorObserver): void {
+    this.stack.removeObserver(observer);
+  }
+
+  /** The own page a URL names, with its merged arguments; null when the table has no such page. */
+  private ownTarget(url: string, args: KivArgumentMap | null, replace: boolean): KivRouteSettings | null {
+    const parsed = parseRouteUrl(url);
+    const path = routePathOf(parsed, replace);
+    if (!this.table.has(path)) return null;
+    // Given arguments win over the query; the replace form merges into the caller's map itself.
+    const map = replace && args ? args : { ...(args ?? {}) };
+    mergeQuery(map, parsed.query);
+    return { name: path, arguments: map };
+  }
+
+  private checkHostPage(url: string): void {
+    const parsed = parseRouteUrl(url);
+    // Only a bare host page name (with a query at most) leaves the module; no scheme, no other host.
+    if (parsed.scheme !== null || parsed.host !== null || !KIV_HOST_PAGES.includes(parsed.rawPath)) {
+      throw new KivUnknownRouteError(url);
+    }
+  }
+
+  private async openHostPage<T>(url: string, args: KivArgumentMap | null): Promise<T | undefined> {
+    this.checkHostPage(url);
+    const name = parseRouteUrl(url).rawPath;
+    this.stack.hostPageOpened(name);
+    try {
+      return (await this.hostOpener(url, args)) as T | undefined;
+    } catch (error) {
+      KivLogger.instance.e(`打开原生页面失败: ${name}`, { error });
+      throw error;
+    } finally {
+      this.stack.hostPageClosed(name);
+    }
+  }
+}

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, KivLogger, REDACTED, redact } from './logger';
+
+describe('redact', () => {
+  it('hides sensitive keys at any depth and leaves the original untouched', () => {
+    const args = {
+      method: 'POST',
+      path: 'user/oauth/app/phoneLogin',
+      header: { Authorization: 'Bearer abc', 'x-trace': '1' },
+      body: { phone: '13800000000', smsCode: '123456' },
+      list: [{ token: 't1', id: 1 }],
+      nested: new Map([
+        ['upToken', 'u'],
+        ['name', 'n'],
+      ]),
+    };
+    const copy = redact(args);
+    expect(copy).toEqual({
+      method: 'POST',
+      path: 'user/oauth/app/phoneLogin',
+      header: { Authorization: REDACTED, 'x-trace': '1' },
+      body: { phone: '13800000000', smsCode: REDACTED },
+      list: [{ token: REDACTED, id: 1 }],
+      nested: new Map([
+        ['upToken', REDACTED],
+        ['name', 'n'],
+      ]),
+    });
+    expect(args.body.smsCode).toBe('123456');
+  });
+
+  it.each([
+    ['token'],
+    ['Token'],
+    ['accessToken'],
+    ['access_token'],
+    ['uploadToken'],
+    ['upToken'],
+    ['secret'],
+    ['appSecret'],
+    ['app_secret'],
+    ['password'],
+    ['smsCode'],
+    ['smsAuthCode'],
+    ['authorization'],
+    ['x-session-token'],
+  ])('%s is sensitive', (key) => {
+    expect(isSensitiveKey(key)).toBe(true);
+  });
+
+  it.each([['code'], ['retCode'], ['phone'], ['tokenType'], ['provinceCode']])('%s is logged', (key) => {
+    expect(isSensitiveKey(key)).toBe(false);
+  });
+
+  it('hides the WeChat authorisation code where an auth call says so', () => {
+    const query = { appid: 'wx0', secret: 's', code: 'auth-code', grant_type: 'authorization_code' };
+    expect(redact(query, { extraKeys: AUTH_CALL_SENSITIVE_KEYS })).toEqual({
+      appid: 'wx0',
+      secret: REDACTED,
+      code: REDACTED,
+      grant_type: 'authorization_code',
+    });
+  });
+
+  it('redacts inside a JSON body text and survives cycles', () => {
+    expect(redact('{"token":"abc","a":1}')).toBe('{"token":"***","a":1}');
+    expect(redact('{not json')).toBe('{not json');
+    const loop: Record<string, unknown> = { password: 'p' };
+    loop.self = loop;
+    const copy = redact(loop) as Record<string, unknown>;
+    expect(copy.password).toBe(REDACTED);
+    expect(copy.self).toBe(copy);
+  });
+});
+
+describe('KivLogger', () => {
+  const logger = KivLogger.instance;
+  afterEach(() => {
+    logger.enabled = import.meta.env?.DEV === true;
+  });
+
+  it('writes boxed records by level, redacting objects', () => {
+    logger.enabled = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    logger.d({ token: 'secret-token', page: 1 });
+    logger.e('request failed', { error: new Error('boom') });
+    const text = String(debug.mock.calls[0]?.[0]);
+    expect(text.startsWith('┌')).toBe(true);
+    expect(text).toContain('"page": 1');
+    expect(text).not.toContain('secret-token');
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/request failed[\s\S]*Error: boom/);
+  });
+
+  it('writes nothing when switched off (release builds)', () => {
+    logger.enabled = false;
+    const spies = (['debug', 'info', 'warn', 'error', 'log'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    logger.d('d');
+    logger.i('i');
+    logger.w('w');
+    logger.e('e', { error: new Error('x') });
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,133 @@
+import { Popup } from 'antd-mobile';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useKeyBoardHeight } from '../utils/context';
+import { ThemeSlot, useKivTheme } from './theme';
+
+/** The enclosing scaffold's end drawer. */
+export interface KivScaffoldState {
+  readonly hasEndDrawer: boolean;
+  openEndDrawer(): void;
+  closeEndDrawer(): void;
+}
+
+const ScaffoldContext = createContext<KivScaffoldState | null>(null);
+
+/** The nearest scaffold, or null outside one. */
+export function useKivScaffold(): KivScaffoldState | null {
+  return useContext(ScaffoldContext);
+}
+
+export interface KivScaffoldProps {
+  body: ReactNode;
+  appBar?: ReactNode;
+  backgroundColor?: string | null;
+  bottomNavigationBar?: ReactNode;
+  extendBodyBehindAppBar?: boolean;
+  resizeToAvoidBottomInset?: boolean | null;
+}
+
+const EDGE = 20;
+
+/**
+ * The page scaffold: app bar, body, bottom bar, and as its end drawer (opened from the right edge, or by
+ * `useKivScaffold().openEndDrawer()`) the theme's drawer; no drawer without a scaffold theme.
+ */
+export function KivScaffold({
+  body,
+  appBar,
+  backgroundColor,
+  bottomNavigationBar,
+  extendBodyBehindAppBar = false,
+  resizeToAvoidBottomInset,
+}: KivScaffoldProps): ReactNode {
+  const drawerBuilder = useKivTheme().scaffoldTheme?.drawerBuilder ?? null;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const keyboard = useKeyBoardHeight();
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  const scaffold = useMemo<KivScaffoldState>(
+    () => ({
+      hasEndDrawer: drawerBuilder !== null,
+      openEndDrawer: () => drawerBuilder && setDrawerOpen(true),
+      closeEndDrawer: () => setDrawerOpen(false),
+    }),
+    [drawerBuilder],
+  );
+
+  const root: CSSProperties = {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    background: backgroundColor ?? '#F2F3F6',
+    overflow: 'hidden',
+    paddingBottom: resizeToAvoidBottomInset !== false ? keyboard : 0,
+    boxSizing: 'border-box',
+  };
+
+  return (
+    <ScaffoldContext.Provider value={scaffold}>
+      <div
+        className="kiv-scaffold"
+        style={root}
+        onTouchStart={(event) => {
+          const t = event.touches[0];
+          swipe.current =
+            drawerBuilder && t && t.clientX >= window.innerWidth - EDGE
+              ? { x: t.clientX, y: t.clientY }
+              : null;
+        }}
+        onTouchMove={(event) => {
+          const t = event.touches[0];
+          const start = swipe.current;
+          if (!start || !t) return;
+          if (start.x - t.clientX > 30 && Math.abs(t.clientY - start.y) < start.x - t.clientX) {
+            swipe.current = null;
+            setDrawerOpen(true);
+          }
+        }}
+      >
+        {appBar && (
+          <div
+            className="kiv-scaffold-appbar"
+            style={
+              extendBodyBehindAppBar
+                ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }
+                : undefined
+            }
+          >
+            {appBar}
+          </div>
+        )}
+        <div
+          className="kiv-scaffold-body"
+          style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto' }}
+        >
+          {body}
+        </div>
+        {bottomNavigationBar && <div className="kiv-scaffold-bottom">{bottomNavigationBar}</div>}
+        {drawerBuilder && (
+          <Popup
+            visible={drawerOpen}
+            position="right"
+            onMaskClick={() => setDrawerOpen(false)}
+            onClose={() => setDrawerOpen(false)}
+            getContainer={null}
+            destroyOnClose
+            bodyStyle={{ width: '80vw', maxWidth: 320, height: '100%' }}
+          >
+            <ThemeSlot build={drawerBuilder} />
+          </Popup>
+        )}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

@@ -1,0 +1,250 @@
+/**
+ * Visibility detectors. Each reports edges only: a callback runs when the value changes, never twice with
+ * the same value; the first report always passes.
+ *
+ * - `<KivVisibilityDetector onVisibilityChanged={(visible) => …} onVisibleFraction={(f) => …}>child</…>`:
+ *   whether the child is on screen (visible fraction > 0). IntersectionObserver where the browser has it,
+ *   else a scroll/resize measurement. `onVisibleFraction` gets every measured fraction (0..1), not only edges.
+ * - `<KivPageDetector onPageVisibilityChanged={(visible) => …}>child</…>`: whether the page the child stands
+ *   in is the shown page: the top of the router's stack (dialogs over it leave it shown), no host page open
+ *   over the module, and the app in the foreground (`document.visibilityState`).
+ * - `<KivVisibilityWithPageDetector onVisibilityChanged={(visible) => …}>child</…>`: both at once: true only
+ *   while the child is on screen and its page is the shown page.
+ * - `usePageVisible()`: the page visibility as a value (renders again on change).
+ * - `usePageVisibilityObserver({ onShow, onHide })` / `<PageVisibilityObserver onShow onHide>`: callbacks on
+ *   the page's show and hide edges (the first one included).
+ * - `observeVisibleFraction(element, (fraction) => …)`: the measurement itself, outside React; returns stop().
+ *
+ * The child is wrapped in a `display: contents` box; its first element is the one measured.
+ */
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useKivRouteScope } from '../router/navigator';
+import type { KivPageStack } from '../router/page_stack';
+import type { KivRoute } from '../router/route';
+
+const THRESHOLDS = [0, 0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
+
+/** Reports the visible fraction of `element` now and on every change; returns the function that stops it. */
+export function observeVisibleFraction(element: Element, onFraction: (fraction: number) => void): () => void {
+  if (typeof IntersectionObserver !== 'undefined') {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry) onFraction(entry.isIntersecting ? Math.max(entry.intersectionRatio, 0) : 0);
+      },
+      { threshold: THRESHOLDS },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }
+  return observeByMeasuring(element, onFraction);
+}
+
+/** Where IntersectionObserver is missing: measure against the viewport after scrolls and resizes. */
+function observeByMeasuring(element: Element, onFraction: (fraction: number) => void): () => void {
+  let frame: number | null = null;
+  const measure = () => {
+    frame = null;
+    const rect = element.getBoundingClientRect();
+    const width = window.innerWidth || document.documentElement.clientWidth;
+    const height = window.innerHeight || document.documentElement.clientHeight;
+    const visibleW = Math.max(0, Math.min(rect.right, width) - Math.max(rect.left, 0));
+    const visibleH = Math.max(0, Math.min(rect.bottom, height) - Math.max(rect.top, 0));
+    const area = rect.width * rect.height;
+    const connected = element.isConnected;
+    if (!connected) return onFraction(0);
+    if (area === 0) {
+      // A box without area counts as seen when it lies inside the viewport.
+      const inside = rect.left <= width && rect.right >= 0 && rect.top <= height && rect.bottom >= 0;
+      return onFraction(
+        inside && (rect.width > 0 || rect.height > 0 || rect.left !== 0 || rect.top !== 0) ? 1 : 0,
+      );
+    }
+    onFraction((visibleW * visibleH) / area);
+  };
+  const schedule = () => {
+    if (frame === null) frame = requestAnimationFrame(measure);
+  };
+  measure();
+  window.addEventListener('scroll', schedule, { capture: true, passive: true });
+  window.addEventListener('resize', schedule);
+  return () => {
+    window.removeEventListener('scroll', schedule, { capture: true });
+    window.removeEventListener('resize', schedule);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
+
+/** Calls `report` only when the value differs from the last one (the first value always passes). */
+function useEdge<T>(report: ((value: T) => void) | null | undefined): (value: T) => void {
+  const last = useRef<{ value: T } | null>(null);
+  const latest = useRef(report);
+  latest.current = report;
+  const edge = useRef((value: T) => {
+    if (last.current && Object.is(last.current.value, value)) return;
+    last.current = { value };
+    latest.current?.(value);
+  });
+  return edge.current;
+}
+
+export interface KivVisibilityDetectorProps {
+  children?: ReactNode;
+  onVisibilityChanged?: ((visible: boolean) => void) | null;
+  onVisibleFraction?: ((fraction: number) => void) | null;
+}
+
+export function KivVisibilityDetector({
+  children,
+  onVisibilityChanged,
+  onVisibleFraction,
+}: KivVisibilityDetectorProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const observed = useRef<{ element: Element; stop: () => void } | null>(null);
+  const edge = useEdge(onVisibilityChanged);
+  const fractionRef = useRef(onVisibleFraction);
+  fractionRef.current = onVisibleFraction;
+
+  // After every render: measure the child's element, again when it was replaced.
+  useLayoutEffect(() => {
+    const element = box.current?.firstElementChild ?? null;
+    if (observed.current?.element === element) return;
+    observed.current?.stop();
+    observed.current = null;
+    if (!element) {
+      edge(false);
+      return;
+    }
+    const stop = observeVisibleFraction(element, (fraction) => {
+      fractionRef.current?.(fraction);
+      edge(fraction > 0);
+    });
+    observed.current = { element, stop };
+  });
+  useEffect(
+    () => () => {
+      observed.current?.stop();
+      observed.current = null;
+    },
+    [],
+  );
+
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+// --- page visibility ---
+
+interface PageSource {
+  subscribe(onChange: () => void): () => void;
+  get(): boolean;
+}
+
+const foregroundSource: PageSource = {
+  subscribe(onChange) {
+    if (typeof document === 'undefined') return () => {};
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+  get: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+};
+
+const routeSources = new WeakMap<KivRoute, PageSource>();
+
+function routeSource(stack: KivPageStack, route: KivRoute): PageSource {
+  let source = routeSources.get(route);
+  if (!source) {
+    source = {
+      subscribe: (onChange) => stack.observeVisibility(route, () => onChange()),
+      get: () => stack.isVisible(route),
+    };
+    routeSources.set(route, source);
+  }
+  return source;
+}
+
+function usePageSource(): PageSource {
+  const scope = useKivRouteScope();
+  // Outside the navigator (a host-shown view, tests) only the app's foreground counts.
+  return scope ? routeSource(scope.router.stack, scope.route) : foregroundSource;
+}
+
+/** Whether the page this view stands in is the shown page. */
+export function usePageVisible(): boolean {
+  const source = usePageSource();
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
+/** `onShow` / `onHide` on the edges of the page's visibility, starting with the current one. */
+export function usePageVisibilityObserver({
+  onShow,
+  onHide,
+}: {
+  onShow?: (() => void) | null;
+  onHide?: (() => void) | null;
+}): void {
+  const source = usePageSource();
+  const edge = useEdge<boolean>((visible) => (visible ? onShow?.() : onHide?.()));
+  useEffect(() => {
+    edge(source.get());
+    return source.subscribe(() => edge(source.get()));
+  }, [source, edge]);
+}
+
+export function PageVisibilityObserver({
+  onShow,
+  onHide,
+  children,
+}: {
+  onShow?: (() => void) | null;
+  onHide?: (() => void) | null;
+  children?: ReactNode;
+}): ReactNode {
+  usePageVisibilityObserver({ onShow, onHide });
+  return children;
+}
+
+export function KivPageDetector({
+  children,
+  onPageVisibilityChanged,
+}: {
+  children?: ReactNode;
+  onPageVisibilityChanged?: ((visible: boolean) => void) | null;
+}): ReactNode {
+  usePageVisibilityObserver({
+    onShow: () => onPageVisibilityChanged?.(true),
+    onHide: () => onPageVisibilityChanged?.(false),
+  });
+  return children;
+}
+
+export function KivVisibilityWithPageDetector({
+  children,
+  onVisibilityChanged,
+}: {
+  children?: ReactNode;
+  onVisibilityChanged?: ((visible: boolean) => void) | null;
+}): ReactNode {
+  const state = useRef({ view: false, page: true });
+  const edge = useEdge(onVisibilityChanged);
+  return (
+    <KivPageDetector
+      onPageVisibilityChanged={(page) => {
+        state.current.page = page;
+        edge(state.current.view && page);
+      }}
+    >
+      <KivVisibilityDetector
+        onVisibilityChanged={(view) => {
+          state.current.view = view;
+          edge(view && state.current.page);
+        }}
+      >
+        {children}
+      </KivVisibilityDetector>
+    </KivPageDetector>
+  );
+}

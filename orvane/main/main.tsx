@@ -1,0 +1,10 @@
+// The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
+import '../../kiv_common/widget/antd_render';
+import { createRoot } from 'react-dom/client';
+import { HostBridge } from '../../kiv_common/bridge/host_bridge';
+import { StartPage } from './start_page';
+
+// Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.
+HostBridge.installPortHandOver(window);
+
+createRoot(document.getElementById('root')!).render(<StartPage />);

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { KivTrackerPage } from '../../../../kiv_common/track/tracker_page';
+import { KivMetaData, KivPageData, KivTagger, KivTrackerTags } from '../../../../kiv_common/track/tracker_info';
+import { KivTrackerWidget } from '../../../../kiv_common/track/tracker_widget';
+import type { TrackDemoArguments } from './args';
+
+export const TRACK_DEMO_PAGE_NAME = '埋点演示页';
+
+const pageData = new KivPageData({
+  pageNameCn: TRACK_DEMO_PAGE_NAME,
+  metaData: new KivMetaData({ dataId: 101, dataType: 'tavlin_spu' }),
+});
+
+const buttonTagger = new KivTagger(KivTrackerTags.getPageNameCnTagName('#demo#tap_button#null'));
+
+/**
+ * A tracked page with a tapped button and a list of tracked items: its events show as "trackV2" calls
+ * in the host's call log, and the host's "getTracksData" lists the items on screen.
+ */
+export function TrackDemoPage({ args }: { args: TrackDemoArguments }) {
+  const [taps, setTaps] = useState(0);
+  const items = Array.from({ length: args.count }, (_, i) => i);
+
+  return (
+    <KivTrackerPage pageData={pageData}>
+      <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="track-demo">
+        <h3 style={{ margin: '0 0 8px' }}>埋点演示</h3>
+        <p style={{ margin: '0 0 12px', color: '#999' }}>页面与元素的曝光、点击会记录到宿主的调用日志。</p>
+        <KivTrackerWidget tagger={buttonTagger} onTap={() => setTaps((n) => n + 1)}>
+          <button
+            type="button"
+            data-testid="track-demo-button"
+            style={{ padding: '8px 16px', border: 0, borderRadius: 20, background: '#FF405F', color: '#fff' }}
+          >
+            点我 ({taps})
+          </button>
+        </KivTrackerWidget>
+        <ul style={{ listStyle: 'none', padding: 0, margin: '16px 0 0' }}>
+          {items.map((i) => (
+            <KivTrackerWidget
+              key={i}
+              tagger={
+                new KivTagger(`${TRACK_DEMO_PAGE_NAME}#feedslist#item#null`, {
+                  extraData: { data_id: 101 + i, data_type: 'tavlin_spu' },
+                  position: i,
+                })
+              }
+            >
+              <li
+                data-testid={`track-demo-item-${i}`}
+                style={{ height: 60, marginBottom: 8, padding: 12, background: '#f5f5f5', borderRadius: 8 }}
+              >
+                商品 {i + 1}
+              </li>
+            </KivTrackerWidget>
+          ))}
+        </ul>
+      </div>
+    </KivTrackerPage>
+  );
+}

@@ -1,0 +1,227 @@
+import type { AxiosInstance } from 'axios';
+import type { BaseResponse } from '../../kiv_common/net/base_response';
+import { KivHttp } from '../../kiv_common/net/http';
+import type { ProductListResponse } from '../common/product_list_response';
+import { MINI } from './frame/paths';
+import { reply, restCall } from './frame/rest';
+import { Order, OrderDetail, type OrderStatus } from './order_models';
+import { Point } from './product_models';
+import {
+  OrderLogisticDetailModel,
+  OrderLogisticListModel,
+  RefundAmount,
+  RefundOrderDetailModel,
+  RefundOrderLogisticDetailModel,
+  RefundOrderModel,
+} from './refund_models';
+
+export * from './order_models';
+export * from './refund_models';
+
+const PAGE_SIZE = 20;
+
+/** A path segment taken from data: encoded so that a "/" or "?" in it stays part of the segment. */
+const segment = (value: string | number): string => encodeURIComponent(String(value));
+
+export interface OrderService {
+  getList(
+    current: number,
+    options?: { spuName?: string | null; orderState?: OrderStatus | number | null },
+  ): Promise<BaseResponse<ProductListResponse<Order>>>;
+  getDetail(id: number): Promise<BaseResponse<OrderDetail>>;
+  modifyAddress(
+    orderId: number,
+    consigneeName: string,
+    consigneePhone: string,
+    consigneeRegionCode: number,
+    consigneeDetailedAddress: string,
+  ): Promise<BaseResponse<unknown>>;
+  confirmReceived(orderId: number): Promise<BaseResponse<unknown>>;
+  /** Closes an unpaid order with the reason the user picked. */
+  deleteOrder(id: number, reason: string): Promise<BaseResponse<unknown>>;
+
+  getLogisticsList(id: number): Promise<BaseResponse<OrderLogisticListModel[]>>;
+  getLogisticsDetail(id: number, logisticCode: string): Promise<BaseResponse<OrderLogisticDetailModel>>;
+  getRefundOrderList(current: number): Promise<BaseResponse<ProductListResponse<RefundOrderModel>>>;
+  refundOrderDetail(id: number): Promise<BaseResponse<RefundOrderDetailModel>>;
+  getRefundLogisticsDetail(id: number): Promise<BaseResponse<RefundOrderLogisticDetailModel>>;
+  getRefundAmountV2(
+    subOrderId: number,
+    options?: { num?: number | null },
+  ): Promise<BaseResponse<RefundAmount>>;
+  /** Sends the caller's map as it is, null values included (see `refundApplicationBody`). */
+  initiateRefund(body: Record<string, unknown>): Promise<BaseResponse<unknown>>;
+  handleRefund(
+    refundOrderId: number,
+    options?: { typeCode?: string | null; trackingNo?: string | null; isAgreeRefund?: boolean | null },
+  ): Promise<BaseResponse<unknown>>;
+  revokeRefund(id: number): Promise<BaseResponse<unknown>>;
+  /** The courier companies accepted for a return parcel. */
+  logisticsList(): Promise<BaseResponse<Point[]>>;
+}
+
+export class _OrderService implements OrderService {
+  constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
+
+  getList(
+    current: number,
+    options: { spuName?: string | null; orderState?: OrderStatus | number | null } = {},
+  ) {
+    const state = options.orderState;
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}orders/myList`,
+      body: {
+        orderState: state == null ? null : typeof state === 'number' ? state : state.code,
+        current,
+        pageSize: PAGE_SIZE,
+        spuName: options.spuName ?? null,
+      },
+      dropNulls: true,
+      reply: reply.page(Order),
+    });
+  }
+
+  getDetail(id: number) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}orders/${segment(id)}`,
+      reply: reply.model(OrderDetail),
+    });
+  }
+
+  modifyAddress(
+    orderId: number,
+    consigneeName: string,
+    consigneePhone: string,
+    consigneeRegionCode: number,
+    consigneeDetailedAddress: string,
+  ) {
+    return restCall(this.client, {
+      method: 'PUT',
+      path: `${MINI}orders/shippingAddress`,
+      body: { orderId, consigneeName, consigneePhone, consigneeRegionCode, consigneeDetailedAddress },
+      reply: reply.raw,
+    });
+  }
+
+  confirmReceived(orderId: number) {
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}orders/manualReceiveOrder`,
+      body: { orderId },
+      reply: reply.raw,
+    });
+  }
+
+  deleteOrder(id: number, reason: string) {
+    return restCall(this.client, {
+      method: 'DELETE',
+      path: `${MINI}orders`,
+      body: { id, reason },
+      reply: reply.raw,
+    });
+  }
+
+  getLogisticsList(id: number) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}orders/logistics`,
+      query: { id },
+      reply: reply.list(OrderLogisticListModel),
+    });
+  }
+
+  getLogisticsDetail(id: number, logisticCode: string) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}orders/logistics/${segment(logisticCode)}`,
+      query: { id },
+      reply: reply.model(OrderLogisticDetailModel),
+    });
+  }
+
+  getRefundOrderList(current: number) {
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}refund/order/myList`,
+      body: { current, pageSize: PAGE_SIZE },
+      reply: reply.page(RefundOrderModel),
+    });
+  }
+
+  refundOrderDetail(id: number) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}refund/order/${segment(id)}`,
+      reply: reply.model(RefundOrderDetailModel),
+    });
+  }
+
+  getRefundLogisticsDetail(id: number) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}refund/order/getLogisticsInfo/${segment(id)}`,
+      reply: reply.model(RefundOrderLogisticDetailModel),
+    });
+  }
+
+  getRefundAmountV2(subOrderId: number, options: { num?: number | null } = {}) {
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}refund/order/getRefundAmountV2`,
+      body: { subOrderId, num: options.num ?? null },
+      dropNulls: true,
+      reply: reply.model(RefundAmount),
+    });
+  }
+
+  initiateRefund(body: Record<string, unknown>) {
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}refund/order/initiateRefund`,
+      body: { ...body },
+      reply: reply.raw,
+    });
+  }
+
+  handleRefund(
+    refundOrderId: number,
+    options: { typeCode?: string | null; trackingNo?: string | null; isAgreeRefund?: boolean | null } = {},
+  ) {
+    return restCall(this.client, {
+      method: 'POST',
+      path: `${MINI}refund/order/handleRefund`,
+      body: {
+        refundOrderId,
+        typeCode: options.typeCode ?? null,
+        trackingNo: options.trackingNo ?? null,
+        type: options.isAgreeRefund ?? null,
+      },
+      dropNulls: true,
+      reply: reply.raw,
+    });
+  }
+
+  revokeRefund(id: number) {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}refund/order/revokeRefund/${segment(id)}`,
+      reply: reply.raw,
+    });
+  }
+
+  logisticsList() {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}refund/order/logisticsList`,
+      reply: reply.list(Point),
+    });
+  }
+}
+
+export const OrderService = {
+  get instance(): OrderService {
+    return new _OrderService();
+  },
+};

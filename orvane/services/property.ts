@@ -1,0 +1,47 @@
+import type { AxiosInstance } from 'axios';
+import type { BaseResponse } from '../../kiv_common/net/base_response';
+import { KivHttp } from '../../kiv_common/net/http';
+import type { KIVPickerData } from '../common/widgets/picker/picker_data';
+import { f, fields, Model } from './frame/model';
+import { MINI } from './frame/paths';
+import { reply, restCall } from './frame/rest';
+
+/** One choice of the registration's property (industry) field; registration sends its code. */
+export class Property extends Model<Property> implements KIVPickerData {
+  declare code: number;
+  declare name: string;
+  static override readonly fields = fields<Property>({
+    code: f.int(),
+    name: f.text(),
+  });
+
+  get title(): string {
+    return this.name;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Property && other.constructor === this.constructor && other.code === this.code;
+  }
+}
+
+export interface PropertyService {
+  getList(): Promise<BaseResponse<Property[]>>;
+}
+
+export class _PropertyService implements PropertyService {
+  constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
+
+  getList(): Promise<BaseResponse<Property[]>> {
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}user/oauth/getPropertyId`,
+      reply: reply.list(Property),
+    });
+  }
+}
+
+export const PropertyService = {
+  get instance(): PropertyService {
+    return new _PropertyService();
+  },
+};
