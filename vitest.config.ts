@@ -17,6 +17,8 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     css: true,
     restoreMocks: true,
+    // Sandbox flows go through a real HTTP server; leave room on a loaded CI machine.
+    testTimeout: 15000,
     reporters: results ? ['default', 'json'] : ['default'],
     outputFile: results ? { json: `${results}/unit.json` } : undefined,
   },

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
-// Benchmarks run on their own, never with the unit tests: `npm run bench:bridge`.
+// Benchmarks run on their own, never with the unit tests: `npm run bench` (all) or `npm run bench:<name>`.
 export default defineConfig({
   root: resolve(import.meta.dirname, '..'),
   test: {

@@ -1,8 +1,9 @@
 // npm start: the sandbox back end and the stand-in host (Vite dev server) together.
 // The sandbox is TypeScript; it is loaded through the dev server's SSR loader, so no build step is needed.
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_SANDBOX_PORT = 8787;
 
 const vite = await createServer({ root, configFile: `${root}vite.config.ts` });

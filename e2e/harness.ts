@@ -36,9 +36,11 @@ let browser: Promise<Browser> | null = null;
 
 /**
  * Opens the stand-in host in a fresh browser context (empty localStorage) after resetting the sandbox.
- * `search` adds query parameters to the host page's address.
+ * `search` adds query parameters to the host page's address; `route` starts the module on that route.
  */
-export async function openHost(options: { search?: Record<string, string> } = {}): Promise<HostSession> {
+export async function openHost(
+  options: { search?: Record<string, string>; route?: string } = {},
+): Promise<HostSession> {
   const env = inject('e2e');
   browser ??= chromium.connect(env.wsEndpoint);
   const context = await (await browser).newContext({ ...PHONE, locale: 'zh-CN' });
@@ -55,7 +57,11 @@ export async function openHost(options: { search?: Record<string, string> } = {}
   await sandbox.reset();
   const url = new URL(env.hostUrl);
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
+  // The frame then loads the module page with this start route.
+  if (options.route) url.searchParams.set('route', options.route);
   await page.goto(url.toString());
+  // Returned once the module page has its port, so host calls reach it.
+  await page.waitForFunction(() => (window as unknown as { devhost?: StandInHost }).devhost?.connected.get());
   return {
     page,
     context,

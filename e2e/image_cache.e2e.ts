@@ -1,6 +1,7 @@
 import type { FrameLocator } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { IMAGE_DEMO_ROUTE } from '../orvane/page/debug/image_demo/args';
+import { SAMPLE_IMAGE_PATH } from '../orvane/page/debug/image_demo/sample_url';
 import { type HostSession, openHost } from './harness';
 
 let host: HostSession | null = null;
@@ -9,7 +10,8 @@ afterEach(async () => {
   host = null;
 });
 
-const IMAGE_PATH = '/images/e2e_image_cache.png';
+// Without arguments the demo shows the sample image of the host's current server: the sandbox.
+const IMAGE_PATH = SAMPLE_IMAGE_PATH;
 
 /** Where the shown image came from, once it has been decoded (a blank or broken image fails here). */
 async function shownSource(module: FrameLocator, which: 'first' | 'second'): Promise<string | null> {
@@ -28,11 +30,9 @@ async function imageRequests(session: HostSession): Promise<number> {
 }
 
 it('fetches an image shown twice from the network once, also after a reload', async () => {
-  host = await openHost();
+  host = await openHost({ route: IMAGE_DEMO_ROUTE });
   const session = host;
-  const url = `${session.sandbox.url}${IMAGE_PATH}`;
 
-  void session.push(IMAGE_DEMO_ROUTE, { url });
   expect(await shownSource(session.module, 'first')).toBe('network');
   // The view asks the image cloud for its size in device pixels (150 logical at scale 2).
   const first = (await session.sandbox.requests()).find((r) => r.path === IMAGE_PATH);
@@ -45,7 +45,6 @@ it('fetches an image shown twice from the network once, also after a reload', as
 
   // A reload starts a new module: the index and the files are still in the browser's storage.
   await session.page.reload();
-  void session.push(IMAGE_DEMO_ROUTE, { url });
   expect(await shownSource(session.module, 'first')).toBe('cache');
   expect(await imageRequests(session)).toBe(1);
 });

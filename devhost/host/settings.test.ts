@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnvironmentStore } from './environment';
 import environments from './environments.json';
-import { environmentSettings } from './settings';
+import { environmentSettings, MODULE_PAGE, modulePageUrl } from './settings';
 import { memoryStorage } from './store';
 
 describe('environment settings', () => {
@@ -35,5 +35,18 @@ describe('environment settings', () => {
       host: environments.pre,
       custom: false,
     });
+  });
+});
+
+describe('module page', () => {
+  it.each([
+    ['', MODULE_PAGE],
+    [
+      '?route=%2Fmirel%2Fproduct%2Fdetail%3Fid%3D7',
+      `${MODULE_PAGE}?route=%2Fmirel%2Fproduct%2Fdetail%3Fid%3D7`,
+    ],
+    ['?sandbox=http%3A%2F%2Fx', MODULE_PAGE],
+  ])('for the host page address %j is %s', (search, url) => {
+    expect(modulePageUrl(search)).toBe(url);
   });
 });

@@ -10,3 +10,14 @@ export function environmentSettings(search: string): EnvironmentSettings {
   const dev = fromQuery && /^https?:\/\/[^/]/.test(fromQuery) ? fromQuery : environments.dev;
   return { pro: environments.pro, pre: environments.pre, dev };
 }
+
+export const MODULE_PAGE = '/orvane/main/index.html';
+
+/**
+ * The module page the frame loads; a "route" query parameter of the host page is handed on, so the module
+ * starts on that route as when the native host opens it by route name.
+ */
+export function modulePageUrl(search: string): string {
+  const route = new URLSearchParams(search).get('route');
+  return route ? `${MODULE_PAGE}?route=${encodeURIComponent(route)}` : MODULE_PAGE;
+}

@@ -5,6 +5,7 @@ import { EventChannel } from '../../kiv_common/bridge/event_channel';
 import { HostBridge } from '../../kiv_common/bridge/host_bridge';
 import { MethodChannel } from '../../kiv_common/bridge/method_channel';
 import { type Sandbox, startSandbox } from '../sandbox/server';
+import { redact } from './call_log';
 import {
   type HttpReplyEvent,
   joinUrl,
@@ -122,6 +123,22 @@ describe('URL of a request', () => {
     });
   });
 
+  it('sends the WeChat stand-in host to the sandbox, without the session token', () => {
+    const host = new StandInHost({ settings: SETTINGS, storage: memoryStorage() });
+    host.session.setToken('secret-token');
+    const req = readRequestMap({
+      requestId: '3',
+      method: 'GET',
+      path: '/sns/userinfo',
+      baseUrl: 'https://wechat.sandbox.invalid',
+      queries: { openid: 'o1' },
+    });
+    expect(resolveRequest(req, host)).toEqual({
+      url: 'http://127.0.0.1:1/__wechat/sns/userinfo?openid=o1',
+      headers: {},
+    });
+  });
+
   it.each([
     ['no map', 'x'],
     ['no requestId', { method: 'GET', path: '/' }],
@@ -230,6 +247,28 @@ describe('HTTP channel through the bridge to the sandbox', () => {
     const reply = await send({ method: 'POST', path: 'nowhere', body: new TextEncoder().encode('{}') });
     expect(reply).toMatchObject({ event: 'error_response', responseCode: 404 });
     expect(JSON.parse(reply.body!).status.retCode).toBe(404);
+  });
+
+  it('drops the reply of a request whose page was replaced by a reload', async () => {
+    let release: (r: Response) => void = () => {};
+    const slow = vi.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    const host = open({ fetch: slow });
+    await http.invokeMethod('start', { requestId: '1', method: 'GET', path: '/slow' });
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+
+    // The reloaded page gets a new port and starts counting at "1" again.
+    const channel = new MessageChannel();
+    const bridge = new HostBridge({ logger: quiet });
+    bridge.attach(channel.port1 as BridgePort);
+    const peer = host.attach(channel.port2 as BridgePort);
+    const events: unknown[] = [];
+    bridge.listen('com.velarin.mirel.http/request_1', null, { onData: (d) => events.push(d) });
+    release(new Response('{"old":true}'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events).toEqual([]);
+    expect(peer.isListening('com.velarin.mirel.http/request_1')).toBe(true);
+    bridge.close();
+    channel.port1.close();
   });
 
   it('answers an unreachable server with "connection_error"', async () => {
@@ -363,6 +402,20 @@ describe('the other channels', () => {
     expect(host.pushes.get()[0]).toMatchObject({ status: 'ok', result: { opened: '/mirel/order/detail' } });
   });
 
+  it('holds a host call made before a module page is attached until one is', async () => {
+    const host = new StandInHost({ settings: SETTINGS, storage: memoryStorage() });
+    const pushed = host.push('/mirel/home', null);
+    const channel = new MessageChannel();
+    const bridge = new HostBridge({ logger: quiet });
+    bridge.setMethodCallHandler('com.velarin.mirel.router', ({ method }) => `${method} handled`);
+    bridge.attach(channel.port1 as BridgePort);
+    host.attach(channel.port2 as BridgePort);
+    expect(await pushed).toBe('push handled');
+    host.detach();
+    bridge.close();
+    channel.port1.close();
+  });
+
   it('records what the module asked for and answers the chat count', async () => {
     const host = open();
     const call = (channel: string, method: string, args?: unknown) =>
@@ -406,6 +459,18 @@ describe('the other channels', () => {
 });
 
 describe('call log', () => {
+  it.each([
+    [
+      { headers: { token: 'abcdefghijk', Accept: 'x' } },
+      { headers: { token: 'abcd••••(11位)', Accept: 'x' } },
+    ],
+    [{ body: '{"data":{"token":"abcdefghijk"}}' }, { body: '{"data":{"token":"abcd••••(11位)"}}' }],
+    [{ password: 'short' }, { password: '••••' }],
+    [{ body: new Uint8Array(3) }, { body: '<3 bytes>' }],
+  ])('masks secrets in %j', (value, shown) => {
+    expect(redact(value)).toEqual(shown);
+  });
+
   it('shows each call with its answer in one row and never the token in the clear', async () => {
     const host = open();
     await user.invokeMethod('updateToken', 'tk-abcdefghijkl');

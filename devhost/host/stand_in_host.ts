@@ -15,6 +15,7 @@ import {
   TRACKER_CHANNEL,
   timeMethods,
   trackerMethods,
+  UI_TRACKER_CHANNEL,
   UPDATE_CHANNEL,
   updateMethods,
 } from './channels/misc';
@@ -72,6 +73,7 @@ export class StandInHost {
   readonly pushes = new Store<PushRecord[]>([]);
   readonly connected = new Store(false);
   private peer: HostPeer | null = null;
+  private readonly waitingForPeer: ((peer: HostPeer) => void)[] = [];
   private detachLog: (() => void) | null = null;
   private lastPush = 0;
   private readonly context: HostContext;
@@ -87,7 +89,9 @@ export class StandInHost {
       pages: this.pages,
       requests: this.requests,
       storage: options.storage,
-      emit: (channel, data) => this.peer?.emit(channel, data),
+      emit: () => {
+        throw new Error('emit is bound to a peer in attach()');
+      },
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
       httpTimeoutMs: options.httpTimeoutMs ?? HTTP_TIMEOUT_MS,
       now,
@@ -99,9 +103,12 @@ export class StandInHost {
     this.detach();
     const peer = new HostPeer(port);
     this.detachLog = peer.onMessage((entry) => this.log.record(entry));
-    for (const [channel, methods] of CHANNELS)
-      peer.handle(channel, methodTable(channel, methods(this.context)));
+    // A reply goes to the page that asked: after a reload the new page counts its request ids from 1 again,
+    // so a late reply for the old page must not reach the new one.
+    const context: HostContext = { ...this.context, emit: (channel, data) => peer.emit(channel, data) };
+    for (const [channel, methods] of CHANNELS) peer.handle(channel, methodTable(channel, methods(context)));
     this.peer = peer;
+    for (const resume of this.waitingForPeer.splice(0)) resume(peer);
     this.connected.set(true);
     return peer;
   }
@@ -115,9 +122,10 @@ export class StandInHost {
     this.connected.set(false);
   }
 
-  private invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (!this.peer) return Promise.reject(new Error('no module page is attached'));
-    return this.peer.invoke(channel, method, args);
+  /** A host call; made while no module page is attached (loading, reloading) it goes out on the next one. */
+  private async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const peer = this.peer ?? (await new Promise<HostPeer>((resume) => this.waitingForPeer.push(resume)));
+    return peer.invoke(channel, method, args);
   }
 
   /** Opens a module page by route ("push" on the router channel); settles with the page's result. */
@@ -151,6 +159,11 @@ export class StandInHost {
   ): Promise<unknown> {
     this.requests.payment.set(null);
     return this.invoke(PAY_CHANNEL, method, args);
+  }
+
+  /** Asks the module for its tracked elements on screen ("getTracksData"): JSON text of a list. */
+  getTracksData(): Promise<unknown> {
+    return this.invoke(UI_TRACKER_CHANNEL, 'getTracksData', null);
   }
 
   sendUnreadCount(count: number): Promise<unknown> {

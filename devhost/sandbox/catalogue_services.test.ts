@@ -11,8 +11,8 @@ import { MainService } from '../../orvane/services/main';
 import { HOME_POSTER_BLOCK_ID, PosterService, PosterStyle } from '../../orvane/services/poster';
 import { ProductService } from '../../orvane/services/product';
 import { PropertyService } from '../../orvane/services/property';
-import type { HostContext } from '../host/context';
 import { HTTP_CHANNEL, performRequest, readRequestMap, requestChannel } from '../host/channels/http';
+import type { HostContext } from '../host/context';
 import { type Sandbox, startSandbox } from './server';
 
 let sandbox: Sandbox;
@@ -109,7 +109,11 @@ describe('catalogue through the services', () => {
     const regions = (await AreaService.instance.getList()).checkList();
     const jiangsu = regions.find((r) => r.code === 320000)!;
     const nanjing = jiangsu.children[0]!;
-    const address = new UserAddress({ consignee: '王五', consigneePhone: '13700000000', consigneeAddress: '中山路1号' });
+    const address = new UserAddress({
+      consignee: '王五',
+      consigneePhone: '13700000000',
+      consigneeAddress: '中山路1号',
+    });
     address.setAddress([jiangsu, nanjing, nanjing.children[0]!]);
 
     const id = (await service.createAddress(address)).checkData();
@@ -126,7 +130,26 @@ describe('catalogue through the services', () => {
 
     (await service.delAddress(id)).checkStatus();
     expect((await service.userAddressList(1, 20)).checkData().total).toBe(2);
-    await expect(service.userAddressDetail(id).then((r) => r.checkStatus())).rejects.toMatchObject({ code: 4044 });
+    await expect(service.userAddressDetail(id).then((r) => r.checkStatus())).rejects.toMatchObject({
+      code: 4044,
+    });
+  });
+
+  it.each([
+    ['no consignee', { consigneePhone: '13700000000', consigneeAddress: 'x', consigneeProvinceCode: 320000 }],
+    [
+      'a phone that is not one',
+      { consignee: 'a', consigneePhone: 'call me', consigneeAddress: 'x', consigneeProvinceCode: 320000 },
+    ],
+    [
+      'an unknown province',
+      { consignee: 'a', consigneePhone: '13700000000', consigneeAddress: 'x', consigneeProvinceCode: 1 },
+    ],
+  ])('refuses an address with %s and keeps the list', async (_name, init) => {
+    const service = UserAddressService.instance;
+    const refused = service.createAddress(new UserAddress(init)).then((r) => r.checkStatus());
+    await expect(refused).rejects.toMatchObject({ code: 400 });
+    expect((await service.userAddressList(1, 20)).checkData().total).toBe(2);
   });
 
   it.each([
@@ -137,7 +160,10 @@ describe('catalogue through the services', () => {
     ['couponsWithout', () => ProductService.instance.couponsWithout(1, 20)],
     ['couponsQuery', () => ProductService.instance.couponsQuery()],
     ['getPropertyId', () => PropertyService.instance.getList()],
-    ['hot-category page', () => MainService.instance.getHotProducts(2, { activateFlag: 1, current: 1, pageSize: 0 })],
+    [
+      'hot-category page',
+      () => MainService.instance.getHotProducts(2, { activateFlag: 1, current: 1, pageSize: 0 }),
+    ],
   ])('%s answers and decodes', async (_name, call) => {
     const response = await call();
     expect(() => response.checkStatus()).not.toThrow();

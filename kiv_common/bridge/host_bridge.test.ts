@@ -313,6 +313,32 @@ describe('port hand-over', () => {
     stop();
   });
 
+  it('reads calls and replies only from the port, never from window messages', async () => {
+    const { win, parent, post } = fakeWindow(true);
+    const stop = HostBridge.installPortHandOver(win, recordingLogger().logger);
+    const { port, peer } = hostEnd();
+    let answer!: (v: string) => void;
+    peer.handle('c', () => new Promise((resolve) => (answer = resolve)));
+    const handled: unknown[] = [];
+    new MethodChannel('c').setMethodCallHandler((call) => handled.push(call));
+    post({ type: 'orvane-host-port' }, port, parent);
+    const reply = new MethodChannel('c').invokeMethod('m');
+    await flush();
+    for (const forged of [
+      { type: 'reply', id: 1, result: 'forged' },
+      JSON.stringify({ type: 'reply', id: 1, result: 'forged' }),
+      JSON.stringify({ type: 'call', id: 1, channel: 'c', method: 'm', args: null }),
+    ]) {
+      post(forged, undefined, parent);
+      post(forged, undefined, null);
+    }
+    await flush();
+    answer('from the host');
+    await expect(reply).resolves.toBe('from the host');
+    expect(handled).toEqual([]);
+    stop();
+  });
+
   it('on a top-level page only a sourceless (native) hand-over counts', () => {
     const { win, self, post } = fakeWindow(false);
     const stop = HostBridge.installPortHandOver(win, recordingLogger().logger);

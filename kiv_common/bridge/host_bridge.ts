@@ -1,14 +1,7 @@
-import {
-  type BridgeMessage,
-  type BridgePort,
-  BridgeProtocolError,
-  decodeMessage,
-  describeRaw,
-  encodeMessage,
-  HOST_PORT_MESSAGE_TYPE,
-} from './codec';
+import { type BridgeMessage, type BridgePort, encodeMessage, HOST_PORT_MESSAGE_TYPE } from './codec';
+import { answerCall, decodeOrLog, exceptionOf, PendingCalls } from './endpoint';
 import { type BridgeLogger, defaultBridgeLogger } from './log';
-import { MissingPluginException, PlatformException, UNIMPLEMENTED } from './platform_exception';
+import { PlatformException } from './platform_exception';
 
 export interface MethodCall {
   method: string;
@@ -35,13 +28,6 @@ export interface HandOverWindow {
   readonly parent?: unknown;
 }
 
-interface PendingCall {
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-  channel: string;
-  method: string;
-}
-
 function isHandOverData(data: unknown): boolean {
   let value = data;
   if (typeof value === 'string') {
@@ -58,19 +44,6 @@ function isHandOverData(data: unknown): boolean {
     typeof value === 'object' &&
     (value as { type?: unknown }).type === HOST_PORT_MESSAGE_TYPE
   );
-}
-
-export function errorReplyOf(error: unknown): { code: string; message: string | null; details: unknown } {
-  if (error instanceof PlatformException) {
-    return { code: error.code, message: error.message || null, details: error.details };
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  return { code: 'error', message, details: null };
-}
-
-export function exceptionOf(code: string, message: string | null, details: unknown): PlatformException {
-  if (code === UNIMPLEMENTED) return new MissingPluginException(message);
-  return new PlatformException({ code, message, details });
 }
 
 /**
@@ -124,8 +97,7 @@ export class HostBridge {
   private readonly logger: BridgeLogger;
   private port: BridgePort | null = null;
   private readonly outbox: string[] = [];
-  private lastCallId = 0;
-  private readonly pending = new Map<number, PendingCall>();
+  private readonly calls = new PendingCalls();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly streams = new Map<string, Set<StreamHandlers>>();
   private closed = false;
@@ -156,19 +128,16 @@ export class HostBridge {
     this.port?.removeEventListener('message', this.onPortMessage);
     this.port = null;
     this.outbox.length = 0;
-    this.pending.clear();
+    this.calls.clear();
     this.streams.clear();
     this.handlers.clear();
   }
 
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const id = ++this.lastCallId;
-    return new Promise((resolve, reject) => {
-      // Encoding first: a value JSON cannot carry fails this call, not the transport.
-      const text = encodeMessage({ type: 'call', id, channel, method, args: args ?? null });
-      this.pending.set(id, { resolve, reject, channel, method });
-      this.post(text);
-    });
+    return this.calls.start(
+      (id) => encodeMessage({ type: 'call', id, channel, method, args: args ?? null }),
+      (text) => this.post(text),
+    );
   }
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -210,14 +179,8 @@ export class HostBridge {
 
   /** Entry of every message from the host; nothing thrown here may reach the page. */
   private receive(raw: unknown): void {
-    let message: BridgeMessage;
-    try {
-      message = decodeMessage(raw);
-    } catch (e) {
-      const reason = e instanceof BridgeProtocolError ? e.message : String(e);
-      this.logger.error(`host bridge: malformed message ${describeRaw(raw)} dropped: ${reason}`);
-      return;
-    }
+    const message = decodeOrLog(raw, this.logger, 'host bridge');
+    if (!message) return;
     try {
       this.dispatch(message);
     } catch (e) {
@@ -229,20 +192,30 @@ export class HostBridge {
     switch (message.type) {
       case 'reply':
       case 'error': {
-        const call = this.pending.get(message.id);
-        if (!call) {
-          const what = message.id <= this.lastCallId ? 'a second reply' : 'a reply for an unknown call';
+        const outcome = this.calls.settle(message);
+        if (outcome !== 'settled') {
+          const what = outcome === 'second' ? 'a second reply' : 'a reply for an unknown call';
           this.logger.error(`host bridge: ${what} (id ${message.id}) dropped`);
-          return;
         }
-        this.pending.delete(message.id);
-        if (message.type === 'reply') call.resolve(message.result);
-        else call.reject(exceptionOf(message.code, message.message, message.details));
         return;
       }
-      case 'call':
-        this.answer(message.id, message.channel, message.method, message.args);
+      case 'call': {
+        const { id, channel, method, args } = message;
+        const handler = this.handlers.get(channel);
+        answerCall(
+          id,
+          channel,
+          handler && (() => handler({ method, args })),
+          (reply) => this.post(encodeMessage(reply)),
+          (error) => {
+            // A PlatformException is the handler's deliberate answer; anything else is a fault of ours.
+            if (!(error instanceof PlatformException)) {
+              this.logger.error(`host bridge: handler of "${channel}" failed on "${method}"`, error);
+            }
+          },
+        );
         return;
+      }
       case 'event':
         this.forEachSink(message.channel, (sink) => sink.onData?.(message.data));
         return;
@@ -282,35 +255,5 @@ export class HostBridge {
         this.logger.error(`host bridge: a listener of "${channel}" threw`, e);
       }
     }
-  }
-
-  private answer(id: number, channel: string, method: string, args: unknown): void {
-    const handler = this.handlers.get(channel);
-    const reply = (message: BridgeMessage) => {
-      try {
-        this.post(encodeMessage(message));
-      } catch (e) {
-        this.post(encodeMessage({ type: 'error', id, ...errorReplyOf(e) }));
-      }
-    };
-    if (!handler) {
-      reply({
-        type: 'error',
-        id,
-        code: UNIMPLEMENTED,
-        message: `no handler for "${channel}"`,
-        details: null,
-      });
-      return;
-    }
-    new Promise<unknown>((resolve) => resolve(handler({ method, args }))).then(
-      (result) => reply({ type: 'reply', id, result: result ?? null }),
-      (error: unknown) => {
-        if (!(error instanceof PlatformException)) {
-          this.logger.error(`host bridge: handler of "${channel}" failed on "${method}"`, error);
-        }
-        reply({ type: 'error', id, ...errorReplyOf(error) });
-      },
-    );
   }
 }

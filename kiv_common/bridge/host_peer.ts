@@ -1,14 +1,6 @@
-import {
-  type BridgeMessage,
-  type BridgePort,
-  BridgeProtocolError,
-  decodeMessage,
-  describeRaw,
-  encodeMessage,
-} from './codec';
-import { errorReplyOf, exceptionOf } from './host_bridge';
+import { type BridgeMessage, type BridgePort, decodeMessage, encodeMessage } from './codec';
+import { answerCall, decodeOrLog, PendingCalls } from './endpoint';
 import { type BridgeLogger, defaultBridgeLogger } from './log';
-import { UNIMPLEMENTED } from './platform_exception';
 
 /** Answers the module's calls on one channel; a thrown PlatformException becomes an error reply. */
 export type HostMethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
@@ -33,11 +25,7 @@ type Listener<A extends unknown[]> = (...args: A) => void;
 export class HostPeer {
   private readonly logger: BridgeLogger;
   private readonly handlers = new Map<string, HostMethodHandler>();
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
-  >();
-  private lastCallId = 0;
+  private readonly calls = new PendingCalls();
   private readonly listening = new Map<string, unknown>();
   private readonly held = new Map<string, BridgeMessage[]>();
   private readonly finished = new Set<string>();
@@ -64,12 +52,10 @@ export class HostPeer {
 
   /** Calls the module's handler of `channel`; rejects with PlatformException on an error reply. */
   invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
-    const id = ++this.lastCallId;
-    return new Promise<unknown>((resolve, reject) => {
-      const text = encodeMessage({ type: 'call', id, channel, method, args: args ?? null });
-      this.pending.set(id, { resolve, reject });
-      this.send(text);
-    }) as Promise<T>;
+    return this.calls.start(
+      (id) => encodeMessage({ type: 'call', id, channel, method, args: args ?? null }),
+      (text) => this.send(text),
+    ) as Promise<T>;
   }
 
   emit(channel: string, data: unknown): void {
@@ -114,7 +100,7 @@ export class HostPeer {
   close(): void {
     this.closed = true;
     this.port.removeEventListener('message', this.onPortMessage);
-    this.pending.clear();
+    this.calls.clear();
     this.held.clear();
     this.listening.clear();
   }
@@ -161,16 +147,9 @@ export class HostPeer {
 
   private receive(raw: unknown): void {
     if (this.closed) return;
-    let message: BridgeMessage;
-    try {
-      message = decodeMessage(raw);
-    } catch (e) {
-      this.report({ direction: 'toHost', raw: String(raw), message: null });
-      const reason = e instanceof BridgeProtocolError ? e.message : String(e);
-      this.logger.error(`host peer: malformed message ${describeRaw(raw)} dropped: ${reason}`);
-      return;
-    }
-    this.report({ direction: 'toHost', raw: raw as string, message });
+    const message = decodeOrLog(raw, this.logger, 'host peer');
+    this.report({ direction: 'toHost', raw: String(raw), message });
+    if (!message) return;
     try {
       this.dispatch(message);
     } catch (e) {
@@ -180,21 +159,20 @@ export class HostPeer {
 
   private dispatch(message: BridgeMessage): void {
     switch (message.type) {
-      case 'call':
-        this.answer(message.id, message.channel, message.method, message.args);
-        return;
-      case 'reply':
-      case 'error': {
-        const call = this.pending.get(message.id);
-        if (!call) {
-          this.logger.error(`host peer: reply for unknown or settled call ${message.id} dropped`);
-          return;
-        }
-        this.pending.delete(message.id);
-        if (message.type === 'reply') call.resolve(message.result);
-        else call.reject(exceptionOf(message.code, message.message, message.details));
+      case 'call': {
+        const { id, channel, method, args } = message;
+        const handler = this.handlers.get(channel);
+        answerCall(id, channel, handler && (() => handler(method, args)), (reply) =>
+          this.send(encodeMessage(reply), reply),
+        );
         return;
       }
+      case 'reply':
+      case 'error':
+        if (this.calls.settle(message) !== 'settled') {
+          this.logger.error(`host peer: reply for unknown or settled call ${message.id} dropped`);
+        }
+        return;
       case 'listen': {
         const channel = message.channel;
         this.listening.set(channel, message.args);
@@ -230,31 +208,5 @@ export class HostPeer {
     } catch (e) {
       this.logger.error('host peer: a stream callback threw', e);
     }
-  }
-
-  private answer(id: number, channel: string, method: string, args: unknown): void {
-    const reply = (message: BridgeMessage) => {
-      try {
-        this.send(encodeMessage(message), message);
-      } catch (e) {
-        const error: BridgeMessage = { type: 'error', id, ...errorReplyOf(e) };
-        this.send(encodeMessage(error), error);
-      }
-    };
-    const handler = this.handlers.get(channel);
-    if (!handler) {
-      reply({
-        type: 'error',
-        id,
-        code: UNIMPLEMENTED,
-        message: `no handler for "${channel}"`,
-        details: null,
-      });
-      return;
-    }
-    new Promise<unknown>((resolve) => resolve(handler(method, args))).then(
-      (result) => reply({ type: 'reply', id, result: result ?? null }),
-      (error: unknown) => reply({ type: 'error', id, ...errorReplyOf(error) }),
-    );
   }
 }

@@ -1,14 +1,24 @@
-/// <reference lib="webworker" />
 // The image cache's index: SQLite in OPFS through the SAH-pool VFS (persists across reloads and needs
 // no cross-origin isolation). One worker per page; the page posts calls and gets one reply each.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { ImageCacheWorkerReply, ImageCacheWorkerRequest, IndexMethod } from './image_cache';
+import {
+  type ImageCacheWorkerReply,
+  type ImageCacheWorkerRequest,
+  INDEX_METHODS,
+  type IndexMethod,
+} from './image_cache';
 import { ImageCacheIndex, sqlDbFromOo1 } from './image_cache_index';
 
 const DB_FILE = '/kiv_image_cache.sqlite3';
-const METHODS: ReadonlySet<IndexMethod> = new Set(['lookup', 'put', 'remove', 'evict', 'files']);
+const METHODS: ReadonlySet<IndexMethod> = new Set(INDEX_METHODS);
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The worker's side of its port (typed here so the project needs no WebWorker library). */
+interface WorkerScope {
+  postMessage(message: ImageCacheWorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ImageCacheWorkerRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
 let index: ImageCacheIndex | null = null;
 
 function reply(message: ImageCacheWorkerReply): void {

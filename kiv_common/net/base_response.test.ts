@@ -5,6 +5,9 @@ import { KivJsonError } from '../utils/json_error';
 import { KivTime } from '../utils/time';
 import { BaseResponse, ResponseStatus } from './base_response';
 import { KivEmptyException, KivServerException } from './errors';
+import { KivHttp } from './http';
+import { KivNativeHttpClientAdapter } from './http_adapter';
+import { HTTP_CHANNEL, KivHttpChannel } from './http_channel';
 
 const asIs = (json: unknown) => json;
 const read = (json: unknown) => BaseResponse.fromJson(json, asIs);
@@ -148,7 +151,9 @@ describe('reading the envelope', () => {
     ['msg not a text', { status: { retCode: 1, msg: 404 } }, 'status.msg: expected text'],
     ['unsafe code', { status: { retCode: 2 ** 60 } }, /^status\.retCode: /],
     ['unsafe time', { currentTime: '99999999999999999999' }, /^currentTime: /],
-    ['reply not an object', [1, 2], /JSON object/],
+    ['reply a list', [1, 2], 'expected the reply to be a JSON object, got a list'],
+    ['reply a text', '<html>502</html>', 'expected the reply to be a JSON object, got text'],
+    ['reply null', null, 'expected the reply to be a JSON object, got null'],
   ])('fails with a clear error: %s', (_, json, message) => {
     expect(() => read(json)).toThrow(KivJsonError);
     expect(() => read(json)).toThrow(message);
@@ -161,5 +166,32 @@ describe('reading the envelope', () => {
     expect(() => BaseResponse.fromJson({ status: { retCode: 0 }, data: {} }, failing)).toThrow(
       'data.id: expected integer',
     );
+  });
+});
+
+describe('a reply body that is not an envelope', () => {
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'got text'],
+    ['cut-off JSON', '{"status":{"retCode":0},"da', 'got text'],
+    ['an empty body', '', 'got text'],
+    ['a JSON text', '"ok"', 'got text'],
+    ['a JSON list', '[]', 'got a list'],
+    ['JSON null', 'null', 'got null'],
+  ])('fails that request with a KivJsonError: %s', async (_, body, got) => {
+    const host = connectTestHost();
+    try {
+      host.peer.handle(HTTP_CHANNEL, (_method, args) => {
+        const id = (args as { requestId: string }).requestId;
+        host.peer.emit(`${HTTP_CHANNEL}/request_${id}`, { event: 'success', responseCode: 200, body });
+        return null;
+      });
+      const client = KivHttp.createClient(new KivNativeHttpClientAdapter(new KivHttpChannel()));
+      // What the REST frame does with every reply.
+      const reading = client.get('/x').then((response) => BaseResponse.fromJson(response.data, asIs));
+      await expect(reading).rejects.toThrow(KivJsonError);
+      await expect(reading).rejects.toThrow(got);
+    } finally {
+      host.dispose();
+    }
   });
 });

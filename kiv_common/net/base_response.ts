@@ -9,6 +9,13 @@ function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+function jsonTypeName(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'text';
+  return `a ${typeof value}`;
+}
+
 const has = (json: JsonObject, key: string) => Object.hasOwn(json, key);
 
 /** The status object of a reply: result code, message and (sometimes) the server time. */
@@ -53,7 +60,10 @@ export class BaseResponse<T> {
 
   /** Reads the envelope; the payload reader is called only for a "data" value that is not null. */
   static fromJson<T>(json: unknown, readData: KivDataReader<T>): BaseResponse<T> {
-    if (!isJsonObject(json)) throw new KivJsonError('expected the reply to be a JSON object');
+    // A body that is not JSON reaches here as the raw text (the HTTP client parses leniently).
+    if (!isJsonObject(json)) {
+      throw new KivJsonError(`expected the reply to be a JSON object, got ${jsonTypeName(json)}`);
+    }
     const rawStatus = json.status;
     const status =
       rawStatus === undefined || rawStatus === null

@@ -10,6 +10,8 @@ export class KivHttp {
     return KivHttp.current;
   }
 
+  private constructor() {}
+
   /** A client like the shared one over the given adapter (tests pass an adapter on a fresh channel). */
   static createClient(adapter: KivNativeHttpClientAdapter = new KivNativeHttpClientAdapter()): AxiosInstance {
     return axios.create({ adapter: adapter.fetch });

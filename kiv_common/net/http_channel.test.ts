@@ -58,7 +58,12 @@ function fakeHttpHost(host: TestHost) {
 
 function recordingLogger() {
   const errors: string[] = [];
-  const logger: BridgeLogger = { error: (m) => errors.push(m), warn: () => {}, debug: () => {} };
+  const logger: BridgeLogger = {
+    // The error's own text too: neither may carry the payload of a request or a reply.
+    error: (m, e) => errors.push(e === undefined ? m : `${m} ${String(e)}`),
+    warn: () => {},
+    debug: () => {},
+  };
   return { logger, errors };
 }
 
@@ -247,14 +252,15 @@ describe('the reply', () => {
     host.peer.handle(HTTP_CHANNEL, (_m, args) => {
       const id = (args as Sent).requestId as string;
       fake.emit(id, 'not a map');
-      fake.emit(id, { event: 7 });
-      fake.emit(id, { event: 'success', responseCode: '200' });
+      fake.emit(id, { event: 7, body: '{"token":"secret-token"}' });
+      fake.emit(id, { event: 'success', responseCode: '200', body: '{"token":"secret-token"}' });
       fake.emit(id, { event: 'success', responseCode: 200, body: '{"ok":1}' });
       fake.emit(id, { event: 'timeout' });
       return null;
     });
     await expect(client.get('/x')).resolves.toMatchObject({ data: { ok: 1 } });
     expect(log.errors.filter((e) => e.includes('unreadable'))).toHaveLength(3);
+    expect(log.errors.join('\n')).not.toContain('secret-token');
     await until(() => fake.cancelled.length === 1);
   });
 
@@ -279,6 +285,24 @@ describe('waiting for the host', () => {
     expect(httpErrorKind(error)).toBe('timeout');
     expect((error as AxiosError).code).toBe('ETIMEDOUT');
     await until(() => fake.cancelled.length === 1);
+  });
+
+  it('a host that never answers "start" fails the request after 120 s without listening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let started = 0;
+    host.peer.handle(HTTP_CHANNEL, () => {
+      started += 1;
+      return new Promise(() => {});
+    });
+    const listens: string[] = [];
+    host.peer.onListen((c) => listens.push(c));
+    const outcome = client.get('/x').catch((e: AxiosError) => e);
+    await until(() => started === 1);
+    vi.advanceTimersByTime(KIV_HTTP_TIMEOUT_MS);
+    const error = await outcome;
+    expect(httpErrorKind(error)).toBe('timeout');
+    await settle();
+    expect(listens).toEqual([]);
   });
 
   it.each([

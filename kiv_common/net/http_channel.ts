@@ -162,6 +162,16 @@ function errorResponse(config: InternalAxiosRequestConfig, status: number, body:
   return response;
 }
 
+function badResponse(config: InternalAxiosRequestConfig, status: number, body: string): AxiosError {
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    KivHttpErrorCode.badResponse,
+    config,
+    undefined,
+    errorResponse(config, status, body),
+  );
+}
+
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
@@ -232,13 +242,29 @@ export class KivHttpChannel {
   }
 
   private async carry(request: KivHttpRequest, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    try {
-      await this.channel.invokeMethod('start', request.toJson());
-    } catch (e) {
-      throw unknownError(e, config);
-    }
+    await this.start(request, config);
     const reply = await this.awaitReply(request.requestId, config);
     return this.toResponse(reply, config);
+  }
+
+  /**
+   * Hands the request to the host. A host that never answers "start" would hold the page in its loading
+   * state for ever: after 120 s that fails as a time-out too.
+   */
+  private start(request: KivHttpRequest, config: InternalAxiosRequestConfig): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(timeoutError(config)), KIV_HTTP_TIMEOUT_MS);
+      this.channel.invokeMethod('start', request.toJson()).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(unknownError(e, config));
+        },
+      );
+    });
   }
 
   private awaitReply(requestId: string, config: InternalAxiosRequestConfig): Promise<KivHttpResponse> {
@@ -291,15 +317,7 @@ export class KivHttpChannel {
         const body = reply.body ?? '{}';
         const validate = config.validateStatus === undefined ? defaultValidateStatus : config.validateStatus;
         // A success without a status code is not a success: the host must send the HTTP status.
-        if (status === 0 || (validate && !validate(status))) {
-          throw new AxiosError(
-            `Request failed with status code ${status}`,
-            KivHttpErrorCode.badResponse,
-            config,
-            undefined,
-            errorResponse(config, status, body),
-          );
-        }
+        if (status === 0 || (validate && !validate(status))) throw badResponse(config, status, body);
         return {
           data: body,
           status,
@@ -311,16 +329,8 @@ export class KivHttpChannel {
       }
       case 'timeout':
         throw timeoutError(config);
-      case 'error_response': {
-        const status = reply.responseCode ?? 0;
-        throw new AxiosError(
-          `Request failed with status code ${status}`,
-          KivHttpErrorCode.badResponse,
-          config,
-          undefined,
-          errorResponse(config, status, reply.body ?? ''),
-        );
-      }
+      case 'error_response':
+        throw badResponse(config, reply.responseCode ?? 0, reply.body ?? '');
       default:
         throw new AxiosError(reply.reason ?? '', KivHttpErrorCode.connectionError, config);
     }

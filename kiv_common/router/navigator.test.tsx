@@ -93,8 +93,11 @@ describe('KivNavigator', () => {
       act(() => {
         result = router.pushUrl('/mirel/second');
       });
-      expect(layer('/mirel/home')).toHaveStyle({ visibility: 'hidden' });
+      // Drawn under the page that slides in, hidden once it is covered.
       expect(layer('/mirel/second').className).toContain('kiv-enter');
+      expect(layer('/mirel/home')).not.toHaveStyle({ visibility: 'hidden' });
+      act(() => vi.advanceTimersByTime(300));
+      expect(layer('/mirel/home')).toHaveStyle({ visibility: 'hidden' });
       act(() => void router.pop('back'));
       await expect(result).resolves.toBe('back');
       // Still there while it slides out.

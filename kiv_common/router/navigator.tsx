@@ -65,12 +65,24 @@ export function KivNavigator({
   const initial = useRef<Set<KivRoute> | null>(null);
   initial.current ??= new Set(stack.stack);
   const [dragging, setDragging] = useState<KivRoute | null>(null);
+  // Routes still sliding in: the page below them stays drawn until they cover it.
+  const entering = useRef(new Map<KivRoute, ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const timers = leaving.current;
+    const enterTimers = entering.current;
     const sync = (change?: KivStackChange) => {
       const current = stack.stack;
       const route = change?.route;
+      if (route && change.type === 'push' && route.kind === 'cupertino' && !enterTimers.has(route)) {
+        enterTimers.set(
+          route,
+          setTimeout(() => {
+            enterTimers.delete(route);
+            rerender();
+          }, 300),
+        );
+      }
       if (route && (change.type === 'pop' || change.type === 'remove') && !current.includes(route)) {
         const duration = change.animated === false ? 0 : leaveDuration(route);
         if (duration > 0 && !timers.has(route)) {
@@ -93,8 +105,9 @@ export function KivNavigator({
     const unsubscribe = stack.subscribe(sync);
     return () => {
       unsubscribe();
-      for (const timer of timers.values()) clearTimeout(timer);
+      for (const timer of [...timers.values(), ...enterTimers.values()]) clearTimeout(timer);
       timers.clear();
+      enterTimers.clear();
     };
   }, [stack]);
 
@@ -105,6 +118,17 @@ export function KivNavigator({
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [stack]);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    // The browser's own swipe navigation (history back on a sideways overscroll) would compete with ours.
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, []);
 
   useEffect(() => {
     if (!escapeIsBack) return;
@@ -126,7 +150,9 @@ export function KivNavigator({
         let covered = false;
         for (let i = index + 1; i < routes.length && !isLeaving; i++) {
           const above = routes[i]!;
-          if (above.opaque && current.includes(above) && above !== dragging) covered = true;
+          if (above.opaque && current.includes(above) && above !== dragging && !entering.current.has(above)) {
+            covered = true;
+          }
         }
         return (
           <KivRouteLayer

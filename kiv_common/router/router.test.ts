@@ -325,3 +325,29 @@ describe('KivRouter', () => {
     expect(seen).toEqual(['push /mirel/mine', 'pop /mirel/mine']);
   });
 });
+
+describe('KivRouteObserver', () => {
+  it('tells a page when the page above it closes, not when a dialog over it does', async () => {
+    const { KivRouteObserver } = await import('./route_observer');
+    const { KivPopupRoute } = await import('./route');
+    const router = new KivRouter(async () => null);
+    router.install(tree());
+    router.start('/mirel/home');
+    const observer = new KivRouteObserver();
+    router.addNavigatorObserver(observer);
+    const seen: string[] = [];
+    observer.subscribe(
+      {
+        didPush: () => seen.push('push'),
+        didPushNext: () => seen.push('pushNext'),
+        didPopNext: () => seen.push('popNext'),
+      },
+      router.stack.top!,
+    );
+    router.stack.push(new KivPopupRoute({ name: 'dialog' }, { builder: () => null }));
+    await router.pop();
+    void router.pushUrl('/mirel/mine');
+    await router.pop();
+    expect(seen).toEqual(['push', 'pushNext', 'popNext']);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KivLogger, redact } from '../utils/logger';
+import { KivRouter } from './kiv_router';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRoute, type KivRouteSettings } from './route';
 
 export type KivArgumentMap = Record<string, unknown>;
@@ -11,6 +12,16 @@ export abstract class KivRouteArguments {
   /** The argument map the page is opened with; the keys `parseInfo` of the page's module reads. */
   toJson(): KivArgumentMap | null {
     return null;
+  }
+
+  /** Whether a page of this record's route is open anywhere. */
+  hasPushed(): boolean {
+    return KivRouter.instance.hasPushed(this);
+  }
+
+  /** Replaces the top page by this record's page. */
+  pushReplacement<T = unknown>(): Promise<T | undefined> {
+    return KivRouter.instance.pushReplacement<T>(this);
   }
 }
 

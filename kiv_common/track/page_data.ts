@@ -10,14 +10,29 @@ export class KivPageDataCubit extends Cubit<KivPageData | null> {
    * the user came from does not change by rebuilding).
    */
   replace(pageData: KivPageData | null): void {
-    this.emit(replacedPageData(this.state, pageData));
+    this.emit(replacedPageData(this.state, pageData, this.cameFrom));
+  }
+
+  /** The page the user came from when this page started, kept for page data that arrives later. */
+  constructor(
+    pageData: KivPageData | null,
+    readonly cameFrom: KivPageData | null = pageData?.lastPageData ?? null,
+  ) {
+    super(pageData);
   }
 }
 
-/** `next` carrying over the last page of `current`. */
-export function replacedPageData(current: KivPageData | null, next: KivPageData | null): KivPageData | null {
+/**
+ * `next` carrying over the last page of `current`; a page that had no page data yet takes `cameFrom`,
+ * so page data that arrives with a reply still knows where the user came from.
+ */
+export function replacedPageData(
+  current: KivPageData | null,
+  next: KivPageData | null,
+  cameFrom: KivPageData | null = null,
+): KivPageData | null {
   if (next == null) return null;
-  return next.withLastPage(current?.lastPageData ?? null);
+  return next.withLastPage(current != null ? current.lastPageData : cameFrom);
 }
 
 export const KivPageDataContext = createContext<KivPageDataCubit | null>(null);

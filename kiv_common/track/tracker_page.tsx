@@ -20,14 +20,15 @@ export interface KivTrackerPageProps {
 export function KivTrackerPage({ pageData, viewOnly = false, children }: KivTrackerPageProps): ReactNode {
   // The page the user came from is read while rendering, before any effect: React runs child effects
   // before parent ones, and the report below makes this page the tracker's current page with its jump.
-  const [cubit] = useState(
-    () => new KivPageDataCubit(pageData?.withLastPage(KivViewTracker.instance.currentPageData) ?? null),
-  );
+  const [cubit] = useState(() => {
+    const cameFrom = KivViewTracker.instance.currentPageData;
+    return new KivPageDataCubit(pageData?.withLastPage(cameFrom) ?? null, cameFrom);
+  });
   const given = useRef(pageData);
   const value = useRef(cubit.state);
   if (given.current !== pageData) {
     given.current = pageData;
-    value.current = replacedPageData(value.current, pageData);
+    value.current = replacedPageData(value.current, pageData, cubit.cameFrom);
   }
   const current = value.current;
   useLayoutEffect(() => {

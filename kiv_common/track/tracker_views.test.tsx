@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectTestHost } from '../bridge/testing';
 import type { KivRouter } from '../router/kiv_router';
@@ -140,6 +140,26 @@ describe('KivTrackerPage', () => {
     expect(events.every((e) => e.pageData?.pageNameCn === '商品详情页')).toBe(true);
   });
 
+  it('reports one visit under the development double mount', async () => {
+    const route = new TestRoute('a');
+    stack.push(route);
+    const view = render(
+      <StrictMode>
+        <InRoute route={route}>
+          <KivTrackerPage pageData={pageOf('订单详情页')}>
+            <div>a</div>
+          </KivTrackerPage>
+        </InRoute>
+      </StrictMode>,
+    );
+    await flush();
+    vi.advanceTimersByTime(1000);
+    act(() => stack.push(new TestRoute('b')));
+    view.unmount();
+    await flush();
+    expect(log()).toEqual(['jump', 'resume', 'duration 1000', 'out']);
+  });
+
   it('closed while hidden reports out without a second duration', async () => {
     const route = new TestRoute('a');
     stack.push(route);
@@ -224,6 +244,23 @@ describe('KivTrackerPage', () => {
     expect(seenPageData!.pageNameCn).toBe('新页');
     expect(seenPageData!.lastPageData?.pageNameCn).toBe('首页');
   });
+  it('page data that arrives later still knows the page the user came from', async () => {
+    KivViewTracker.instance.trackPageResume(pageOf('首页'));
+    const view = render(
+      <KivTrackerPage pageData={null}>
+        <Reader />
+      </KivTrackerPage>,
+    );
+    await flush();
+    view.rerender(
+      <KivTrackerPage pageData={pageOf('订单详情页')}>
+        <Reader />
+      </KivTrackerPage>,
+    );
+    await flush();
+    expect(seenPageData!.lastPageData?.pageNameCn).toBe('首页');
+    expect(events.at(-1)?.pageData?.lastPageData?.pageNameCn).toBe('首页');
+  });
 });
 
 describe('KivTrackerWidget', () => {
@@ -251,6 +288,38 @@ describe('KivTrackerWidget', () => {
       'tapped',
     ]);
     expect(events.find((e) => e.type?.name === 'hit')?.pageData?.pageNameCn).toBe('商品详情页');
+  });
+
+  it('a tap inside a nested tracked element goes to the inner one only', async () => {
+    const row = vi.fn();
+    const remove = vi.fn();
+    render(
+      <Page>
+        <KivTrackerWidget tagger={new KivTagger('购物车页#feedslist#item#null')} onTap={row}>
+          <div>
+            <span>商品</span>
+            <KivTrackerWidget
+              tagger={new KivTagger('购物车页#feedslist#item#right_delete_button')}
+              onTap={remove}
+              builder={(tap) => (
+                <button type="button" onClick={tap}>
+                  删除
+                </button>
+              )}
+            />
+          </div>
+        </KivTrackerWidget>
+      </Page>,
+    );
+    await flush();
+    fireEvent.click(screen.getByText('删除'));
+    expect([row.mock.calls.length, remove.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.click(screen.getByText('商品'));
+    expect([row.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1]);
+    expect(events.filter((e) => e.type.name === 'hit').map((e) => e.tagger?.tagName)).toEqual([
+      '购物车页#feedslist#item#right_delete_button',
+      '购物车页#feedslist#item#null',
+    ]);
   });
 
   it('without a tagger reports nothing but passes taps on', async () => {

@@ -69,11 +69,18 @@ export function KivTrackerWidget({
     };
   }, [s]);
 
-  const handleTap = useCallback(() => {
-    const tap = onTapRef.current;
-    if (s.mounted && tap != null && s.tagger != null) KivViewTracker.instance.trackHit(s.pageData, s.tagger);
-    tap?.();
-  }, [s]);
+  // The innermost tracked tap area takes the tap, as a tap goes to one detector on a phone: a delete
+  // button in a tracked row does not open the row too.
+  const handleTap = useCallback(
+    (event?: { stopPropagation?: () => void }) => {
+      event?.stopPropagation?.();
+      const tap = onTapRef.current;
+      if (s.mounted && tap != null && s.tagger != null)
+        KivViewTracker.instance.trackHit(s.pageData, s.tagger);
+      tap?.();
+    },
+    [s],
+  );
 
   const onVisibilityChanged = useCallback(
     (visible: boolean) => {

@@ -31,6 +31,11 @@ export class KivUITrackerPlugin {
     return KivUITrackerPlugin._instance;
   }
 
+  /** Creates the UI tracker unless it runs already. */
+  static start(): KivUITrackerPlugin {
+    return KivUITrackerPlugin.instance;
+  }
+
   /** Tests drop the singleton after swapping the host bridge. */
   static reset(): void {
     KivUITrackerPlugin._instance?.detach();

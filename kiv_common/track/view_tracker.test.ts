@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../bridge/platform_exception';
 import { connectTestHost, type TestHost } from '../bridge/testing';
+import { KivJsonError } from '../utils/json_error';
 import { KivLogger } from '../utils/logger';
 import { inPageTrackerWorker, KivTrackerFactory, type TrackerWorkerSpawner } from './tracker_factory';
 import { KivPageData, KivTagger, type KivTrackerInfo, KivTrackerType } from './tracker_info';
-import { TRACKER_CHANNEL } from './tracker_plugin';
+import { KivTrackerPlugin, TRACKER_CHANNEL } from './tracker_plugin';
+import { handleTrackerEvent } from './tracker_worker_core';
 import { KivUITrackerPlugin } from './ui_tracker_plugin';
 import { KivViewTracker } from './view_tracker';
 
@@ -145,6 +148,40 @@ describe('KivViewTracker with the worker', () => {
     await restarted;
     await settle();
     expect(records).toEqual([]);
+  });
+
+  it('drops the record when the host fails "getUserId", keeps defaults for the other calls', async () => {
+    const log = vi.spyOn(KivLogger.instance, 'e');
+    host.peer.handle(TRACKER_CHANNEL, (method, args) => {
+      hostCalls.push(method);
+      if (method === 'trackV2') records.push(JSON.parse(args as string));
+      if (method === 'getUserId' && hostCalls.filter((m) => m === 'getUserId').length === 1) {
+        throw new PlatformException({ code: 'no_session', message: 'session not loaded' });
+      }
+      if (method === 'getUserId') return null;
+      throw new PlatformException({ code: 'unavailable' });
+    });
+    await tracker.startTracker();
+    tracker.trackPageOut(detail);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('tracker worker: event dropped', expect.anything()),
+    );
+    tracker.trackPageOut(detail);
+    await vi.waitFor(() => expect(records).toHaveLength(1));
+    expect(records[0]).toMatchObject({
+      user_id: -1,
+      user_city: 0,
+      element_data: { ext: { visitorId: '-1' } },
+    });
+  });
+
+  it('logs and drops an event map that cannot be read', async () => {
+    const log = vi.fn();
+    const plugin = new KivTrackerPlugin({ invokeMethod: async <T>() => null as T });
+    expect(
+      await handleTrackerEvent({ type: 'page_open', pageData: { pageNameCn: 'x' } }, plugin, log),
+    ).toBeNull();
+    expect(log).toHaveBeenCalledWith('tracker worker: event dropped', expect.any(KivJsonError));
   });
 
   it('runs the rules in the page when the worker cannot start', async () => {

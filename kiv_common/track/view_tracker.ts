@@ -32,7 +32,7 @@ export class KivViewTracker {
   /** Starts (or restarts) the worker, then the UI tracker's channel. */
   async startTracker(): Promise<void> {
     await this.factory.start();
-    KivUITrackerPlugin.instance;
+    KivUITrackerPlugin.start();
   }
 
   track(info: KivTrackerInfo): void {

@@ -25,6 +25,8 @@ export class KivEventBus {
     return KivEventBus._instance;
   }
 
+  private constructor() {}
+
   private listeners: Listener[] = [];
 
   fire(event: unknown): void {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonToBool, JsonToDateTime, JsonToDouble, JsonToInt, JsonToIntNullable } from './json_converters';
 import { KivJsonError } from './json_error';
 
@@ -122,6 +122,26 @@ describe('JsonToDateTime', () => {
     ['leap day', '2024-02-29', new Date(2024, 1, 29)],
   ])('%s', (_, input, expected) => {
     expect(JsonToDateTime.fromJson(input)?.getTime()).toBe(expected.getTime());
+  });
+
+  describe('in a zone other than UTC (where local and UTC readings differ)', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'Asia/Shanghai';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      ['date only is local midnight', '2024-03-05', Date.UTC(2024, 2, 4, 16, 0, 0)],
+      ['date-time without zone is local', '2024-03-05 08:30:15', Date.UTC(2024, 2, 5, 0, 30, 15)],
+      ['a zone in the text wins', '2024-03-05T08:30:15Z', Date.UTC(2024, 2, 5, 8, 30, 15)],
+      ['milliseconds are an instant', String(ms), ms],
+    ])('%s', (_, input, expected) => {
+      expect(JsonToDateTime.fromJson(input)?.getTime()).toBe(expected);
+    });
   });
 
   it.each([

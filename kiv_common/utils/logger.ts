@@ -151,6 +151,8 @@ export class KivLogger {
     return KivLogger._instance;
   }
 
+  private constructor() {}
+
   /**
    * Development builds only (Vite's build mode); tests may switch it. Outside Vite (Node benches, the
    * sandbox) there is no build mode and nothing is written.

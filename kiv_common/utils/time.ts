@@ -9,16 +9,14 @@ export class KivTime {
     return KivTime._instance;
   }
 
+  private constructor() {}
+
   private readonly channel = new MethodChannel('com.velarin.mirel.time');
 
   /** Sends the server time in milliseconds; the host's answer is not waited for and its failure ignored. */
   updateTime(milliseconds: number): void {
-    try {
-      // "Sever" is the host's method name as it stands.
-      this.channel.invokeMethod('updateSeverTime', milliseconds).catch(() => {});
-    } catch {
-      // No bridge (yet): the server time is only a hint for the host.
-    }
+    // "Sever" is the host's method name as it stands. Before the port arrives the call waits in the queue.
+    this.channel.invokeMethod('updateSeverTime', milliseconds).catch(() => {});
   }
 
   /** The device's wall clock in whole milliseconds; never the server time. */

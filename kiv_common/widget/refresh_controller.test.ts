@@ -1,11 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  KIV_REFRESH_TYPE_NAMES,
-  KivPullController,
-  KivRefreshController,
-  KivRefreshType,
-} from './refresh_controller';
+import { KivPullController, KivRefreshController, KivRefreshType } from './refresh_controller';
 
 type Flags = { loading: boolean; fail: boolean; empty: boolean; hideChild: boolean };
 const ALL_ON: Flags = { loading: true, fail: true, empty: true, hideChild: true };
@@ -47,7 +42,7 @@ function fixture(start: Flags, headerBusy: boolean) {
 }
 
 const { none, sample, status, refresh, loadMore } = KivRefreshType;
-const name = (t: KivRefreshType) => KIV_REFRESH_TYPE_NAMES[t];
+const name = (t: KivRefreshType) => ['none', 'sample', 'status', 'refresh', 'loadMore'][t];
 
 type Row = [string, KivRefreshType, boolean, Flags, Flags, string[]];
 

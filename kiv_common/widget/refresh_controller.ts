@@ -15,8 +15,6 @@ export const KivRefreshType = {
 } as const;
 export type KivRefreshType = (typeof KivRefreshType)[keyof typeof KivRefreshType];
 
-export const KIV_REFRESH_TYPE_NAMES: readonly string[] = ['none', 'sample', 'status', 'refresh', 'loadMore'];
-
 /** Where the pull-down header is: the list reports it while the user pulls and while it refreshes. */
 export type KivIndicatorMode = 'inactive' | 'drag' | 'armed' | 'ready' | 'processing' | 'processed' | 'done';
 

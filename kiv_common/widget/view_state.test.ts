@@ -189,7 +189,8 @@ describe('requestMix outcomes', () => {
     expect(onError).toHaveBeenCalledWith(thrown);
   });
 
-  it('lets an error thrown by onError take the place of the request error', async () => {
+  it('lets an error thrown by onError take the place of the request error, and logs both', async () => {
+    const log = vi.spyOn(KivLogger.instance, 'e');
     const vs = newState();
     const replaced = new Error('from onError');
     const job = vs.requestMix(status, () => Promise.reject(boom), {
@@ -198,6 +199,7 @@ describe('requestMix outcomes', () => {
       },
     });
     expect(await settle(job)).toEqual({ error: replaced });
+    expect(log.mock.calls.map((call) => call[1]?.error)).toEqual([boom, replaced]);
   });
 
   it.each([
@@ -258,6 +260,7 @@ describe('late outcomes', () => {
     if (stop === 'cancel') job.cancel();
     else vs.onDispose();
     const before = flags(vs);
+    const pullBefore = vs.refreshController.state;
     const failure = new Error('late failure');
     if (answer === 'resolve') d.resolve(1);
     else d.reject(failure);
@@ -269,6 +272,7 @@ describe('late outcomes', () => {
       expect(outcome).toEqual({ error: failure });
     }
     expect(flags(vs)).toEqual(before);
+    expect(vs.refreshController.state).toBe(pullBefore);
     expect(before.loading).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();

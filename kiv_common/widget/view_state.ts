@@ -105,6 +105,8 @@ export class KivRefreshHelper {
     return KivRefreshHelper._instance;
   }
 
+  private constructor() {}
+
   errorCallback: KivErrorCallback | null = null;
 }
 
@@ -219,7 +221,15 @@ export abstract class KivRequestOwner extends KivRefreshController {
         this.loadFail(type);
       }
       if (httpErrorKind(error) !== 'cancelled') reportToErrorTip(error, type !== KivRefreshType.none);
-      if (onError) await onError(error);
+      if (onError) {
+        try {
+          await onError(error);
+        } catch (handlerError) {
+          // It becomes the job's error; logged here, as nobody may await the job.
+          KivLogger.instance.e('onError of a page request failed', { error: handlerError });
+          throw handlerError;
+        }
+      }
       throw error;
     }
   }

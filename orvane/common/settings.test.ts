@@ -13,14 +13,25 @@ const good = {
 
 describe('settings', () => {
   it('reads a complete set', () => {
-    expect(readSettings(good)).toMatchObject({ wechatAppId: 'wx0123456789abcdef', userAgreementUrl: good.VITE_USER_AGREEMENT_URL });
+    expect(readSettings(good)).toMatchObject({
+      wechatAppId: 'wx0123456789abcdef',
+      userAgreementUrl: good.VITE_USER_AGREEMENT_URL,
+    });
   });
 
   it.each([
     ['a missing secret', { VITE_WECHAT_APP_SECRET: undefined }, 'VITE_WECHAT_APP_SECRET is missing'],
     ['an app id of the wrong form', { VITE_WECHAT_APP_ID: 'wx123' }, 'VITE_WECHAT_APP_ID must be'],
-    ['an upper-case secret', { VITE_WECHAT_APP_SECRET: '0123456789ABCDEF0123456789ABCDEF' }, 'VITE_WECHAT_APP_SECRET must be'],
-    ['a script URL for an agreement', { VITE_PRIVACY_POLICY_URL: 'javascript:alert(1)' }, 'VITE_PRIVACY_POLICY_URL must be'],
+    [
+      'an upper-case secret',
+      { VITE_WECHAT_APP_SECRET: '0123456789ABCDEF0123456789ABCDEF' },
+      'VITE_WECHAT_APP_SECRET must be',
+    ],
+    [
+      'a script URL for an agreement',
+      { VITE_PRIVACY_POLICY_URL: 'javascript:alert(1)' },
+      'VITE_PRIVACY_POLICY_URL must be',
+    ],
   ])('refuses %s', (_name, change, message) => {
     expect(() => readSettings({ ...good, ...change })).toThrow(SettingsError);
     expect(() => readSettings({ ...good, ...change })).toThrow(message);

@@ -45,7 +45,8 @@ export function readSettings(source: SettingsSource): AppSettings {
   for (const name of Object.keys(KEYS) as (keyof AppSettings)[]) {
     const key = KEYS[name];
     const value = source[key];
-    if (typeof value !== 'string' || value.trim() === '') throw new SettingsError(`setting ${key} is missing`);
+    if (typeof value !== 'string' || value.trim() === '')
+      throw new SettingsError(`setting ${key} is missing`);
     if (!RULES[name].pattern.test(value.trim())) {
       throw new SettingsError(`setting ${key} must be ${RULES[name].what}`);
     }

@@ -2,9 +2,14 @@
 import '../../kiv_common/widget/antd_render';
 import { createRoot } from 'react-dom/client';
 import { HostBridge } from '../../kiv_common/bridge/host_bridge';
+import { DemoApp, demoStartRoute } from '../page/debug/demo/demo_app';
 import { StartPage } from './start_page';
 
 // Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.
 HostBridge.installPortHandOver(window);
 
-createRoot(document.getElementById('root')!).render(<StartPage />);
+// A host that starts the module on a debug demo route (`?route=/mirel/debug/demo/first`) gets the router.
+const demoRoute = demoStartRoute(location.search);
+createRoot(document.getElementById('root')!).render(
+  demoRoute ? <DemoApp route={demoRoute} /> : <StartPage />,
+);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { KivEmptyException } from '../../kiv_common/net/errors';
 import { BaseResponse } from '../../kiv_common/net/base_response';
+import { KivEmptyException } from '../../kiv_common/net/errors';
 import { KivJsonError } from '../../kiv_common/utils/json_error';
 import { KIVGender } from '../common/gender';
-import { checkCollectionList, CollectionList } from './collection';
+import { CollectionList, checkCollectionList } from './collection';
 import { CouponProduct } from './coupon_detail';
 import { reply } from './frame/rest';
 import { OrderTag, WalletDetail, WalletFlowSource } from './mine';
@@ -83,14 +83,22 @@ describe('User', () => {
 describe('UpdateUserInfoParams', () => {
   it('writes only the fields being changed', () => {
     expect(new UpdateUserInfoParams({ nickName: '小满' }).toJson()).toEqual({ nickName: '小满' });
-    expect(new UpdateUserInfoParams({ sex: KIVGender.unknown, cityCode: 0 }).toJson()).toEqual({ sex: 0, cityCode: 0 });
+    expect(new UpdateUserInfoParams({ sex: KIVGender.unknown, cityCode: 0 }).toJson()).toEqual({
+      sex: 0,
+      cityCode: 0,
+    });
   });
 });
 
 describe('WeChat replies', () => {
   it('keeps the error of a failed token exchange', () => {
     const token = WechatAccessToken.fromJson({ errcode: 40029, errmsg: 'invalid code' }, 'body');
-    expect([token.access_token, token.openid, token.errcode, token.errmsg]).toEqual(['', '', 40029, 'invalid code']);
+    expect([token.access_token, token.openid, token.errcode, token.errmsg]).toEqual([
+      '',
+      '',
+      40029,
+      'invalid code',
+    ]);
     expect(token.toJson()).toEqual({ access_token: '', openid: '', errcode: 40029, errmsg: 'invalid code' });
   });
 
@@ -118,7 +126,12 @@ describe('upload token and app version', () => {
 
   it('accepts a version code sent as text and writes what the host gets', () => {
     const info = UpdateInfoModel.fromJson({ version_code: '10300', info: '修复问题' });
-    expect(info.toJson()).toEqual({ version_code: 10300, suggest_code: 0, support_code: 0, info: '修复问题' });
+    expect(info.toJson()).toEqual({
+      version_code: 10300,
+      suggest_code: 0,
+      support_code: 0,
+      info: '修复问题',
+    });
   });
 
   it('keeps one client of each for the process, unlike the other services', () => {
@@ -160,7 +173,11 @@ describe('wallet statement', () => {
   });
 
   it('reads absent amounts and list as empty', () => {
-    expect(WalletDetail.fromJson({ income: null })).toMatchObject({ income: 0, expenditure: 0, userWalletVOList: [] });
+    expect(WalletDetail.fromJson({ income: null })).toMatchObject({
+      income: 0,
+      expenditure: 0,
+      userWalletVOList: [],
+    });
   });
 
   it('labels the unknown source with an empty text', () => {

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { KivJsonError } from '../../kiv_common/utils/json_error';
 import { pickerDataEquals } from '../common/widgets/picker/picker_data';
-import { UserAddress } from './address';
-import { Area } from './area';
-import { CategoryResult } from './category';
+import { UserAddress, UserAddressService } from './address';
+import { Area, AreaService } from './area';
+import { CategoryResult, CategoryService } from './category';
 import { reply } from './frame/rest';
-import { HotProductResult } from './main';
-import { PosterList, PosterListResponse } from './poster';
+import { HotProductResult, MainService } from './main';
+import { PosterList, PosterListResponse, PosterService } from './poster';
 import {
   CouponModel,
   DetailProduct,
@@ -16,15 +16,36 @@ import {
   ListCouponModel,
   ListProduct,
   Point,
+  ProductService,
   ProductStatusCode,
   SpuChooseModel,
 } from './product';
-import { Property } from './property';
+import { Property, PropertyService } from './property';
+
+describe('clients', () => {
+  it.each([
+    ['ProductService', () => ProductService.instance],
+    ['CategoryService', () => CategoryService.instance],
+    ['MainService', () => MainService.instance],
+    ['PosterService', () => PosterService.instance],
+    ['PropertyService', () => PropertyService.instance],
+    ['UserAddressService', () => UserAddressService.instance],
+    ['AreaService', () => AreaService.instance],
+  ])('%s.instance builds a new client on every access', (_name, instance) => {
+    expect(instance()).not.toBe(instance());
+  });
+});
 
 describe('list products', () => {
   it.each([
     ['no status', {}, ProductStatusCode.sale, '', false],
-    ['unknown code keeps the desc', { status: { code: 7, desc: '预售' } }, ProductStatusCode.sale, '预售', false],
+    [
+      'unknown code keeps the desc',
+      { status: { code: 7, desc: '预售' } },
+      ProductStatusCode.sale,
+      '预售',
+      false,
+    ],
     ['code as text matches nothing', { status: { code: '2' } }, ProductStatusCode.sale, '', false],
     ['off sale', { status: { code: 2, desc: '已失效' } }, ProductStatusCode.offSale, '已失效', true],
     ['sold out', { status: { code: 1 } }, ProductStatusCode.soldOut, '', true],
@@ -64,7 +85,14 @@ describe('list products', () => {
 describe('product detail', () => {
   it('reads absent counters with their own defaults, like a detail made without JSON', () => {
     for (const p of [DetailProduct.fromJson({}), new DetailProduct()]) {
-      expect([p.id, p.count, p.sellCount, p.minSellPrice, p.isFavorite, p.address]).toEqual([0, 1, 1, 0, false, null]);
+      expect([p.id, p.count, p.sellCount, p.minSellPrice, p.isFavorite, p.address]).toEqual([
+        0,
+        1,
+        1,
+        0,
+        false,
+        null,
+      ]);
     }
   });
 
@@ -96,7 +124,9 @@ describe('product detail', () => {
   });
 
   it('fails the reply for a coupon wording that is not a text', () => {
-    expect(() => DetailProduct.fromJson({ couponList: ['a', 3] })).toThrow('data.couponList[1]: expected text');
+    expect(() => DetailProduct.fromJson({ couponList: ['a', 3] })).toThrow(
+      'data.couponList[1]: expected text',
+    );
   });
 });
 
@@ -144,10 +174,58 @@ describe('SKU choices', () => {
     { id: 2, sellStock: 3, startSellNum: 0, isSelected: true, imageUrl: 'sku.png' },
   ];
   it.each([
-    ['count 1', { skuList: skus, count: 1 }, { sku: 2, startSellNum: 1, enablePlus: true, enableMinus: false, hasEnableSku: true, sellStock: 3, cover: 'sku.png' }],
-    ['count 3', { skuList: skus, count: 3 }, { sku: 2, startSellNum: 1, enablePlus: false, enableMinus: true, hasEnableSku: true, sellStock: 3, cover: 'sku.png' }],
-    ['none selected', { skuList: [skus[0]], count: 1, headImageUrl: 'head.png' }, { sku: null, startSellNum: 1, enablePlus: true, enableMinus: true, hasEnableSku: false, sellStock: 0, cover: 'head.png' }],
-    ['no list', { count: 1 }, { sku: null, startSellNum: 1, enablePlus: true, enableMinus: true, hasEnableSku: false, sellStock: 0, cover: null }],
+    [
+      'count 1',
+      { skuList: skus, count: 1 },
+      {
+        sku: 2,
+        startSellNum: 1,
+        enablePlus: true,
+        enableMinus: false,
+        hasEnableSku: true,
+        sellStock: 3,
+        cover: 'sku.png',
+      },
+    ],
+    [
+      'count 3',
+      { skuList: skus, count: 3 },
+      {
+        sku: 2,
+        startSellNum: 1,
+        enablePlus: false,
+        enableMinus: true,
+        hasEnableSku: true,
+        sellStock: 3,
+        cover: 'sku.png',
+      },
+    ],
+    [
+      'none selected',
+      { skuList: [skus[0]], count: 1, headImageUrl: 'head.png' },
+      {
+        sku: null,
+        startSellNum: 1,
+        enablePlus: true,
+        enableMinus: true,
+        hasEnableSku: false,
+        sellStock: 0,
+        cover: 'head.png',
+      },
+    ],
+    [
+      'no list',
+      { count: 1 },
+      {
+        sku: null,
+        startSellNum: 1,
+        enablePlus: true,
+        enableMinus: true,
+        hasEnableSku: false,
+        sellStock: 0,
+        cover: null,
+      },
+    ],
   ])('derived values with %s', (_name, json, expected) => {
     const m = SpuChooseModel.fromJson(json);
     expect({
@@ -223,7 +301,10 @@ describe('category, feed and property replies', () => {
   });
 
   it('reads posters and writes a category product of the hot list with its extra keys', () => {
-    const block = PosterListResponse.fromJson({ blockId: 9000, list: [{ styleName: 'S', list: [{ id: 1, width: 750 }] }] });
+    const block = PosterListResponse.fromJson({
+      blockId: 9000,
+      list: [{ styleName: 'S', list: [{ id: 1, width: 750 }] }],
+    });
     const poster = block.list[0]!.list[0]!;
     expect([poster.route, poster.width, poster.height]).toEqual(['', 750, null]);
     expect(PosterList.fromJson({ styleName: 'S' }).list).toEqual([]);
@@ -231,8 +312,16 @@ describe('category, feed and property replies', () => {
   });
 
   it.each([
-    ['poster id as text', () => PosterListResponse.fromJson({ list: [{ list: [{ id: '1' }] }] }), 'data.list[0].list[0].id'],
-    ['poster id as real', () => PosterListResponse.fromJson({ list: [{ list: [{ id: 1.5 }] }] }), 'data.list[0].list[0].id'],
+    [
+      'poster id as text',
+      () => PosterListResponse.fromJson({ list: [{ list: [{ id: '1' }] }] }),
+      'data.list[0].list[0].id',
+    ],
+    [
+      'poster id as real',
+      () => PosterListResponse.fromJson({ list: [{ list: [{ id: 1.5 }] }] }),
+      'data.list[0].list[0].id',
+    ],
     ['block id as text', () => PosterListResponse.fromJson({ blockId: '9000' }), 'data.blockId'],
     ['property code as text', () => Property.fromJson({ code: '3' }), 'data.code'],
   ])('%s fails', (_name, read, path) => {
@@ -243,7 +332,9 @@ describe('category, feed and property replies', () => {
   it('properties are equal by code and titled by name', () => {
     const p = Property.fromJson({ code: 3 });
     expect([p.name, p.title]).toEqual(['', '']);
-    expect(pickerDataEquals(Property.fromJson({ code: 3, name: 'A' }), Property.fromJson({ code: 3, name: 'B' }))).toBe(true);
+    expect(
+      pickerDataEquals(Property.fromJson({ code: 3, name: 'A' }), Property.fromJson({ code: 3, name: 'B' })),
+    ).toBe(true);
     expect(pickerDataEquals(Property.fromJson({ code: 3 }), Property.fromJson({ code: 4 }))).toBe(false);
   });
 });
@@ -259,7 +350,12 @@ describe('addresses', () => {
   it.each([
     ['municipality', municipality, undefined, '北京市/朝阳区'],
     ['municipality with a blank', municipality, ' ', '北京市 朝阳区'],
-    ['province and city', UserAddress.fromJson({ consigneeProvince: '江苏省', consigneeCity: '苏州市' }), undefined, '江苏省/苏州市'],
+    [
+      'province and city',
+      UserAddress.fromJson({ consigneeProvince: '江苏省', consigneeCity: '苏州市' }),
+      undefined,
+      '江苏省/苏州市',
+    ],
     ['empty province, no city or area', UserAddress.fromJson({ consigneeProvince: '' }), undefined, ''],
   ])('area of %s', (_name, address, separator, text) => {
     expect(separator === undefined ? address.area() : address.area({ separator })).toBe(text);
@@ -278,7 +374,12 @@ describe('addresses', () => {
     expect([address.consigneeCity, address.consigneeCityCode]).toEqual([null, 0]);
     const json = address.toJson();
     expect(json).not.toHaveProperty('consigneeCity');
-    expect(json).toMatchObject({ id: 0, consigneeProvince: '北京市', consigneeCityCode: 0, consigneeAreaCode: 110105 });
+    expect(json).toMatchObject({
+      id: 0,
+      consigneeProvince: '北京市',
+      consigneeCityCode: 0,
+      consigneeAreaCode: 110105,
+    });
     expect(() => address.setAddress([province])).toThrow(RangeError);
   });
 });
@@ -303,7 +404,11 @@ describe('regions', () => {
   });
 
   it('an ordinary city joins province and city', () => {
-    const root = Area.fromJson({ code: 1, label: '江苏省', children: [{ code: 2, label: '苏州市', children: [{ code: 3, label: '姑苏区' }] }] });
+    const root = Area.fromJson({
+      code: 1,
+      label: '江苏省',
+      children: [{ code: 2, label: '苏州市', children: [{ code: 3, label: '姑苏区' }] }],
+    });
     root.processChildren();
     expect(root.children[0]!.children[0]!.displayName).toBe('江苏省/苏州市/姑苏区');
   });

@@ -54,7 +54,11 @@ export class _CollectionService implements CollectionService {
   constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
 
   getList(): Promise<BaseResponse<CollectionList>> {
-    return restCall(this.client, { method: 'GET', path: `${MINI}favorite/list`, reply: reply.model(CollectionList) });
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}favorite/list`,
+      reply: reply.model(CollectionList),
+    });
   }
 
   toggleCollection(id: number, enabled: 0 | 1): Promise<BaseResponse<unknown>> {

@@ -80,7 +80,11 @@ export class _MineService implements MineService {
   }
 
   getWalletBalance(): Promise<BaseResponse<number>> {
-    return restCall(this.client, { method: 'GET', path: `${MINI}user/getUserWalletBalance`, reply: reply.int });
+    return restCall(this.client, {
+      method: 'GET',
+      path: `${MINI}user/getUserWalletBalance`,
+      reply: reply.int,
+    });
   }
 
   getWalletFlow(month: string): Promise<BaseResponse<WalletDetail>> {

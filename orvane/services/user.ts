@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import type { BaseResponse } from '../../kiv_common/net/base_response';
 import { KivHttp } from '../../kiv_common/net/http';
-import { KivLogger } from '../../kiv_common/utils/logger';
 import { JsonToInt } from '../../kiv_common/utils/json_converters';
+import { KivLogger } from '../../kiv_common/utils/logger';
 import { KIVGender } from '../common/gender';
 import { defineEnum, type EnumMember, f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';

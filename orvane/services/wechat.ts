@@ -58,7 +58,12 @@ export class _WechatService implements WechatService {
       method: 'GET',
       path: '/sns/oauth2/access_token',
       baseUrl: this.baseUrl ?? settings.wechatApiBaseUrl,
-      query: { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code, grant_type: 'authorization_code' },
+      query: {
+        appid: settings.wechatAppId,
+        secret: settings.wechatAppSecret,
+        code,
+        grant_type: 'authorization_code',
+      },
       reply: (json, path) => readModel(WechatAccessToken, json, path),
     });
   }

@@ -68,13 +68,25 @@ export function readRequestMap(args: unknown): HttpRequestMap {
 }
 
 /**
+ * Outside services the sandbox stands in for: the sandbox builds point the WeChat open API at
+ * this reserved host, and the stand-in host sends those requests to the sandbox's WeChat stand-in.
+ */
+export const STAND_IN_HOSTS: Readonly<Record<string, string>> = { 'wechat.sandbox.invalid': '__wechat' };
+
+function standInFor(baseUrl: string, envHost: string): string {
+  const url = new URL(baseUrl);
+  const prefix = STAND_IN_HOSTS[url.hostname];
+  return prefix === undefined ? baseUrl : joinUrl(joinUrl(envHost, prefix), url.pathname);
+}
+
+/**
  * The URL of a request: its own base URL when that is absolute, else the current environment's. The
  * session token goes only to the environment's servers, never to an outside base URL.
  */
 export function resolveRequest(req: HttpRequestMap, ctx: Pick<HostContext, 'env' | 'session'>) {
   const own = ABSOLUTE.test(req.baseUrl);
   const envHost = ctx.env.current.get().host;
-  const base = own ? req.baseUrl : req.baseUrl ? joinUrl(envHost, req.baseUrl) : envHost;
+  const base = own ? standInFor(req.baseUrl, envHost) : req.baseUrl ? joinUrl(envHost, req.baseUrl) : envHost;
   const url = new URL(joinUrl(base, req.path));
   for (const [k, v] of Object.entries(req.queries)) url.searchParams.append(k, v);
   const headers = { ...req.headers };

@@ -4,6 +4,8 @@ import type { MethodTable } from './table';
 // The small channels: answers a real host would give, recorded for the panel.
 
 export const TRACKER_CHANNEL = 'com.velarin.mirel/tracker';
+/** Host to module: "getTracksData". */
+export const UI_TRACKER_CHANNEL = 'com.velarin.mirel/ui_tracker';
 export const TIME_CHANNEL = 'com.velarin.mirel.time';
 export const HX_CHANNEL = 'com.velarin.mirel.user.hx';
 export const UPDATE_CHANNEL = 'com.velarin.mirel.update';

@@ -99,6 +99,7 @@ export function ActionsCard({ host }: { host: StandInHost }) {
       <WechatForm host={host} />
       <PayForm host={host} />
       <UnreadForm host={host} />
+      <TracksForm host={host} />
     </section>
   );
 }
@@ -253,6 +254,37 @@ function UnreadForm({ host }: { host: StandInHost }) {
         updateUnreadCount
       </button>
       <span className="muted">{status}</span>
+    </div>
+  );
+}
+
+/** Asks the module for its tracked elements on screen and shows the answer. */
+function TracksForm({ host }: { host: StandInHost }) {
+  const [answer, setAnswer] = useState<{ ok: boolean; text: string } | null>(null);
+  const ask = () => {
+    setAnswer(null);
+    host.getTracksData().then(
+      (reply) => {
+        const list = typeof reply === 'string' ? safeParse(reply) : reply;
+        setAnswer({ ok: true, text: JSON.stringify(list, null, 2) });
+      },
+      (e: unknown) => setAnswer({ ok: false, text: e instanceof Error ? e.message : String(e) }),
+    );
+  };
+  return (
+    <div>
+      <div className="row">
+        <b>埋点元素</b>
+        <button type="button" onClick={ask}>
+          getTracksData
+        </button>
+        {answer && !answer.ok && <span className="muted">✗ {answer.text}</span>}
+      </div>
+      {answer?.ok && (
+        <pre data-testid="tracks-data" style={{ maxHeight: 240, overflow: 'auto', fontSize: 11 }}>
+          {answer.text}
+        </pre>
+      )}
     </div>
   );
 }

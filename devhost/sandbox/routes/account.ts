@@ -6,7 +6,7 @@ import { fail, ok, raw } from '../envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '../router';
 import type { SandboxState } from '../state';
 import { findProduct, headImage, listProductJson, productStatus } from './catalogue';
-import { ordersState } from './orders';
+import { listOrders } from './orders';
 
 export const NOT_LOGGED_IN = 1002;
 export const PHONE_REGISTERED = 1005;
@@ -228,7 +228,15 @@ export function register(r: SandboxRouter): void {
   r.put(mini('user/updateInfo'), (req) => {
     const u = sessionUser(req);
     const b = body(req);
-    for (const key of ['nickName', 'headImageUrl', 'birthday', 'province', 'city', 'idCard', 'realName'] as const) {
+    for (const key of [
+      'nickName',
+      'headImageUrl',
+      'birthday',
+      'province',
+      'city',
+      'idCard',
+      'realName',
+    ] as const) {
       if (key in b) u[key] = text(b, key);
     }
     for (const key of ['sex', 'provinceCode', 'cityCode'] as const) {
@@ -257,12 +265,14 @@ export function register(r: SandboxRouter): void {
       return d.getFullYear() === Number(match[1]) && d.getMonth() + 1 === Number(match[2]);
     });
     const income = flows.filter((f) => f.source !== 1 && f.source !== 4).reduce((n, f) => n + f.amount, 0);
-    const expenditure = flows.filter((f) => f.source === 1 || f.source === 4).reduce((n, f) => n + f.amount, 0);
+    const expenditure = flows
+      .filter((f) => f.source === 1 || f.source === 4)
+      .reduce((n, f) => n + f.amount, 0);
     return ok({ income, expenditure, userWalletVOList: flows.toSorted((a, b) => b.createdAt - a.createdAt) });
   });
   r.get(mini('orders/tags'), (req) => {
     const search = req.query.channelSpuName?.trim() ?? '';
-    const orders = ordersState(req.state).orders.filter(
+    const orders = listOrders(req.state).filter(
       (o) => search === '' || o.lines.some((l) => l.spuName.includes(search)),
     );
     return ok(
@@ -317,7 +327,11 @@ export function register(r: SandboxRouter): void {
   // Upload credential and app version (outside the gateway prefix).
   r.get('/kdx/mediacenter/appApi/media/app/token', (req) => {
     sessionUser(req);
-    return ok({ appId: 'sandbox-media', upToken: `sandbox-up-${newToken()}`, domain: `${req.imageUrl('x').replace(/\/images\/x\.png$/, '')}/` });
+    return ok({
+      appId: 'sandbox-media',
+      upToken: `sandbox-up-${newToken()}`,
+      domain: `${req.imageUrl('x').replace(/\/images\/x\.png$/, '')}/`,
+    });
   });
   r.get('/p/wedding/index.php/Home/APIAppVersion/lastVersion', () =>
     ok({
@@ -341,7 +355,12 @@ export function register(r: SandboxRouter): void {
     if (code !== SANDBOX_WECHAT_CODE) return wechat({ errcode: 40029, errmsg: 'invalid code' });
     const accessToken = newToken();
     accountState(req.state).wechatTokens.set(accessToken, SANDBOX_UNION_ID);
-    return wechat({ access_token: accessToken, expires_in: 7200, openid: 'o_sandbox_openid_0001', scope: 'snsapi_userinfo' });
+    return wechat({
+      access_token: accessToken,
+      expires_in: 7200,
+      openid: 'o_sandbox_openid_0001',
+      scope: 'snsapi_userinfo',
+    });
   });
   r.get('/__wechat/sns/userinfo', (req) => {
     const unionId = accountState(req.state).wechatTokens.get(req.query.access_token ?? '');

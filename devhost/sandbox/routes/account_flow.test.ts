@@ -2,7 +2,7 @@
 // The account services of the app against the real sandbox, through the stand-in host and the bridge.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KivServerException } from '../../../kiv_common/net/errors';
-import { checkCollectionList, CollectionService } from '../../../orvane/services/collection';
+import { CollectionService, checkCollectionList } from '../../../orvane/services/collection';
 import { MineService } from '../../../orvane/services/mine';
 import { UpdateInfoModel, UpdateService } from '../../../orvane/services/update';
 import { UserService } from '../../../orvane/services/user';
@@ -67,9 +67,9 @@ describe('account against the sandbox', () => {
   it('saves a profile change', async () => {
     await logIn();
     const { UpdateUserInfoParams } = await import('../../../orvane/services/user');
-    expect((await UserService.instance.updateInfo(new UpdateUserInfoParams({ nickName: '新昵称' }))).checkData()).toBe(
-      true,
-    );
+    expect(
+      (await UserService.instance.updateInfo(new UpdateUserInfoParams({ nickName: '新昵称' }))).checkData(),
+    ).toBe(true);
     expect((await UserService.instance.getUserInfo()).checkData().nickName).toBe('新昵称');
   });
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { BridgePort } from '../../../kiv_common/bridge/codec';
 import { HostBridge } from '../../../kiv_common/bridge/host_bridge';
 import { KivServerException } from '../../../kiv_common/net/errors';
+import { KivHttp } from '../../../kiv_common/net/http';
 import {
   CreateOrderRequest,
   CreateOrderService,
@@ -12,6 +13,8 @@ import {
   OrderSkuRequest,
   OrderSkuRequestItem,
 } from '../../../orvane/services/create_order';
+import { MINI } from '../../../orvane/services/frame/paths';
+import { reply, restCall } from '../../../orvane/services/frame/rest';
 import {
   OrderPayStatusCode,
   OrderService,
@@ -266,6 +269,25 @@ describe('cart and pricing', () => {
     expect(await refusal(creation().createOrder(stale))).toMatchObject({ code: 4406 });
     const noAddress = creationRequest(calc, { consignInformation: null });
     expect(await refusal(creation().createOrder(noAddress))).toMatchObject({ code: 4405 });
+  });
+
+  it('knows the discount only under "sourceId"', async () => {
+    const calc = await calculate([[10101, 200]]);
+    const body = creationRequest(calc).toJson();
+    (await creation().createOrder(creationRequest(calc))).checkStatus();
+    // The calculation's own key, as a writer without the renaming would send it.
+    const asRead = calc.discountDetails.map((d) => ({
+      ...d.toJson(),
+      sourceId: undefined,
+      clueId: d.clueId,
+    }));
+    const raw = restCall(KivHttp.instance.client, {
+      method: 'POST',
+      path: `${MINI}orders`,
+      body: { ...body, discountDetails: asRead },
+      reply: reply.raw,
+    });
+    expect(await refusal(raw)).toMatchObject({ code: 4407 });
   });
 });
 

@@ -24,6 +24,16 @@ const withSettings = <T>(call: () => Promise<T>) => {
   return call().finally(() => overrideAppSettings(null));
 };
 const store = () => new UserStoreInfo({ storeName: '喜铺', storeAddress: '杭州', storeImageUrl: '' });
+const storeWire = { storeImageUrl: '', storeName: '喜铺', storeAddress: '杭州' };
+// Registration fields in the order of the body: phone and name, then the place.
+const shopWire = { phone: '13900000000', realName: '林小满' };
+const placeWire = { province: '浙江省', city: '杭州市', provinceCode: 330000, cityCode: 330100 };
+const shop = { smsAuthCode: '123456', propertyId: 3, ...shopWire, ...placeWire };
+const company = {
+  companyCode: '91330100MA2B3C4D5E',
+  companyName: '喜铺',
+  licenseImage: 'https://img.example.test/l.png',
+};
 
 export const cases: ContractCase[] = [
   // UserService
@@ -87,15 +97,8 @@ export const cases: ContractCase[] = [
     call: () =>
       UserService.instance.register(
         new RegisterParams({
-          smsAuthCode: '123456',
-          propertyId: 3,
-          phone: '13900000000',
-          realName: '林小满',
+          ...shop,
           idCard: '330102199001011234',
-          province: '浙江省',
-          city: '杭州市',
-          provinceCode: 330000,
-          cityCode: 330100,
           licenseType: LicenseType.idCard,
           userStoreInfoVO: store(),
         }),
@@ -105,15 +108,11 @@ export const cases: ContractCase[] = [
     body: {
       smsAuthCode: '123456',
       propertyId: 3,
-      phone: '13900000000',
-      realName: '林小满',
+      ...shopWire,
       idCard: '330102199001011234',
-      province: '浙江省',
-      city: '杭州市',
-      provinceCode: 330000,
-      cityCode: 330100,
+      ...placeWire,
       licenseType: 1,
-      userStoreInfoVO: { storeImageUrl: '', storeName: '喜铺', storeAddress: '杭州' },
+      userStoreInfoVO: storeWire,
     },
   },
   {
@@ -125,18 +124,9 @@ export const cases: ContractCase[] = [
         new RegisterParams({
           unionId: 'union-1',
           code: 'KIV2026',
-          smsAuthCode: '123456',
-          propertyId: 3,
-          phone: '13900000000',
-          realName: '林小满',
-          province: '浙江省',
-          city: '杭州市',
-          provinceCode: 330000,
-          cityCode: 330100,
+          ...shop,
           licenseType: LicenseType.legalPerson,
-          companyCode: '91330100MA2B3C4D5E',
-          companyName: '喜铺',
-          licenseImage: 'https://img.example.test/l.png',
+          ...company,
           userStoreInfoVO: store(),
         }),
       ),
@@ -147,17 +137,11 @@ export const cases: ContractCase[] = [
       code: 'KIV2026',
       smsAuthCode: '123456',
       propertyId: 3,
-      phone: '13900000000',
-      realName: '林小满',
-      province: '浙江省',
-      city: '杭州市',
-      provinceCode: 330000,
-      cityCode: 330100,
+      ...shopWire,
+      ...placeWire,
       licenseType: 2,
-      companyCode: '91330100MA2B3C4D5E',
-      companyName: '喜铺',
-      licenseImage: 'https://img.example.test/l.png',
-      userStoreInfoVO: { storeImageUrl: '', storeName: '喜铺', storeAddress: '杭州' },
+      ...company,
+      userStoreInfoVO: storeWire,
     },
   },
   {
@@ -191,7 +175,8 @@ export const cases: ContractCase[] = [
   {
     service: 'WechatService',
     operation: 'getWechatAccessToken',
-    call: () => withSettings(() => new _WechatService(undefined, WECHAT_BASE).getWechatAccessToken('auth-code')),
+    call: () =>
+      withSettings(() => new _WechatService(undefined, WECHAT_BASE).getWechatAccessToken('auth-code')),
     method: 'GET',
     path: '/sns/oauth2/access_token',
     baseUrl: WECHAT_BASE,

@@ -1,5 +1,5 @@
-import { AreaService } from '../area';
 import { UserAddress, UserAddressService } from '../address';
+import { AreaService } from '../area';
 import { CategoryService } from '../category';
 import { MainService } from '../main';
 import { PosterService } from '../poster';
@@ -240,7 +240,14 @@ export const cases: ContractCase[] = [
     call: () => UserAddressService.instance.updateAddress(new UserAddress({ id: 3, consignee: '李四' })),
     method: 'PUT',
     path: `${MINI}userAddress/updateAddress`,
-    body: { id: 3, consignee: '李四', consigneeProvinceCode: 0, consigneeCityCode: 0, consigneeAreaCode: 0, isDefault: 0 },
+    body: {
+      id: 3,
+      consignee: '李四',
+      consigneeProvinceCode: 0,
+      consigneeCityCode: 0,
+      consigneeAreaCode: 0,
+      isDefault: 0,
+    },
   },
   {
     service: 'UserAddressService',

@@ -128,6 +128,18 @@ describe('keys', () => {
 });
 
 describe('absent and null values', () => {
+  it('never reads inherited object members as JSON values', () => {
+    class Odd extends Model<Odd> {
+      declare ctor: string;
+      declare text: string;
+      static override readonly fields = fields<Odd>({
+        ctor: f.text({ key: 'constructor' }),
+        text: f.text({ alt: ['toString'] }),
+      });
+    }
+    expect(Odd.fromJson({})).toMatchObject({ ctor: '', text: '' });
+  });
+
   const empty = Sample.fromJson({});
   const nulls = Sample.fromJson(Object.fromEntries(Object.keys(Sample.fields).map((k) => [k, null])));
   it.each([
@@ -327,5 +339,25 @@ describe('inheritance', () => {
     expect(d.doubled).toBe(8);
     expect(d.toJson()).toEqual({ id: 4, more: 'm' });
     expect(new Derived({ more: 'x' }).id).toBe(0);
+  });
+});
+
+describe('types', () => {
+  it('init takes fields, not derived getters, and tables check value types', () => {
+    // @ts-expect-error a derived getter is not a field
+    new Base({ doubled: 4 });
+    // @ts-expect-error a text is not a number
+    new Base({ id: 'x' });
+    class Typed extends Model<Typed> {
+      declare code: string;
+      declare note: string | null;
+      static override readonly fields = fields<Typed>({
+        // @ts-expect-error an int row for a text field
+        code: f.int(),
+        // @ts-expect-error a row that never gives null for a nullable field
+        note: f.text(),
+      });
+    }
+    expect(Typed.fields).toBeDefined();
   });
 });

@@ -402,28 +402,48 @@ export function fields<T>(table: FieldTable<T>): FieldTable<T> {
 // ---------------------------------------------------------------------------------------------------------
 // Reading and writing a table
 
+interface Row {
+  name: string;
+  spec: AnyFieldSpec;
+  /** The primary key, then the alternatives. */
+  keys: readonly string[];
+}
+
+// Tables are static, so their rows are prepared once.
+const rowCache = new WeakMap<AnyFieldTable, Row[]>();
+
+function rowsOf(table: AnyFieldTable): Row[] {
+  let rows = rowCache.get(table);
+  if (!rows) {
+    rows = [];
+    for (const [name, spec] of Object.entries(table)) {
+      if (spec) rows.push({ name, spec, keys: [spec.key ?? name, ...spec.alt] });
+    }
+    rowCache.set(table, rows);
+  }
+  return rows;
+}
+
 /** Reads every row of a table from a JSON object; `path` names the object in errors. */
 export function readFields(table: AnyFieldTable, json: JsonMap, path: string): JsonMap {
   const values: JsonMap = {};
-  for (const [name, row] of Object.entries(table)) {
-    if (!row) continue;
-    const primary = row.key ?? name;
-    let key = primary;
-    let found = false;
-    for (const candidate of [primary, ...row.alt]) {
+  for (const { name, spec, keys } of rowsOf(table)) {
+    // The first key the object contains wins, even when it holds null.
+    let key = keys[0]!;
+    let raw: unknown;
+    for (const candidate of keys) {
       if (Object.hasOwn(json, candidate)) {
         key = candidate;
-        found = true;
+        raw = json[candidate];
         break;
       }
     }
-    const raw = found ? json[key] : undefined;
     const fieldPath = childPath(path, key);
     if (raw === null || raw === undefined) {
-      if (row.required) throw jsonError(fieldPath, 'required value missing');
-      values[name] = row.absentValue();
+      if (spec.required) throw jsonError(fieldPath, 'required value missing');
+      values[name] = spec.absentValue();
     } else {
-      values[name] = row.decode(raw, fieldPath);
+      values[name] = spec.decode(raw, fieldPath);
     }
   }
   return values;
@@ -450,8 +470,15 @@ type DataKeys<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K;
 }[keyof T];
 
+type IfEquals<X, Y, A, B> = (<G>() => G extends X ? 1 : 2) extends <G>() => G extends Y ? 1 : 2 ? A : B;
+
+/** Keys that can be assigned: derived getters (readonly to the type checker) are left out. */
+type WritableKeys<T> = {
+  [K in keyof T]-?: IfEquals<{ [Q in K]: T[K] }, { -readonly [Q in K]: T[K] }, K, never>;
+}[keyof T];
+
 /** What `new X({...})` takes: any of the model's data fields; unset ones take their initial value. */
-export type ModelInit<T> = { [K in DataKeys<T>]?: T[K] };
+export type ModelInit<T> = { [K in keyof T as K extends DataKeys<T> & WritableKeys<T> ? K : never]?: T[K] };
 
 /**
  * Base of every JSON model. Subclasses `declare` their fields (no initialisers, which would overwrite the

@@ -11,12 +11,12 @@ class Item extends Model<Item> {
 }
 
 /** A client whose adapter records the request and answers with the given body. */
-function fakeClient(body: unknown) {
+function fakeClient(body: unknown, text = JSON.stringify(body)) {
   const seen: InternalAxiosRequestConfig[] = [];
   const client = axios.create({
     adapter: async (config) => {
       seen.push(config);
-      return { data: JSON.stringify(body), status: 200, statusText: 'OK', headers: {}, config };
+      return { data: text, status: 200, statusText: 'OK', headers: {}, config };
     },
   });
   return { client, seen };
@@ -119,10 +119,13 @@ describe('reply kinds', () => {
     },
   );
 
-  it('a body that is not a JSON object fails', async () => {
-    const { client } = fakeClient([1]);
-    await expect(restCall(client, { method: 'GET', path: '/x', reply: reply.raw })).rejects.toBeInstanceOf(
-      KivJsonError,
-    );
+  it.each([
+    ['an array', '[1]'],
+    ['not JSON at all', '<html>502</html>'],
+    ['a JSON text', '"ok"'],
+  ])('a body that is %s fails with a decoding error', async (_name, text) => {
+    const { client } = fakeClient(null, text);
+    const call = restCall(client, { method: 'GET', path: '/x', reply: reply.raw });
+    await expect(call).rejects.toBeInstanceOf(KivJsonError);
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { KivNetworkImage } from '../../../../kiv_common/image/kiv_network_image';
 import { KivHttpChannel } from '../../../../kiv_common/net/http_channel';
+import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
+import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
 import type { ImageDemoArguments } from './args';
 import { sampleImageUrl } from './sample_url';
 
@@ -30,39 +32,47 @@ export function ImageDemoPage({ args }: { args: ImageDemoArguments }) {
   }, [args.url]);
 
   return (
-    <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="image-demo">
-      <h3 style={{ margin: '0 0 8px' }}>图片缓存</h3>
-      <p style={{ margin: '0 0 12px', color: '#999', wordBreak: 'break-all' }} data-testid="image-demo-url">
-        {failed ? '无法取得服务器地址' : (url ?? '加载中')}
-      </p>
-      {url !== null && (
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div data-testid="image-demo-first">
-            <KivNetworkImage url={url} width={SIZE} height={SIZE} />
-          </div>
-          {second && (
-            <div data-testid="image-demo-second">
-              <KivNetworkImage url={url} width={SIZE} height={SIZE} />
+    <KivScaffold
+      appBar={<KivAppBar title="图片缓存" />}
+      backgroundColor="#fff"
+      body={
+        <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="image-demo">
+          <p
+            style={{ margin: '0 0 12px', color: '#999', wordBreak: 'break-all' }}
+            data-testid="image-demo-url"
+          >
+            {failed ? '无法取得服务器地址' : (url ?? '加载中')}
+          </p>
+          {url !== null && (
+            <div style={{ display: 'flex', gap: 12 }}>
+              <div data-testid="image-demo-first">
+                <KivNetworkImage url={url} width={SIZE} height={SIZE} />
+              </div>
+              {second && (
+                <div data-testid="image-demo-second">
+                  <KivNetworkImage url={url} width={SIZE} height={SIZE} />
+                </div>
+              )}
             </div>
           )}
+          <button
+            type="button"
+            style={{
+              marginTop: 16,
+              padding: '8px 16px',
+              border: 'none',
+              borderRadius: 20,
+              color: '#fff',
+              background: '#FF405F',
+            }}
+            disabled={url === null}
+            onClick={() => setSecond(true)}
+            data-testid="image-demo-show-again"
+          >
+            再显示一次
+          </button>
         </div>
-      )}
-      <button
-        type="button"
-        style={{
-          marginTop: 16,
-          padding: '8px 16px',
-          border: 'none',
-          borderRadius: 20,
-          color: '#fff',
-          background: '#FF405F',
-        }}
-        disabled={url === null}
-        onClick={() => setSecond(true)}
-        data-testid="image-demo-show-again"
-      >
-        再显示一次
-      </button>
-    </div>
+      }
+    />
   );
 }

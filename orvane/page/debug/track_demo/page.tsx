@@ -1,7 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import {
+  KivMetaData,
+  KivPageData,
+  KivTagger,
+  KivTrackerTags,
+} from '../../../../kiv_common/track/tracker_info';
 import { KivTrackerPage } from '../../../../kiv_common/track/tracker_page';
-import { KivMetaData, KivPageData, KivTagger, KivTrackerTags } from '../../../../kiv_common/track/tracker_info';
 import { KivTrackerWidget } from '../../../../kiv_common/track/tracker_widget';
+import { KivViewTracker } from '../../../../kiv_common/track/view_tracker';
 import type { TrackDemoArguments } from './args';
 
 export const TRACK_DEMO_PAGE_NAME = '埋点演示页';
@@ -18,6 +24,20 @@ const buttonTagger = new KivTagger(KivTrackerTags.getPageNameCnTagName('#demo#ta
  * in the host's call log, and the host's "getTracksData" lists the items on screen.
  */
 export function TrackDemoPage({ args }: { args: TrackDemoArguments }) {
+  // The app's start-up starts tracking before any page; a start-up without it (the demo table) gets it here.
+  const [ready, setReady] = useState(() => KivViewTracker.instance.factory.isReady);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    KivViewTracker.instance.startTracker().finally(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  return ready ? <TrackDemoContent args={args} /> : null;
+}
+
+function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
   const [taps, setTaps] = useState(0);
   const items = Array.from({ length: args.count }, (_, i) => i);
 
@@ -35,7 +55,7 @@ export function TrackDemoPage({ args }: { args: TrackDemoArguments }) {
             点我 ({taps})
           </button>
         </KivTrackerWidget>
-        <ul style={{ listStyle: 'none', padding: 0, margin: '16px 0 0' }}>
+        <div style={{ marginTop: 16 }}>
           {items.map((i) => (
             <KivTrackerWidget
               key={i}
@@ -46,15 +66,15 @@ export function TrackDemoPage({ args }: { args: TrackDemoArguments }) {
                 })
               }
             >
-              <li
+              <div
                 data-testid={`track-demo-item-${i}`}
                 style={{ height: 60, marginBottom: 8, padding: 12, background: '#f5f5f5', borderRadius: 8 }}
               >
                 商品 {i + 1}
-              </li>
+              </div>
             </KivTrackerWidget>
           ))}
-        </ul>
+        </div>
       </div>
     </KivTrackerPage>
   );

@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KivAppBar } from './app_bar';
+import { KivEasyRefresh } from './easy_refresh';
+import { KivScaffold, useKivScaffold } from './scaffold';
+import { KivStatePage } from './state_page';
+import { KivTheme, KivThemeData } from './theme';
+import { KivRefreshAndLoadModel, KivRefreshType, KivViewState } from './view_state';
+import { KivWrapSliverGrid } from './wrap_sliver_grid';
+
+afterEach(cleanup);
+
+describe('KivWrapSliverGrid', () => {
+  it.each([
+    [
+      5,
+      [
+        ['0', '1'],
+        ['2', '3'],
+        ['4', ''],
+      ],
+    ],
+    [2, [['0', '1']]],
+    [0, []],
+  ])('%i items give rows of two, the last cell empty when odd', (count, rows) => {
+    const { container } = render(
+      <KivWrapSliverGrid itemCount={count} itemBuilder={(i) => <span>{i}</span>} />,
+    );
+    const found = [...container.querySelectorAll('.kiv-grid-row')].map((row) =>
+      [...row.querySelectorAll('.kiv-grid-cell')].map((cell) => cell.textContent),
+    );
+    expect(found).toEqual(rows);
+  });
+});
+
+const backTheme = new KivThemeData({
+  appBarTheme: { backButtonBuilder: () => <button type="button">返回</button> },
+});
+
+describe('KivAppBar', () => {
+  it.each([
+    ['the theme back button without leading', {}, backTheme, true],
+    ['none when it may not imply one', { automaticallyImplyLeading: false }, backTheme, false],
+    ['none without an app-bar theme', {}, new KivThemeData(), false],
+  ])('shows %s', (_name, props, theme, shown) => {
+    render(
+      <KivTheme data={theme}>
+        <KivAppBar title="标题" {...props} />
+      </KivTheme>,
+    );
+    expect(screen.queryByText('返回') !== null).toBe(shown);
+  });
+
+  it('a given leading replaces the back button', () => {
+    render(
+      <KivTheme data={backTheme}>
+        <KivAppBar leading={<span>关闭</span>} />
+      </KivTheme>,
+    );
+    expect(screen.queryByText('返回')).toBeNull();
+    expect(screen.getByText('关闭')).toBeInTheDocument();
+  });
+});
+
+function OpenDrawer() {
+  const scaffold = useKivScaffold();
+  return (
+    <button type="button" onClick={() => scaffold?.openEndDrawer()}>
+      open {String(scaffold?.hasEndDrawer)}
+    </button>
+  );
+}
+
+describe('KivScaffold', () => {
+  it('has no drawer without a scaffold theme, and opens the theme drawer with one', async () => {
+    render(<KivScaffold body={<OpenDrawer />} />);
+    expect(screen.getByText('open false')).toBeInTheDocument();
+    cleanup();
+    const theme = new KivThemeData({ scaffoldTheme: { drawerBuilder: () => <p>调试菜单</p> } });
+    render(
+      <KivTheme data={theme}>
+        <KivScaffold body={<OpenDrawer />} />
+      </KivTheme>,
+    );
+    expect(screen.queryByText('调试菜单')).toBeNull();
+    fireEvent.click(screen.getByText('open true'));
+    expect(await screen.findByText('调试菜单')).toBeInTheDocument();
+  });
+});
+
+class PagedState extends KivViewState {
+  readonly loads: boolean[] = [];
+  override loadData(firstPage: boolean): void {
+    this.loads.push(firstPage);
+    if (!firstPage) this.loadMore = this.requestMix(KivRefreshType.loadMore, () => this.next);
+  }
+  next: Promise<KivRefreshAndLoadModel<number[]>> = new Promise(() => {});
+  loadMore: unknown = null;
+}
+
+describe('KivEasyRefresh', () => {
+  const flush = () => act(async () => {});
+
+  it('loads the next page only after the user scrolls, and not again at "no more"', async () => {
+    // jsdom lays nothing out; the list's end counts as reached once the element has a parent.
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.parentElement;
+    });
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    const vs = new PagedState();
+    let finish!: (page: KivRefreshAndLoadModel<number[]>) => void;
+    vs.next = new Promise((resolve) => (finish = resolve));
+    const { container } = render(
+      <KivStatePage createViewState={() => vs} build={() => <KivEasyRefresh>rows</KivEasyRefresh>} />,
+    );
+    await flush();
+    expect(vs.loads).toEqual([]);
+    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
+    await settle();
+    expect(vs.loads).toEqual([false]);
+    // While loading no second load starts.
+    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
+    await settle();
+    expect(vs.loads).toEqual([false]);
+    await act(async () => finish(new KivRefreshAndLoadModel({ noMore: true })));
+    await settle();
+    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
+    await settle();
+    expect(vs.loads).toEqual([false]);
+    expect(vs.refreshController.state.footerMode).toBe('noMore');
+  });
+
+  it('a new controller gives a new list', async () => {
+    const vs = new PagedState();
+    const { container } = render(
+      <KivStatePage createViewState={() => vs} build={() => <KivEasyRefresh>rows</KivEasyRefresh>} />,
+    );
+    const list = container.querySelector('.kiv-pull-list');
+    act(() => vs.resetEasyRefreshController());
+    expect(container.querySelector('.kiv-pull-list')).not.toBe(list);
+    expect(screen.getByText('rows')).toBeInTheDocument();
+  });
+});

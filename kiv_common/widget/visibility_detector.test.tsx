@@ -1,0 +1,135 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KivRouter } from '../router/kiv_router';
+import { KivNavigator } from '../router/navigator';
+import { KivPageModule, KivRouteArguments, KivRouterModule } from '../router/router_module';
+import { KivVisibilityDetector, KivVisibilityWithPageDetector } from './visibility_detector';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** An IntersectionObserver stand-in whose reports the test sends. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this);
+  }
+  observe(): void {}
+  disconnect(): void {}
+  send(ratio: number) {
+    act(() =>
+      this.callback(
+        [{ isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      ),
+    );
+  }
+}
+
+describe('KivVisibilityDetector', () => {
+  it('reports edges only: off screen once, then on screen; fractions all', () => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const visible: boolean[] = [];
+    const fractions: number[] = [];
+    render(
+      <KivVisibilityDetector
+        onVisibilityChanged={(v) => visible.push(v)}
+        onVisibleFraction={(f) => fractions.push(f)}
+      >
+        <div>item</div>
+      </KivVisibilityDetector>,
+    );
+    const observer = FakeObserver.all[0]!;
+    for (const ratio of [0, 0, 0.3, 0.6, 1, 0]) observer.send(ratio);
+    expect(visible).toEqual([false, true, false]);
+    expect(fractions).toEqual([0, 0, 0.3, 0.6, 1, 0]);
+  });
+
+  it('measures against the viewport after scrolls where IntersectionObserver is missing', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const visible: boolean[] = [];
+    let top = 2000;
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(
+        () => ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100 }) as DOMRect,
+      );
+    render(
+      <KivVisibilityDetector onVisibilityChanged={(v) => visible.push(v)}>
+        <div>item</div>
+      </KivVisibilityDetector>,
+    );
+    const scrollTo = async (next: number) => {
+      top = next;
+      window.dispatchEvent(new Event('scroll'));
+      await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    };
+    await scrollTo(1900);
+    await scrollTo(300);
+    await scrollTo(200);
+    expect(visible).toEqual([false, true]);
+    rect.mockRestore();
+  });
+});
+
+class Args extends KivRouteArguments {
+  constructor(readonly routeName: string) {
+    super();
+  }
+}
+
+const reports: boolean[] = [];
+
+class ListModule extends KivPageModule<Args> {
+  constructor() {
+    super(new Args('/mirel/list'));
+  }
+  parseInfo() {
+    return null;
+  }
+  pageBuilder() {
+    return (
+      <KivVisibilityWithPageDetector onVisibilityChanged={(v) => reports.push(v)}>
+        <div>tracked</div>
+      </KivVisibilityWithPageDetector>
+    );
+  }
+}
+
+class OtherModule extends KivPageModule<Args> {
+  constructor() {
+    super(new Args('/mirel/other'));
+  }
+  parseInfo() {
+    return null;
+  }
+  pageBuilder() {
+    return <p>other</p>;
+  }
+}
+
+describe('KivVisibilityWithPageDetector', () => {
+  beforeEach(() => {
+    reports.length = 0;
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+
+  it('true only while on screen on the shown page; a page above makes it false once', () => {
+    const router = new KivRouter();
+    router.install(new KivRouterModule('/', [new ListModule(), new OtherModule()]));
+    router.start('/mirel/list');
+    render(<KivNavigator router={router} />);
+    const observer = FakeObserver.all[0]!;
+    observer.send(1);
+    expect(reports).toEqual([false, true]);
+    act(() => void router.pushUrl('/mirel/other'));
+    observer.send(0.8); // still on screen under the other page
+    expect(reports).toEqual([false, true, false]);
+    act(() => void router.pop());
+    expect(reports).toEqual([false, true, false, true]);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import {
+  type KivArgumentMap,
+  KivGesturePageModule,
+  KivPageModule,
+  KivRouterModule,
+} from '../../../../kiv_common/router/router_module';
+import { DEMO_FOLDER, DemoFirstArguments, DemoSecondArguments } from './args';
+import { DemoFirstPage, DemoSecondPage } from './pages';
+
+export class DemoFirstModule extends KivPageModule<DemoFirstArguments> {
+  constructor() {
+    super(new DemoFirstArguments());
+  }
+
+  parseInfo(): DemoFirstArguments {
+    return new DemoFirstArguments();
+  }
+
+  pageBuilder(): ReactNode {
+    return <DemoFirstPage />;
+  }
+}
+
+export class DemoSecondModule extends KivGesturePageModule<DemoSecondArguments> {
+  constructor() {
+    super(new DemoSecondArguments());
+  }
+
+  parseInfo(map: KivArgumentMap): DemoSecondArguments {
+    return DemoSecondArguments.fromJson(map);
+  }
+
+  pageBuilder(args: DemoSecondArguments | null): ReactNode {
+    return <DemoSecondPage args={args} />;
+  }
+}
+
+/** The navigation demo: a page without transition, a swipe-back page and a bottom sheet. */
+export class DemoModule extends KivRouterModule {
+  constructor() {
+    super(DEMO_FOLDER, [new DemoFirstModule(), new DemoSecondModule()]);
+  }
+}
