@@ -148,15 +148,21 @@ async function bodyBytes(data: unknown): Promise<Uint8Array | null> {
   );
 }
 
-/** A response whose `data` stays the body text although axios runs its response transforms over it. */
-function errorResponse(config: InternalAxiosRequestConfig, status: number, body: string): AxiosResponse {
-  const response = {
+/** The response the client gets for a reply; the host's own headers are not passed on. */
+function jsonResponse(config: InternalAxiosRequestConfig, status: number, body: string): AxiosResponse {
+  return {
+    data: body,
     status,
     statusText: '',
     headers: AxiosHeaders.from({ 'Content-Type': 'application/json' }),
     config,
     request: undefined,
-  } as unknown as AxiosResponse;
+  };
+}
+
+/** A response whose `data` stays the body text although axios runs its response transforms over it. */
+function errorResponse(config: InternalAxiosRequestConfig, status: number, body: string): AxiosResponse {
+  const response = jsonResponse(config, status, body);
   // Readers of failed replies (login expiry, the error tip) parse the envelope from this text.
   Object.defineProperty(response, 'data', { get: () => body, set: () => {}, enumerable: true });
   return response;
@@ -318,14 +324,7 @@ export class KivHttpChannel {
         const validate = config.validateStatus === undefined ? defaultValidateStatus : config.validateStatus;
         // A success without a status code is not a success: the host must send the HTTP status.
         if (status === 0 || (validate && !validate(status))) throw badResponse(config, status, body);
-        return {
-          data: body,
-          status,
-          statusText: '',
-          headers: AxiosHeaders.from({ 'Content-Type': 'application/json' }),
-          config,
-          request: undefined,
-        };
+        return jsonResponse(config, status, body);
       }
       case 'timeout':
         throw timeoutError(config);
