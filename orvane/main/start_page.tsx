@@ -1,25 +1,11 @@
 import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
+import { ProductService } from '../services/product';
 
 /** A seed product of the sandbox; the start page shows its name once the whole path works. */
 export const START_PRODUCT_ID = 101;
-const SPU_DETAIL = '/kdx/qzPurchaseBusiness/appApi/mini/spu/spuDetail';
 
 type Load = { state: 'loading' } | { state: 'done'; name: string } | { state: 'failed'; error: string };
-
-/** Reads the product name of a "spu/spuDetail" reply; anything else is a malformed reply. */
-export function productNameOf(body: unknown): string {
-  const reply = BaseResponse.fromJson(body, (json) => {
-    const name = (json as { name?: unknown } | null)?.name;
-    if (typeof name !== 'string') throw new Error('reply without a product name');
-    return name;
-  });
-  const name = reply.checkStatus();
-  if (name === null) throw new Error('reply without data');
-  return name;
-}
 
 /**
  * Temporary start page: one request through module, bridge, host and back end, then the product's name.
@@ -30,9 +16,9 @@ export function StartPage() {
 
   useEffect(() => {
     let alive = true;
-    KivHttp.instance.client
-      .get(SPU_DETAIL, { params: { id: START_PRODUCT_ID } })
-      .then((res) => productNameOf(res.data))
+    ProductService.instance
+      .spuDetail(START_PRODUCT_ID)
+      .then((reply) => reply.checkData().name ?? '')
       .then(
         (name) => alive && setLoad({ state: 'done', name }),
         (e: unknown) =>
