@@ -24,6 +24,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     root,
     base: withHost ? '/' : './',
+    // Sandbox builds take their settings (WeChat registration, agreement pages) from devhost's env file;
+    // a release build gets them from its own VITE_* environment.
+    envDir: withHost ? resolve(root, 'devhost/env') : root,
     plugins: [react(), standInHostAtRoot()],
     build: {
       outDir: process.env.KIV_OUT_DIR ?? resolve(root, 'dist'),

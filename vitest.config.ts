@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -6,6 +7,8 @@ const results = process.env.KIV_TEST_RESULTS;
 
 export default defineConfig({
   plugins: [react()],
+  // The sandbox's settings, as the dev server and the browser tests use them.
+  envDir: resolve(import.meta.dirname, 'devhost/env'),
   test: {
     environment: 'jsdom',
     include: [

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings';
+import { appSettings, readSettings, SettingsError } from './settings';
 
 const good = {
   VITE_WECHAT_API_BASE_URL: 'https://api.example.test',
@@ -42,5 +42,9 @@ describe('settings', () => {
     expect(() => readSettings({ ...good, VITE_WECHAT_APP_SECRET: secret })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(secret) }),
     );
+  });
+
+  it('accepts the sandbox settings that development builds use', () => {
+    expect(appSettings().wechatApiBaseUrl).toBe('https://wechat.sandbox.invalid');
   });
 });
