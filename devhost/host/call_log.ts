@@ -1,4 +1,5 @@
 import type { HostTrafficEntry } from '../../kiv_common/bridge/host_peer';
+import { isSensitiveKey, redact as redactForLog } from '../../kiv_common/utils/logger';
 import { maskToken } from './session';
 import { Store } from './store';
 
@@ -19,19 +20,19 @@ export interface LogRow {
 }
 
 const MAX_ROWS = 500;
-const SECRET_KEYS = /^(token|accesstoken|access_token|authorization|password|secret)$/i;
-const SECRET_IN_TEXT = /("(?:token|accessToken|access_token|password)"\s*:\s*")([^"]*)(")/g;
 
-/** A value as the log shows it: tokens and passwords masked wherever they sit. */
+/**
+ * A value as the log shows it: secrets (the app's own list of sensitive keys) masked wherever they sit,
+ * also inside JSON text such as a reply body.
+ */
 export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string')
-    return value.replace(SECRET_IN_TEXT, (_m, a, v, b) => `${a}${maskToken(v)}${b}`);
+  if (typeof value === 'string') return redactForLog(value);
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) return `<${value.length} bytes>`;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEYS.test(k) && typeof v === 'string' ? maskToken(v) : redact(v, depth + 1);
+    out[k] = isSensitiveKey(k) && typeof v === 'string' ? maskToken(v) : redact(v, depth + 1);
   }
   return out;
 }

@@ -464,7 +464,9 @@ describe('call log', () => {
       { headers: { token: 'abcdefghijk', Accept: 'x' } },
       { headers: { token: 'abcd••••(11位)', Accept: 'x' } },
     ],
-    [{ body: '{"data":{"token":"abcdefghijk"}}' }, { body: '{"data":{"token":"abcd••••(11位)"}}' }],
+    [{ body: '{"data":{"token":"abcdefghijk"}}' }, { body: '{"data":{"token":"***"}}' }],
+    [{ body: '{"data":{"upToken":"up-123","domain":"d"}}' }, { body: '{"data":{"upToken":"***","domain":"d"}}' }],
+    [{ smsCode: '123456', phone: '13800138000' }, { smsCode: '••••', phone: '13800138000' }],
     [{ password: 'short' }, { password: '••••' }],
     [{ body: new Uint8Array(3) }, { body: '<3 bytes>' }],
   ])('masks secrets in %j', (value, shown) => {

@@ -68,7 +68,7 @@ export class SandboxRouter {
     path: string,
   ): { handler: SandboxHandler; params: Record<string, string> } | { methodMismatch: true } | null {
     const parts = path.split('/');
-    let best: { route: Route; params: Record<string, string>; wildcards: number } | null = null;
+    let best: { route: Route; params: Record<string, string> } | null = null;
     let pathKnown = false;
     for (const route of this.table) {
       const params = matchSegments(route.segments, parts);
@@ -77,8 +77,7 @@ export class SandboxRouter {
         pathKnown = true;
         continue;
       }
-      const wildcards = Object.keys(params).length;
-      if (!best || wildcards < best.wildcards) best = { route, params, wildcards };
+      if (!best || moreLiteral(route.segments, best.route.segments)) best = { route, params };
     }
     if (best) return { handler: best.route.handler, params: best.params };
     return pathKnown ? { methodMismatch: true } : null;
@@ -89,17 +88,40 @@ export class SandboxRouter {
   }
 }
 
+const isParam = (segment: string): boolean => segment.startsWith(':') && segment.length > 1;
+
+/** Whether `a` wins over `b`: at the first segment where one is literal and the other ":name", the literal. */
+function moreLiteral(a: string[], b: string[]): boolean {
+  for (let i = 0; i < a.length; i++) {
+    const pa = isParam(a[i]!);
+    const pb = isParam(b[i]!);
+    if (pa !== pb) return pb;
+  }
+  return false;
+}
+
 function matchSegments(pattern: string[], parts: string[]): Record<string, string> | null {
   if (pattern.length !== parts.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i]!;
-    if (p.startsWith(':') && p.length > 1) {
+    if (isParam(p)) {
       if (parts[i] === '') return null;
-      params[p.slice(1)] = decodeURIComponent(parts[i]!);
+      const value = decodeSegment(parts[i]!);
+      if (value === null) return null;
+      params[p.slice(1)] = value;
     } else if (p !== parts[i]) {
       return null;
     }
   }
   return params;
+}
+
+/** A percent-encoded segment as text; null when its encoding is broken ("%E0"). */
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }

@@ -187,7 +187,9 @@ describe('a reply body that is not an envelope', () => {
       });
       const client = KivHttp.createClient(new KivNativeHttpClientAdapter(new KivHttpChannel()));
       // What the REST frame does with every reply.
-      const reading = client.get('/x').then((response) => BaseResponse.fromJson(response.data, asIs));
+      const reading = client
+        .get('/x', { responseType: 'json' })
+        .then((response) => BaseResponse.fromJson(response.data, asIs));
       await expect(reading).rejects.toThrow(KivJsonError);
       await expect(reading).rejects.toThrow(got);
     } finally {

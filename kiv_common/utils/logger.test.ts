@@ -45,6 +45,12 @@ describe('redact', () => {
     ['smsAuthCode'],
     ['authorization'],
     ['x-session-token'],
+    ['refreshToken'],
+    ['clientSecret'],
+    ['newPassword'],
+    ['pwd'],
+    ['verifyCode'],
+    ['Set-Cookie'],
   ])('%s is sensitive', (key) => {
     expect(isSensitiveKey(key)).toBe(true);
   });
@@ -66,6 +72,11 @@ describe('redact', () => {
   it('redacts inside a JSON body text and survives cycles', () => {
     expect(redact('{"token":"abc","a":1}')).toBe('{"token":"***","a":1}');
     expect(redact('{not json')).toBe('{not json');
+    expect(redact('cut off {"token":"abc","a":1')).toBe('cut off {"token":"***","a":1');
+    expect(redact('POST /login {"phone": "138", "smsCode": 123456}')).toBe(
+      'POST /login {"phone": "138", "smsCode": "***"}',
+    );
+    expect(redact('say "token" here')).toBe('say "token" here');
     const loop: Record<string, unknown> = { password: 'p' };
     loop.self = loop;
     const copy = redact(loop) as Record<string, unknown>;
@@ -85,12 +96,13 @@ describe('KivLogger', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     logger.d({ token: 'secret-token', page: 1 });
-    logger.e('request failed', { error: new Error('boom') });
+    logger.e('request failed', { error: new Error('boom {"upToken":"up-secret"}') });
     const text = String(debug.mock.calls[0]?.[0]);
     expect(text.startsWith('┌')).toBe(true);
     expect(text).toContain('"page": 1');
     expect(text).not.toContain('secret-token');
     expect(String(error.mock.calls[0]?.[0])).toMatch(/request failed[\s\S]*Error: boom/);
+    expect(String(error.mock.calls[0]?.[0])).not.toContain('up-secret');
   });
 
   it('writes nothing when switched off (release builds)', () => {

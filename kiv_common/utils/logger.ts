@@ -4,20 +4,11 @@
  * logged through `redact`, and every other place that logs request data or call arguments uses it too.
  */
 
-/** Keys whose values are never logged (compared without case, "_" and "-"). */
+/**
+ * Keys whose values are never logged, besides every key that ends in "token", "secret" or "password"
+ * (the session, access and upload tokens, app secrets); compared without case, "_" and "-".
+ */
 export const SENSITIVE_LOG_KEYS: readonly string[] = [
-  'token',
-  'accessToken',
-  'access_token',
-  'refreshToken',
-  'sessionToken',
-  'uploadToken',
-  'upToken',
-  'secret',
-  'appSecret',
-  'app_secret',
-  'clientSecret',
-  'password',
   'passwd',
   'pwd',
   'smsCode',
@@ -53,6 +44,9 @@ export interface RedactOptions {
 }
 
 const MAX_DEPTH = 12;
+
+/** A `"key": value` pair (text or number value) inside other text, such as a message quoting a body. */
+const JSON_PAIR = /"((?:[^"\\]|\\.){1,80})"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 
 /**
  * A deep copy of `value` for logging, with the values of sensitive keys replaced by "***". Walks plain
@@ -106,12 +100,16 @@ export function redact<T>(value: T, options: RedactOptions = {}): T {
 
   const redactJsonText = (text: string): string => {
     const t = text.trimStart();
-    if (!t.startsWith('{') && !t.startsWith('[')) return text;
-    try {
-      return JSON.stringify(walk(JSON.parse(text), 1));
-    } catch {
-      return text;
+    if (t.startsWith('{') || t.startsWith('[')) {
+      try {
+        return JSON.stringify(walk(JSON.parse(text), 1));
+      } catch {
+        // Cut off or not JSON after all: the pairs below still hide what they can.
+      }
     }
+    return text.replace(JSON_PAIR, (pair, key: string, colon: string) =>
+      isSensitiveKey(key, extraKeys) ? `"${key}"${colon}"${REDACTED}"` : pair,
+    );
   };
 
   return walk(value, 0) as T;
@@ -128,9 +126,9 @@ const LINE = '─'.repeat(100);
 const DIVIDER = '┄'.repeat(100);
 
 function describe(value: unknown): string {
-  // A text that is a JSON body is redacted too; other texts are the caller's own words.
+  // A text that is (or quotes) a JSON body is redacted too; other texts are the caller's own words.
   if (typeof value === 'string') return redact(value);
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return redact(`${value.name}: ${value.message}`);
   try {
     const text = JSON.stringify(redact(value), mapReplacer, 2);
     return text ?? String(value);
@@ -185,7 +183,7 @@ export class KivLogger {
       const stack = options.stackTrace ?? (options.error instanceof Error ? options.error.stack : undefined);
       if (stack) {
         lines.push(`├${DIVIDER}`);
-        for (const line of stack.split('\n').slice(1, 9)) lines.push(`│ ${line.trim()}`);
+        for (const line of stack.split('\n').slice(1, 9)) lines.push(`│ ${redact(line.trim())}`);
       }
     }
     lines.push(`└${LINE}`);

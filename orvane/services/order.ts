@@ -20,9 +20,6 @@ export * from './refund_models';
 
 const PAGE_SIZE = 20;
 
-/** A path segment taken from data: encoded so that a "/" or "?" in it stays part of the segment. */
-const segment = (value: string | number): string => encodeURIComponent(String(value));
-
 export interface OrderService {
   getList(
     current: number,
@@ -85,7 +82,8 @@ export class _OrderService implements OrderService {
   getDetail(id: number) {
     return restCall(this.client, {
       method: 'GET',
-      path: `${MINI}orders/${segment(id)}`,
+      path: `${MINI}orders/`,
+      pathParam: id,
       reply: reply.model(OrderDetail),
     });
   }
@@ -135,7 +133,8 @@ export class _OrderService implements OrderService {
   getLogisticsDetail(id: number, logisticCode: string) {
     return restCall(this.client, {
       method: 'GET',
-      path: `${MINI}orders/logistics/${segment(logisticCode)}`,
+      path: `${MINI}orders/logistics/`,
+      pathParam: logisticCode,
       query: { id },
       reply: reply.model(OrderLogisticDetailModel),
     });
@@ -153,7 +152,8 @@ export class _OrderService implements OrderService {
   refundOrderDetail(id: number) {
     return restCall(this.client, {
       method: 'GET',
-      path: `${MINI}refund/order/${segment(id)}`,
+      path: `${MINI}refund/order/`,
+      pathParam: id,
       reply: reply.model(RefundOrderDetailModel),
     });
   }
@@ -161,7 +161,8 @@ export class _OrderService implements OrderService {
   getRefundLogisticsDetail(id: number) {
     return restCall(this.client, {
       method: 'GET',
-      path: `${MINI}refund/order/getLogisticsInfo/${segment(id)}`,
+      path: `${MINI}refund/order/getLogisticsInfo/`,
+      pathParam: id,
       reply: reply.model(RefundOrderLogisticDetailModel),
     });
   }
@@ -206,7 +207,8 @@ export class _OrderService implements OrderService {
   revokeRefund(id: number) {
     return restCall(this.client, {
       method: 'GET',
-      path: `${MINI}refund/order/revokeRefund/${segment(id)}`,
+      path: `${MINI}refund/order/revokeRefund/`,
+      pathParam: id,
       reply: reply.raw,
     });
   }

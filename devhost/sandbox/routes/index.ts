@@ -11,7 +11,8 @@ import * as feed from './feed';
 import * as orders from './orders';
 import * as products from './products';
 
-// One entry per route area; each area registers its operations on the router.
+// One entry per route area; each area registers its operations on the router. The order does not
+// matter: a literal path segment wins over a ":name" one.
 export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'catalogue', register: catalogue.register },
   { name: 'products', register: products.register },
@@ -21,8 +22,7 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'address', register: address.register },
   { name: 'area', register: area.register },
   { name: 'account', register: account.register },
+  { name: 'orders', register: orders.register },
   { name: 'cart', register: cart.register },
   { name: 'create_order', register: createOrder.register },
-  // Last: its "orders/:id" and "refund/order/:id" would take literal paths registered after them.
-  { name: 'orders', register: orders.register },
 ];

@@ -53,6 +53,25 @@ describe('building the request', () => {
   });
 
   it.each([
+    [7, '/o/7'],
+    [0, '/o/0'],
+    ['SF1/../x?id=2#a', '/o/SF1%2F..%2Fx%3Fid%3D2%23a'],
+    ['%2e%2e', '/o/%252e%252e'],
+    ['a.b', '/o/a.b'],
+  ])('appends the path value %j as one encoded segment', async (value, url) => {
+    const { client, seen } = fakeClient(ok());
+    await restCall(client, { method: 'GET', path: '/o/', pathParam: value, reply: reply.raw });
+    expect(seen[0]!.url).toBe(url);
+  });
+
+  it.each(['', '.', '..'])('refuses the path value %j, which would resolve to another path', async (value) => {
+    const { client, seen } = fakeClient(ok());
+    const call = restCall(client, { method: 'GET', path: '/o/', pathParam: value, reply: reply.raw });
+    await expect(call).rejects.toThrow(RangeError);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
     [undefined, 'https://api.example', 'https://api.example'],
     ['  ', 'https://api.example', 'https://api.example'],
     ['https://open.example/', 'https://api.example', 'https://open.example/'],

@@ -14,6 +14,8 @@ export interface RestOperation<T> {
   method: HttpMethod;
   /** Sent exactly as written, with or without a leading "/"; the host joins its base URL. */
   path: string;
+  /** A value appended to `path` as one encoded segment (an id, a tracking code). */
+  pathParam?: string | number;
   query?: QueryMap;
   /** A field body, a copy of a model's toJson() map, or a map the caller built. Ignored for GET. */
   body?: BodyMap;
@@ -30,6 +32,18 @@ function withoutNulls(map: Record<string, unknown>): Record<string, unknown> {
     if (value !== null && value !== undefined) out[key] = value;
   }
   return out;
+}
+
+/**
+ * One path segment from data. Encoded, so a "/", "?" or "#" in it stays inside the segment; "", "." and
+ * ".." are refused because URL resolution would turn them into another path (the parent endpoint).
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError(`not a path segment: ${JSON.stringify(text)}`);
+  }
+  return encodeURIComponent(text);
 }
 
 /**
@@ -64,9 +78,10 @@ export async function restCallBare<T>(
 async function send(client: AxiosInstance, op: Omit<RestOperation<unknown>, 'reply'>): Promise<unknown> {
   const query = { ...(op.query ?? {}) };
   const body = op.method === 'GET' || op.body === undefined ? undefined : { ...op.body };
+  const url = op.pathParam === undefined ? op.path : op.path + pathSegment(op.pathParam);
   const response = await client.request({
     method: op.method as Method,
-    url: op.path,
+    url,
     params: op.dropNulls ? withoutNulls(query) : query,
     data: body !== undefined && op.dropNulls ? withoutNulls(body) : body,
     headers: {},
