@@ -465,8 +465,14 @@ describe('call log', () => {
       { headers: { token: 'abcd••••(11位)', Accept: 'x' } },
     ],
     [{ body: '{"data":{"token":"abcdefghijk"}}' }, { body: '{"data":{"token":"***"}}' }],
-    [{ body: '{"data":{"upToken":"up-123","domain":"d"}}' }, { body: '{"data":{"upToken":"***","domain":"d"}}' }],
-    [{ smsCode: '123456', phone: '13800138000' }, { smsCode: '••••', phone: '13800138000' }],
+    [
+      { body: '{"data":{"upToken":"up-123","domain":"d"}}' },
+      { body: '{"data":{"upToken":"***","domain":"d"}}' },
+    ],
+    [
+      { smsCode: '123456', phone: '13800138000' },
+      { smsCode: '••••', phone: '13800138000' },
+    ],
     [{ password: 'short' }, { password: '••••' }],
     [{ body: new Uint8Array(3) }, { body: '<3 bytes>' }],
   ])('masks secrets in %j', (value, shown) => {

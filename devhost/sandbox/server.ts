@@ -97,8 +97,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       time: Date.now(),
       method,
       path,
-      query,
-      headers,
+      query: redacted(query, isSecretQueryKey(path)),
+      headers: redacted(headers, isSecretHeader),
       body: null,
       status: 0,
     };
@@ -131,7 +131,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch {
       return finish(entry, res, httpFail(400, 400, '请求体不是合法的JSON'));
     }
-    entry.body = body;
+    entry.body = redactedBody(body);
 
     const found = router.match(method, path);
     if (found === null) return finish(entry, res, httpFail(404, 404, `接口不存在: ${method} ${path}`));
@@ -204,6 +204,42 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         server.closeAllConnections();
       }),
   };
+}
+
+// The request log is served over HTTP and printed by tests: session tokens, credentials, SMS codes and
+// the WeChat authorisation code must not appear in it. Handlers still get the real values.
+export const REDACTED = '***';
+const SECRET_HEADER = /token|authorization|cookie|secret/i;
+const SECRET_KEYS = new Set(
+  ['token', 'secret', 'access_token', 'refresh_token', 'password', 'smsCode', 'smsAuthCode', 'upToken'].map(
+    (k) => k.toLowerCase(),
+  ),
+);
+const WECHAT_CODE_PATH = /\/sns\/oauth2\/access_token$/;
+
+const isSecretHeader = (name: string): boolean => SECRET_HEADER.test(name);
+const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase());
+
+/** On the WeChat token exchange the one-off authorisation "code" is a credential too. */
+function isSecretQueryKey(path: string): (key: string) => boolean {
+  return WECHAT_CODE_PATH.test(path) ? (key) => key === 'code' || isSecretKey(key) : isSecretKey;
+}
+
+function redacted(map: Record<string, string>, secret: (key: string) => boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = secret(key) ? REDACTED : value;
+  return out;
+}
+
+/** A copy of a JSON body with secret keys masked at any depth. */
+function redactedBody(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactedBody);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = isSecretKey(key) && item !== null ? REDACTED : redactedBody(item);
+  }
+  return out;
 }
 
 function corsHeaders(): Record<string, string> {
