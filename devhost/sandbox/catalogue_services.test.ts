@@ -1,8 +1,7 @@
 // @vitest-environment node
 // The app's catalogue, feed, address and region services against the real sandbox server, carried by the
-// stand-in host's HTTP handler over the bridge.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectTestHost, type TestHost } from '../../kiv_common/bridge/testing';
+// stand-in host over the bridge.
+import { describe, expect, it } from 'vitest';
 import { checkAndRefresh } from '../../orvane/common/product_list_response';
 import { UserAddress, UserAddressService } from '../../orvane/services/address';
 import { AreaService } from '../../orvane/services/area';
@@ -11,36 +10,9 @@ import { MainService } from '../../orvane/services/main';
 import { HOME_POSTER_BLOCK_ID, PosterService, PosterStyle } from '../../orvane/services/poster';
 import { ProductService } from '../../orvane/services/product';
 import { PropertyService } from '../../orvane/services/property';
-import { HTTP_CHANNEL, performRequest, readRequestMap, requestChannel } from '../host/channels/http';
-import type { HostContext } from '../host/context';
-import { type Sandbox, startSandbox } from './server';
+import { sandboxHostForTests } from '../testing/sandbox_host';
 
-let sandbox: Sandbox;
-let host: TestHost;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  host = connectTestHost();
-  const ctx = {
-    env: { current: { get: () => ({ host: sandbox.url }) } },
-    session: { token: '' },
-    fetch: globalThis.fetch,
-    httpTimeoutMs: 10_000,
-  } as unknown as Pick<HostContext, 'env' | 'session' | 'fetch' | 'httpTimeoutMs'>;
-  host.peer.handle(HTTP_CHANNEL, (method, args) => {
-    if (method !== 'start') return null;
-    const req = readRequestMap(args);
-    void performRequest(req, ctx).then((event) => host.peer.emit(requestChannel(req.requestId), event));
-    return null;
-  });
-});
-
-afterAll(async () => {
-  host.dispose();
-  await sandbox.close();
-});
-
-beforeEach(() => sandbox.reset());
+sandboxHostForTests();
 
 describe('catalogue through the services', () => {
   it('reads a product detail with its delivery address and its SKU choices', async () => {

@@ -21,12 +21,7 @@ describe('sandbox router', () => {
     ['literal after ":id"', ['/orders/:id', '/orders/tags'], '/orders/tags', '/orders/tags'],
     ['literal before ":id"', ['/orders/tags', '/orders/:id'], '/orders/tags', '/orders/tags'],
     ['":id" still takes other values', ['/orders/:id', '/orders/tags'], '/orders/42', '/orders/:id'],
-    [
-      'the first differing segment decides',
-      ['/a/:x/c', '/a/b/:y'],
-      '/a/b/c',
-      '/a/b/:y',
-    ],
+    ['the first differing segment decides', ['/a/:x/c', '/a/b/:y'], '/a/b/c', '/a/b/:y'],
     [
       'deeper literal paths win over a shorter ":id" route of another length',
       ['/refund/order/:id', '/refund/order/getLogisticsInfo/:id'],

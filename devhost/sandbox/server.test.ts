@@ -19,6 +19,7 @@ beforeAll(async () => {
           r.post('/probe/echo', (req) =>
             ok({ body: req.body, query: req.query, token: req.headers.token ?? null }),
           );
+          r.get('/probe/sns/oauth2/access_token', (req) => ok(req.query));
           r.get('/probe/items/:id', (req) => ok(req.params.id));
           r.get('/probe/items/latest', () => ok('literal'));
           r.get('/probe/broken', () => {
@@ -126,6 +127,32 @@ describe('state and request log', () => {
     expect(sandbox.requests()).toEqual([]);
     expect(sandbox.state.catalogue.products.get(101)!.skus[0]!.stock).toBe(5000);
     expect((await get('/probe/stock', { method: 'POST' })).json.data).toBe(1);
+  });
+
+  it('masks session tokens and credentials in the log while handlers see them', async () => {
+    const { json } = await get('/probe/echo?secret=s3&a=1', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: 't-1', Authorization: 'Bearer b' },
+      body: JSON.stringify({ phone: '13800138000', smsCode: '123456', nested: [{ token: 'x', n: 1 }] }),
+    });
+    expect(json.data.token).toBe('t-1');
+    expect(json.data.body.smsCode).toBe('123456');
+    await get('/probe/sns/oauth2/access_token?appid=wx1&secret=s&code=c0de&grant_type=authorization_code');
+    await get('/probe/items/latest?code=INVITE1');
+
+    const [echo, wechat, other] = sandbox.requests();
+    expect(echo!.headers).toMatchObject({ token: '***', authorization: '***' });
+    expect(echo!.query).toEqual({ secret: '***', a: '1' });
+    expect(echo!.body).toEqual({ phone: '13800138000', smsCode: '***', nested: [{ token: '***', n: 1 }] });
+    expect(wechat!.query).toEqual({
+      appid: 'wx1',
+      secret: '***',
+      code: '***',
+      grant_type: 'authorization_code',
+    });
+    expect(other!.query).toEqual({ code: 'INVITE1' });
+    const served = JSON.stringify(await (await fetch(`${sandbox.url}/__sandbox/requests`)).json());
+    for (const secret of ['t-1', 'Bearer b', 's3', '123456', 'c0de']) expect(served).not.toContain(secret);
   });
 
   it('serves placeholder PNGs and logs each image request', async () => {

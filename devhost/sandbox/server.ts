@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, REDACTED } from '../../kiv_common/utils/logger';
 import { SandboxRefusal } from './args';
 import { envelopeJson, httpFail, type SandboxReply } from './envelope';
 import { placeholderPng } from './png';
@@ -21,6 +22,7 @@ export interface LoggedRequest {
   time: number;
   method: string;
   path: string;
+  /** Query, headers and body with tokens, credentials and codes masked. */
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
@@ -98,7 +100,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       method,
       path,
       query: redacted(query, isSecretQueryKey(path)),
-      headers: redacted(headers, isSecretHeader),
+      headers: redacted(headers, isSecretKey),
       body: null,
       status: 0,
     };
@@ -207,22 +209,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 }
 
 // The request log is served over HTTP and printed by tests: session tokens, credentials, SMS codes and
-// the WeChat authorisation code must not appear in it. Handlers still get the real values.
-export const REDACTED = '***';
-const SECRET_HEADER = /token|authorization|cookie|secret/i;
-const SECRET_KEYS = new Set(
-  ['token', 'secret', 'access_token', 'refresh_token', 'password', 'smsCode', 'smsAuthCode', 'upToken'].map(
-    (k) => k.toLowerCase(),
-  ),
-);
+// the WeChat authorisation code must not appear in it (the app's own list of sensitive keys). Handlers
+// still get the real values.
 const WECHAT_CODE_PATH = /\/sns\/oauth2\/access_token$/;
 
-const isSecretHeader = (name: string): boolean => SECRET_HEADER.test(name);
-const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase());
+const isSecretKey = (key: string): boolean => isSensitiveKey(key);
 
 /** On the WeChat token exchange the one-off authorisation "code" is a credential too. */
 function isSecretQueryKey(path: string): (key: string) => boolean {
-  return WECHAT_CODE_PATH.test(path) ? (key) => key === 'code' || isSecretKey(key) : isSecretKey;
+  return WECHAT_CODE_PATH.test(path) ? (key) => isSensitiveKey(key, AUTH_CALL_SENSITIVE_KEYS) : isSecretKey;
 }
 
 function redacted(map: Record<string, string>, secret: (key: string) => boolean): Record<string, string> {

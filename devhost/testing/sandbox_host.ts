@@ -1,5 +1,6 @@
 // Test fixture: the real sandbox behind the stand-in host, connected to the module's bridge as in the
 // app, so service calls travel module -> bridge -> host -> fetch -> sandbox.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BridgePort } from '../../kiv_common/bridge/codec';
 import { HostBridge } from '../../kiv_common/bridge/host_bridge';
 import { StandInHost } from '../host/stand_in_host';
@@ -34,6 +35,34 @@ export async function startSandboxHost(): Promise<SandboxHost> {
       HostBridge.instance = previous;
       ports.port1.close();
       await sandbox.close();
+    },
+  };
+}
+
+/**
+ * The sandbox host for one test file: started before its tests and stopped after them; before each test
+ * the sandbox is back at its seed with an empty log and the host has no session.
+ */
+export function sandboxHostForTests(): Omit<SandboxHost, 'close'> {
+  let env: SandboxHost | null = null;
+  const started = (): SandboxHost => {
+    if (!env) throw new Error('the sandbox host starts in beforeAll');
+    return env;
+  };
+  beforeAll(async () => {
+    env = await startSandboxHost();
+  });
+  afterAll(() => env?.close());
+  beforeEach(() => {
+    started().sandbox.reset();
+    started().host.session.setToken(null);
+  });
+  return {
+    get sandbox() {
+      return started().sandbox;
+    },
+    get host() {
+      return started().host;
     },
   };
 }

@@ -188,6 +188,29 @@ describe('ImageCache', () => {
     expect(rig.files.blobs.size).toBe(0);
   });
 
+  it('keeps a copy that is stored while a sweep runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const index: ImageCacheIndexClient = {
+      ...inProcessIndex(rig.index),
+      files: async () => {
+        const known = rig.index.files();
+        asked = true;
+        await gate;
+        return known;
+      },
+    };
+    const cache = new ImageCache(index, rig.files, { fetcher: rig.fetcher, newFileName: () => 'late.img' });
+    const sweeping = cache.sweep();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await cache.load(URL_A);
+    release();
+    await sweeping;
+    expect([...rig.files.blobs.keys()]).toEqual(['late.img']);
+    expect((await cache.load(URL_A)).source).toBe('cache');
+  });
+
   it('forgets a copy on invalidate', async () => {
     await rig.cache.load(URL_A);
     await rig.cache.invalidate(URL_A);

@@ -147,8 +147,10 @@ export class ImageCache {
   async sweep(): Promise<void> {
     try {
       await this.deleteFiles(await this.index.evict(this.clock()));
-      const known = new Set(await this.index.files());
+      // Stored files first, then the index: a copy stored in between is indexed by then, or still
+      // being written, and never taken for an orphan.
       const stored = await this.files.list();
+      const known = new Set(await this.index.files());
       await this.deleteFiles(stored.filter((f) => !known.has(f) && !this.writing.has(f)));
     } catch (error) {
       this.onError('image cache: sweep failed', error);

@@ -104,6 +104,25 @@ describe('KivNetworkImage', () => {
     expect(loader.load).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a data image', 'data:image/png;base64,AAAA'],
+    ['a file address', 'file:///sdcard/DCIM/a.jpg'],
+    ['an object URL', 'blob:https://app.example/1'],
+  ])('shows %s as it is', (_name, url) => {
+    render(<KivNetworkImage url={url} width={10} loader={fakeLoader(async () => Promise.reject())} />);
+    expect(img()).toHaveAttribute('src', url);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['an HTML document as data', 'data:text/html,<script>alert(1)</script>'],
+    ['an app link', 'weixin://dl/business'],
+  ])('shows nothing for %s, in its box', (_name, url) => {
+    const { container } = render(<KivNetworkImage url={url} width={40} height={40} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(container.firstElementChild).toHaveStyle({ width: '40px', height: '40px' });
+  });
+
   it('caches a webp address unsized', () => {
     const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'cache' }));
     render(<KivNetworkImage url="https://img.example.com/a.webp" width={10} loader={loader} />);

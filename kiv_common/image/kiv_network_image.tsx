@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cssLength, type KivBoxFit, objectFitOf } from './box_fit';
 import type { ImageLoader } from './kiv_image_cache';
-import { type NetworkImageSize, networkImageAddress } from './network_image_url';
+import { isShowableImageAddress, type NetworkImageSize, networkImageAddress } from './network_image_url';
 import { useCachedImage } from './use_cached_image';
 
 export interface KivNetworkImageProps extends NetworkImageSize {
@@ -38,10 +38,11 @@ export function KivNetworkImage({
   devicePixelRatio,
   loader,
 }: KivNetworkImageProps) {
-  const address = networkImageAddress(
+  const sized = networkImageAddress(
     { url, width, height, imageWidth, imageHeight },
     devicePixelRatio ?? windowPixelRatio(),
   );
+  const address = isShowableImageAddress(sized) ? sized : '';
   const image = useCachedImage(address, loader);
   const box: CSSProperties = {
     display: 'block',

@@ -25,3 +25,18 @@ export function networkImageAddress(size: NetworkImageSize, devicePixelRatio: nu
     height: requested(size.imageHeight, size.height),
   }).toString();
 }
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const LOCAL_SCHEMES = new Set(['http', 'https', 'file', 'blob', 'content']);
+
+/**
+ * Whether an image element may be given this address: a network, local file, object or image data
+ * address, or a path. Anything else (a script address, an HTML document as data, an app link) is
+ * outside input that must not reach the view.
+ */
+export function isShowableImageAddress(address: string): boolean {
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  if (scheme === 'data') return /^data:image\//i.test(address);
+  return LOCAL_SCHEMES.has(scheme);
+}

@@ -1,5 +1,10 @@
 import { KivLogger } from '../utils/logger';
-import { type HostPageOpener, methodChannelHostOpener } from './host_pages';
+import {
+  checkedHostPage,
+  type HostPageOpener,
+  KivUnknownRouteError,
+  methodChannelHostOpener,
+} from './host_pages';
 import { type KivNavigatorObserver, KivPageStack } from './page_stack';
 import type { KivRoute, KivRouteSettings } from './route';
 import { mergeQuery, parseRouteUrl, routePathOf } from './route_url';
@@ -11,23 +16,13 @@ import {
   type KivRouteTable,
 } from './router_module';
 
+/** The prefix of every route name of the module's own pages. */
+export const KIV_MODULE_ROUTE_PREFIX = '/mirel/';
+
 /** The route of the home page: `popUntil` goes back to it. */
 export const KIV_HOME_ROUTE = '/mirel/home';
 
-/** The host's own pages that the module may open; every other name outside the route table is refused. */
-export const KIV_HOST_PAGES: readonly string[] = [
-  '/app/web_view',
-  '/app/pay_web_view',
-  '/app/customerService',
-];
-
-/** A route that is neither one of the module's pages nor a host page. */
-export class KivUnknownRouteError extends Error {
-  constructor(readonly url: string) {
-    super(`未知路由: ${url}`);
-    this.name = 'KivUnknownRouteError';
-  }
-}
+export { KIV_HOST_PAGES, KivUnknownRouteError, KivUnsafeWebUrlError } from './host_pages';
 
 /**
  * The one object through which all code navigates. Own pages (the route table) go onto the module's
@@ -93,7 +88,8 @@ export class KivRouter {
       this.stack.push(route);
       return (await route.popped) as T | undefined;
     }
-    return this.openHostPage<T>(url, options.arguments ?? null);
+    const args = options.arguments ?? null;
+    return this.openHostPage<T>(checkedHostPage(url, parseRouteUrl(url), args), url, args);
   }
 
   pushReplacement<T = unknown>(args: KivRouteArguments): Promise<T | undefined> {
@@ -110,9 +106,9 @@ export class KivRouter {
       this.stack.replaceTop(route);
       return (await route.popped) as T | undefined;
     }
-    this.checkHostPage(url);
+    const name = checkedHostPage(url, parseRouteUrl(url), args);
     if (this.stack.canPop) this.stack.pop(undefined, false);
-    return this.openHostPage<T>(url, args);
+    return this.openHostPage<T>(name, url, args);
   }
 
   /** Closes the top route (a dialog first) with the result; false when nothing could be closed. */
@@ -154,24 +150,20 @@ export class KivRouter {
   private ownTarget(url: string, args: KivArgumentMap | null, replace: boolean): KivRouteSettings | null {
     const parsed = parseRouteUrl(url);
     const path = routePathOf(parsed, replace);
-    if (!this.table.has(path)) return null;
+    // Only the module's own "/mirel/" names open module pages, whatever else the table may hold.
+    if (!path.startsWith(KIV_MODULE_ROUTE_PREFIX) || !this.table.has(path)) return null;
     // Given arguments win over the query; the replace form merges into the caller's map itself.
     const map = replace && args ? args : { ...(args ?? {}) };
     mergeQuery(map, parsed.query);
     return { name: path, arguments: map };
   }
 
-  private checkHostPage(url: string): void {
-    const parsed = parseRouteUrl(url);
-    // Only a bare host page name (with a query at most) leaves the module; no scheme, no other host.
-    if (parsed.scheme !== null || parsed.host !== null || !KIV_HOST_PAGES.includes(parsed.rawPath)) {
-      throw new KivUnknownRouteError(url);
-    }
-  }
-
-  private async openHostPage<T>(url: string, args: KivArgumentMap | null): Promise<T | undefined> {
-    this.checkHostPage(url);
-    const name = parseRouteUrl(url).rawPath;
+  /** Hands a checked host page to the host; the module's pages count as covered until it answers. */
+  private async openHostPage<T>(
+    name: string,
+    url: string,
+    args: KivArgumentMap | null,
+  ): Promise<T | undefined> {
     this.stack.hostPageOpened(name);
     try {
       return (await this.hostOpener(url, args)) as T | undefined;

@@ -74,11 +74,8 @@ export interface KivPageRouterMixin {
   readonly pageName: string;
 }
 
-/** A page shown at once, without a transition, on white. */
-export class KivPageRouterBuilder<T = unknown> extends KivRoute<T> implements KivPageRouterMixin {
-  readonly kind = 'page';
-  readonly barrierColor = '#ffffff';
-
+/** A page of a route module: its content comes from the module, its name is the module's. */
+abstract class KivModulePageRoute<T> extends KivRoute<T> implements KivPageRouterMixin {
   constructor(
     settings: KivRouteSettings,
     private readonly page: () => ReactNode,
@@ -96,25 +93,15 @@ export class KivPageRouterBuilder<T = unknown> extends KivRoute<T> implements Ki
   }
 }
 
+/** A page shown at once, without a transition, on white. */
+export class KivPageRouterBuilder<T = unknown> extends KivModulePageRoute<T> {
+  readonly kind = 'page';
+  readonly barrierColor = '#ffffff';
+}
+
 /** A page that slides in from the right and can be closed by a swipe from the left edge. */
-export class KivCupertinoPageRoute<T = unknown> extends KivRoute<T> implements KivPageRouterMixin {
+export class KivCupertinoPageRoute<T = unknown> extends KivModulePageRoute<T> {
   readonly kind = 'cupertino';
-
-  constructor(
-    settings: KivRouteSettings,
-    private readonly page: () => ReactNode,
-    private readonly moduleName: string,
-  ) {
-    super(settings);
-  }
-
-  override get pageName(): string {
-    return this.moduleName;
-  }
-
-  protected buildContent(): ReactNode {
-    return this.page();
-  }
 }
 
 /** The transition of a popup route: the content for the route's animation value, 0 (hidden) to 1. */

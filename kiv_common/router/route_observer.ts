@@ -46,9 +46,19 @@ export class KivRouteObserver implements KivNavigatorObserver {
   didPop(route: KivRoute, previousRoute: KivRoute | null): void {
     if (!isPage(route)) return;
     for (const aware of this.subscribers(route)) aware.didPop?.();
+    // A closed page never shows again: its subscribers go with it, also when they forget to leave.
+    this.byRoute.delete(route);
     if (previousRoute && isPage(previousRoute)) {
       for (const aware of this.subscribers(previousRoute)) aware.didPopNext?.();
     }
+  }
+
+  didRemove(route: KivRoute): void {
+    this.byRoute.delete(route);
+  }
+
+  didReplace({ oldRoute }: { newRoute: KivRoute; oldRoute: KivRoute }): void {
+    this.byRoute.delete(oldRoute);
   }
 
   private subscribers(route: KivRoute): KivRouteAware[] {

@@ -4,7 +4,7 @@ import { connectTestHost, type TestHost } from '../bridge/testing';
 import { JsonToBool, JsonToInt } from '../utils/json_converters';
 import { KivLogger } from '../utils/logger';
 import { KIV_ROUTER_CHANNEL } from './host_pages';
-import { KivRouter, KivUnknownRouteError } from './kiv_router';
+import { KivRouter, KivUnknownRouteError, KivUnsafeWebUrlError } from './kiv_router';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRouteSettings } from './route';
 import { strictBool, strictText } from './route_args';
 import {
@@ -303,6 +303,40 @@ describe('KivRouter', () => {
   ])('refuses %s, and the host is not asked', async (_name, url) => {
     await expect(router.pushUrl(url)).rejects.toBeInstanceOf(KivUnknownRouteError);
     expect(hostCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a script address', '/app/web_view', { url: 'javascript:alert(1)' }],
+    ['a local file', '/app/pay_web_view', { url: 'file:///data/data/app/shared_prefs.xml' }],
+    ['no address at all', '/app/web_view', null],
+    ['an address that is no text', '/app/web_view', { url: 7 }],
+    ['a script address in the query', '/app/web_view?url=javascript:alert(1)', { url: 'https://x.cn/a' }],
+  ])('refuses a web view page with %s, and the host is not asked', async (_name, url, args) => {
+    await expect(router.pushUrl(url, { arguments: args })).rejects.toBeInstanceOf(KivUnsafeWebUrlError);
+    expect(hostCalls).toEqual([]);
+    expect(router.hasPushed('/app/web_view')).toBe(false);
+  });
+
+  it('a refused replacement by a web view page keeps the top page', async () => {
+    void router.pushUrl('/mirel/mine');
+    await expect(
+      router.pushReplacementUrl('/app/web_view', { url: 'data:text/html,<script>1</script>' }),
+    ).rejects.toBeInstanceOf(KivUnsafeWebUrlError);
+    expect(top().pageName).toBe('/mirel/mine');
+    expect(hostCalls).toEqual([]);
+  });
+
+  it('opens module pages by their "/mirel/" names only', async () => {
+    const other = new KivRouter();
+    other.install(
+      new KivRouterModule('/', [home(), new PlainModule('/other/page'), new PlainModule('/app/web_view')]),
+    );
+    other.start('/mirel/home');
+    await expect(other.pushUrl('/other/page')).rejects.toBeInstanceOf(KivUnknownRouteError);
+    // A host page name stays the host's even when a module claims it.
+    void other.pushUrl('/app/web_view', { arguments: { url: 'https://x.cn/a' } });
+    expect(other.stack.stack.map((r) => r.pageName)).toEqual(['/mirel/home']);
+    await vi.waitFor(() => expect(hostCalls).toHaveLength(1));
   });
 
   it('an empty URL opens nothing', async () => {

@@ -153,6 +153,27 @@ describe('buildHostRecord', () => {
     },
   );
 
+  it('carries no session token, wherever a page or an element put one', async () => {
+    const secret = 'sess-0d6f';
+    const from = new KivPageData({ pageNameCn: '首页', ext: { token: secret } });
+    const info = new KivTrackerInfo({
+      type: KivTrackerType.hit,
+      pageData: new KivPageData({
+        pageNameCn: '商品详情页',
+        ext: { from: 'banner', args: { id: 5, accessToken: secret } },
+        lastPageData: from,
+      }),
+      tagger: new KivTagger('t', {
+        extraData: { data_id: 5, user_token: secret, ext: { Authorization: `Bearer ${secret}` } },
+        childExtraData: { list: [{ refreshToken: secret, n: 1 }] },
+      }),
+    });
+    const record = await buildHostRecord(info, fakeChannel({ getUserId: 1 }).plugin);
+    expect(JSON.stringify(record)).not.toContain(secret);
+    expect(record.page_data).toMatchObject({ ext: { from: 'banner', args: { id: 5 } } });
+    expect(record.element_data).toEqual({ data_id: 5, ext: { visitorId: '-1', list: [{ n: 1 }] } });
+  });
+
   it('fails when the user id cannot be asked; the other calls fall back', async () => {
     const failing = fakeChannel({ getUserId: fails });
     await expect(

@@ -1,4 +1,5 @@
-import { type JsonMap, type KivPageData, KivTrackerInfo, KivTrackerType } from './tracker_info';
+import { isSensitiveKey } from '../utils/logger';
+import { isMap, type JsonMap, type KivPageData, KivTrackerInfo, KivTrackerType } from './tracker_info';
 import type { TrackerHost } from './tracker_plugin';
 
 /**
@@ -85,7 +86,21 @@ export async function buildHostRecord(info: KivTrackerInfo, host: TrackerHost): 
   if (info.parentTagName != null) record.element_parent_tag = info.parentTagName;
   if (info.pageDuration > 0) record.duration = info.pageDuration;
   record.user_city = userCity;
-  return record;
+  return withoutSecrets(record) as JsonMap;
+}
+
+/**
+ * A copy without the entries whose keys name a secret (tokens, passwords, ...): a page that hands its
+ * arguments or a reply into "ext" or the element data must not send the session to the analytics host.
+ */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isMap(value)) return value;
+  const copy: JsonMap = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (!isSensitiveKey(key)) copy[key] = withoutSecrets(entry);
+  }
+  return copy;
 }
 
 /** The record of a view event of an element, as the UI tracker lists it. */

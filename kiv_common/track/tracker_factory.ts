@@ -83,11 +83,10 @@ export class KivTrackerFactory {
    */
   start(): Promise<void> {
     const generation = ++this.generation;
-    this.settlePending();
     this.shutDown();
 
     return new Promise<void>((resolve) => {
-      this.pending = resolve;
+      this.pending.push(resolve);
       const launch = (spawn: TrackerWorkerSpawner) => {
         const receive = new MessageChannel();
         this.startPort = receive.port1;
@@ -102,8 +101,7 @@ export class KivTrackerFactory {
           this.stopRelay = serveTrackerPort(relay.port1, this.hostChannel());
           workerPort.postMessage(relay.port2, [relay.port2]);
           this.port = workerPort;
-          this.pending = null;
-          resolve();
+          this.settlePending();
         };
         this.worker = spawn(receive.port2, (error) => {
           if (generation !== this.generation || this.port !== null) return;
@@ -135,13 +133,13 @@ export class KivTrackerFactory {
     this.shutDown();
   }
 
-  /** The resolver of a start whose handshake has not ended. */
-  private pending: (() => void) | null = null;
+  /** The resolvers of the starts waiting for the current worker's handshake. */
+  private pending: (() => void)[] = [];
 
   private settlePending(): void {
     const pending = this.pending;
-    this.pending = null;
-    pending?.();
+    this.pending = [];
+    for (const resolve of pending) resolve();
   }
 
   private shutDown(): void {

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KivLogger } from '../utils/logger';
 import { KivTime } from '../utils/time';
+import { useFinalUnmount } from '../widget/use_final_unmount';
 import { KivVisibilityWithPageDetector } from '../widget/visibility_detector';
 import { KivPageDataContext, KivPageDataCubit, replacedPageData } from './page_data';
 import type { KivPageData } from './tracker_info';
@@ -48,7 +49,6 @@ interface ReportState {
   shownAt: number;
   visible: boolean;
   started: boolean;
-  mounted: boolean;
   ended: boolean;
 }
 
@@ -59,7 +59,7 @@ function samePage(a: KivPageData | null, b: KivPageData | null): boolean {
 /** Reports one page's events: jump once, resume and duration with each visibility change, out at the end. */
 function TrackerPageReport({ pageData, children }: { pageData: KivPageData | null; children?: ReactNode }) {
   const state = useRef<ReportState | null>(null);
-  state.current ??= { pageData, shownAt: 0, visible: false, started: false, mounted: false, ended: false };
+  state.current ??= { pageData, shownAt: 0, visible: false, started: false, ended: false };
   const s = state.current;
 
   // The jump comes first, also when the detector below reports before this view's own effect runs.
@@ -80,26 +80,19 @@ function TrackerPageReport({ pageData, children }: { pageData: KivPageData | nul
     }
   }, [s, pageData]);
 
-  useEffect(() => {
-    s.mounted = true;
-    start();
-    return () => {
-      s.mounted = false;
-      // Deferred, so the development double mount (unmount and mount again at once) reports nothing.
-      queueMicrotask(() => {
-        if (s.mounted || s.ended) return;
-        s.ended = true;
-        try {
-          const tracker = KivViewTracker.instance;
-          if (s.shownAt > 0) tracker.trackPageDuration(s.pageData, KivTime.currentSystemTime - s.shownAt);
-          s.shownAt = 0;
-          tracker.trackPageOut(s.pageData);
-        } catch (error) {
-          KivLogger.instance.e('tracked page failed to report its end', { error });
-        }
-      });
-    };
-  }, [s, start]);
+  useEffect(start, [start]);
+  useFinalUnmount(() => {
+    if (s.ended) return;
+    s.ended = true;
+    try {
+      const tracker = KivViewTracker.instance;
+      if (s.shownAt > 0) tracker.trackPageDuration(s.pageData, KivTime.currentSystemTime - s.shownAt);
+      s.shownAt = 0;
+      tracker.trackPageOut(s.pageData);
+    } catch (error) {
+      KivLogger.instance.e('tracked page failed to report its end', { error });
+    }
+  });
 
   const onVisibilityChanged = useCallback(
     (visible: boolean) => {

@@ -140,36 +140,20 @@ describe('KivTrackerPage', () => {
     expect(events.every((e) => e.pageData?.pageNameCn === '商品详情页')).toBe(true);
   });
 
-  it('reports one visit under the development double mount', async () => {
+  it.each([
+    ['plain', false],
+    ['under the development double mount', true],
+  ])('closed while hidden reports one visit, out without a second duration (%s)', async (_name, strict) => {
     const route = new TestRoute('a');
     stack.push(route);
-    const view = render(
-      <StrictMode>
-        <InRoute route={route}>
-          <KivTrackerPage pageData={pageOf('订单详情页')}>
-            <div>a</div>
-          </KivTrackerPage>
-        </InRoute>
-      </StrictMode>,
-    );
-    await flush();
-    vi.advanceTimersByTime(1000);
-    act(() => stack.push(new TestRoute('b')));
-    view.unmount();
-    await flush();
-    expect(log()).toEqual(['jump', 'resume', 'duration 1000', 'out']);
-  });
-
-  it('closed while hidden reports out without a second duration', async () => {
-    const route = new TestRoute('a');
-    stack.push(route);
-    const view = render(
+    const page = (
       <InRoute route={route}>
         <KivTrackerPage pageData={pageOf('订单详情页')}>
           <div>a</div>
         </KivTrackerPage>
-      </InRoute>,
+      </InRoute>
     );
+    const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
     await flush();
     vi.advanceTimersByTime(1000);
     act(() => stack.push(new TestRoute('b')));
@@ -387,8 +371,10 @@ describe('KivTrackerWidget', () => {
 });
 
 describe('KivUITrackerPlugin', () => {
+  const hostCalls: string[] = [];
   const host = new KivTrackerPlugin({
     async invokeMethod<T>(method: string): Promise<T> {
+      hostCalls.push(method);
       return (method === 'getUserId' ? 8 : method === 'getUserCity' ? 1 : null) as T;
     },
   });
@@ -429,7 +415,10 @@ describe('KivUITrackerPlugin', () => {
     act(() => FakeIntersectionObserver.scroll(screen.getByTestId('second'), true));
 
     const plugin = new KivUITrackerPlugin({ host, screenWidth: () => 750, root: () => document.body });
+    hostCalls.length = 0;
     const list = JSON.parse(await plugin.getTracksData());
+    // One answer of each kind serves the whole list.
+    expect(hostCalls.sort()).toEqual(['getCountryCode', 'getUserCity', 'getUserId']);
     expect(list.map((e: { trackData: { element_tag: string } }) => e.trackData.element_tag)).toEqual([
       '首页#feed#item#null',
       '首页#feed#item#buy',

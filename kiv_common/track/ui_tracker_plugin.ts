@@ -77,11 +77,36 @@ export class KivUITrackerPlugin {
       const r = box.getBoundingClientRect();
       return { x: r.left * scale, y: r.top * scale, width: r.width * scale, height: r.height * scale };
     });
+    const host = answeringOnce(this.host);
     const records = await Promise.all(
-      listed.map(({ element }) => buildViewRecord(element.pageData, element.tagger, this.host)),
+      listed.map(({ element }) => buildViewRecord(element.pageData, element.tagger, host)),
     );
     return JSON.stringify(
       listed.map((_, i) => ({ position: rects[i], postion: { ...rects[i] }, trackData: records[i] })),
     );
   }
+}
+
+/**
+ * The host asked each question once for one listing: the user, visitor, city and country are the same
+ * for all its elements, and a screen of them would otherwise cost four bridge calls per element.
+ */
+function answeringOnce(host: TrackerHost): TrackerHost {
+  const answers = new Map<keyof TrackerHost, Promise<unknown>>();
+  const once =
+    <K extends keyof TrackerHost>(key: K) =>
+    (): ReturnType<TrackerHost[K]> => {
+      let answer = answers.get(key);
+      if (answer === undefined) {
+        answer = host[key]();
+        answers.set(key, answer);
+      }
+      return answer as ReturnType<TrackerHost[K]>;
+    };
+  return {
+    getUserId: once('getUserId'),
+    getVisitorId: once('getVisitorId'),
+    getUserCity: once('getUserCity'),
+    getCountryCode: once('getCountryCode'),
+  };
 }

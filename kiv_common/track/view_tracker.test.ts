@@ -131,7 +131,12 @@ describe('KivViewTracker with the worker', () => {
     expect(workers.alive).toBe(1);
     expect(workers.counts.spawned).toBe(2);
 
-    await Promise.all([tracker.startTracker(), tracker.startTracker()]);
+    // A start overtaken by another settles with the newer one's handshake, never before it.
+    const overtaken = tracker.startTracker();
+    const newer = tracker.startTracker();
+    await overtaken;
+    expect(factory.isReady).toBe(true);
+    await newer;
     expect(workers.alive).toBe(1);
 
     tracker.trackPageJump(detail);

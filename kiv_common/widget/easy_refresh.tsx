@@ -6,6 +6,7 @@ import { useViewState } from '../utils/context';
 import { LoadingShield, TapToReload } from './easy_loading';
 import type { KivIndicatorMode, KivPullController } from './refresh_controller';
 import { ThemeSlot, useKivTheme } from './theme';
+import { useFinalUnmount } from './use_final_unmount';
 import { type KivRefreshCubit, KivViewState } from './view_state';
 
 type Callback = () => unknown;
@@ -183,22 +184,6 @@ export function KivEasyRefresh({
       {children}
     </KivPullList>
   );
-}
-
-/** Runs `onUnmount` when the view really leaves the tree (not on the development double mount). */
-function useFinalUnmount(onUnmount: () => void): void {
-  const latest = useRef(onUnmount);
-  latest.current = onUnmount;
-  const pending = useRef(false);
-  useEffect(() => {
-    pending.current = false;
-    return () => {
-      pending.current = true;
-      queueMicrotask(() => {
-        if (pending.current) latest.current();
-      });
-    };
-  }, []);
 }
 
 export interface KivRefreshProps {

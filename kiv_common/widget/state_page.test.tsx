@@ -230,6 +230,23 @@ describe('KivRefresh', () => {
     expect(second.refreshController.isDisposed).toBe(true);
   });
 
+  it.each([
+    ['empty', (c: ListState) => c.emptyCubit.emit(true), '空空如也～'],
+    ['fail', (c: ListState) => c.failCubit.emit(true), '出了点小问题～'],
+  ])('a tap on the %s overlay reloads the data state, also with the header disabled', (_name, show, text) => {
+    const cubit = new ListState();
+    render(
+      <KivTheme data={theme}>
+        <KivRefresh cubit={cubit} dataCubit={cubit} disableHeader>
+          row
+        </KivRefresh>
+      </KivTheme>,
+    );
+    act(() => show(cubit));
+    fireEvent.click(screen.getByText(text));
+    expect(cubit.loads).toEqual([true]);
+  });
+
   it('hideChild takes the content out of the tree', () => {
     const cubit = new ListState();
     render(<KivRefresh cubit={cubit}>row</KivRefresh>);

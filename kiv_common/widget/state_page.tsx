@@ -1,6 +1,7 @@
 import { type FunctionComponent, type ReactNode, useEffect, useRef } from 'react';
 import { ViewStateProvider } from '../utils/context';
 import { KivLogger } from '../utils/logger';
+import { useFinalUnmount } from './use_final_unmount';
 import type { KivRefreshCubit, KivStateLife, KivViewState } from './view_state';
 
 /**
@@ -29,7 +30,7 @@ export function isContextMounted(context: unknown): boolean {
 interface Binding {
   life: KivStateLife;
   element: KivLifeElement;
-  pendingDispose: boolean;
+  deactivated: boolean;
 }
 
 function initLife(life: KivStateLife, element: KivLifeElement): void {
@@ -67,7 +68,7 @@ export function KivStateLifeWidget({
 }): ReactNode {
   const binding = useRef<Binding | null>(null);
   if (binding.current === null) {
-    binding.current = { life: stateLife, element: new KivLifeElement(), pendingDispose: false };
+    binding.current = { life: stateLife, element: new KivLifeElement(), deactivated: false };
     initLife(stateLife, binding.current.element);
   } else if (binding.current.life !== stateLife) {
     // Rebuilt with another object: the old one goes, the new one starts (its errors are not caught here,
@@ -80,22 +81,16 @@ export function KivStateLifeWidget({
 
   useEffect(() => {
     const b = binding.current!;
-    if (b.pendingDispose) {
-      b.pendingDispose = false;
+    if (b.deactivated) {
+      b.deactivated = false;
       b.life.onActivate();
     }
     return () => {
       b.life.onDeactivate();
-      b.pendingDispose = true;
-      // A remount in the same commit (the development double mount) cancels this.
-      queueMicrotask(() => {
-        if (b.pendingDispose) {
-          b.pendingDispose = false;
-          disposeLife(b);
-        }
-      });
+      b.deactivated = true;
     };
   }, []);
+  useFinalUnmount(() => disposeLife(binding.current!));
 
   return children;
 }

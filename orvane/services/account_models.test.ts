@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivEmptyException } from '../../kiv_common/net/errors';
+import { KivEmptyException, KivServerException } from '../../kiv_common/net/errors';
 import { KivJsonError } from '../../kiv_common/utils/json_error';
+import { KivLogger } from '../../kiv_common/utils/logger';
 import { KIVGender } from '../common/gender';
 import { CollectionList, checkCollectionList } from './collection';
 import { CouponProduct } from './coupon_detail';
@@ -73,6 +74,26 @@ describe('User', () => {
     ['not an object', '[1, 2]'],
   ])('treats %s as no user', (_name, stored) => {
     expect(User.fromStored(stored)).toBeNull();
+  });
+
+  it('never quotes the stored text (phone, identity card) when it ignores it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logger = KivLogger.instance;
+    const was = logger.enabled;
+    logger.enabled = true;
+    try {
+      // A damaged text whose syntax error message would quote it in full.
+      expect(User.fromStored('{"idCard": x110101199003070011, "phone": "13812345678"}')).toBeNull();
+      expect(User.fromStored('{"phone": "13812345678", "sex": 7}')).toBeNull();
+      const logged = warn.mock.calls.flat().join('\n');
+      expect(logged).toContain('not valid JSON');
+      expect(logged).toContain('storedUser.sex');
+      expect(logged).not.toContain('13812345678');
+      expect(logged).not.toContain('110101199');
+    } finally {
+      logger.enabled = was;
+      warn.mockRestore();
+    }
   });
 
   it('reads a stored user', () => {
@@ -208,6 +229,14 @@ describe('favourites', () => {
     ['no data', null],
   ])('is empty for %s', (_name, data) => {
     expect(() => checkCollectionList(read(data))).toThrow(KivEmptyException);
+  });
+
+  it('throws the server error of a refused reply, not empty', () => {
+    const refused = BaseResponse.fromJson(
+      { status: { retCode: 291, msg: '登录过期' } },
+      reply.model(CollectionList),
+    );
+    expect(() => checkCollectionList(refused)).toThrow(KivServerException);
   });
 });
 

@@ -42,6 +42,9 @@ export function checkCollectionList(response: BaseResponse<CollectionList>): Bas
   throw new KivEmptyException();
 }
 
+/** The check under the name the favourites page knows it by. */
+export const CollectionListExtension = { checkList: checkCollectionList };
+
 /** Favourite products. */
 export interface CollectionService {
   getList(): Promise<BaseResponse<CollectionList>>;

@@ -152,7 +152,7 @@ export class _CreateOrderService implements CreateOrderService {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}orders/calculate`,
-      body: { ...request.toJson() },
+      body: request.toJson(),
       dropNulls: true,
       reply: reply.model(CreateOrderCalculateResult),
     });
@@ -162,7 +162,7 @@ export class _CreateOrderService implements CreateOrderService {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}orders`,
-      body: { ...request.toJson() },
+      body: request.toJson(),
       dropNulls: true,
       reply: reply.model(CreateOrderResult),
     });

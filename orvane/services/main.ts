@@ -52,7 +52,7 @@ export class _MainService implements MainService {
   ): Promise<BaseResponse<HotProductResult>> {
     return restCall(this.client, {
       method: 'GET',
-      // No leading slash: the back end routes this one outside the gateway's slash rule.
+      // Without a leading slash, exactly as the back end lists it.
       path: 'kdx/qzPurchaseBusiness/appApi/mini/spu/popularPage',
       query: { kindId, activateFlag, current, pageSize },
       dropNulls: true,

@@ -181,7 +181,7 @@ export class _OrderService implements OrderService {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}refund/order/initiateRefund`,
-      body: { ...body },
+      body,
       reply: reply.raw,
     });
   }

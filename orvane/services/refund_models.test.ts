@@ -134,6 +134,7 @@ describe('refundApplicationBody', () => {
     ['abc', null],
     ['', null],
     ['2.5', null],
+    ['99999999999999999999', null],
   ])('writes the typed count %j of a return as %j', (typed, num) => {
     const body = refundApplicationBody({ ...base, businessType: 2, refundNum: typed, reasonDesc: '破损' });
     expect(body.refundNum).toBe(num);

@@ -242,7 +242,8 @@ export function refundApplicationBody(a: RefundApplication): Record<string, unkn
     body.spuStatus = a.spuStatus?.code ?? null;
   } else {
     const n = a.refundNum ?? '';
-    body.refundNum = integerText.test(n) ? Number.parseInt(n, 10) : null;
+    const count = integerText.test(n) ? Number.parseInt(n, 10) : Number.NaN;
+    body.refundNum = Number.isSafeInteger(count) ? count : null;
   }
   body.receiptDeliveryAmount = yuanTextToFen(a.receiptDeliveryAmount);
   body.reasonDesc = a.reasonDesc ? a.reasonDesc : null;

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { BaseResponse } from '../../kiv_common/net/base_response';
 import { KivHttp } from '../../kiv_common/net/http';
 import { JsonToInt } from '../../kiv_common/utils/json_converters';
+import { KivJsonError } from '../../kiv_common/utils/json_error';
 import { KivLogger } from '../../kiv_common/utils/logger';
 import { KIVGender } from '../common/gender';
 import { defineEnum, type EnumMember, f, fields, Model } from './frame/model';
@@ -78,7 +79,10 @@ export class User extends Model<User> {
     try {
       return User.fromJson(JSON.parse(text), 'storedUser');
     } catch (error) {
-      KivLogger.instance.w(`stored user ignored: ${error instanceof Error ? error.message : String(error)}`);
+      // A decoding error names the field and the code; a JSON syntax error would quote the stored text,
+      // which holds the phone number and identity card, so only its kind is logged.
+      const why = error instanceof KivJsonError ? error.message : 'not valid JSON';
+      KivLogger.instance.w(`stored user ignored: ${why}`);
       return null;
     }
   }

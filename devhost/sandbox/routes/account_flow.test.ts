@@ -1,24 +1,16 @@
 // @vitest-environment node
 // The account services of the app against the real sandbox, through the stand-in host and the bridge.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KivServerException } from '../../../kiv_common/net/errors';
 import { CollectionService, checkCollectionList } from '../../../orvane/services/collection';
 import { MineService } from '../../../orvane/services/mine';
 import { UpdateInfoModel, UpdateService } from '../../../orvane/services/update';
 import { UserService } from '../../../orvane/services/user';
 import { _WechatService } from '../../../orvane/services/wechat';
-import { type SandboxHost, startSandboxHost } from '../../testing/sandbox_host';
+import { sandboxHostForTests } from '../../testing/sandbox_host';
 import { NOT_LOGGED_IN, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from './account';
 
-let env: SandboxHost;
-beforeAll(async () => {
-  env = await startSandboxHost();
-});
-afterAll(() => env.close());
-beforeEach(() => {
-  env.sandbox.reset();
-  env.host.session.setToken(null);
-});
+const env = sandboxHostForTests();
 
 const SHOP_PHONE = '13800138000';
 

@@ -286,11 +286,11 @@ function orderFigures(o: SandboxOrder) {
   };
 }
 
-/** A row of the order list; the list sends the ids under the back end's other spellings. */
-function listRowJson(req: SandboxRequest, o: SandboxOrder) {
+/** The fields of a list row and of a detail; the list sends the ids under the back end's other spellings. */
+function orderJson(req: SandboxRequest, o: SandboxOrder, ids: { id: string; seqId: string }) {
   const json: Record<string, unknown> = {
-    orderId: o.id,
-    orderSeqId: o.seqId,
+    [ids.id]: o.id,
+    [ids.seqId]: o.seqId,
     state: { code: o.state, desc: STATE_DESC[o.state] },
     payState: { ...PAY_STATE[o.payState]! },
     createdAt: o.createdAt,
@@ -302,20 +302,16 @@ function listRowJson(req: SandboxRequest, o: SandboxOrder) {
   return json;
 }
 
+function listRowJson(req: SandboxRequest, o: SandboxOrder) {
+  return orderJson(req, o, { id: 'orderId', seqId: 'orderSeqId' });
+}
+
 function detailJson(req: SandboxRequest, o: SandboxOrder) {
   const json: Record<string, unknown> = {
-    id: o.id,
-    seqId: o.seqId,
-    state: { code: o.state, desc: STATE_DESC[o.state] },
-    payState: { ...PAY_STATE[o.payState]! },
-    createdAt: o.createdAt,
-    skus: o.lines.map((l) => lineJson(req, o, l)),
-    ...orderFigures(o),
-    ...consigneeJson(o),
+    ...orderJson(req, o, { id: 'id', seqId: 'seqId' }),
     consigneeAddressCode: o.consignee.regionCode,
     details: o.discounts.map((d) => ({ ...d })),
   };
-  if (o.parcels[0]) json.trackingNo = o.parcels[0].logisticCode;
   if (o.state === ORDER_STATE.unpaid) json.expireAt = o.expireAt;
   if (o.autoConfirmAt !== null && o.state === ORDER_STATE.delivered) json.autoConfirmAt = o.autoConfirmAt;
   if (o.payType !== null) json.payType = { ...PAY_TYPES[o.payType]! };

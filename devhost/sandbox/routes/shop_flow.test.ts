@@ -1,9 +1,7 @@
 // @vitest-environment node
 // The cart, order and after-sales services of the app against the real sandbox, carried by the stand-in
 // host's HTTP channel over the bridge, as in the app.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgePort } from '../../../kiv_common/bridge/codec';
-import { HostBridge } from '../../../kiv_common/bridge/host_bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivServerException } from '../../../kiv_common/net/errors';
 import { KivHttp } from '../../../kiv_common/net/http';
 import {
@@ -23,43 +21,15 @@ import {
   SpuStatus,
 } from '../../../orvane/services/order';
 import { ShoppingCarService } from '../../../orvane/services/shopping_car';
-import { StandInHost } from '../../host/stand_in_host';
-import { memoryStorage } from '../../host/store';
-import { type Sandbox, startSandbox } from '../server';
+import { sandboxHostForTests } from '../../testing/sandbox_host';
 
-let sandbox: Sandbox;
-let host: StandInHost;
-let ports: MessageChannel;
-let previous: HostBridge;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  host = new StandInHost({
-    settings: { pro: sandbox.url, pre: sandbox.url, dev: sandbox.url },
-    storage: memoryStorage(),
-  });
-  ports = new MessageChannel();
-  previous = HostBridge.instance;
-  const bridge = new HostBridge();
-  bridge.attach(ports.port1 as BridgePort);
-  HostBridge.instance = bridge;
-  host.attach(ports.port2 as BridgePort);
-});
-
-afterAll(async () => {
-  host.detach();
-  HostBridge.instance.close();
-  HostBridge.instance = previous;
-  ports.port1.close();
-  await sandbox.close();
-});
-
-beforeEach(() => sandbox.reset());
+const env = sandboxHostForTests();
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const stockOf = (spuId: number, index = 0) => sandbox.state.catalogue.products.get(spuId)!.skus[index]!.stock;
+const stockOf = (spuId: number, index = 0) =>
+  env.sandbox.state.catalogue.products.get(spuId)!.skus[index]!.stock;
 
 const cart = () => ShoppingCarService.instance;
 const orders = () => OrderService.instance;
@@ -242,7 +212,7 @@ describe('cart and pricing', () => {
 
   it('sorts lines into on sale, sold out and expired', async () => {
     (await cart().addCar({ itemList: [{ skuId: 10101, num: 50 }] })).checkStatus();
-    sandbox.state.catalogue.products.get(101)!.skus[0]!.stock = 0;
+    env.sandbox.state.catalogue.products.get(101)!.skus[0]!.stock = 0;
     const list = (await cart().cartList()).checkData();
     expect([list.upList, list.emptyList?.map((l) => l.state)]).toEqual([[], [1]]);
   });
@@ -314,7 +284,7 @@ describe('parcels', () => {
     expect(await refusal(orders().getLogisticsDetail(order.id, 'SF1/../../x?id=1'))).toMatchObject({
       code: 4201,
     });
-    const logged = sandbox.requests().at(-1)!;
+    const logged = env.sandbox.requests().at(-1)!;
     expect(logged.path).toMatch(/\/orders\/logistics\/SF1%2F\.\.%2F\.\.%2Fx%3Fid%3D1$/);
     expect(logged.query).toEqual({ id: String(order.id) });
   });

@@ -110,8 +110,10 @@ describe('service contract', () => {
         query: c.query ?? {},
         body: c.body,
       });
-      // Field bodies keep the order of the operation's arguments, model bodies the order of their table.
+      // Field bodies and queries keep the order of the operation's arguments, model bodies the order of
+      // their table.
       if (isMap(c.body)) expect(Object.keys(request.body as object)).toEqual(Object.keys(c.body));
+      expect(Object.keys(request.queries)).toEqual(Object.keys(c.query ?? {}));
     },
   );
 });

@@ -64,12 +64,15 @@ describe('building the request', () => {
     expect(seen[0]!.url).toBe(url);
   });
 
-  it.each(['', '.', '..'])('refuses the path value %j, which would resolve to another path', async (value) => {
-    const { client, seen } = fakeClient(ok());
-    const call = restCall(client, { method: 'GET', path: '/o/', pathParam: value, reply: reply.raw });
-    await expect(call).rejects.toThrow(RangeError);
-    expect(seen).toHaveLength(0);
-  });
+  it.each(['', '.', '..'])(
+    'refuses the path value %j, which would resolve to another path',
+    async (value) => {
+      const { client, seen } = fakeClient(ok());
+      const call = restCall(client, { method: 'GET', path: '/o/', pathParam: value, reply: reply.raw });
+      await expect(call).rejects.toThrow(RangeError);
+      expect(seen).toHaveLength(0);
+    },
+  );
 
   it.each([
     [undefined, 'https://api.example', 'https://api.example'],

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { KivGesturePageModule } from '../../../../kiv_common/router/router_module';
+import { OrderConsoleArguments } from './args';
+import { OrderConsolePage } from './page';
+
+export class OrderConsoleModule extends KivGesturePageModule<OrderConsoleArguments> {
+  constructor() {
+    super(new OrderConsoleArguments());
+  }
+
+  parseInfo(): OrderConsoleArguments {
+    return new OrderConsoleArguments();
+  }
+
+  pageBuilder(): ReactNode {
+    return <OrderConsolePage />;
+  }
+}

@@ -1,0 +1,123 @@
+import { ListCubit, ModelCubit } from '../../../../kiv_common/state/cubit';
+import { toast } from '../../../../kiv_common/utils/toast';
+import { KivRefreshType, KivViewState } from '../../../../kiv_common/widget/view_state';
+import { UserAddressService } from '../../../services/address';
+import { CreateOrderService } from '../../../services/create_order';
+import { OrderService } from '../../../services/order';
+import { ProductService, type SkuModel, type SpuChooseModel } from '../../../services/product';
+import { type CarProduct, ShoppingCarService } from '../../../services/shopping_car';
+import {
+  addQuantity,
+  CLOSE_REASONS,
+  calculationRequest,
+  canAdd,
+  cartKey,
+  creationRequest,
+  deliveryAddress,
+  type OrderFlow,
+  orderSteps,
+} from './order_flow';
+
+/** Seed products of the sandbox whose SKUs the console offers. */
+export const CONSOLE_SPU_IDS = [101, 403] as const;
+
+async function onSaleCart(): Promise<CarProduct[]> {
+  const result = (await ShoppingCarService.instance.cartList()).checkStatus();
+  return result?.upList ?? [];
+}
+
+/** The order console: SKUs into the cart, price, order, read back, close. */
+export class OrderConsoleViewState extends KivViewState {
+  readonly products = new ListCubit<SpuChooseModel>([]);
+  readonly flow = new ModelCubit<OrderFlow>({ cart: [], address: null, priced: null, order: null });
+  readonly closeReason = new ModelCubit<string>(CLOSE_REASONS[0]);
+
+  private patch(change: Partial<OrderFlow>): void {
+    this.flow.emit({ ...this.flow.state, ...change });
+  }
+
+  override loadData(firstPage: boolean): void {
+    if (!firstPage) return;
+    this.requestMix(
+      KivRefreshType.status,
+      async () => {
+        const [products, addresses, cart] = await Promise.all([
+          Promise.all(CONSOLE_SPU_IDS.map((id) => ProductService.instance.spuChoose(id).then((r) => r.checkData()))),
+          UserAddressService.instance.userAddressList(1, 20).then((r) => r.checkStatus()?.list ?? []),
+          onSaleCart(),
+        ]);
+        return { products, address: deliveryAddress(addresses), cart };
+      },
+      {
+        onSuccess: ({ products, address, cart }) => {
+          this.products.emit(products);
+          this.patch({ address, cart });
+        },
+      },
+    );
+  }
+
+  addToCart(sku: SkuModel): void {
+    if (!canAdd(sku)) return;
+    const address = this.flow.state.address;
+    this.requestMix(
+      KivRefreshType.sample,
+      async () => {
+        (
+          await ShoppingCarService.instance.addCar({
+            consigneeProvinceCode: address?.consigneeProvinceCode,
+            consigneeCityCode: address?.consigneeCityCode,
+            consigneeAreaCode: address?.consigneeAreaCode,
+            itemList: [{ skuId: sku.id, num: addQuantity(sku) }],
+          })
+        ).checkStatus();
+        return onSaleCart();
+      },
+      {
+        onSuccess: (cart) => {
+          this.patch({ cart });
+          toast('已加入购物车');
+        },
+      },
+    );
+  }
+
+  calculate(): void {
+    const { cart, address } = this.flow.state;
+    if (!orderSteps(this.flow.state).canCalculate) return;
+    this.requestMix(
+      KivRefreshType.sample,
+      async () => (await CreateOrderService.instance.calculateOrder(calculationRequest(cart, address))).checkData(),
+      { onSuccess: (result) => this.patch({ priced: { result, key: cartKey(cart) } }) },
+    );
+  }
+
+  createOrder(): void {
+    const { priced, address } = this.flow.state;
+    if (!orderSteps(this.flow.state).canCreate || !priced || !address) return;
+    this.requestMix(
+      KivRefreshType.sample,
+      async () => {
+        const created = (await CreateOrderService.instance.createOrder(creationRequest(priced.result, address))).checkData();
+        const order = (await OrderService.instance.getDetail(created.id)).checkData();
+        // Checked-out lines leave the cart.
+        return { order, cart: await onSaleCart() };
+      },
+      { onSuccess: ({ order, cart }) => this.patch({ order, cart, priced: null }) },
+    );
+  }
+
+  closeOrder(): void {
+    const order = this.flow.state.order;
+    if (!orderSteps(this.flow.state).canClose || !order) return;
+    const reason = this.closeReason.state;
+    this.requestMix(
+      KivRefreshType.sample,
+      async () => {
+        (await OrderService.instance.deleteOrder(order.id, reason)).checkStatus();
+        return (await OrderService.instance.getDetail(order.id)).checkData();
+      },
+      { onSuccess: (closed) => this.patch({ order: closed }) },
+    );
+  }
+}
