@@ -88,4 +88,11 @@ it('opens a demo route, pushes a page, swipes it back and closes a bottom sheet 
   await module.getByTestId('demo-pop').click();
   await second.waitFor({ state: 'detached' });
   await expect.poll(() => module.getByTestId('demo-result').textContent()).toBe('返回结果: 好的');
+
+  // The host opens a module page itself and gets back what the page returns when it closes.
+  const pushed = host.push('/mirel/debug/demo/second', {});
+  await second.waitFor();
+  await module.getByTestId('demo-pop').click();
+  await second.waitFor({ state: 'detached' });
+  expect(await pushed).toBe('好的');
 });

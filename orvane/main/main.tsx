@@ -2,6 +2,7 @@
 import '../../kiv_common/widget/antd_render';
 import { createRoot } from 'react-dom/client';
 import { HostBridge } from '../../kiv_common/bridge/host_bridge';
+import { KivRouterDelegate } from '../common/router_delegate';
 import { DemoApp, demoStartRoute } from '../page/debug/demo/demo_app';
 import { StartPage } from './start_page';
 
@@ -10,6 +11,8 @@ HostBridge.installPortHandOver(window);
 
 // A host that starts the module on a debug demo route (`?route=/mirel/debug/demo/first`) gets the router.
 const demoRoute = demoStartRoute(location.search);
+// With a router mounted the host may open pages itself ("push" on the router channel).
+if (demoRoute) void KivRouterDelegate.instance;
 createRoot(document.getElementById('root')!).render(
   demoRoute ? <DemoApp route={demoRoute} /> : <StartPage />,
 );
