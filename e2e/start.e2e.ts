@@ -25,7 +25,8 @@ it('shows a product name from the sandbox inside the phone frame, carried by the
 
   // The call log shows the request: "start" answered, then the reply event on the request's stream.
   const log = page.getByTestId('call-log');
-  const start = log.locator('[data-channel="com.velarin.mirel.http"][data-method="start"]');
+  // React's development double mount may send the request twice; the first one is enough.
+  const start = log.locator('[data-channel="com.velarin.mirel.http"][data-method="start"]').first();
   expect(await start.getAttribute('data-status')).toBe('ok');
   expect(await start.textContent()).toContain('spu/spuDetail');
   const event = log.locator('[data-channel="com.velarin.mirel.http/request_1"][data-method="event"]');

@@ -393,6 +393,21 @@ describe('the other channels', () => {
     });
   });
 
+  it('opens a host page named with a query, the given arguments winning', async () => {
+    const host = open();
+    const router = new MethodChannel('com.velarin.mirel.router');
+    void router.invokeMethod('openPage', {
+      routeName: '/app/web_view?url=https%3A%2F%2Fq.test&from=order',
+      arguments: { from: 'detail' },
+    });
+    await vi.waitFor(() => expect(host.pages.stack.get()).toHaveLength(1));
+    expect(host.pages.stack.get()[0]).toMatchObject({
+      routeName: '/app/web_view',
+      arguments: { url: 'https://q.test', from: 'detail' },
+    });
+    host.pages.closeAll();
+  });
+
   it('pushes a route into the module and records the page’s result', async () => {
     const host = open();
     new MethodChannel('com.velarin.mirel.router').setMethodCallHandler(async ({ method, args }) =>

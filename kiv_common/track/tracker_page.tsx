@@ -4,7 +4,7 @@ import { KivTime } from '../utils/time';
 import { useFinalUnmount } from '../widget/use_final_unmount';
 import { KivVisibilityWithPageDetector } from '../widget/visibility_detector';
 import { KivPageDataContext, KivPageDataCubit, replacedPageData } from './page_data';
-import type { KivPageData } from './tracker_info';
+import { jsonEquals, type KivPageData } from './tracker_info';
 import { KivViewTracker } from './view_tracker';
 
 export interface KivTrackerPageProps {
@@ -28,8 +28,11 @@ export function KivTrackerPage({ pageData, viewOnly = false, children }: KivTrac
   const given = useRef(pageData);
   const value = useRef(cubit.state);
   if (given.current !== pageData) {
+    // Pages often build their page data while rendering: an equal record is no news for the views below.
+    if (!sameContent(given.current, pageData)) {
+      value.current = replacedPageData(value.current, pageData, cubit.cameFrom);
+    }
     given.current = pageData;
-    value.current = replacedPageData(value.current, pageData, cubit.cameFrom);
   }
   const current = value.current;
   useLayoutEffect(() => {
@@ -47,7 +50,6 @@ interface ReportState {
   pageData: KivPageData | null;
   /** When the page was last shown, 0 while not shown. */
   shownAt: number;
-  visible: boolean;
   started: boolean;
   ended: boolean;
 }
@@ -56,10 +58,20 @@ function samePage(a: KivPageData | null, b: KivPageData | null): boolean {
   return a == null ? b == null : a.equals(b);
 }
 
+/** Equal in everything but the last page (which the page keeps from its start). */
+function sameContent(a: KivPageData | null, b: KivPageData | null): boolean {
+  if (a == null || b == null) return a === b;
+  return (
+    a.equals(b) &&
+    (a.metaData == null ? b.metaData == null : a.metaData.equals(b.metaData)) &&
+    jsonEquals(a.ext, b.ext)
+  );
+}
+
 /** Reports one page's events: jump once, resume and duration with each visibility change, out at the end. */
 function TrackerPageReport({ pageData, children }: { pageData: KivPageData | null; children?: ReactNode }) {
   const state = useRef<ReportState | null>(null);
-  state.current ??= { pageData, shownAt: 0, visible: false, started: false, ended: false };
+  state.current ??= { pageData, shownAt: 0, started: false, ended: false };
   const s = state.current;
 
   // The jump comes first, also when the detector below reports before this view's own effect runs.
@@ -98,7 +110,6 @@ function TrackerPageReport({ pageData, children }: { pageData: KivPageData | nul
     (visible: boolean) => {
       if (s.ended) return;
       start();
-      s.visible = visible;
       const tracker = KivViewTracker.instance;
       if (visible) {
         s.shownAt = KivTime.currentSystemTime;

@@ -73,9 +73,11 @@ function InRoute({ route, children }: { route: TestRoute; children: ReactNode })
 }
 
 let seenPageData: KivPageData | null = null;
+let readerRenders = 0;
 
 /** Shows what the page data look-up gives here. */
 function Reader() {
+  readerRenders++;
   seenPageData = usePageData();
   return <div>x</div>;
 }
@@ -228,6 +230,26 @@ describe('KivTrackerPage', () => {
     expect(seenPageData!.pageNameCn).toBe('新页');
     expect(seenPageData!.lastPageData?.pageNameCn).toBe('首页');
   });
+  it('page data built anew on every render with the same content changes nothing below', async () => {
+    const page = (ext: Record<string, unknown>) => (
+      <KivTrackerPage pageData={new KivPageData({ pageNameCn: '商品详情页', ext })}>
+        <Reader />
+      </KivTrackerPage>
+    );
+    const view = render(page({ from: 'banner' }));
+    await flush();
+    const settled = readerRenders;
+    for (let i = 0; i < 3; i++) view.rerender(page({ from: 'banner' }));
+    await flush();
+    // The reader renders with its parent, but no new page data reaches it.
+    expect(readerRenders).toBe(settled + 3);
+    view.rerender(page({ from: 'search' }));
+    await flush();
+    expect(readerRenders).toBe(settled + 5);
+    expect(seenPageData!.ext).toEqual({ from: 'search' });
+    expect(events.map((e) => e.type.name)).toEqual(['jump', 'resume']);
+  });
+
   it('page data that arrives later still knows the page the user came from', async () => {
     KivViewTracker.instance.trackPageResume(pageOf('首页'));
     const view = render(

@@ -1,6 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCubit } from '../state/use_cubit';
 import { useViewState } from '../utils/context';
 import { LoadingShield, TapToReload } from './easy_loading';
@@ -205,11 +205,12 @@ export function KivRefresh(props: KivRefreshProps): ReactNode {
   const { cubit, children, childBuilder, empty, dataCubit, loadOnInit = false } = props;
   const theme = useKivTheme().refreshTheme;
   const taken = useRef(cubit);
-  if (taken.current !== cubit) {
-    // Another state object: the old one's controller goes with it.
+  useLayoutEffect(() => {
+    // Another state object: the old one's controller goes with it (once the new one is on screen).
+    if (taken.current === cubit) return;
     taken.current.refreshController.dispose();
     taken.current = cubit;
-  }
+  }, [cubit]);
   useFinalUnmount(() => taken.current.refreshController.dispose());
   const loaded = useRef(false);
   useEffect(() => {

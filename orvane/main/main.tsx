@@ -1,5 +1,6 @@
 // The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
 import '../../kiv_common/widget/antd_render';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HostBridge } from '../../kiv_common/bridge/host_bridge';
 import { KivRouterDelegate } from '../common/router_delegate';
@@ -14,5 +15,5 @@ const demoRoute = demoStartRoute(location.search);
 // With a router mounted the host may open pages itself ("push" on the router channel).
 if (demoRoute) void KivRouterDelegate.instance;
 createRoot(document.getElementById('root')!).render(
-  demoRoute ? <DemoApp route={demoRoute} /> : <StartPage />,
+  <StrictMode>{demoRoute ? <DemoApp route={demoRoute} /> : <StartPage />}</StrictMode>,
 );

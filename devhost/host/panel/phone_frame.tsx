@@ -41,7 +41,9 @@ const TITLES: Record<string, string> = {
 function HostPageOverlay({ host, page }: { host: StandInHost; page: OpenPage }) {
   const [result, setResult] = useState('null');
   const parsed = parseJson(result);
-  const url = typeof page.arguments?.url === 'string' ? page.arguments.url : null;
+  const given = typeof page.arguments?.url === 'string' ? page.arguments.url : null;
+  // Only web addresses become links; anything else is shown as text.
+  const url = given !== null && /^https?:\/\//i.test(given) ? given : null;
   const card = page.arguments?.trackInfo as Record<string, unknown> | null | undefined;
 
   const payAndClose = (resultStatus: string) => {
@@ -63,6 +65,7 @@ function HostPageOverlay({ host, page }: { host: StandInHost; page: OpenPage }) 
           <div className="muted">宿主页面 {page.routeName}</div>
           <Json value={page.arguments} />
         </div>
+        {given !== null && url === null && <div>地址（不是网页地址，不打开）: {given}</div>}
         {url && (
           <div>
             地址:{' '}

@@ -15,8 +15,8 @@ export const SMS_CODE_WRONG = 4101;
 
 /** The SMS code of every phone in the sandbox; a real back end texts a random one. */
 export const SANDBOX_SMS_CODE = '123456';
-/** The WeChat authorisation code the stand-in host hands out, and the union id it stands for. */
-export const SANDBOX_WECHAT_CODE = 'sandbox-wechat-code';
+/** The WeChat authorisation code the stand-in host's panel hands out by default, and the union id it stands for. */
+export const SANDBOX_WECHAT_CODE = 'wx-code-001';
 export const SANDBOX_UNION_ID = 'o6_sandbox_union_0001';
 /** The invite code that lets a WeChat user register. */
 export const SANDBOX_INVITE_CODE = 'KIV2026';

@@ -7,7 +7,7 @@ import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
 import { defineKivStatePage } from '../../../../kiv_common/widget/state_page';
 import { PosterStyle } from '../../../services/poster';
 import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '../console_kit/views';
-import { type CatalogueSnapshot, CatalogueConsoleViewState } from './state';
+import { CatalogueConsoleViewState, type CatalogueSnapshot } from './state';
 
 const POSTER_STYLE_NAMES: Record<string, string> = {
   [PosterStyle.banner]: '轮播图',
@@ -52,12 +52,18 @@ function CatalogueBody({ vs }: { vs: CatalogueConsoleViewState }): ReactNode {
         {snapshot.posterGroups.map((group) => (
           <ConsoleRow
             key={group.styleName}
-            label={POSTER_STYLE_NAMES[group.styleName] ?? group.styleName}
-            value={group.list.map((poster) => (
-              <span key={poster.id} data-testid="catalogue-poster" style={{ marginLeft: 8 }}>
-                {poster.title}
-              </span>
-            ))}
+            label={
+              <>
+                <div>{POSTER_STYLE_NAMES[group.styleName] ?? group.styleName}</div>
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: '2px 10px', color: '#666' }}>
+                  {group.list.map((poster) => (
+                    <span key={poster.id} data-testid="catalogue-poster">
+                      {poster.title}
+                    </span>
+                  ))}
+                </div>
+              </>
+            }
           />
         ))}
         {snapshot.posterGroups.length === 0 && <ConsoleNote>暂无海报</ConsoleNote>}

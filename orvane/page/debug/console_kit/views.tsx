@@ -55,7 +55,9 @@ export function ConsoleRow({
       }}
     >
       <div style={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{label}</div>
-      {value !== undefined && <div style={{ flexShrink: 0, color: '#666' }}>{value}</div>}
+      {value !== undefined && (
+        <div style={{ flexShrink: 0, maxWidth: '65%', textAlign: 'right', color: '#666' }}>{value}</div>
+      )}
       {children}
     </div>
   );
@@ -87,7 +89,7 @@ export function ConsoleButton({
       onClick={onClick}
       style={{
         ...style,
-        border: plain ? `1px solid ${PRIMARY}` : 0,
+        border: plain ? `1px solid ${disabled ? '#E5E6EB' : PRIMARY}` : 0,
         background: disabled ? '#E5E6EB' : plain ? '#fff' : PRIMARY,
         color: disabled ? '#999' : plain ? PRIMARY : '#fff',
       }}

@@ -1,16 +1,28 @@
 import { DotLoading } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { KivRouter } from '../../../../kiv_common/router/kiv_router';
 import { KivNavigator } from '../../../../kiv_common/router/navigator';
 import { KivRouterModule } from '../../../../kiv_common/router/router_module';
 import { KivTheme, KivThemeData } from '../../../../kiv_common/widget/theme';
+import { AccountConsoleModule } from '../account_console/route';
+import { CatalogueConsoleModule } from '../catalogue_console/route';
 import { ImageDemoModule } from '../image_demo/route';
+import { OrderConsoleModule } from '../order_console/route';
 import { TrackDemoModule } from '../track_demo/route';
+import { installErrorTip } from './error_tip';
 import { DemoModule } from './route';
 
 // Temporary route table of the debug demos, until the app's own route table and start-up exist.
 export function demoRootModule(): KivRouterModule {
-  return new KivRouterModule('/', [new DemoModule(), new ImageDemoModule(), new TrackDemoModule()]);
+  return new KivRouterModule('/', [
+    new DemoModule(),
+    new ImageDemoModule(),
+    new TrackDemoModule(),
+    // The sandbox service consoles.
+    new CatalogueConsoleModule(),
+    new OrderConsoleModule(),
+    new AccountConsoleModule(),
+  ]);
 }
 
 const centred = {
@@ -61,6 +73,8 @@ export function demoStartRoute(search: string): string | null {
 export function DemoApp({ route }: { route: string }): ReactNode {
   const router = KivRouter.instance;
   if (router.stack.isEmpty) router.start(route);
+  // Failed page requests toast through it while the demo app is mounted.
+  useEffect(() => installErrorTip(), []);
   return (
     <KivTheme data={demoTheme}>
       <KivNavigator router={router} escapeIsBack={import.meta.env.MODE !== 'production'} />

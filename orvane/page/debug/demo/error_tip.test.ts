@@ -21,13 +21,21 @@ describe('errorTipText', () => {
     ['a time-out', httpError(AxiosError.ETIMEDOUT), '连接超时'],
     ['an aborted connection', httpError(AxiosError.ECONNABORTED), '连接超时'],
     ['a connection error without body', httpError(AxiosError.ERR_NETWORK), '网络异常，请检查网络！'],
-    ['a bad response with an envelope text', httpError(AxiosError.ERR_BAD_RESPONSE, envelope), '服务器维护中'],
+    [
+      'a bad response with an envelope text',
+      httpError(AxiosError.ERR_BAD_RESPONSE, envelope),
+      '服务器维护中',
+    ],
     [
       'a connection error with an envelope object',
       httpError(AxiosError.ERR_NETWORK, JSON.parse(envelope)),
       '服务器维护中',
     ],
-    ['a bad response whose body is no JSON', httpError(AxiosError.ERR_BAD_RESPONSE, '<html>'), '网络异常，请检查网络！'],
+    [
+      'a bad response whose body is no JSON',
+      httpError(AxiosError.ERR_BAD_RESPONSE, '<html>'),
+      '网络异常，请检查网络！',
+    ],
     [
       'a bad response whose envelope has no msg',
       httpError(AxiosError.ERR_BAD_RESPONSE, '{"status":{"retCode":1}}'),

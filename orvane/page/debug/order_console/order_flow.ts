@@ -8,8 +8,8 @@ import {
   OrderSkuRequestItem,
 } from '../../../services/create_order';
 import { type OrderDetail, OrderStatus } from '../../../services/order';
-import type { CarProduct } from '../../../services/shopping_car';
 import type { SkuModel } from '../../../services/product';
+import type { CarProduct } from '../../../services/shopping_car';
 
 /** The reasons offered for closing an unpaid order. */
 export const CLOSE_REASONS = ['不想买了', '信息填写错误，重新下单', '其他原因'] as const;
@@ -75,7 +75,10 @@ export function deliveryAddress(addresses: readonly UserAddress[]): UserAddress 
   return addresses.find((a) => a.isDefault === 1) ?? addresses[0] ?? null;
 }
 
-export function calculationRequest(cart: readonly CarProduct[], address: UserAddress | null): OrderSkuRequest {
+export function calculationRequest(
+  cart: readonly CarProduct[],
+  address: UserAddress | null,
+): OrderSkuRequest {
   return new OrderSkuRequest({
     regionCode: address && address.consigneeAreaCode > 0 ? address.consigneeAreaCode : null,
     skus: cart.map((line) => new OrderSkuRequestItem({ channelSkuId: line.skuId, quantity: line.skuNum })),

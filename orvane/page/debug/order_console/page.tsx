@@ -37,7 +37,9 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
     <ConsoleSection title="1. 选择规格加入购物车" testId="order-skus">
       {products.map((product) => (
         <div key={product.id}>
-          <div style={{ padding: '6px 0 2px', fontSize: 14, color: '#111', fontWeight: 500 }}>{product.title}</div>
+          <div style={{ padding: '6px 0 2px', fontSize: 14, color: '#111', fontWeight: 500 }}>
+            {product.title}
+          </div>
           {(product.skuList ?? []).map((sku) => (
             <ConsoleRow
               key={sku.id}
@@ -86,7 +88,8 @@ function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
           }
           value={
             <>
-              <Yuan text={yuan(line.skuSellPrice)} /> × <span data-testid="order-cart-count">{line.skuNum}</span>
+              <Yuan text={yuan(line.skuSellPrice)} /> ×{' '}
+              <span data-testid="order-cart-count">{line.skuNum}</span>
             </>
           }
         />
@@ -112,7 +115,12 @@ function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
           {!steps.canCreate && <ConsoleNote>购物车已变动，请重新计算</ConsoleNote>}
         </div>
       )}
-      <ConsoleButton plain disabled={!steps.canCalculate} testId="order-calculate" onClick={() => vs.calculate()}>
+      <ConsoleButton
+        plain
+        disabled={!steps.canCalculate}
+        testId="order-calculate"
+        onClick={() => vs.calculate()}
+      >
         计算价格
       </ConsoleButton>
       <ConsoleButton disabled={!steps.canCreate} testId="order-create" onClick={() => vs.createOrder()}>

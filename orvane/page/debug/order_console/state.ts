@@ -21,6 +21,12 @@ import {
 /** Seed products of the sandbox whose SKUs the console offers. */
 export const CONSOLE_SPU_IDS = [101, 403] as const;
 
+function readProducts(): Promise<SpuChooseModel[]> {
+  return Promise.all(
+    CONSOLE_SPU_IDS.map((id) => ProductService.instance.spuChoose(id).then((r) => r.checkData())),
+  );
+}
+
 async function onSaleCart(): Promise<CarProduct[]> {
   const result = (await ShoppingCarService.instance.cartList()).checkStatus();
   return result?.upList ?? [];
@@ -42,7 +48,7 @@ export class OrderConsoleViewState extends KivViewState {
       KivRefreshType.status,
       async () => {
         const [products, addresses, cart] = await Promise.all([
-          Promise.all(CONSOLE_SPU_IDS.map((id) => ProductService.instance.spuChoose(id).then((r) => r.checkData()))),
+          readProducts(),
           UserAddressService.instance.userAddressList(1, 20).then((r) => r.checkStatus()?.list ?? []),
           onSaleCart(),
         ]);
@@ -87,7 +93,8 @@ export class OrderConsoleViewState extends KivViewState {
     if (!orderSteps(this.flow.state).canCalculate) return;
     this.requestMix(
       KivRefreshType.sample,
-      async () => (await CreateOrderService.instance.calculateOrder(calculationRequest(cart, address))).checkData(),
+      async () =>
+        (await CreateOrderService.instance.calculateOrder(calculationRequest(cart, address))).checkData(),
       { onSuccess: (result) => this.patch({ priced: { result, key: cartKey(cart) } }) },
     );
   }
@@ -98,12 +105,20 @@ export class OrderConsoleViewState extends KivViewState {
     this.requestMix(
       KivRefreshType.sample,
       async () => {
-        const created = (await CreateOrderService.instance.createOrder(creationRequest(priced.result, address))).checkData();
+        const created = (
+          await CreateOrderService.instance.createOrder(creationRequest(priced.result, address))
+        ).checkData();
         const order = (await OrderService.instance.getDetail(created.id)).checkData();
-        // Checked-out lines leave the cart.
-        return { order, cart: await onSaleCart() };
+        // Checked-out lines leave the cart, and the stock went down.
+        const [cart, products] = await Promise.all([onSaleCart(), readProducts()]);
+        return { order, cart, products };
       },
-      { onSuccess: ({ order, cart }) => this.patch({ order, cart, priced: null }) },
+      {
+        onSuccess: ({ order, cart, products }) => {
+          this.products.emit(products);
+          this.patch({ order, cart, priced: null });
+        },
+      },
     );
   }
 
@@ -115,9 +130,18 @@ export class OrderConsoleViewState extends KivViewState {
       KivRefreshType.sample,
       async () => {
         (await OrderService.instance.deleteOrder(order.id, reason)).checkStatus();
-        return (await OrderService.instance.getDetail(order.id)).checkData();
+        // Closing gives the stock back.
+        return Promise.all([
+          OrderService.instance.getDetail(order.id).then((r) => r.checkData()),
+          readProducts(),
+        ]);
       },
-      { onSuccess: (closed) => this.patch({ order: closed }) },
+      {
+        onSuccess: ([closed, products]) => {
+          this.products.emit(products);
+          this.patch({ order: closed });
+        },
+      },
     );
   }
 }

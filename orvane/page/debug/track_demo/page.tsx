@@ -8,6 +8,8 @@ import {
 import { KivTrackerPage } from '../../../../kiv_common/track/tracker_page';
 import { KivTrackerWidget } from '../../../../kiv_common/track/tracker_widget';
 import { KivViewTracker } from '../../../../kiv_common/track/view_tracker';
+import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
+import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
 import type { TrackDemoArguments } from './args';
 
 export const TRACK_DEMO_PAGE_NAME = '埋点演示页';
@@ -43,39 +45,58 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
 
   return (
     <KivTrackerPage pageData={pageData}>
-      <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="track-demo">
-        <h3 style={{ margin: '0 0 8px' }}>埋点演示</h3>
-        <p style={{ margin: '0 0 12px', color: '#999' }}>页面与元素的曝光、点击会记录到宿主的调用日志。</p>
-        <KivTrackerWidget tagger={buttonTagger} onTap={() => setTaps((n) => n + 1)}>
-          <button
-            type="button"
-            data-testid="track-demo-button"
-            style={{ padding: '8px 16px', border: 0, borderRadius: 20, background: '#FF405F', color: '#fff' }}
-          >
-            点我 ({taps})
-          </button>
-        </KivTrackerWidget>
-        <div style={{ marginTop: 16 }}>
-          {items.map((i) => (
-            <KivTrackerWidget
-              key={i}
-              tagger={
-                new KivTagger(`${TRACK_DEMO_PAGE_NAME}#feedslist#item#null`, {
-                  extraData: { data_id: 101 + i, data_type: 'tavlin_spu' },
-                  position: i,
-                })
-              }
-            >
-              <div
-                data-testid={`track-demo-item-${i}`}
-                style={{ height: 60, marginBottom: 8, padding: 12, background: '#f5f5f5', borderRadius: 8 }}
+      <KivScaffold
+        appBar={<KivAppBar title="埋点演示" />}
+        backgroundColor="#fff"
+        body={
+          <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="track-demo">
+            <p style={{ margin: '0 0 12px', color: '#999' }}>
+              页面与元素的曝光、点击会记录到宿主的调用日志。
+            </p>
+            <KivTrackerWidget tagger={buttonTagger} onTap={() => setTaps((n) => n + 1)}>
+              <button
+                type="button"
+                data-testid="track-demo-button"
+                style={{
+                  padding: '8px 16px',
+                  border: 0,
+                  borderRadius: 20,
+                  background: '#FF405F',
+                  color: '#fff',
+                }}
               >
-                商品 {i + 1}
-              </div>
+                点我 ({taps})
+              </button>
             </KivTrackerWidget>
-          ))}
-        </div>
-      </div>
+            <div style={{ marginTop: 16 }}>
+              {items.map((i) => (
+                <KivTrackerWidget
+                  key={i}
+                  tagger={
+                    new KivTagger(`${TRACK_DEMO_PAGE_NAME}#feedslist#item#null`, {
+                      extraData: { data_id: 101 + i, data_type: 'tavlin_spu' },
+                      position: i,
+                    })
+                  }
+                >
+                  <div
+                    data-testid={`track-demo-item-${i}`}
+                    style={{
+                      height: 60,
+                      marginBottom: 8,
+                      padding: 12,
+                      background: '#f5f5f5',
+                      borderRadius: 8,
+                    }}
+                  >
+                    商品 {i + 1}
+                  </div>
+                </KivTrackerWidget>
+              ))}
+            </div>
+          </div>
+        }
+      />
     </KivTrackerPage>
   );
 }

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { KivGesturePageModule } from '../../../../kiv_common/router/router_module';
+import { AccountConsoleArguments } from './args';
+import { AccountConsolePage } from './page';
+
+export class AccountConsoleModule extends KivGesturePageModule<AccountConsoleArguments> {
+  constructor() {
+    super(new AccountConsoleArguments());
+  }
+
+  parseInfo(): AccountConsoleArguments {
+    return new AccountConsoleArguments();
+  }
+
+  pageBuilder(): ReactNode {
+    return <AccountConsolePage />;
+  }
+}
