@@ -123,6 +123,16 @@ describe('URL of a request', () => {
     });
   });
 
+  it.each([
+    ['an absolute path', { path: 'https://other.test/x' }],
+    ['an absolute base URL', { path: '/x', baseUrl: 'https://other.test' }],
+  ])('keeps the session token from another server named by %s', (_name, parts) => {
+    const host = new StandInHost({ settings: SETTINGS, storage: memoryStorage() });
+    host.session.setToken('secret-token');
+    const req = readRequestMap({ requestId: '4', method: 'GET', ...parts });
+    expect(resolveRequest(req, host).headers).toEqual({});
+  });
+
   it('sends the WeChat stand-in host to the sandbox, without the session token', () => {
     const host = new StandInHost({ settings: SETTINGS, storage: memoryStorage() });
     host.session.setToken('secret-token');

@@ -1,7 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
 import { KivNativeHttpClientAdapter } from './http_adapter';
 
-/** Holds the one HTTP client of the app. Requests carry only their path; the host adds its base URL. */
+/**
+ * Holds the one HTTP client of the app. Requests carry their path (an outside API also its own base URL);
+ * the host adds the environment's base URL.
+ */
 export class KivHttp {
   private static current: KivHttp | null = null;
 

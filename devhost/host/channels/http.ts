@@ -91,7 +91,10 @@ export function resolveRequest(req: HttpRequestMap, ctx: Pick<HostContext, 'env'
   for (const [k, v] of Object.entries(req.queries)) url.searchParams.append(k, v);
   const headers = { ...req.headers };
   const token = ctx.session.token;
-  if (!own && token && !Object.keys(headers).some((h) => h.toLowerCase() === 'token')) headers.token = token;
+  // Only the environment's own server gets the session: never a request with a base URL of its own (an
+  // outside API, also when the sandbox stands in for it), nor a path that names another server.
+  const ours = !own && url.origin === new URL(envHost).origin;
+  if (ours && token && !Object.keys(headers).some((h) => h.toLowerCase() === 'token')) headers.token = token;
   return { url: url.toString(), headers };
 }
 

@@ -21,7 +21,7 @@ export interface RestOperation<T> {
   body?: BodyMap;
   /** Leave out query and body entries whose value is null (operations with optional arguments). */
   dropNulls?: boolean;
-  /** Only for a client with a base URL of its own; resolved with `resolveBaseUrl`. */
+  /** The operation's own base URL (an outside API such as WeChat's); resolved with `resolveBaseUrl`. */
   baseUrl?: string;
   reply: KivDataReader<T>;
 }

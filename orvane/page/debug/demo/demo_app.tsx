@@ -66,7 +66,9 @@ export function demoStartRoute(search: string): string | null {
   if (!route) return null;
   const router = KivRouter.instance;
   if (router.routeTable.size === 0) router.install(demoRootModule());
-  return router.routeTable.has(route) ? route : null;
+  // A route may carry its arguments as a query ("/mirel/debug/catalogue_console?spuId=102").
+  const path = route.split('?', 1)[0]!;
+  return router.routeTable.has(path) ? route : null;
 }
 
 /** Mounts the router on the demo routes, started on `route`. */
