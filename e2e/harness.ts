@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { StandInHost } from '../devhost/host/stand_in_host';
+import type { ArmedFault, FaultSpec } from '../devhost/sandbox/faults';
 import type { LoggedRequest } from '../devhost/sandbox/server';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
@@ -24,6 +25,9 @@ export interface HostSession {
     url: string;
     reset(): Promise<void>;
     requests(): Promise<LoggedRequest[]>;
+    /** Arms a fault for the next `count` matching requests (see README, "Faults"). */
+    fault(spec: FaultSpec): Promise<ArmedFault>;
+    clearFaults(): Promise<void>;
   };
   /** The host's router "push" into the module; settles with the page's result. */
   push(routeName: string, args?: Record<string, unknown> | null): Promise<unknown>;
@@ -36,10 +40,11 @@ let browser: Promise<Browser> | null = null;
 
 /**
  * Opens the stand-in host in a fresh browser context (empty localStorage) after resetting the sandbox.
- * `search` adds query parameters to the host page's address; `route` starts the module on that route.
+ * `search` adds query parameters to the host page's address; `route` starts the module on that route;
+ * `faults` are armed after the reset, before the page loads (so they can meet the page's first requests).
  */
 export async function openHost(
-  options: { search?: Record<string, string>; route?: string } = {},
+  options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[] } = {},
 ): Promise<HostSession> {
   const env = inject('e2e');
   browser ??= chromium.connect(env.wsEndpoint);
@@ -53,8 +58,22 @@ export async function openHost(
     async requests() {
       return (await (await fetch(`${env.sandboxUrl}/__sandbox/requests`)).json()) as LoggedRequest[];
     },
+    async fault(spec: FaultSpec) {
+      const res = await fetch(`${env.sandboxUrl}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(spec),
+      });
+      const json = (await res.json()) as ArmedFault | { error: string };
+      if ('error' in json) throw new Error(`sandbox refused the fault: ${json.error}`);
+      return json;
+    },
+    async clearFaults() {
+      await fetch(`${env.sandboxUrl}/__sandbox/faults`, { method: 'DELETE' });
+    },
   };
   await sandbox.reset();
+  for (const spec of options.faults ?? []) await sandbox.fault(spec);
   const url = new URL(env.hostUrl);
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
   // The frame then loads the module page with this start route.

@@ -83,20 +83,29 @@ it('sends the records of a tracked page to the host and lists its elements on "g
 
   await host.screenshot('tracking');
 
-  // The host panel asks for the tracked elements on screen.
-  await page.getByRole('button', { name: 'getTracksData' }).click();
+  // The host panel asks for the tracked elements on screen. At phone size the panel sits below the frame:
+  // a real click would scroll the frame out of the viewport first, and its elements out of sight.
+  await page.evaluate(() => window.scrollTo(0, 0));
   const answer = page.getByTestId('tracks-data');
-  await answer.waitFor();
-  const list = JSON.parse((await answer.textContent()) ?? '[]');
-  expect(list.map((e: { trackData: { element_tag: string } }) => e.trackData.element_tag)).toEqual([
+  // Visibility follows the scroll a frame later: ask until the elements are reported on screen.
+  type Rect = { x: number; y: number; width: number; height: number };
+  type Entry = { position: Rect; postion: Rect; trackData: Record<string, unknown> };
+  let list: Entry[] = [];
+  await expect
+    .poll(async () => {
+      await page.getByRole('button', { name: 'getTracksData' }).dispatchEvent('click');
+      await answer.waitFor();
+      list = JSON.parse((await answer.textContent()) ?? '[]');
+      return list.length;
+    })
+    .toBe(4);
+  expect(list.map((e) => e.trackData.element_tag)).toEqual([
     '埋点演示页#demo#tap_button#null',
     '埋点演示页#feedslist#item#null',
     '埋点演示页#feedslist#item#null',
     '埋点演示页#feedslist#item#null',
   ]);
-  expect(
-    list.map((e: { trackData: { element_tag_position: number } }) => e.trackData.element_tag_position),
-  ).toEqual([0, 0, 1, 2]);
+  expect(list.map((e) => e.trackData.element_tag_position)).toEqual([0, 0, 1, 2]);
   // The phone screen is 375 wide, so the rectangles are those of the page itself (the host panel may
   // have scrolled the frame away for the button).
   const box = await module.getByTestId('track-demo-item-1').boundingBox();

@@ -2,7 +2,18 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, REDACTED } from '../../kiv_common/utils/logger';
 import { SandboxRefusal } from './args';
-import { envelopeJson, httpFail, type SandboxReply } from './envelope';
+import { envelopeJson, httpFail, raw, type SandboxReply } from './envelope';
+import {
+  type ArmedFault,
+  damagedReply,
+  FaultBook,
+  type FaultKind,
+  type FaultSpec,
+  FaultSpecError,
+  faultRunsOperation,
+  readFaultSpec,
+  refusalReply,
+} from './faults';
 import { placeholderPng } from './png';
 import { type SandboxRequest, SandboxRouter } from './router';
 import { areas } from './routes/index';
@@ -26,9 +37,11 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
-  /** HTTP status of the reply; for an envelope also its retCode. */
+  /** HTTP status of the reply (0: not answered, a "hang" fault); for an envelope also its retCode. */
   status: number;
   retCode?: number;
+  /** The fault this request got, if one was armed for it. */
+  fault?: FaultKind;
 }
 
 export interface Sandbox {
@@ -36,10 +49,16 @@ export interface Sandbox {
   readonly url: string;
   readonly router: SandboxRouter;
   close(): Promise<void>;
-  /** Fresh seed state and an empty request log. */
+  /** Fresh seed state, an empty request log and no armed faults. */
   reset(): void;
   requests(): LoggedRequest[];
   readonly state: SandboxState;
+  /** Arms a fault for the next `count` matching requests (`POST /__sandbox/faults`); throws if malformed. */
+  fault(spec: FaultSpec): ArmedFault;
+  /** The armed faults (`GET /__sandbox/faults`). */
+  faults(): ArmedFault[];
+  /** Takes every armed fault away (`DELETE /__sandbox/faults`). */
+  clearFaults(): void;
 }
 
 const MAX_BODY = 5 * 1024 * 1024;
@@ -53,6 +72,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let log: LoggedRequest[] = [];
   let seq = 0;
   const images = new Map<string, Buffer>();
+  const faults = new FaultBook();
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -85,6 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
       if (method === 'GET' && path === '/__sandbox/requests') return sendJson(res, 200, log);
       if (method === 'GET' && path === '/__sandbox/routes') return sendJson(res, 200, router.list());
+      if (path === '/__sandbox/faults') return faultEndpoint(method, req, res);
       return sendJson(res, 404, { error: 'unknown sandbox endpoint' });
     }
 
@@ -109,6 +130,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const bytes = await readBody(req);
     if (bytes === null) return finish(entry, res, httpFail(413, 413, '请求体过大'));
 
+    const fault = faults.take(method, path);
+    if (fault) {
+      entry.fault = fault.kind;
+      // The connection stays open until the client gives up or the sandbox closes.
+      if (fault.kind === 'hang') return;
+      if (!faultRunsOperation(fault.kind)) return finish(entry, res, refusalReply(fault));
+    }
+    const reply = await operate(entry, method, path, query, headers, bytes);
+    finish(entry, res, fault ? damagedReply(fault, reply, Date.now()) : reply);
+  }
+
+  /** The reply of a request as the back end gives it (an image, an operation's envelope, an HTTP error). */
+  async function operate(
+    entry: LoggedRequest,
+    method: string,
+    path: string,
+    query: Record<string, string>,
+    headers: Record<string, string>,
+    bytes: Buffer,
+  ): Promise<SandboxReply> {
     const image = IMAGE_PATH.exec(path);
     if (image && method === 'GET') {
       const w = clampSize(query.w);
@@ -120,25 +161,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (images.size > 300) images.clear();
         images.set(key, png);
       }
-      entry.status = 200;
       // no-cache: every show of an image reaches the sandbox, so tests can see what the app caches itself.
-      res.writeHead(200, { ...corsHeaders(), 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' });
-      res.end(png);
-      return;
+      return raw(200, png, 'image/png', { 'Cache-Control': 'no-cache' });
     }
 
     let body: unknown;
     try {
       body = parseBody(bytes, headers['content-type']);
     } catch {
-      return finish(entry, res, httpFail(400, 400, '请求体不是合法的JSON'));
+      return httpFail(400, 400, '请求体不是合法的JSON');
     }
     entry.body = redactedBody(body);
 
     const found = router.match(method, path);
-    if (found === null) return finish(entry, res, httpFail(404, 404, `接口不存在: ${method} ${path}`));
-    if ('methodMismatch' in found)
-      return finish(entry, res, httpFail(405, 405, `方法不支持: ${method} ${path}`));
+    if (found === null) return httpFail(404, 404, `接口不存在: ${method} ${path}`);
+    if ('methodMismatch' in found) return httpFail(405, 405, `方法不支持: ${method} ${path}`);
 
     const origin = `http://${headers.host ?? 'localhost'}`;
     const request: SandboxRequest = {
@@ -154,18 +191,32 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return `${origin}/images/${encodeURIComponent(name)}.png${q}`;
       },
     };
-    let reply: SandboxReply;
     try {
-      reply = await found.handler(request);
+      return await found.handler(request);
     } catch (error) {
-      if (error instanceof SandboxRefusal) {
-        reply = error.reply;
-      } else {
-        console.error(`[sandbox] ${method} ${path} failed`, error);
-        reply = httpFail(500, 500, `沙箱内部错误: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      if (error instanceof SandboxRefusal) return error.reply;
+      console.error(`[sandbox] ${method} ${path} failed`, error);
+      return httpFail(500, 500, `沙箱内部错误: ${error instanceof Error ? error.message : String(error)}`);
     }
-    finish(entry, res, reply);
+  }
+
+  /** POST arms a fault, GET lists the armed ones, DELETE takes them all away. */
+  async function faultEndpoint(method: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (method === 'GET') return sendJson(res, 200, faults.list());
+    if (method === 'DELETE') {
+      faults.clear();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method !== 'POST') return sendJson(res, 405, { error: 'faults take GET, POST or DELETE' });
+    const bytes = await readBody(req);
+    let spec: FaultSpec;
+    try {
+      spec = readFaultSpec(JSON.parse(bytes?.toString('utf8') ?? ''));
+    } catch (error) {
+      const message = error instanceof FaultSpecError ? error.message : 'the body must be a JSON fault';
+      return sendJson(res, 400, { error: message });
+    }
+    return sendJson(res, 200, faults.arm(spec));
   }
 
   function finish(entry: LoggedRequest, res: ServerResponse, reply: SandboxReply): void {
@@ -181,6 +232,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   function reset(): void {
     state = createSandboxState();
     log = [];
+    faults.clear();
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -200,6 +252,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     reset,
     requests: () => structuredClone(log),
+    fault: (spec) => faults.arm(spec),
+    faults: () => faults.list(),
+    clearFaults: () => faults.clear(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -14,11 +14,17 @@ export interface SandboxHost {
   close(): Promise<void>;
 }
 
-export async function startSandboxHost(): Promise<SandboxHost> {
+export interface SandboxHostOptions {
+  /** The host's HTTP time-out (a short one lets a "hang" fault end in the host's "timeout"). */
+  httpTimeoutMs?: number;
+}
+
+export async function startSandboxHost(options: SandboxHostOptions = {}): Promise<SandboxHost> {
   const sandbox = await startSandbox({ port: 0 });
   const host = new StandInHost({
     settings: { pro: sandbox.url, pre: sandbox.url, dev: sandbox.url },
     storage: memoryStorage(),
+    httpTimeoutMs: options.httpTimeoutMs,
   });
   const ports = new MessageChannel();
   const previous = HostBridge.instance;
@@ -41,16 +47,16 @@ export async function startSandboxHost(): Promise<SandboxHost> {
 
 /**
  * The sandbox host for one test file: started before its tests and stopped after them; before each test
- * the sandbox is back at its seed with an empty log and the host has no session.
+ * the sandbox is back at its seed with an empty log and no faults, and the host has no session.
  */
-export function sandboxHostForTests(): Omit<SandboxHost, 'close'> {
+export function sandboxHostForTests(options: SandboxHostOptions = {}): Omit<SandboxHost, 'close'> {
   let env: SandboxHost | null = null;
   const started = (): SandboxHost => {
     if (!env) throw new Error('the sandbox host starts in beforeAll');
     return env;
   };
   beforeAll(async () => {
-    env = await startSandboxHost();
+    env = await startSandboxHost(options);
   });
   afterAll(() => env?.close());
   beforeEach(() => {

@@ -159,13 +159,31 @@ describe('reading the envelope', () => {
     expect(() => read(json)).toThrow(message);
   });
 
-  it('lets the payload reader fail the reply', () => {
-    const failing = () => {
-      throw new KivJsonError('expected integer', 'data.id');
-    };
+  const failing = () => {
+    throw new KivJsonError('expected integer', 'data.id');
+  };
+
+  it('lets the payload reader fail a successful reply', () => {
     expect(() => BaseResponse.fromJson({ status: { retCode: 0 }, data: {} }, failing)).toThrow(
       'data.id: expected integer',
     );
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: { retCode: 4004, msg: '商品不存在' }, data: '' },
+      { server: [4004, '商品不存在'] },
+    ],
+    ['a reply without status', { data: {} }, { server: [null, null] }],
+  ])('keeps the reason of %s whose payload does not read', (_name, json, expected) => {
+    const reply = BaseResponse.fromJson(json, failing);
+    expect(reply.data).toBeNull();
+    expect(outcome(() => reply.checkStatus())).toEqual(expected);
+  });
+
+  it('still reads the payload of a refusal when it can', () => {
+    expect(BaseResponse.fromJson({ status: { retCode: 7 }, data: { a: 1 } }, asIs).data).toEqual({ a: 1 });
   });
 });
 

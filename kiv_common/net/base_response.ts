@@ -50,6 +50,20 @@ export class ResponseStatus {
 /** Reads the payload; `path` ("data") is where it sits, for error messages. */
 export type KivDataReader<T> = (json: unknown, path: string) => T;
 
+/**
+ * A refused reply is about its code and message: payload that does not read (often "" or {} beside a
+ * refusal) is dropped, so that the caller still learns why the server refused instead of a decoding error.
+ */
+function readPayload<T>(status: ResponseStatus | null, raw: unknown, readData: KivDataReader<T>): T | null {
+  if (status?.retCode === 0) return readData(raw, 'data');
+  try {
+    return readData(raw, 'data');
+  } catch (error) {
+    if (error instanceof KivJsonError) return null;
+    throw error;
+  }
+}
+
 /** The envelope of every back-end reply. */
 export class BaseResponse<T> {
   constructor(
@@ -70,7 +84,7 @@ export class BaseResponse<T> {
         ? null
         : withJsonPath('status', () => ResponseStatus.fromJson(rawStatus));
     const rawData = json.data;
-    const data = rawData === undefined || rawData === null ? null : readData(rawData, 'data');
+    const data = rawData === undefined || rawData === null ? null : readPayload(status, rawData, readData);
     const currentTime = withJsonPath('currentTime', () => JsonToIntNullable.fromJson(json.currentTime));
     return new BaseResponse<T>(status, data, currentTime);
   }
