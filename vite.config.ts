@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { projectAliases } from './aliases';
 
 const root = import.meta.dirname;
 
@@ -27,6 +28,7 @@ export default defineConfig(({ command, mode }) => {
     // Sandbox builds take their settings (WeChat registration, agreement pages) from devhost's env file;
     // a release build gets them from its own VITE_* environment.
     envDir: withHost ? resolve(root, 'devhost/env') : root,
+    resolve: { alias: projectAliases },
     plugins: [react(), standInHostAtRoot()],
     build: {
       outDir: process.env.KIV_OUT_DIR ?? resolve(root, 'dist'),

@@ -1,6 +1,6 @@
+import { connectTestHost } from '@kiv/bridge/testing';
+import { KivHttp } from '@kiv/net/http';
 import { it } from 'vitest';
-import { connectTestHost } from '../kiv_common/bridge/testing';
-import { KivHttp } from '../kiv_common/net/http';
 
 /**
  * Time of one request through the shared client, the native adapter and the host bridge to a host that

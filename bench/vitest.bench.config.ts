@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { projectAliases } from '../aliases';
 
 // Benchmarks run on their own, never with the unit tests: `npm run bench` (all) or `npm run bench:<name>`.
 export default defineConfig({
+  resolve: { alias: projectAliases },
   root: resolve(import.meta.dirname, '..'),
   test: {
     environment: 'node',

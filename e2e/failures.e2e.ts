@@ -1,7 +1,8 @@
 // A broken reply fails its page request with the global error tip and the fail overlay: never a blank
 // screen, never a crash, and a tap on the overlay loads the page normally again.
+
+import type { FaultSpec } from '@devhost/sandbox/faults';
 import { afterEach, expect, it } from 'vitest';
-import type { FaultSpec } from '../devhost/sandbox/faults';
 import { type HostSession, openHost } from './harness';
 
 let host: HostSession | null = null;

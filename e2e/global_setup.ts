@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startSandbox } from '@devhost/sandbox/server';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startSandbox } from '../devhost/sandbox/server';
 import { chromiumPath } from './chromium_path';
 import { serveStatic } from './static_server';
 

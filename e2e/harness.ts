@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { StandInHost } from '@devhost/host/stand_in_host';
+import type { ArmedFault, FaultSpec } from '@devhost/sandbox/faults';
+import type { LoggedRequest } from '@devhost/sandbox/server';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { StandInHost } from '../devhost/host/stand_in_host';
-import type { ArmedFault, FaultSpec } from '../devhost/sandbox/faults';
-import type { LoggedRequest } from '../devhost/sandbox/server';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 

@@ -1,7 +1,7 @@
+import { IMAGE_DEMO_ROUTE } from '@orvane/page/debug/image_demo/args';
+import { SAMPLE_IMAGE_PATH } from '@orvane/page/debug/image_demo/sample_url';
 import type { FrameLocator } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { IMAGE_DEMO_ROUTE } from '../orvane/page/debug/image_demo/args';
-import { SAMPLE_IMAGE_PATH } from '../orvane/page/debug/image_demo/sample_url';
 import { type HostSession, openHost } from './harness';
 
 let host: HostSession | null = null;

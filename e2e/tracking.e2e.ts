@@ -1,7 +1,7 @@
+import type { LogRow } from '@devhost/host/call_log';
+import type { StandInHost } from '@devhost/host/stand_in_host';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import type { LogRow } from '../devhost/host/call_log';
-import type { StandInHost } from '../devhost/host/stand_in_host';
 import { type HostSession, openHost } from './harness';
 
 let host: HostSession | null = null;

@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { projectAliases } from '../aliases';
 
 // Browser tests: Node environment, one file at a time against one build, one sandbox and one browser that
 // the global setup starts (see e2e/run.mjs).
 const jsonOut = process.env.E2E_VITEST_JSON;
 
 export default defineConfig({
+  resolve: { alias: projectAliases },
   test: {
     root: `${import.meta.dirname}/..`,
     include: ['e2e/**/*.e2e.ts'],

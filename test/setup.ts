@@ -1,5 +1,5 @@
 // antd-mobile's CommonJS build requires .css files, which Node cannot load: only a DOM test gets the shim.
-if (typeof document !== 'undefined') await import('../kiv_common/widget/antd_render');
+if (typeof document !== 'undefined') await import('@kiv/widget/antd_render');
 
 import '@testing-library/jest-dom/vitest';
 

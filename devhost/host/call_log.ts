@@ -1,5 +1,5 @@
-import type { HostTrafficEntry } from '../../kiv_common/bridge/host_peer';
-import { isSensitiveKey, redact as redactForLog } from '../../kiv_common/utils/logger';
+import type { HostTrafficEntry } from '@kiv/bridge/host_peer';
+import { isSensitiveKey, redact as redactForLog } from '@kiv/utils/logger';
 import { maskToken } from './session';
 import { Store } from './store';
 

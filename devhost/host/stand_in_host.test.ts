@@ -1,10 +1,11 @@
 // @vitest-environment node
+
+import { type Sandbox, startSandbox } from '@devhost/sandbox/server';
+import type { BridgePort } from '@kiv/bridge/codec';
+import { EventChannel } from '@kiv/bridge/event_channel';
+import { HostBridge } from '@kiv/bridge/host_bridge';
+import { MethodChannel } from '@kiv/bridge/method_channel';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgePort } from '../../kiv_common/bridge/codec';
-import { EventChannel } from '../../kiv_common/bridge/event_channel';
-import { HostBridge } from '../../kiv_common/bridge/host_bridge';
-import { MethodChannel } from '../../kiv_common/bridge/method_channel';
-import { type Sandbox, startSandbox } from '../sandbox/server';
 import { redact } from './call_log';
 import {
   type HttpReplyEvent,

@@ -1,5 +1,5 @@
-import type { BridgePort } from '../../kiv_common/bridge/codec';
-import { HostPeer } from '../../kiv_common/bridge/host_peer';
+import type { BridgePort } from '@kiv/bridge/codec';
+import { HostPeer } from '@kiv/bridge/host_peer';
 import { CallLog } from './call_log';
 import { HTTP_CHANNEL, httpMethods } from './channels/http';
 import {

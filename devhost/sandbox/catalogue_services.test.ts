@@ -1,16 +1,17 @@
 // @vitest-environment node
 // The app's catalogue, feed, address and region services against the real sandbox server, carried by the
 // stand-in host over the bridge.
+
+import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
+import { checkAndRefresh } from '@orvane/common/product_list_response';
+import { UserAddress, UserAddressService } from '@orvane/services/address';
+import { AreaService } from '@orvane/services/area';
+import { CategoryService } from '@orvane/services/category';
+import { MainService } from '@orvane/services/main';
+import { HOME_POSTER_BLOCK_ID, PosterService, PosterStyle } from '@orvane/services/poster';
+import { ProductService } from '@orvane/services/product';
+import { PropertyService } from '@orvane/services/property';
 import { describe, expect, it } from 'vitest';
-import { checkAndRefresh } from '../../orvane/common/product_list_response';
-import { UserAddress, UserAddressService } from '../../orvane/services/address';
-import { AreaService } from '../../orvane/services/area';
-import { CategoryService } from '../../orvane/services/category';
-import { MainService } from '../../orvane/services/main';
-import { HOME_POSTER_BLOCK_ID, PosterService, PosterStyle } from '../../orvane/services/poster';
-import { ProductService } from '../../orvane/services/product';
-import { PropertyService } from '../../orvane/services/property';
-import { sandboxHostForTests } from '../testing/sandbox_host';
 
 sandboxHostForTests();
 

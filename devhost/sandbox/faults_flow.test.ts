@@ -1,18 +1,19 @@
 // @vitest-environment node
 // Each fault kind through the whole way (service -> bridge -> stand-in host -> sandbox): the error the call
 // fails with and the text the global error tip gives for it.
+
+import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
+import { KivServerException } from '@kiv/net/errors';
+import { httpErrorKind } from '@kiv/net/http_errors';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { errorTipText } from '@orvane/page/debug/demo/error_tip';
+import { ProductService } from '@orvane/services/product';
 import { describe, expect, it, vi } from 'vitest';
-import { KivServerException } from '../../kiv_common/net/errors';
-import { httpErrorKind } from '../../kiv_common/net/http_errors';
-import { KivJsonError } from '../../kiv_common/utils/json_error';
-import { errorTipText } from '../../orvane/page/debug/demo/error_tip';
-import { ProductService } from '../../orvane/services/product';
-import { sandboxHostForTests } from '../testing/sandbox_host';
 import type { FaultSpec } from './faults';
 import { mini } from './router';
 
 // The tip's toast needs antd-mobile, which a Node test cannot load; only its text is checked here.
-vi.mock('../../kiv_common/utils/toast', () => ({ toast: vi.fn() }));
+vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
 const env = sandboxHostForTests({ httpTimeoutMs: 1000 });
 

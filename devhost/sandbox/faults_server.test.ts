@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Faults armed over HTTP and through the Sandbox object, as the server answers them.
+
+import { performRequest } from '@devhost/host/channels/http';
+import { StandInHost } from '@devhost/host/stand_in_host';
+import { memoryStorage } from '@devhost/host/store';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { performRequest } from '../host/channels/http';
-import { StandInHost } from '../host/stand_in_host';
-import { memoryStorage } from '../host/store';
 import { ok } from './envelope';
 import type { FaultSpec } from './faults';
 import { mini } from './router';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, REDACTED } from '../../kiv_common/utils/logger';
+import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, REDACTED } from '@kiv/utils/logger';
 import { SandboxRefusal } from './args';
 import { envelopeJson, httpFail, raw, type SandboxReply } from './envelope';
 import {

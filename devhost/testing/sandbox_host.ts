@@ -1,11 +1,12 @@
 // Test fixture: the real sandbox behind the stand-in host, connected to the module's bridge as in the
 // app, so service calls travel module -> bridge -> host -> fetch -> sandbox.
+
+import { StandInHost } from '@devhost/host/stand_in_host';
+import { memoryStorage } from '@devhost/host/store';
+import { type Sandbox, startSandbox } from '@devhost/sandbox/server';
+import type { BridgePort } from '@kiv/bridge/codec';
+import { HostBridge } from '@kiv/bridge/host_bridge';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { BridgePort } from '../../kiv_common/bridge/codec';
-import { HostBridge } from '../../kiv_common/bridge/host_bridge';
-import { StandInHost } from '../host/stand_in_host';
-import { memoryStorage } from '../host/store';
-import { type Sandbox, startSandbox } from '../sandbox/server';
 
 export interface SandboxHost {
   sandbox: Sandbox;

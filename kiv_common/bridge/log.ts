@@ -1,4 +1,4 @@
-import { KivLogger } from '../utils/logger';
+import { KivLogger } from '@kiv/utils/logger';
 
 /** Where the bridge reports protocol faults; tests pass their own to look at what was reported. */
 export interface BridgeLogger {

@@ -1,5 +1,5 @@
+import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivLogger } from '../utils/logger';
 import type { ImageCacheWorkerReply, ImageCacheWorkerRequest } from './image_cache';
 import { BrowserImageLoader } from './kiv_image_cache';
 

@@ -1,4 +1,4 @@
-import { KivLogger } from '../utils/logger';
+import { KivLogger } from '@kiv/utils/logger';
 import { CacheStorageFileStore, ImageCache, type LoadedImage, WorkerIndexClient } from './image_cache';
 import type { ImageCacheLimits } from './image_cache_index';
 

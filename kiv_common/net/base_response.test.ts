@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { connectTestHost } from '@kiv/bridge/testing';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { KivTime } from '@kiv/utils/time';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectTestHost } from '../bridge/testing';
-import { KivJsonError } from '../utils/json_error';
-import { KivTime } from '../utils/time';
 import { BaseResponse, ResponseStatus } from './base_response';
 import { KivEmptyException, KivServerException } from './errors';
 import { KivHttp } from './http';

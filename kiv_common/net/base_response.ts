@@ -1,6 +1,6 @@
-import { JsonToIntNullable } from '../utils/json_converters';
-import { KivJsonError, withJsonPath } from '../utils/json_error';
-import { KivTime } from '../utils/time';
+import { JsonToIntNullable } from '@kiv/utils/json_converters';
+import { KivJsonError, withJsonPath } from '@kiv/utils/json_error';
+import { KivTime } from '@kiv/utils/time';
 import { KivEmptyException, KivServerException } from './errors';
 
 type JsonObject = Record<string, unknown>;

@@ -1,9 +1,10 @@
 // @vitest-environment node
+
+import type { BridgeLogger } from '@kiv/bridge/log';
+import { PlatformException } from '@kiv/bridge/platform_exception';
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgeLogger } from '../bridge/log';
-import { PlatformException } from '../bridge/platform_exception';
-import { connectTestHost, type TestHost } from '../bridge/testing';
 import { KivHttp } from './http';
 import { KivNativeHttpClientAdapter } from './http_adapter';
 import { HTTP_CHANNEL, KIV_HTTP_TIMEOUT_MS, KivHttpChannel } from './http_channel';

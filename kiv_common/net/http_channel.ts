@@ -1,3 +1,8 @@
+import { asBytes } from '@kiv/bridge/codec';
+import { EventChannel } from '@kiv/bridge/event_channel';
+import type { StreamSubscription } from '@kiv/bridge/host_bridge';
+import { type BridgeLogger, defaultBridgeLogger } from '@kiv/bridge/log';
+import { MethodChannel } from '@kiv/bridge/method_channel';
 import {
   AxiosError,
   AxiosHeaders,
@@ -5,11 +10,6 @@ import {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { asBytes } from '../bridge/codec';
-import { EventChannel } from '../bridge/event_channel';
-import type { StreamSubscription } from '../bridge/host_bridge';
-import { type BridgeLogger, defaultBridgeLogger } from '../bridge/log';
-import { MethodChannel } from '../bridge/method_channel';
 import { KivHttpErrorCode } from './http_errors';
 
 declare module 'axios' {

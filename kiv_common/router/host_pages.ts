@@ -1,5 +1,5 @@
-import { MethodChannel } from '../bridge/method_channel';
-import { StringTools } from '../image/string_tools';
+import { MethodChannel } from '@kiv/bridge/method_channel';
+import { StringTools } from '@kiv/image/string_tools';
 import type { ParsedRouteUrl } from './route_url';
 import type { KivArgumentMap } from './router_module';
 

@@ -1,4 +1,4 @@
-import { KivLogger } from '../utils/logger';
+import { KivLogger } from '@kiv/utils/logger';
 import {
   checkedHostPage,
   type HostPageOpener,

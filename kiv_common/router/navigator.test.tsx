@@ -1,8 +1,8 @@
+import { type KivBuildContext, showCustomBottomDialog, useKivContext } from '@kiv/widget/dialog_route';
+import { KivPageDetector } from '@kiv/widget/visibility_detector';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type KivBuildContext, showCustomBottomDialog, useKivContext } from '../widget/dialog_route';
-import { KivPageDetector } from '../widget/visibility_detector';
 import { KivRouter } from './kiv_router';
 import { KivNavigator } from './navigator';
 import {

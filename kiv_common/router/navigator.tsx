@@ -1,4 +1,5 @@
 import './navigator.css';
+import { KivRouteContext } from '@kiv/utils/context';
 import {
   type CSSProperties,
   createContext,
@@ -9,7 +10,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { KivRouteContext } from '../utils/context';
 import { KivRouter } from './kiv_router';
 import type { KivStackChange } from './page_stack';
 import { KivPopupRoute, type KivRoute } from './route';

@@ -1,4 +1,4 @@
-import { KivJsonError } from '../utils/json_error';
+import { KivJsonError } from '@kiv/utils/json_error';
 import { isPlainObject, type KivArgumentMap } from './router_module';
 
 // Readers of keys that must already have their type ("strict"); a value of another type fails the parse,

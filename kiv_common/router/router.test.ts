@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
+import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectTestHost, type TestHost } from '../bridge/testing';
-import { JsonToBool, JsonToInt } from '../utils/json_converters';
-import { KivLogger } from '../utils/logger';
 import { KIV_ROUTER_CHANNEL } from './host_pages';
 import { KivRouter, KivUnknownRouteError, KivUnsafeWebUrlError } from './kiv_router';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRouteSettings } from './route';

@@ -1,5 +1,5 @@
+import { KivLogger, redact } from '@kiv/utils/logger';
 import type { ReactNode } from 'react';
-import { KivLogger, redact } from '../utils/logger';
 import { KivRouter } from './kiv_router';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRoute, type KivRouteSettings } from './route';
 

@@ -1,5 +1,5 @@
+import { useBlocOrNull } from '@kiv/utils/context';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useBlocOrNull } from '../utils/context';
 import { KivEventCubit, type KivEventState } from './cubit';
 
 export interface KivEventStateListenerProps {

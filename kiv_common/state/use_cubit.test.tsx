@@ -1,6 +1,6 @@
+import { useBloc, ViewStateProvider } from '@kiv/utils/context';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useBloc, ViewStateProvider } from '../utils/context';
 import { IntCubit, KivEventCubit, KivEventState } from './cubit';
 import { KivEventStateListener } from './event_state_listener';
 import { useCubit } from './use_cubit';

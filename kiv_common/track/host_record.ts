@@ -1,4 +1,4 @@
-import { isSensitiveKey } from '../utils/logger';
+import { isSensitiveKey } from '@kiv/utils/logger';
 import { isMap, type JsonMap, type KivPageData, KivTrackerInfo, KivTrackerType } from './tracker_info';
 import type { TrackerHost } from './tracker_plugin';
 

@@ -1,6 +1,6 @@
+import { Cubit } from '@kiv/state/cubit';
+import { useCubitOrNull } from '@kiv/state/use_cubit';
 import { createContext, useContext } from 'react';
-import { Cubit } from '../state/cubit';
-import { useCubitOrNull } from '../state/use_cubit';
 import type { KivPageData } from './tracker_info';
 
 /** The page data of a tracked page, handed down to the views below it. */

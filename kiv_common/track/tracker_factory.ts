@@ -1,5 +1,5 @@
-import { MethodChannel } from '../bridge/method_channel';
-import { KivLogger } from '../utils/logger';
+import { MethodChannel } from '@kiv/bridge/method_channel';
+import { KivLogger } from '@kiv/utils/logger';
 import type { KivTrackerInfo } from './tracker_info';
 import { TRACKER_CHANNEL, type TrackerChannel } from './tracker_plugin';
 import { serveTrackerPort } from './tracker_port_channel';

@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { KivJsonError } from '@kiv/utils/json_error';
 import { describe, expect, it } from 'vitest';
-import { KivJsonError } from '../utils/json_error';
 import {
   KivMetaData,
   KivPageData,

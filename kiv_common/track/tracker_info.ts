@@ -1,5 +1,5 @@
-import { JsonToInt } from '../utils/json_converters';
-import { joinJsonPath, KivJsonError, withJsonPath } from '../utils/json_error';
+import { JsonToInt } from '@kiv/utils/json_converters';
+import { joinJsonPath, KivJsonError, withJsonPath } from '@kiv/utils/json_error';
 
 /** A JSON-shaped map: what the records are written to and read from. */
 export type JsonMap = Record<string, unknown>;

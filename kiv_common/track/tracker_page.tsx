@@ -1,8 +1,8 @@
+import { KivLogger } from '@kiv/utils/logger';
+import { KivTime } from '@kiv/utils/time';
+import { useFinalUnmount } from '@kiv/widget/use_final_unmount';
+import { KivVisibilityWithPageDetector } from '@kiv/widget/visibility_detector';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KivLogger } from '../utils/logger';
-import { KivTime } from '../utils/time';
-import { useFinalUnmount } from '../widget/use_final_unmount';
-import { KivVisibilityWithPageDetector } from '../widget/visibility_detector';
 import { KivPageDataContext, KivPageDataCubit, replacedPageData } from './page_data';
 import { jsonEquals, type KivPageData } from './tracker_info';
 import { KivViewTracker } from './view_tracker';

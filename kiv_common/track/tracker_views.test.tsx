@@ -1,12 +1,12 @@
+import { connectTestHost } from '@kiv/bridge/testing';
+import type { KivRouter } from '@kiv/router/kiv_router';
+import { KivNavigatorContext } from '@kiv/router/navigator';
+import { KivPageStack } from '@kiv/router/page_stack';
+import { KivPageRouterBuilder } from '@kiv/router/route';
+import { KivLogger } from '@kiv/utils/logger';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectTestHost } from '../bridge/testing';
-import type { KivRouter } from '../router/kiv_router';
-import { KivNavigatorContext } from '../router/navigator';
-import { KivPageStack } from '../router/page_stack';
-import { KivPageRouterBuilder } from '../router/route';
-import { KivLogger } from '../utils/logger';
 import { usePageData } from './page_data';
 import { KivTrackerFactory } from './tracker_factory';
 import { KivPageData, KivTagger, type KivTrackerInfo } from './tracker_info';

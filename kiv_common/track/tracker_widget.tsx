@@ -1,5 +1,5 @@
+import { KivVisibilityWithPageDetector } from '@kiv/widget/visibility_detector';
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
-import { KivVisibilityWithPageDetector } from '../widget/visibility_detector';
 import { usePageData } from './page_data';
 import { KivTrackedElements, type TrackedElement } from './tracked_elements';
 import type { KivPageData, KivTagger } from './tracker_info';

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { KivLogger } from '../utils/logger';
+import { KivLogger } from '@kiv/utils/logger';
 import { runTrackerWorker } from './tracker_worker_core';
 
 // Entry of the background tracking worker: the first message carries the port of the main side.

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../bridge/method_channel';
+import { MethodChannel } from '@kiv/bridge/method_channel';
 import { buildViewRecord } from './host_record';
 import { KivTrackedElements } from './tracked_elements';
 import { KivTrackerPlugin, TRACKER_CHANNEL, type TrackerHost } from './tracker_plugin';

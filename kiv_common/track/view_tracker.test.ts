@@ -1,9 +1,10 @@
 // @vitest-environment node
+
+import { PlatformException } from '@kiv/bridge/platform_exception';
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../bridge/platform_exception';
-import { connectTestHost, type TestHost } from '../bridge/testing';
-import { KivJsonError } from '../utils/json_error';
-import { KivLogger } from '../utils/logger';
 import { inPageTrackerWorker, KivTrackerFactory, type TrackerWorkerSpawner } from './tracker_factory';
 import { KivPageData, KivTagger, type KivTrackerInfo, KivTrackerType } from './tracker_info';
 import { KivTrackerPlugin, TRACKER_CHANNEL } from './tracker_plugin';

@@ -1,4 +1,4 @@
-import { KivLogger } from '../utils/logger';
+import { KivLogger } from '@kiv/utils/logger';
 import { KivTrackerFactory } from './tracker_factory';
 import { type KivPageData, type KivTagger, KivTrackerInfo, KivTrackerType } from './tracker_info';
 import { KivUITrackerPlugin } from './ui_tracker_plugin';

@@ -1,7 +1,7 @@
+import { KivRefreshCubit, KivViewState } from '@kiv/widget/view_state';
 import { cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KivRefreshCubit, KivViewState } from '../widget/view_state';
 import {
   KivRouteContext,
   setKivScreenInsets,

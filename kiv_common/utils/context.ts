@@ -1,3 +1,4 @@
+import { KivViewState } from '@kiv/widget/view_state';
 import {
   createContext,
   createElement,
@@ -7,7 +8,6 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
-import { KivViewState } from '../widget/view_state';
 
 // ---------------------------------------------------------------------------------------------------------
 // Screen size and insets

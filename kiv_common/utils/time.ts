@@ -1,4 +1,4 @@
-import { MethodChannel } from '../bridge/method_channel';
+import { MethodChannel } from '@kiv/bridge/method_channel';
 
 /** Hands the server time to the host, which keeps its clock aligned; reads the device clock. */
 export class KivTime {

@@ -1,5 +1,5 @@
+import { useStatusBarHeight } from '@kiv/utils/context';
 import type { CSSProperties, ReactNode } from 'react';
-import { useStatusBarHeight } from '../utils/context';
 import { ThemeSlot, useKivTheme } from './theme';
 
 /** The toolbar height of every app bar; the status-bar inset comes on top. */

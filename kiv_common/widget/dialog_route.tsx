@@ -1,10 +1,10 @@
 import './dialog_route.css';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useKivRouteScope } from '@kiv/router/navigator';
+import { KivPopupRoute, type KivRoute, type KivTransitionsBuilder } from '@kiv/router/route';
+import { KivPageDataContext } from '@kiv/track/page_data';
+import { useBottomBarHeight, useKeyBoardHeight, useStatusBarHeight } from '@kiv/utils/context';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { KivRouter } from '../router/kiv_router';
-import { useKivRouteScope } from '../router/navigator';
-import { KivPopupRoute, type KivRoute, type KivTransitionsBuilder } from '../router/route';
-import { KivPageDataContext } from '../track/page_data';
-import { useBottomBarHeight, useKeyBoardHeight, useStatusBarHeight } from '../utils/context';
 import { type KivContextWrap, registerCarriedContext, useCarriedContexts } from './carried_context';
 
 // Elements tracked in a dialog report under the opener's page.

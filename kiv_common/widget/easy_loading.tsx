@@ -1,7 +1,7 @@
+import type { BoolCubit } from '@kiv/state/cubit';
+import { useCubit } from '@kiv/state/use_cubit';
+import { useViewState } from '@kiv/utils/context';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import type { BoolCubit } from '../state/cubit';
-import { useCubit } from '../state/use_cubit';
-import { useViewState } from '../utils/context';
 import { ThemeSlot, useKivTheme } from './theme';
 import { KivViewState } from './view_state';
 

@@ -1,8 +1,8 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { useViewState } from '@kiv/utils/context';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useCubit } from '../state/use_cubit';
-import { useViewState } from '../utils/context';
 import { LoadingShield, TapToReload } from './easy_loading';
 import type { KivIndicatorMode, KivPullController } from './refresh_controller';
 import { ThemeSlot, useKivTheme } from './theme';

@@ -1,4 +1,4 @@
-import { BoolCubit, Cubit, ModelCubit } from '../state/cubit';
+import { BoolCubit, Cubit, ModelCubit } from '@kiv/state/cubit';
 
 /** How a page request shows its progress. */
 export const KivRefreshType = {

@@ -1,3 +1,4 @@
+import { useKeyBoardHeight } from '@kiv/utils/context';
 import { Popup } from 'antd-mobile';
 import {
   type CSSProperties,
@@ -8,7 +9,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useKeyBoardHeight } from '../utils/context';
 import { ThemeSlot, useKivTheme } from './theme';
 
 /** The enclosing scaffold's end drawer. */

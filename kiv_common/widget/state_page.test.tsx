@@ -1,9 +1,9 @@
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KivEventBus } from '../utils/event_bus';
-import { KivLogger } from '../utils/logger';
 import { KivEasyLoading } from './easy_loading';
 import { KivRefresh } from './easy_refresh';
 import { KivRefreshStateProvider, KivStateLifeWidget, KivStatePage } from './state_page';

@@ -1,6 +1,6 @@
+import { ViewStateProvider } from '@kiv/utils/context';
+import { KivLogger } from '@kiv/utils/logger';
 import { type FunctionComponent, type ReactNode, useEffect, useRef } from 'react';
-import { ViewStateProvider } from '../utils/context';
-import { KivLogger } from '../utils/logger';
 import { useFinalUnmount } from './use_final_unmount';
 import type { KivRefreshCubit, KivStateLife, KivViewState } from './view_state';
 

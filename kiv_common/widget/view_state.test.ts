@@ -1,9 +1,10 @@
 // @vitest-environment node
+
+import { KivEmptyException, KivRequestCancelException, KivServerException } from '@kiv/net/errors';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
 import { AxiosError, CanceledError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivEmptyException, KivRequestCancelException, KivServerException } from '../net/errors';
-import { KivEventBus } from '../utils/event_bus';
-import { KivLogger } from '../utils/logger';
 import {
   KivRefreshAndLoadModel,
   KivRefreshCubit,

@@ -1,8 +1,8 @@
-import { KivEmptyException, KivRequestCancelException } from '../net/errors';
-import { httpErrorKind } from '../net/http_errors';
-import { Cubit, KivEventCubit, KivEventState, type KivObservable } from '../state/cubit';
-import { KivEventBus, type KivEventClass, type KivSubscription } from '../utils/event_bus';
-import { KivLogger } from '../utils/logger';
+import { KivEmptyException, KivRequestCancelException } from '@kiv/net/errors';
+import { httpErrorKind } from '@kiv/net/http_errors';
+import { Cubit, KivEventCubit, KivEventState, type KivObservable } from '@kiv/state/cubit';
+import { KivEventBus, type KivEventClass, type KivSubscription } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshController, KivRefreshType } from './refresh_controller';
 
 export {
@@ -120,6 +120,11 @@ export interface KivRequestOptions<T> {
 export interface KivViewRequestOptions<T> extends KivRequestOptions<T> {
   /** Hide the content while the loading overlay covers it. */
   hideChildWhenLoading?: boolean;
+  /**
+   * Only the newest request of this key counts: starting one cancels the job of the older one, whose
+   * result and error are then dropped and change no state (quotes, recalculations, searches, reloads).
+   */
+  latestKey?: string;
 }
 
 /**
@@ -130,6 +135,8 @@ export abstract class KivRequestOwner extends KivRefreshController {
   readonly eventCubit = new KivEventCubit();
   isDisposed = false;
   readonly subscriptions: KivSubscription[] = [];
+  private readonly inFlight = new Set<string>();
+  private readonly latestJobs = new Map<string, KivRequestJob<unknown>>();
 
   /** Loads the first page (or reloads) when `firstPage`, else the next page. */
   loadData(_firstPage: boolean): void | Promise<void> {}
@@ -154,6 +161,28 @@ export abstract class KivRequestOwner extends KivRefreshController {
     const subscription = KivEventBus.instance.listen(type, handler);
     this.subscriptions.push(subscription);
     return subscription;
+  }
+
+  /**
+   * Runs `action` unless an action of the same `key` is still in flight, in which case it does nothing
+   * and gives undefined. The guard is taken synchronously, so a double tap, a repeated Enter or two
+   * programmatic clicks in one event turn start the action once.
+   */
+  exclusive<T>(key: string, action: () => Promise<T> | T): Promise<T | undefined> {
+    if (this.inFlight.has(key)) return Promise.resolve(undefined);
+    this.inFlight.add(key);
+    let pending: Promise<T>;
+    try {
+      pending = Promise.resolve(action());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return pending.finally(() => this.inFlight.delete(key));
+  }
+
+  /** Whether an `exclusive` action of `key` is in flight. */
+  isBusy(key: string): boolean {
+    return this.inFlight.has(key);
   }
 
   abstract onInitState(): void;
@@ -189,11 +218,24 @@ export abstract class KivRequestOwner extends KivRefreshController {
     options: KivViewRequestOptions<T>,
   ): KivRequestJob<T> {
     const job = new KivRequestJob<T>();
+    const key = options.latestKey;
+    if (key !== undefined) {
+      this.latestJobs.get(key)?.cancel();
+      this.latestJobs.set(key, job as KivRequestJob<unknown>);
+      job.future.then(
+        () => this.forgetLatest(key, job),
+        () => this.forgetLatest(key, job),
+      );
+    }
     this.runner(type, request, job, options).then(
       (value) => job.complete(value),
       (error) => job[FAIL](error),
     );
     return job;
+  }
+
+  private forgetLatest(key: string, job: KivRequestJob<unknown>): void {
+    if (this.latestJobs.get(key) === job) this.latestJobs.delete(key);
   }
 
   private async runner<T>(
@@ -312,9 +354,13 @@ export class KivRefreshCubit<S> extends KivRequestOwner implements KivStateLife,
   requestMix<T>(
     type: KivRefreshType,
     request: () => Promise<T> | T,
-    options: KivRequestOptions<T> = {},
+    options: KivRequestOptions<T> & { latestKey?: string } = {},
   ): KivRequestJob<T> {
-    return this.runRequest(type, request, { onError: options.onError, onSuccess: options.onSuccess });
+    return this.runRequest(type, request, {
+      onError: options.onError,
+      onSuccess: options.onSuccess,
+      latestKey: options.latestKey,
+    });
   }
 
   onInitState(): void {

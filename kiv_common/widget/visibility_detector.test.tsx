@@ -1,8 +1,8 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivNavigator } from '@kiv/router/navigator';
+import { KivPageModule, KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivRouter } from '../router/kiv_router';
-import { KivNavigator } from '../router/navigator';
-import { KivPageModule, KivRouteArguments, KivRouterModule } from '../router/router_module';
 import { KivVisibilityDetector, KivVisibilityWithPageDetector } from './visibility_detector';
 
 afterEach(() => {

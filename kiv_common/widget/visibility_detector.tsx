@@ -17,10 +17,11 @@
  *
  * The child is wrapped in a `display: contents` box; its first element is the one measured.
  */
+
+import { useKivRouteScope } from '@kiv/router/navigator';
+import type { KivPageStack } from '@kiv/router/page_stack';
+import type { KivRoute } from '@kiv/router/route';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useKivRouteScope } from '../router/navigator';
-import type { KivPageStack } from '../router/page_stack';
-import type { KivRoute } from '../router/route';
 
 const THRESHOLDS = [0, 0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 

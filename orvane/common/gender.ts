@@ -1,4 +1,4 @@
-import { defineEnum, type EnumMember } from '../services/frame/model';
+import { defineEnum, type EnumMember } from '@orvane/services/frame/model';
 
 /** A user's sex; members are picker items titled by their label. */
 export const KIVGender = defineEnum('KIVGender', {

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { KivEmptyException, KivServerException } from '@kiv/net/errors';
+import { f, fields, Model } from '@orvane/services/frame/model';
 import { describe, expect, it } from 'vitest';
-import { BaseResponse, ResponseStatus } from '../../kiv_common/net/base_response';
-import { KivEmptyException, KivServerException } from '../../kiv_common/net/errors';
-import { f, fields, Model } from '../services/frame/model';
 import { checkAndRefresh, ProductListResponse } from './product_list_response';
 
 class Row extends Model<Row> {

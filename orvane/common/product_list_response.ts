@@ -1,7 +1,7 @@
 // The page envelope of every paged list, and its unwrapping for paged views.
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivEmptyException } from '../../kiv_common/net/errors';
-import { KivRefreshAndLoadModel } from '../../kiv_common/widget/view_state';
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivEmptyException } from '@kiv/net/errors';
+import { KivRefreshAndLoadModel } from '@kiv/widget/view_state';
 import {
   type Absent,
   expectObject,
@@ -13,7 +13,7 @@ import {
   readFields,
   readModel,
   writeFields,
-} from '../services/frame/model';
+} from '@orvane/services/frame/model';
 
 export type ItemReader<T> = (json: unknown, path: string) => T;
 export type ItemWriter<T> = (item: T) => unknown;

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectTestHost, type TestHost } from '../../kiv_common/bridge/testing';
-import { KivRouter } from '../../kiv_common/router/kiv_router';
+
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
+import { KivRouter } from '@kiv/router/kiv_router';
 import {
   type KivArgumentMap,
   KivGesturePageModule,
   KivRouteArguments,
   KivRouterModule,
-} from '../../kiv_common/router/router_module';
+} from '@kiv/router/router_module';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KivRouterDelegate, ROUTER_CHANNEL } from './router_delegate';
 
 class PageArgs extends KivRouteArguments {

@@ -1,7 +1,7 @@
-import { MethodChannel } from '../../kiv_common/bridge/method_channel';
-import { PlatformException } from '../../kiv_common/bridge/platform_exception';
-import { KivRouter } from '../../kiv_common/router/kiv_router';
-import type { KivArgumentMap } from '../../kiv_common/router/router_module';
+import { MethodChannel } from '@kiv/bridge/method_channel';
+import { PlatformException } from '@kiv/bridge/platform_exception';
+import { KivRouter } from '@kiv/router/kiv_router';
+import type { KivArgumentMap } from '@kiv/router/router_module';
 
 export const ROUTER_CHANNEL = 'com.velarin.mirel.router';
 

@@ -1,10 +1,10 @@
 // The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
-import '../../kiv_common/widget/antd_render';
+import '@kiv/widget/antd_render';
+import { HostBridge } from '@kiv/bridge/host_bridge';
+import { KivRouterDelegate } from '@orvane/common/router_delegate';
+import { DemoApp, demoStartRoute } from '@orvane/page/debug/demo/demo_app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HostBridge } from '../../kiv_common/bridge/host_bridge';
-import { KivRouterDelegate } from '../common/router_delegate';
-import { DemoApp, demoStartRoute } from '../page/debug/demo/demo_app';
 import { StartPage } from './start_page';
 
 // Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.

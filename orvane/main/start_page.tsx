@@ -1,6 +1,6 @@
+import { ProductService } from '@orvane/services/product';
 import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { ProductService } from '../services/product';
 
 /** A seed product of the sandbox; the start page shows its name once the whole path works. */
 export const START_PRODUCT_ID = 101;

@@ -1,10 +1,11 @@
 // @vitest-environment node
+
+import { BaseResponse } from '@kiv/net/base_response';
+import { KivEmptyException, KivServerException } from '@kiv/net/errors';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { KivLogger } from '@kiv/utils/logger';
+import { KIVGender } from '@orvane/common/gender';
 import { describe, expect, it, vi } from 'vitest';
-import { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivEmptyException, KivServerException } from '../../kiv_common/net/errors';
-import { KivJsonError } from '../../kiv_common/utils/json_error';
-import { KivLogger } from '../../kiv_common/utils/logger';
-import { KIVGender } from '../common/gender';
 import { CollectionList, checkCollectionList } from './collection';
 import { CouponProduct } from './coupon_detail';
 import { reply } from './frame/rest';

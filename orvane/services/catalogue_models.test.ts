@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { KivJsonError } from '@kiv/utils/json_error';
+import { pickerDataEquals } from '@orvane/common/widgets/picker/picker_data';
 import { describe, expect, it } from 'vitest';
-import { KivJsonError } from '../../kiv_common/utils/json_error';
-import { pickerDataEquals } from '../common/widgets/picker/picker_data';
 import { UserAddress, UserAddressService } from './address';
 import { Area, AreaService } from './area';
 import { CategoryResult, CategoryService } from './category';

@@ -1,9 +1,9 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { BoolCubit } from '@kiv/state/cubit';
+import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { BoolCubit } from '../../kiv_common/state/cubit';
-import { JsonToBool, JsonToInt } from '../../kiv_common/utils/json_converters';
-import type { ProductListResponse } from '../common/product_list_response';
 import { f, fields, Model, type ModelInit } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

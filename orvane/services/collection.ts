@@ -1,7 +1,7 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivEmptyException } from '@kiv/net/errors';
+import { KivHttp } from '@kiv/net/http';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivEmptyException } from '../../kiv_common/net/errors';
-import { KivHttp } from '../../kiv_common/net/http';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

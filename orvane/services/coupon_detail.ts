@@ -1,8 +1,8 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { JsonToBool, JsonToInt } from '../../kiv_common/utils/json_converters';
-import type { ProductListResponse } from '../common/product_list_response';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

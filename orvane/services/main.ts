@@ -1,8 +1,8 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { JsonToInt } from '@kiv/utils/json_converters';
+import { type ProductListResponse, pageField } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { JsonToInt } from '../../kiv_common/utils/json_converters';
-import { type ProductListResponse, pageField } from '../common/product_list_response';
 import { CategoryKind } from './category';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';

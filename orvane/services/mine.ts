@@ -1,7 +1,7 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { JsonToInt } from '@kiv/utils/json_converters';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { JsonToInt } from '../../kiv_common/utils/json_converters';
 import { defineEnum, type EnumMember, f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

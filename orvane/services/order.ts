@@ -1,7 +1,7 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import type { ProductListResponse } from '../common/product_list_response';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';
 import { Order, OrderDetail, type OrderStatus } from './order_models';

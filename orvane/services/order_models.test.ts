@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { KivJsonError } from '@kiv/utils/json_error';
 import { describe, expect, it } from 'vitest';
-import { KivJsonError } from '../../kiv_common/utils/json_error';
 import { Order, OrderDetail, OrderPayStatusCode, OrderPayType, OrderSku, OrderStatus } from './order_models';
 
 const order = (extra: Record<string, unknown>) => Order.fromJson({ seqId: 'DD1', ...extra });

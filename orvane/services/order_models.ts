@@ -1,4 +1,4 @@
-import { JsonToBool, JsonToDateTime, JsonToInt } from '../../kiv_common/utils/json_converters';
+import { JsonToBool, JsonToDateTime, JsonToInt } from '@kiv/utils/json_converters';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 
 /** An order's state; the labels are what the order pages show. */

@@ -1,6 +1,6 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
 import { f, fields, Model } from './frame/model';
 import { reply, restCall } from './frame/rest';
 

@@ -1,8 +1,8 @@
-import type { StatisticModelInterface } from '../../kiv_common/track/tracker_info';
-import { JsonToBool, JsonToDateTime, JsonToDouble, JsonToInt } from '../../kiv_common/utils/json_converters';
-import { fenToYuan, formatWithMaxTwoDecimal } from '../../kiv_common/utils/money';
-import type { KIVPickerData } from '../common/widgets/picker/picker_data';
-import { formatDate } from '../common/widgets/picker/picker_data';
+import type { StatisticModelInterface } from '@kiv/track/tracker_info';
+import { JsonToBool, JsonToDateTime, JsonToDouble, JsonToInt } from '@kiv/utils/json_converters';
+import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
+import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
+import { formatDate } from '@orvane/common/widgets/picker/picker_data';
 import { Address, UserAddress } from './address';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 

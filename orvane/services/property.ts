@@ -1,7 +1,7 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import type { KIVPickerData } from '../common/widgets/picker/picker_data';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

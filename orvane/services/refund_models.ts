@@ -1,6 +1,6 @@
-import type { StatisticModelInterface } from '../../kiv_common/track/tracker_info';
-import { JsonToBool, JsonToDateTime, JsonToInt } from '../../kiv_common/utils/json_converters';
-import { formatWithMaxTwoDecimal, yuanTextToFen } from '../../kiv_common/utils/money';
+import type { StatisticModelInterface } from '@kiv/track/tracker_info';
+import { JsonToBool, JsonToDateTime, JsonToInt } from '@kiv/utils/json_converters';
+import { formatWithMaxTwoDecimal, yuanTextToFen } from '@kiv/utils/money';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 import { OrderSku, OrderSkuRefundStatus } from './order_models';
 

@@ -1,10 +1,10 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { IntCubit } from '@kiv/state/cubit';
+import type { StatisticModelInterface } from '@kiv/track/tracker_info';
+import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { IntCubit } from '../../kiv_common/state/cubit';
-import type { StatisticModelInterface } from '../../kiv_common/track/tracker_info';
-import { JsonToBool, JsonToInt } from '../../kiv_common/utils/json_converters';
-import { formatWithMaxTwoDecimal } from '../../kiv_common/utils/money';
 import { expectArray, f, fields, type JsonMap, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

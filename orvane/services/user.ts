@@ -1,10 +1,10 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { JsonToInt } from '@kiv/utils/json_converters';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { KivLogger } from '@kiv/utils/logger';
+import { KIVGender } from '@orvane/common/gender';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../kiv_common/net/base_response';
-import { KivHttp } from '../../kiv_common/net/http';
-import { JsonToInt } from '../../kiv_common/utils/json_converters';
-import { KivJsonError } from '../../kiv_common/utils/json_error';
-import { KivLogger } from '../../kiv_common/utils/logger';
-import { KIVGender } from '../common/gender';
 import { defineEnum, type EnumMember, f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

@@ -1,6 +1,6 @@
+import { KivHttp } from '@kiv/net/http';
+import { appSettings } from '@orvane/common/settings';
 import type { AxiosInstance } from 'axios';
-import { KivHttp } from '../../kiv_common/net/http';
-import { appSettings } from '../common/settings';
 import { f, fields, Model, readModel } from './frame/model';
 import { restCallBare } from './frame/rest';
 

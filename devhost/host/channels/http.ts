@@ -1,5 +1,5 @@
-import type { HostContext } from '../context';
-import { isEnvironmentType } from '../environment';
+import type { HostContext } from '@devhost/host/context';
+import { isEnvironmentType } from '@devhost/host/environment';
 import { badArgs, isRecord, type MethodTable } from './table';
 
 export const HTTP_CHANNEL = 'com.velarin.mirel.http';

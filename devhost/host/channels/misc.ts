@@ -1,4 +1,4 @@
-import type { HostContext } from '../context';
+import type { HostContext } from '@devhost/host/context';
 import type { MethodTable } from './table';
 
 // The small channels: answers a real host would give, recorded for the panel.

@@ -1,4 +1,4 @@
-import type { HostContext } from '../context';
+import type { HostContext } from '@devhost/host/context';
 import { badArgs, isRecord, type MethodTable } from './table';
 
 export const ROUTER_CHANNEL = 'com.velarin.mirel.router';

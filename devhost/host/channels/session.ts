@@ -1,4 +1,4 @@
-import type { HostContext } from '../context';
+import type { HostContext } from '@devhost/host/context';
 import { badArgs, type MethodTable } from './table';
 
 export const USER_CHANNEL = 'com.velarin.mirel.user';

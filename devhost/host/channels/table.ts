@@ -1,5 +1,5 @@
-import type { HostMethodHandler } from '../../../kiv_common/bridge/host_peer';
-import { MissingPluginException, PlatformException } from '../../../kiv_common/bridge/platform_exception';
+import type { HostMethodHandler } from '@kiv/bridge/host_peer';
+import { MissingPluginException, PlatformException } from '@kiv/bridge/platform_exception';
 
 export type MethodTable = Record<string, (args: unknown) => unknown | Promise<unknown>>;
 

@@ -1,8 +1,8 @@
+import { ENVIRONMENT_TYPES } from '@devhost/host/environment';
+import { maskToken } from '@devhost/host/session';
+import type { StandInHost } from '@devhost/host/stand_in_host';
+import { useStore } from '@devhost/host/use_store';
 import { useState } from 'react';
-import { ENVIRONMENT_TYPES } from '../environment';
-import { maskToken } from '../session';
-import type { StandInHost } from '../stand_in_host';
-import { useStore } from '../use_store';
 import { Json, parseJson } from './json';
 
 const ENV_LABELS = { pro: '正式 pro', pre: '预发 pre', dev: '测试 dev (沙箱)' } as const;

@@ -1,4 +1,4 @@
-import type { StandInHost } from '../stand_in_host';
+import type { StandInHost } from '@devhost/host/stand_in_host';
 import { ActionsCard, EnvironmentCard, RequestsCard, SessionCard } from './controls';
 import { LogCard } from './log_view';
 import { PhoneFrame } from './phone_frame';

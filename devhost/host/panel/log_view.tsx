@@ -1,7 +1,7 @@
+import type { LogRow } from '@devhost/host/call_log';
+import type { StandInHost } from '@devhost/host/stand_in_host';
+import { useStore } from '@devhost/host/use_store';
 import { useState } from 'react';
-import type { LogRow } from '../call_log';
-import type { StandInHost } from '../stand_in_host';
-import { useStore } from '../use_store';
 import { Json } from './json';
 
 const time = (ms: number) => new Date(ms).toTimeString().slice(0, 8);

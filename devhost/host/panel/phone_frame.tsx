@@ -1,8 +1,8 @@
+import type { OpenPage } from '@devhost/host/pages';
+import type { StandInHost } from '@devhost/host/stand_in_host';
+import { useStore } from '@devhost/host/use_store';
+import type { BridgePort } from '@kiv/bridge/codec';
 import { useRef, useState } from 'react';
-import type { BridgePort } from '../../../kiv_common/bridge/codec';
-import type { OpenPage } from '../pages';
-import type { StandInHost } from '../stand_in_host';
-import { useStore } from '../use_store';
 import { Json, parseJson } from './json';
 
 /**

@@ -1,10 +1,10 @@
 // The shop's account: login by SMS or WeChat, registration, profile, wallet, order counts, favourites,
 // coupon products, the upload token, the app version and a stand-in of the WeChat OAuth API.
 import { randomBytes } from 'node:crypto';
-import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
-import { fail, ok, raw } from '../envelope';
-import { mini, type SandboxRequest, type SandboxRouter } from '../router';
-import type { SandboxState } from '../state';
+import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok, raw } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { findProduct, headImage, listProductJson, productStatus } from './catalogue';
 import { listOrders } from './orders';
 

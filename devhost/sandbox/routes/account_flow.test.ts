@@ -1,13 +1,14 @@
 // @vitest-environment node
 // The account services of the app against the real sandbox, through the stand-in host and the bridge.
+
+import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
+import { KivServerException } from '@kiv/net/errors';
+import { CollectionService, checkCollectionList } from '@orvane/services/collection';
+import { MineService } from '@orvane/services/mine';
+import { UpdateInfoModel, UpdateService } from '@orvane/services/update';
+import { UserService } from '@orvane/services/user';
+import { _WechatService } from '@orvane/services/wechat';
 import { describe, expect, it } from 'vitest';
-import { KivServerException } from '../../../kiv_common/net/errors';
-import { CollectionService, checkCollectionList } from '../../../orvane/services/collection';
-import { MineService } from '../../../orvane/services/mine';
-import { UpdateInfoModel, UpdateService } from '../../../orvane/services/update';
-import { UserService } from '../../../orvane/services/user';
-import { _WechatService } from '../../../orvane/services/wechat';
-import { sandboxHostForTests } from '../../testing/sandbox_host';
 import { NOT_LOGGED_IN, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from './account';
 
 const env = sandboxHostForTests();
@@ -58,7 +59,7 @@ describe('account against the sandbox', () => {
 
   it('saves a profile change', async () => {
     await logIn();
-    const { UpdateUserInfoParams } = await import('../../../orvane/services/user');
+    const { UpdateUserInfoParams } = await import('@orvane/services/user');
     expect(
       (await UserService.instance.updateInfo(new UpdateUserInfoParams({ nickName: '新昵称' }))).checkData(),
     ).toBe(true);
@@ -80,7 +81,7 @@ describe('account against the sandbox', () => {
 
   it('turns a WeChat code into a session', async () => {
     const wechat = new _WechatService(undefined, `${env.sandbox.url}/__wechat`);
-    const { readSettings, overrideAppSettings } = await import('../../../orvane/common/settings');
+    const { readSettings, overrideAppSettings } = await import('@orvane/common/settings');
     overrideAppSettings(
       readSettings({
         VITE_WECHAT_API_BASE_URL: 'https://wechat.sandbox.invalid',

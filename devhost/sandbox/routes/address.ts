@@ -1,10 +1,10 @@
 // Delivery addresses of the shop, kept in the sandbox state (changes last until the next reset).
-import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRouter } from '../router';
-import { addresses as seedAddresses } from '../seed/addresses';
-import { regionPath } from '../seed/regions';
-import type { SandboxState } from '../state';
+import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import { addresses as seedAddresses } from '@devhost/sandbox/seed/addresses';
+import { regionPath } from '@devhost/sandbox/seed/regions';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { pageOf } from './paging';
 
 export const ADDRESS_NOT_FOUND = 4044;

@@ -1,9 +1,9 @@
 // The cart: lines of SKU and count per sandbox run, priced with the SKU's tier price for its count.
-import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRequest, type SandboxRouter } from '../router';
-import type { SeedProduct, SeedSku } from '../seed/catalogue';
-import type { SandboxState } from '../state';
+import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import type { SeedProduct, SeedSku } from '@devhost/sandbox/seed/catalogue';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { PRODUCT_NOT_FOUND, unitPrice } from './catalogue';
 
 export const OFF_SALE = 4103;

@@ -1,7 +1,7 @@
-import { requireInt, SandboxRefusal } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRequest, type SandboxRouter } from '../router';
-import type { SeedProduct, SeedSku } from '../seed/catalogue';
+import { requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import type { SeedProduct, SeedSku } from '@devhost/sandbox/seed/catalogue';
 import { addressList, productAddressJson } from './address';
 
 export const PRODUCT_NOT_FOUND = 4004;

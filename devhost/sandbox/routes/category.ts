@@ -1,10 +1,10 @@
 // Category tree, the product list of a kind or a search, and the products bought before.
-import { optionalInt } from '../args';
-import { ok } from '../envelope';
-import { mini, type SandboxRequest, type SandboxRouter } from '../router';
-import type { SeedProduct } from '../seed/catalogue';
-import { bought, childKinds } from '../seed/feed';
-import type { SandboxState } from '../state';
+import { optionalInt } from '@devhost/sandbox/args';
+import { ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import type { SeedProduct } from '@devhost/sandbox/seed/catalogue';
+import { bought, childKinds } from '@devhost/sandbox/seed/feed';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { listProductJson } from './catalogue';
 import { pageOf } from './paging';
 

@@ -1,10 +1,10 @@
 // Coupons of the shop: the product's coupon sheet, claiming, the claimed list and the further coupons.
 
-import { optionalInt, requireInt } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRouter } from '../router';
-import { COUPON_TYPES, coupons, type SeedCoupon } from '../seed/coupons';
-import type { SandboxState } from '../state';
+import { optionalInt, requireInt } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import { COUPON_TYPES, coupons, type SeedCoupon } from '@devhost/sandbox/seed/coupons';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { pageOf } from './paging';
 
 export const COUPON_NOT_FOUND = 4046;

@@ -1,9 +1,9 @@
 // Price calculation and order creation: tier prices for each count, full-reduction discounts of the
 // products' coupons and freight by delivery region. Creation prices again and refuses a stale quote.
-import { PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRouter } from '../router';
-import type { SandboxState } from '../state';
+import { PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { checkSellable, removeFromCart, requireSku } from './cart';
 import { unitPrice } from './catalogue';
 import { addOrder, type NewOrderLine } from './orders';

@@ -1,8 +1,8 @@
 // The home feed: hot products of a category, the notice line, the poster block and the property choices.
-import { optionalInt } from '../args';
-import { ok } from '../envelope';
-import { mini, type SandboxRouter } from '../router';
-import { HOME_POSTER_BLOCK, notice, posterGroups } from '../seed/feed';
+import { optionalInt } from '@devhost/sandbox/args';
+import { ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import { HOME_POSTER_BLOCK, notice, posterGroups } from '@devhost/sandbox/seed/feed';
 import { listProductJson } from './catalogue';
 import { kindTree, productsOfKind } from './category';
 import { pageOf } from './paging';

@@ -1,4 +1,4 @@
-import type { SandboxRouter } from '../router';
+import type { SandboxRouter } from '@devhost/sandbox/router';
 import * as account from './account';
 import * as address from './address';
 import * as area from './area';

@@ -1,12 +1,12 @@
 // Orders, parcels and after-sales of the sandbox shop. An order moves unpaid -> pending delivery (paid)
 // -> partly delivered / delivered (parcels) -> completed; an unpaid order closes by hand or on expiry.
 // After-sale orders are started on a paid line, quoted, handled (agree / return parcel) and revoked.
-import { PARAM_ERROR, requireInt, SandboxRefusal } from '../args';
-import { fail, ok } from '../envelope';
-import { mini, type SandboxRequest, type SandboxRouter } from '../router';
-import { addresses } from '../seed/addresses';
-import { regionPath } from '../seed/regions';
-import type { SandboxState } from '../state';
+import { PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
+import { fail, ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import { addresses } from '@devhost/sandbox/seed/addresses';
+import { regionPath } from '@devhost/sandbox/seed/regions';
+import type { SandboxState } from '@devhost/sandbox/state';
 import { findSku, type SkuRef, skuImage } from './cart';
 
 export const ORDER_NOT_FOUND = 4401;

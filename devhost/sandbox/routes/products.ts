@@ -1,7 +1,7 @@
 // Catalogue operations beyond detail and SKU choices: the tier price of a SKU for a quantity.
-import { requireInt } from '../args';
-import { ok } from '../envelope';
-import { mini, type SandboxRouter } from '../router';
+import { requireInt } from '@devhost/sandbox/args';
+import { ok } from '@devhost/sandbox/envelope';
+import { mini, type SandboxRouter } from '@devhost/sandbox/router';
 import { requireSku } from './cart';
 import { unitPrice } from './catalogue';
 

@@ -1,27 +1,28 @@
 // @vitest-environment node
 // The cart, order and after-sales services of the app against the real sandbox, carried by the stand-in
 // host's HTTP channel over the bridge, as in the app.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KivServerException } from '../../../kiv_common/net/errors';
-import { KivHttp } from '../../../kiv_common/net/http';
+
+import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
+import { KivServerException } from '@kiv/net/errors';
+import { KivHttp } from '@kiv/net/http';
 import {
   CreateOrderRequest,
   CreateOrderService,
   OrderConsignInformation,
   OrderSkuRequest,
   OrderSkuRequestItem,
-} from '../../../orvane/services/create_order';
-import { MINI } from '../../../orvane/services/frame/paths';
-import { reply, restCall } from '../../../orvane/services/frame/rest';
+} from '@orvane/services/create_order';
+import { MINI } from '@orvane/services/frame/paths';
+import { reply, restCall } from '@orvane/services/frame/rest';
 import {
   OrderPayStatusCode,
   OrderService,
   OrderStatus,
   refundApplicationBody,
   SpuStatus,
-} from '../../../orvane/services/order';
-import { ShoppingCarService } from '../../../orvane/services/shopping_car';
-import { sandboxHostForTests } from '../../testing/sandbox_host';
+} from '@orvane/services/order';
+import { ShoppingCarService } from '@orvane/services/shopping_car';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const env = sandboxHostForTests();
 afterEach(() => {

@@ -1,12 +1,18 @@
-import { KIVGender } from '../../common/gender';
-import { overrideAppSettings, readSettings } from '../../common/settings';
-import { CollectionService } from '../collection';
-import { CouponDetailService } from '../coupon_detail';
-import { MineService } from '../mine';
-import { UpdateService } from '../update';
-import { TokenService } from '../upload/upload_token';
-import { LicenseType, RegisterParams, UpdateUserInfoParams, UserService, UserStoreInfo } from '../user';
-import { _WechatService } from '../wechat';
+import { KIVGender } from '@orvane/common/gender';
+import { overrideAppSettings, readSettings } from '@orvane/common/settings';
+import { CollectionService } from '@orvane/services/collection';
+import { CouponDetailService } from '@orvane/services/coupon_detail';
+import { MineService } from '@orvane/services/mine';
+import { UpdateService } from '@orvane/services/update';
+import { TokenService } from '@orvane/services/upload/upload_token';
+import {
+  LicenseType,
+  RegisterParams,
+  UpdateUserInfoParams,
+  UserService,
+  UserStoreInfo,
+} from '@orvane/services/user';
+import { _WechatService } from '@orvane/services/wechat';
 import type { ContractCase } from './contract_case';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';

@@ -1,4 +1,4 @@
-import { ShoppingCarService } from '../shopping_car';
+import { ShoppingCarService } from '@orvane/services/shopping_car';
 import type { ContractCase } from './contract_case';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';

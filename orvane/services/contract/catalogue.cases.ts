@@ -1,10 +1,10 @@
-import { UserAddress, UserAddressService } from '../address';
-import { AreaService } from '../area';
-import { CategoryService } from '../category';
-import { MainService } from '../main';
-import { PosterService } from '../poster';
-import { ProductService } from '../product';
-import { PropertyService } from '../property';
+import { UserAddress, UserAddressService } from '@orvane/services/address';
+import { AreaService } from '@orvane/services/area';
+import { CategoryService } from '@orvane/services/category';
+import { MainService } from '@orvane/services/main';
+import { PosterService } from '@orvane/services/poster';
+import { ProductService } from '@orvane/services/product';
+import { PropertyService } from '@orvane/services/property';
 import type { ContractCase } from './contract_case';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // Fixes the wire form of every service operation: each `<area>.cases.ts` beside this file lists calls and the
 // request the host must receive for them (method, exact path, query and body).
+
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectTestHost, type TestHost } from '../../../kiv_common/bridge/testing';
 import type { ContractCase, ReceivedRequest } from './contract_case';
 import { operations, pathMatches } from './operations';
 

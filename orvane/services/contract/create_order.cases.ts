@@ -5,7 +5,7 @@ import {
   OrderConsignInformation,
   OrderSkuRequest,
   OrderSkuRequestItem,
-} from '../create_order';
+} from '@orvane/services/create_order';
 import type { ContractCase } from './contract_case';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';

@@ -1,4 +1,4 @@
-import { OrderService, OrderStatus, refundApplicationBody, SpuStatus } from '../order';
+import { OrderService, OrderStatus, refundApplicationBody, SpuStatus } from '@orvane/services/order';
 import type { ContractCase } from './contract_case';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';

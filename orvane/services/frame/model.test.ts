@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { JsonToDateTime, JsonToInt } from '@kiv/utils/json_converters';
+import { KivJsonError } from '@kiv/utils/json_error';
 import { describe, expect, it } from 'vitest';
-import { JsonToDateTime, JsonToInt } from '../../../kiv_common/utils/json_converters';
-import { KivJsonError } from '../../../kiv_common/utils/json_error';
 import { defineEnum, type EnumMember, f, fields, Model, type ModelInit } from './model';
 
 const Color = defineEnum('Color', {

@@ -1,6 +1,6 @@
 // Declarative JSON models. A model is a class with `declare`d fields and a static field table; the
 // reading and writing rules live here once, so no model carries a hand-written reader or writer.
-import { KivJsonError } from '../../../kiv_common/utils/json_error';
+import { KivJsonError } from '@kiv/utils/json_error';
 
 export type JsonMap = Record<string, unknown>;
 

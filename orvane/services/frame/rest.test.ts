@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { KivJsonError } from '@kiv/utils/json_error';
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { KivJsonError } from '../../../kiv_common/utils/json_error';
 import { f, fields, Model } from './model';
 import { reply, resolveBaseUrl, restCall } from './rest';
 

@@ -1,8 +1,9 @@
 // The REST frame: one operation becomes one request on the shared HTTP client, and its reply becomes a
 // BaseResponse whose data is read by the operation's reply reader. Operations never check the envelope.
+
+import { BaseResponse, type KivDataReader } from '@kiv/net/base_response';
+import { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance, Method } from 'axios';
-import { BaseResponse, type KivDataReader } from '../../../kiv_common/net/base_response';
-import { ProductListResponse } from '../../common/product_list_response';
 import { expectBool, expectInt, expectText, type ModelClass, readModel } from './model';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,8 +1,8 @@
+import type { BaseResponse } from '@kiv/net/base_response';
+import { KivHttp } from '@kiv/net/http';
+import { f, fields, Model } from '@orvane/services/frame/model';
+import { reply, restCall } from '@orvane/services/frame/rest';
 import type { AxiosInstance } from 'axios';
-import type { BaseResponse } from '../../../kiv_common/net/base_response';
-import { KivHttp } from '../../../kiv_common/net/http';
-import { f, fields, Model } from '../frame/model';
-import { reply, restCall } from '../frame/rest';
 
 /** The credential for one upload batch to the cloud object store. */
 export class UploadToken extends Model<UploadToken> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { KIVGender } from '@orvane/common/gender';
 import { describe, expect, it } from 'vitest';
-import { KIVGender } from '../../gender';
 import {
   datePickerData,
   dateToPickerData,

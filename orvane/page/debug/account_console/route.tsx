@@ -1,5 +1,5 @@
+import { KivGesturePageModule } from '@kiv/router/router_module';
 import type { ReactNode } from 'react';
-import { KivGesturePageModule } from '../../../../kiv_common/router/router_module';
 import { AccountConsoleArguments } from './args';
 import { AccountConsolePage } from './page';
 

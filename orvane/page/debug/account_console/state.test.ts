@@ -1,11 +1,11 @@
+import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { KivServerException } from '@kiv/net/errors';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
+import { CollectionList, CollectionService } from '@orvane/services/collection';
+import { MineService } from '@orvane/services/mine';
+import { LoginResult, User, UserService } from '@orvane/services/user';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectTestHost, type TestHost } from '../../../../kiv_common/bridge/testing';
-import { BaseResponse, ResponseStatus } from '../../../../kiv_common/net/base_response';
-import { KivServerException } from '../../../../kiv_common/net/errors';
-import { KivRefreshHelper } from '../../../../kiv_common/widget/view_state';
-import { CollectionList, CollectionService } from '../../../services/collection';
-import { MineService } from '../../../services/mine';
-import { LoginResult, User, UserService } from '../../../services/user';
 import { AccountConsoleViewState } from './state';
 
 const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);

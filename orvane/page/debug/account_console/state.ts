@@ -1,12 +1,12 @@
-import { MethodChannel } from '../../../../kiv_common/bridge/method_channel';
-import { KivEmptyException, KivServerException } from '../../../../kiv_common/net/errors';
-import { BoolCubit, ListCubit, ModelCubit } from '../../../../kiv_common/state/cubit';
-import { toast } from '../../../../kiv_common/utils/toast';
-import { KivRefreshType, KivViewState } from '../../../../kiv_common/widget/view_state';
-import { CollectionService, checkCollectionList } from '../../../services/collection';
-import { MineService, type OrderTag } from '../../../services/mine';
-import type { BaseProduct } from '../../../services/product';
-import { type User, UserService } from '../../../services/user';
+import { MethodChannel } from '@kiv/bridge/method_channel';
+import { KivEmptyException, KivServerException } from '@kiv/net/errors';
+import { BoolCubit, ListCubit, ModelCubit } from '@kiv/state/cubit';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { CollectionService, checkCollectionList } from '@orvane/services/collection';
+import { MineService, type OrderTag } from '@orvane/services/mine';
+import type { BaseProduct } from '@orvane/services/product';
+import { type User, UserService } from '@orvane/services/user';
 
 // The host keeps the session token and sends it with every later request. The app's own session
 // (user data, login bridge) is not built yet, so the console talks to the channel itself.

@@ -1,12 +1,12 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '@orvane/page/debug/console_kit/views';
+import { PosterStyle } from '@orvane/services/poster';
 import type { ReactNode } from 'react';
-import { useCubit } from '../../../../kiv_common/state/use_cubit';
-import { fenToYuan } from '../../../../kiv_common/utils/money';
-import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
-import { KivEasyLoading } from '../../../../kiv_common/widget/easy_loading';
-import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
-import { defineKivStatePage } from '../../../../kiv_common/widget/state_page';
-import { PosterStyle } from '../../../services/poster';
-import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '../console_kit/views';
 import { CatalogueConsoleViewState, type CatalogueSnapshot } from './state';
 
 const POSTER_STYLE_NAMES: Record<string, string> = {

@@ -1,10 +1,10 @@
-import { ModelCubit } from '../../../../kiv_common/state/cubit';
-import { KivRefreshType, KivViewState } from '../../../../kiv_common/widget/view_state';
-import { type UserAddress, UserAddressService } from '../../../services/address';
-import { type CategoryKind, CategoryService } from '../../../services/category';
-import { type HotProductResult, MainService } from '../../../services/main';
-import { HOME_POSTER_BLOCK_ID, type PosterList, PosterService } from '../../../services/poster';
-import { type DetailProduct, ProductService, type SpuChooseModel } from '../../../services/product';
+import { ModelCubit } from '@kiv/state/cubit';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { type UserAddress, UserAddressService } from '@orvane/services/address';
+import { type CategoryKind, CategoryService } from '@orvane/services/category';
+import { type HotProductResult, MainService } from '@orvane/services/main';
+import { HOME_POSTER_BLOCK_ID, type PosterList, PosterService } from '@orvane/services/poster';
+import { type DetailProduct, ProductService, type SpuChooseModel } from '@orvane/services/product';
 
 /** Everything the catalogue console shows, read in one go. */
 export interface CatalogueSnapshot {

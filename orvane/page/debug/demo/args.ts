@@ -1,5 +1,5 @@
-import { strictText } from '../../../../kiv_common/router/route_args';
-import { type KivArgumentMap, KivRouteArguments } from '../../../../kiv_common/router/router_module';
+import { strictText } from '@kiv/router/route_args';
+import { type KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
 
 export const DEMO_FOLDER = '/mirel/debug/demo';
 export const DEMO_FIRST_ROUTE = '/mirel/debug/demo/first';

@@ -1,14 +1,14 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivNavigator } from '@kiv/router/navigator';
+import { KivRouterModule } from '@kiv/router/router_module';
+import { KivTheme, KivThemeData } from '@kiv/widget/theme';
+import { AccountConsoleModule } from '@orvane/page/debug/account_console/route';
+import { CatalogueConsoleModule } from '@orvane/page/debug/catalogue_console/route';
+import { ImageDemoModule } from '@orvane/page/debug/image_demo/route';
+import { OrderConsoleModule } from '@orvane/page/debug/order_console/route';
+import { TrackDemoModule } from '@orvane/page/debug/track_demo/route';
 import { DotLoading } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
-import { KivRouter } from '../../../../kiv_common/router/kiv_router';
-import { KivNavigator } from '../../../../kiv_common/router/navigator';
-import { KivRouterModule } from '../../../../kiv_common/router/router_module';
-import { KivTheme, KivThemeData } from '../../../../kiv_common/widget/theme';
-import { AccountConsoleModule } from '../account_console/route';
-import { CatalogueConsoleModule } from '../catalogue_console/route';
-import { ImageDemoModule } from '../image_demo/route';
-import { OrderConsoleModule } from '../order_console/route';
-import { TrackDemoModule } from '../track_demo/route';
 import { installErrorTip } from './error_tip';
 import { DemoModule } from './route';
 

@@ -1,8 +1,8 @@
+import { KivEmptyException, KivServerException } from '@kiv/net/errors';
+import { KivJsonError } from '@kiv/utils/json_error';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { AxiosError, type AxiosResponse, CanceledError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KivEmptyException, KivServerException } from '../../../../kiv_common/net/errors';
-import { KivJsonError } from '../../../../kiv_common/utils/json_error';
-import { KivRefreshHelper } from '../../../../kiv_common/widget/view_state';
 import { errorTipText, installErrorTip, provideErrorTip } from './error_tip';
 
 const httpError = (code: string, data?: unknown) =>

@@ -1,10 +1,10 @@
 // The global error tip of the demo routes: every failed page request ends here (through
 // `KivRefreshHelper`). Kept in this one module so that the app root's own tip can replace it.
-import { BaseResponse } from '../../../../kiv_common/net/base_response';
-import { KivEmptyException, KivServerException } from '../../../../kiv_common/net/errors';
-import { httpErrorBody, httpErrorKind } from '../../../../kiv_common/net/http_errors';
-import { toast } from '../../../../kiv_common/utils/toast';
-import { KivRefreshHelper } from '../../../../kiv_common/widget/view_state';
+import { BaseResponse } from '@kiv/net/base_response';
+import { KivEmptyException, KivServerException } from '@kiv/net/errors';
+import { httpErrorBody, httpErrorKind } from '@kiv/net/http_errors';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 
 export const NETWORK_ERROR_TEXT = '网络异常，请检查网络！';
 export const NETWORK_TIMEOUT_TEXT = '连接超时';

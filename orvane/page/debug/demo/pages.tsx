@@ -1,15 +1,11 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { showCustomBottomDialog, useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type ReactNode, useState } from 'react';
-import { KivRouter } from '../../../../kiv_common/router/kiv_router';
-import { useCubit } from '../../../../kiv_common/state/use_cubit';
-import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
-import {
-  showCustomBottomDialog,
-  useCloseRoute,
-  useKivContext,
-} from '../../../../kiv_common/widget/dialog_route';
-import { KivEasyLoading } from '../../../../kiv_common/widget/easy_loading';
-import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
-import { defineKivStatePage } from '../../../../kiv_common/widget/state_page';
 import { DemoSecondArguments } from './args';
 import { DemoFirstViewState } from './state';
 

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import {
   type KivArgumentMap,
   KivGesturePageModule,
   KivPageModule,
   KivRouterModule,
-} from '../../../../kiv_common/router/router_module';
+} from '@kiv/router/router_module';
+import type { ReactNode } from 'react';
 import { DEMO_FOLDER, DemoFirstArguments, DemoSecondArguments } from './args';
 import { DemoFirstPage, DemoSecondPage } from './pages';
 

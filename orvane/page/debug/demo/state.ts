@@ -1,5 +1,5 @@
-import { IntCubit, ModelCubit } from '../../../../kiv_common/state/cubit';
-import { KivRefreshType, KivViewState } from '../../../../kiv_common/widget/view_state';
+import { IntCubit, ModelCubit } from '@kiv/state/cubit';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,8 +1,8 @@
+import { KivNetworkImage } from '@kiv/image/kiv_network_image';
+import { KivHttpChannel } from '@kiv/net/http_channel';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivScaffold } from '@kiv/widget/scaffold';
 import { useEffect, useState } from 'react';
-import { KivNetworkImage } from '../../../../kiv_common/image/kiv_network_image';
-import { KivHttpChannel } from '../../../../kiv_common/net/http_channel';
-import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
-import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
 import type { ImageDemoArguments } from './args';
 import { sampleImageUrl } from './sample_url';
 

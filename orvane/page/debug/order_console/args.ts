@@ -1,4 +1,4 @@
-import { KivRouteArguments } from '../../../../kiv_common/router/router_module';
+import { KivRouteArguments } from '@kiv/router/router_module';
 
 export const ORDER_CONSOLE_ROUTE = '/mirel/debug/order_console';
 

@@ -1,14 +1,11 @@
 // @vitest-environment node
+
+import { UserAddress } from '@orvane/services/address';
+import { CalculateOrderSku, CreateOrderCalculateResult, DiscountDetail } from '@orvane/services/create_order';
+import { OrderDetail, OrderStatus, OrderStatusModel } from '@orvane/services/order';
+import { SkuModel } from '@orvane/services/product';
+import { CarProduct } from '@orvane/services/shopping_car';
 import { describe, expect, it } from 'vitest';
-import { UserAddress } from '../../../services/address';
-import {
-  CalculateOrderSku,
-  CreateOrderCalculateResult,
-  DiscountDetail,
-} from '../../../services/create_order';
-import { OrderDetail, OrderStatus, OrderStatusModel } from '../../../services/order';
-import { SkuModel } from '../../../services/product';
-import { CarProduct } from '../../../services/shopping_car';
 import {
   addQuantity,
   calculationRequest,

@@ -1,15 +1,15 @@
 // The rules of the order console's steps, apart from the view state so they can be checked alone.
-import type { UserAddress } from '../../../services/address';
+import type { UserAddress } from '@orvane/services/address';
 import {
   type CreateOrderCalculateResult,
   CreateOrderRequest,
   OrderConsignInformation,
   OrderSkuRequest,
   OrderSkuRequestItem,
-} from '../../../services/create_order';
-import { type OrderDetail, OrderStatus } from '../../../services/order';
-import type { SkuModel } from '../../../services/product';
-import type { CarProduct } from '../../../services/shopping_car';
+} from '@orvane/services/create_order';
+import { type OrderDetail, OrderStatus } from '@orvane/services/order';
+import type { SkuModel } from '@orvane/services/product';
+import type { CarProduct } from '@orvane/services/shopping_car';
 
 /** The reasons offered for closing an unpaid order. */
 export const CLOSE_REASONS = ['不想买了', '信息填写错误，重新下单', '其他原因'] as const;

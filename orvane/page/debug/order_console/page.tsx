@@ -1,11 +1,17 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import {
+  ConsoleButton,
+  ConsoleNote,
+  ConsoleRow,
+  ConsoleSection,
+  Yuan,
+} from '@orvane/page/debug/console_kit/views';
 import type { ReactNode } from 'react';
-import { useCubit } from '../../../../kiv_common/state/use_cubit';
-import { fenToYuan } from '../../../../kiv_common/utils/money';
-import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
-import { KivEasyLoading } from '../../../../kiv_common/widget/easy_loading';
-import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
-import { defineKivStatePage } from '../../../../kiv_common/widget/state_page';
-import { ConsoleButton, ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '../console_kit/views';
 import { addQuantity, CLOSE_REASONS, canAdd, orderSteps } from './order_flow';
 import { OrderConsoleViewState } from './state';
 

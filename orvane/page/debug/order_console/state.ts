@@ -1,11 +1,11 @@
-import { ListCubit, ModelCubit } from '../../../../kiv_common/state/cubit';
-import { toast } from '../../../../kiv_common/utils/toast';
-import { KivRefreshType, KivViewState } from '../../../../kiv_common/widget/view_state';
-import { UserAddressService } from '../../../services/address';
-import { CreateOrderService } from '../../../services/create_order';
-import { OrderService } from '../../../services/order';
-import { ProductService, type SkuModel, type SpuChooseModel } from '../../../services/product';
-import { type CarProduct, ShoppingCarService } from '../../../services/shopping_car';
+import { ListCubit, ModelCubit } from '@kiv/state/cubit';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { UserAddressService } from '@orvane/services/address';
+import { CreateOrderService } from '@orvane/services/create_order';
+import { OrderService } from '@orvane/services/order';
+import { ProductService, type SkuModel, type SpuChooseModel } from '@orvane/services/product';
+import { type CarProduct, ShoppingCarService } from '@orvane/services/shopping_car';
 import {
   addQuantity,
   CLOSE_REASONS,

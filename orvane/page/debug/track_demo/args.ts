@@ -1,4 +1,4 @@
-import { type KivArgumentMap, KivRouteArguments } from '../../../../kiv_common/router/router_module';
+import { type KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
 
 export const TRACK_DEMO_ROUTE = '/mirel/debug/track_demo';
 

@@ -1,15 +1,10 @@
+import { KivMetaData, KivPageData, KivTagger, KivTrackerTags } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { KivViewTracker } from '@kiv/track/view_tracker';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivScaffold } from '@kiv/widget/scaffold';
 import { useEffect, useState } from 'react';
-import {
-  KivMetaData,
-  KivPageData,
-  KivTagger,
-  KivTrackerTags,
-} from '../../../../kiv_common/track/tracker_info';
-import { KivTrackerPage } from '../../../../kiv_common/track/tracker_page';
-import { KivTrackerWidget } from '../../../../kiv_common/track/tracker_widget';
-import { KivViewTracker } from '../../../../kiv_common/track/view_tracker';
-import { KivAppBar } from '../../../../kiv_common/widget/app_bar';
-import { KivScaffold } from '../../../../kiv_common/widget/scaffold';
 import type { TrackDemoArguments } from './args';
 
 export const TRACK_DEMO_PAGE_NAME = '埋点演示页';

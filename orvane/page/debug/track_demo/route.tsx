@@ -1,5 +1,5 @@
+import { type KivArgumentMap, KivGesturePageModule } from '@kiv/router/router_module';
 import type { ReactNode } from 'react';
-import { type KivArgumentMap, KivGesturePageModule } from '../../../../kiv_common/router/router_module';
 import { TrackDemoArguments } from './args';
 import { TrackDemoPage } from './page';
 
