@@ -10,6 +10,12 @@ export interface JsonConverter<T, J = unknown> {
   toJson(value: T): J;
 }
 
+/**
+ * An id of the back end (64-bit): a number while it is a safe integer, a bigint beyond 2^53 - 1, so that
+ * it is kept to the digit and written back as the same JSON number. Compared with ===, never computed with.
+ */
+export type KivId = number | bigint;
+
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
