@@ -41,9 +41,20 @@ export class OrderSkuRefundStatus extends Model<OrderSkuRefundStatus> {
 export class OrderStatusModel extends Model<OrderStatusModel> {
   declare code: OrderStatus;
   declare desc: string;
+  /**
+   * Whether the reply's code is one of `OrderStatus`: an unknown or missing code reads as `unpaid`, and
+   * the order pages must then offer nothing that changes the order or takes money. Never written.
+   */
+  declare isKnown: boolean;
   static override readonly fields = fields<OrderStatusModel>({
     code: f.enumOf(OrderStatus, 'fallback', OrderStatus.unpaid),
     desc: f.text(),
+    isKnown: f.custom<boolean>({
+      kind: 'known OrderStatus code',
+      decode: (raw) => OrderStatus.byCode(raw) !== undefined,
+      absent: false,
+      opts: { key: 'code', write: 'never', initial: true },
+    }),
   });
 }
 
@@ -124,7 +135,8 @@ const orderFields = {
   id: f.conv(JsonToInt, { alt: ['orderId'] }),
   seqId: f.text({ alt: ['orderSeqId'] }),
   state: f.model(() => OrderStatusModel, {
-    absent: () => new OrderStatusModel({ code: OrderStatus.unpaid, desc: '' }),
+    // No state at all is no known status either.
+    absent: () => new OrderStatusModel({ code: OrderStatus.unpaid, desc: '', isKnown: false }),
   }),
   payState: f.model(() => OrderPayStatusModel, { absent: null, write: 'ifSet' }),
   createdAt: f.conv(JsonToDateTime, { absent: null, write: 'ifSet' }),
