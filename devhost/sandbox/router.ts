@@ -15,6 +15,8 @@ export interface SandboxRequest {
   query: Record<string, string>;
   /** Parsed JSON body, form fields for a form body, the text otherwise; null without a body. */
   body: unknown;
+  /** The body's bytes as they arrived (multipart uploads read them). */
+  bytes: Uint8Array;
   /** Lower-case header names. */
   headers: Record<string, string>;
   /** Values of ":name" segments of the matched route. */

@@ -166,12 +166,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     let body: unknown;
+    const multipart = /multipart\/form-data/i.test(headers['content-type'] ?? '');
     try {
-      body = parseBody(bytes, headers['content-type']);
+      body = multipart ? null : parseBody(bytes, headers['content-type']);
     } catch {
       return httpFail(400, 400, '请求体不是合法的JSON');
     }
-    entry.body = redactedBody(body);
+    // A form upload holds a token and a picture: the log keeps only its size.
+    entry.body = multipart ? `[multipart ${bytes.length} bytes]` : redactedBody(body);
 
     const found = router.match(method, path);
     if (found === null) return httpFail(404, 404, `接口不存在: ${method} ${path}`);
@@ -183,6 +185,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       path,
       query,
       body,
+      bytes,
       headers,
       params: found.params,
       state,

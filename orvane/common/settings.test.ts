@@ -9,6 +9,7 @@ const good = {
   VITE_USER_AGREEMENT_URL: 'https://example.test/user',
   VITE_PRIVACY_POLICY_URL: 'https://example.test/privacy',
   VITE_WALLET_TOP_UP_AGREEMENT_URL: 'https://example.test/wallet',
+  VITE_UPLOAD_URL: 'https://upload.example.test/',
 };
 
 describe('settings', () => {
@@ -27,6 +28,8 @@ describe('settings', () => {
       { VITE_WECHAT_APP_SECRET: '0123456789ABCDEF0123456789ABCDEF' },
       'VITE_WECHAT_APP_SECRET must be',
     ],
+    ['a script address for uploads', { VITE_UPLOAD_URL: 'javascript:alert(1)' }, 'VITE_UPLOAD_URL must be'],
+    ['a protocol-relative upload address', { VITE_UPLOAD_URL: '//evil.test/up' }, 'VITE_UPLOAD_URL must be'],
     [
       'a script URL for an agreement',
       { VITE_PRIVACY_POLICY_URL: 'javascript:alert(1)' },

@@ -12,6 +12,8 @@ export interface AppSettings {
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
   readonly walletTopUpAgreementUrl: string;
+  /** The object store's upload address: an http(s) URL, or a path on the current environment's server. */
+  readonly uploadUrl: string;
 }
 
 export type SettingsSource = Readonly<Record<string, string | boolean | undefined>>;
@@ -23,6 +25,7 @@ const KEYS = {
   userAgreementUrl: 'VITE_USER_AGREEMENT_URL',
   privacyPolicyUrl: 'VITE_PRIVACY_POLICY_URL',
   walletTopUpAgreementUrl: 'VITE_WALLET_TOP_UP_AGREEMENT_URL',
+  uploadUrl: 'VITE_UPLOAD_URL',
 } as const satisfies Record<keyof AppSettings, string>;
 
 const HTTP_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
@@ -33,6 +36,10 @@ const RULES: Record<keyof AppSettings, { pattern: RegExp; what: string }> = {
   userAgreementUrl: { pattern: HTTP_URL, what: 'an http(s) URL' },
   privacyPolicyUrl: { pattern: HTTP_URL, what: 'an http(s) URL' },
   walletTopUpAgreementUrl: { pattern: HTTP_URL, what: 'an http(s) URL' },
+  uploadUrl: {
+    pattern: /^(?:https?:\/\/[^\s/?#]+[^\s]*|\/[^\s/][^\s]*)$/i,
+    what: 'an http(s) URL or a path',
+  },
 };
 
 export class SettingsError extends Error {

@@ -7,6 +7,7 @@ import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/
 import type { SandboxState } from '@devhost/sandbox/state';
 import { findProduct, headImage, listProductJson, productStatus } from './catalogue';
 import { listOrders } from './orders';
+import { rememberUploadToken } from './store';
 
 export const NOT_LOGGED_IN = 1002;
 export const PHONE_REGISTERED = 1005;
@@ -327,9 +328,11 @@ export function register(r: SandboxRouter): void {
   // Upload credential and app version (outside the gateway prefix).
   r.get('/kdx/mediacenter/appApi/media/app/token', (req) => {
     sessionUser(req);
+    const upToken = `sandbox-up-${newToken()}`;
+    rememberUploadToken(req, upToken);
     return ok({
       appId: 'sandbox-media',
-      upToken: `sandbox-up-${newToken()}`,
+      upToken,
       domain: `${req.imageUrl('x').replace(/\/images\/x\.png$/, '')}/`,
     });
   });

@@ -90,6 +90,7 @@ describe('account against the sandbox', () => {
         VITE_USER_AGREEMENT_URL: 'https://sandbox.invalid/a',
         VITE_PRIVACY_POLICY_URL: 'https://sandbox.invalid/b',
         VITE_WALLET_TOP_UP_AGREEMENT_URL: 'https://sandbox.invalid/c',
+        VITE_UPLOAD_URL: '/__store/upload',
       }),
     );
     try {

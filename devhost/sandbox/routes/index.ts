@@ -10,6 +10,7 @@ import * as createOrder from './create_order';
 import * as feed from './feed';
 import * as orders from './orders';
 import * as products from './products';
+import * as store from './store';
 
 // One entry per route area; each area registers its operations on the router. The order does not
 // matter: a literal path segment wins over a ":name" one.
@@ -25,4 +26,5 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'orders', register: orders.register },
   { name: 'cart', register: cart.register },
   { name: 'create_order', register: createOrder.register },
+  { name: 'store', register: store.register },
 ];

@@ -24,6 +24,7 @@ const settings = readSettings({
   VITE_USER_AGREEMENT_URL: 'https://example.test/user',
   VITE_PRIVACY_POLICY_URL: 'https://example.test/privacy',
   VITE_WALLET_TOP_UP_AGREEMENT_URL: 'https://example.test/wallet',
+  VITE_UPLOAD_URL: 'https://upload.example.test/',
 });
 const withSettings = <T>(call: () => Promise<T>) => {
   overrideAppSettings(settings);
