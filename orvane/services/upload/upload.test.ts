@@ -264,7 +264,12 @@ describe('UploadManager', () => {
 
   it('uploadFiles rejects with the kind of failure, and gives two picks of one name two keys', async () => {
     const keys: string[] = [];
-    const m = manager({ store: storeAnswering((key) => (keys.push(key), okReply(key))) });
+    const m = manager({
+      store: storeAnswering((key) => {
+        keys.push(key);
+        return okReply(key);
+      }),
+    });
     const same = [new File([new Uint8Array(4)], 'a.jpg'), new File([new Uint8Array(4)], 'a.jpg')];
     await expect(m.uploadFiles(same)).resolves.toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
