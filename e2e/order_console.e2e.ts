@@ -77,3 +77,27 @@ it('adds two SKUs to the cart, prices them, orders, reads the order back as unpa
   expect(close?.body).toMatchObject({ reason: '信息填写错误，重新下单' });
   expect(calls.filter((c) => c.startsWith(`GET ${MINI}orders/`))).toHaveLength(2);
 });
+
+it('creates one order when Enter is pressed twice on the focused "create order" button', async () => {
+  host = await openHost({ route: '/mirel/debug/order_console' });
+  const { module } = host;
+  await module.getByTestId('order-cart-empty').waitFor();
+  await module.getByTestId('order-add-10101').click();
+  await expect.poll(() => module.getByTestId('order-cart-line').count()).toBe(1);
+  await module.getByTestId('order-calculate').click();
+  await module.getByTestId('order-price').waitFor();
+
+  const create = module.getByTestId('order-create');
+  await create.focus();
+  // The second press lands while the first order is still on its way (creating, reading back, cart).
+  await host.page.keyboard.press('Enter');
+  await host.page.keyboard.press('Enter');
+  expect(await create.getAttribute('aria-busy')).toBe('true');
+  await module.getByTestId('order-state').waitFor();
+  await module.getByTestId('order-cart-empty').waitFor();
+
+  const orders = (await host.sandbox.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `${MINI}orders`,
+  );
+  expect(orders).toHaveLength(1);
+});

@@ -85,6 +85,39 @@ describe('redact', () => {
   });
 });
 
+describe('redact: secrets in query strings inside text', () => {
+  it.each([
+    ['Request failed: GET /api/user?token=abc123&id=7', 'Request failed: GET /api/user?token=***&id=7'],
+    ['https://h.example/cb?a=1&access_token=xyz#top', 'https://h.example/cb?a=1&access_token=***#top'],
+    ['form body password=hunter2&phone=138', 'form body password=***&phone=138'],
+    ['encoded key ?up%54oken=k9&x=1', 'encoded key ?up%54oken=***&x=1'],
+    ['two secrets ?smsCode=1234&secret=s end', 'two secrets ?smsCode=***&secret=*** end'],
+    ["quoted 'url?token=abc' here", "quoted 'url?token=***' here"],
+  ])('%s', (text, masked) => {
+    expect(redact(text)).toBe(masked);
+  });
+
+  it.each([['?id=5&code=200&tokenType=bearer'], ['a == b'], ['retCode=0 msg=ok']])(
+    'leaves harmless pairs as they are: %s',
+    (text) => {
+      expect(redact(text)).toBe(text);
+    },
+  );
+
+  it('masks the query of an error message when logged', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((text: string) => void out.push(text));
+    KivLogger.instance.enabled = true;
+    try {
+      KivLogger.instance.e('load failed', { error: new Error('GET /x?token=t0p&y=1 timed out') });
+    } finally {
+      KivLogger.instance.enabled = false;
+    }
+    expect(out.join('\n')).toContain('token=***&y=1');
+    expect(out.join('\n')).not.toContain('t0p');
+  });
+});
+
 describe('KivLogger', () => {
   const logger = KivLogger.instance;
   afterEach(() => {

@@ -45,6 +45,20 @@ export interface RedactOptions {
 
 const MAX_DEPTH = 12;
 
+/**
+ * A `key=value` pair of a query string or form text inside other text (an address quoted by an error
+ * message: `…/login?token=abc&id=1`); the value runs to the next `&`, `#`, space or quote.
+ */
+const QUERY_PAIR = /(^|[?&;\s])([^\s=&#?;"']{1,80})=([^&#\s"']*)/g;
+
+function queryKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
 /** A `"key": value` pair (text or number value) inside other text, such as a message quoting a body. */
 const JSON_PAIR = /"((?:[^"\\]|\\.){1,80})"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 
@@ -107,9 +121,13 @@ export function redact<T>(value: T, options: RedactOptions = {}): T {
         // Cut off or not JSON after all: the pairs below still hide what they can.
       }
     }
-    return text.replace(JSON_PAIR, (pair, key: string, colon: string) =>
-      isSensitiveKey(key, extraKeys) ? `"${key}"${colon}"${REDACTED}"` : pair,
-    );
+    return text
+      .replace(JSON_PAIR, (pair, key: string, colon: string) =>
+        isSensitiveKey(key, extraKeys) ? `"${key}"${colon}"${REDACTED}"` : pair,
+      )
+      .replace(QUERY_PAIR, (pair, lead: string, key: string) =>
+        isSensitiveKey(queryKey(key), extraKeys) ? `${lead}${key}=${REDACTED}` : pair,
+      );
   };
 
   return walk(value, 0) as T;

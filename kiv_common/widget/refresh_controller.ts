@@ -166,6 +166,24 @@ export class KivRefreshController {
   readonly emptyCubit = new BoolCubit(false);
   readonly hideChildCubit = new BoolCubit(false);
 
+  // Requests of the runner that keep the loading overlay up; while any runs, no transition takes it down.
+  private loadingHolds = 0;
+
+  /** A request starts showing the loading overlay. */
+  protected holdLoading(): void {
+    this.loadingHolds += 1;
+  }
+
+  /** That request ended (or was dropped); the overlay may go once no other holds it. */
+  protected releaseLoading(): void {
+    if (this.loadingHolds > 0) this.loadingHolds -= 1;
+  }
+
+  /** What the loading flag falls back to when a request ends: on while another still runs. */
+  private get loadingAfterEnd(): boolean {
+    return this.loadingHolds > 0;
+  }
+
   /** The controller currently held by `refreshControllerCubit`. */
   get refreshController(): KivPullController {
     return this.refreshControllerCubit.state;
@@ -182,7 +200,7 @@ export class KivRefreshController {
         this.loadingCubit.emit(true);
         break;
       case KivRefreshType.refresh:
-        this.loadingCubit.emit(!this.refreshController.headerBusy);
+        this.loadingCubit.emit(!this.refreshController.headerBusy || this.loadingAfterEnd);
         break;
       case KivRefreshType.loadMore:
         break;
@@ -200,7 +218,7 @@ export class KivRefreshController {
     } else {
       controller.resetFooter();
     }
-    this.loadingCubit.emit(false);
+    this.loadingCubit.emit(this.loadingAfterEnd);
     this.failCubit.emit(false);
     this.emptyCubit.emit(false);
     this.hideChildCubit.emit(false);
@@ -211,7 +229,7 @@ export class KivRefreshController {
     const controller = this.refreshController;
     controller.finishRefresh('success');
     controller.finishLoad('noMore');
-    this.loadingCubit.emit(false);
+    this.loadingCubit.emit(this.loadingAfterEnd);
     this.failCubit.emit(false);
     this.hideChildCubit.emit(false);
     this.emptyCubit.emit(type === KivRefreshType.status || type === KivRefreshType.refresh);
@@ -224,7 +242,7 @@ export class KivRefreshController {
     const headerBusy = controller.headerBusy;
     controller.finishRefresh('fail');
     controller.finishLoad('fail');
-    this.loadingCubit.emit(false);
+    this.loadingCubit.emit(this.loadingAfterEnd);
     this.emptyCubit.emit(false);
     this.hideChildCubit.emit(false);
     this.failCubit.emit(type === KivRefreshType.status || (type === KivRefreshType.refresh && !headerBusy));

@@ -461,3 +461,208 @@ describe('KivRefreshCubit', () => {
     expect(cubit.isDisposed).toBe(false);
   });
 });
+
+describe('exclusive: one action of a key in flight', () => {
+  it('starts a repeat of the same key once, in the same turn and while the first runs', async () => {
+    const vs = newState();
+    const d = deferred<string>();
+    const action = vi.fn(d.request);
+    const first = vs.exclusive('create', action);
+    // Taken synchronously: the second call in the same turn already sees it.
+    expect(vs.isBusy('create')).toBe(true);
+    const sameTurn = vs.exclusive('create', action);
+    await Promise.resolve();
+    const laterTurn = vs.exclusive('create', action);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(await sameTurn).toBeUndefined();
+    expect(await laterTurn).toBeUndefined();
+    d.resolve('order');
+    expect(await first).toBe('order');
+    expect(vs.isBusy('create')).toBe(false);
+    // Free again afterwards.
+    await vs.exclusive('create', action);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not block other keys', async () => {
+    const vs = newState();
+    const d = deferred<void>();
+    void vs.exclusive('pay', d.request);
+    const other = vi.fn(() => 1);
+    expect(await vs.exclusive('claim', other)).toBe(1);
+    expect(vs.isBusy('pay')).toBe(true);
+    d.resolve();
+  });
+
+  it('holds the guard until a returned request job ends', async () => {
+    const vs = newState();
+    const d = deferred<number>();
+    const result = vs.exclusive('add', () => vs.requestMix(sample, d.request));
+    await Promise.resolve();
+    expect(vs.isBusy('add')).toBe(true);
+    d.resolve(3);
+    expect(await result).toBe(3);
+    expect(vs.isBusy('add')).toBe(false);
+  });
+
+  const boom = new Error('boom');
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw boom;
+      },
+    ],
+    ['rejects later', () => Promise.reject(boom)],
+    ['returns a job that fails', (vs: KivViewState) => vs.requestMix(sample, () => Promise.reject(boom))],
+  ])('releases the guard when the action %s, and hands on the error', async (_, action) => {
+    const vs = newState();
+    const outcome = await vs
+      .exclusive('submit', () => action(vs))
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+    expect(outcome).toEqual({ error: boom });
+    expect(vs.isBusy('submit')).toBe(false);
+    const again = vi.fn(() => 'again');
+    expect(await vs.exclusive('submit', again)).toBe('again');
+  });
+
+  it('leaves no unhandled rejection when a tap does not await a failing action', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const vs = newState();
+      void vs.exclusive('delete', () => Promise.reject(new Error('nobody waits')));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('tells watchers which keys are busy', async () => {
+    const cubit = new KivRefreshCubit<number>(0);
+    cubit.onInitState();
+    const seen: string[][] = [];
+    cubit.busyCubit.subscribe((keys) => seen.push([...keys].sort()));
+    const a = deferred<void>();
+    const b = deferred<void>();
+    const first = cubit.exclusive('a', a.request);
+    const second = cubit.exclusive('b', b.request);
+    a.resolve();
+    await first;
+    b.resolve();
+    await second;
+    expect(seen).toEqual([['a'], ['a', 'b'], ['b'], []]);
+  });
+});
+
+describe('latestKey: the newest request of a key wins', () => {
+  it.each([
+    ['the older succeeds last', 'resolve'],
+    ['the older fails last', 'reject'],
+  ] as const)('%s: its outcome is dropped', async (_, olderAnswer) => {
+    const vs = newState();
+    const shown: string[] = [];
+    const older = deferred<string>();
+    const newer = deferred<string>();
+    const olderError = vi.fn();
+    const olderJob = vs.requestMix(status, older.request, {
+      latestKey: 'quote',
+      onSuccess: (v) => void shown.push(v),
+      onError: olderError,
+    });
+    const newerJob = vs.requestMix(status, newer.request, {
+      latestKey: 'quote',
+      onSuccess: (v) => void shown.push(v),
+    });
+    newer.resolve('new');
+    expect(await settle(newerJob)).toEqual({ value: 'new' });
+    if (olderAnswer === 'resolve') older.resolve('old');
+    else older.reject(new Error('late'));
+    const outcome = await settle(olderJob);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((outcome as { error: unknown }).error).toBeInstanceOf(KivRequestCancelException);
+    expect(shown).toEqual(['new']);
+    expect(olderError).not.toHaveBeenCalled();
+    expect(tip).not.toHaveBeenCalled();
+    expect(flags(vs)).toEqual({ loading: false, fail: false, empty: false, hideChild: false });
+  });
+
+  it('leaves requests of other keys and without a key alone', async () => {
+    const vs = newState();
+    const quote = deferred<number>();
+    const search = deferred<number>();
+    const plain = deferred<number>();
+    const jobs = [
+      vs.requestMix(none, quote.request, { latestKey: 'quote' }),
+      vs.requestMix(none, search.request, { latestKey: 'search' }),
+      vs.requestMix(none, plain.request),
+    ];
+    vs.requestMix(none, () => 9);
+    quote.resolve(1);
+    search.resolve(2);
+    plain.resolve(3);
+    expect(await Promise.all(jobs.map(settle))).toEqual([{ value: 1 }, { value: 2 }, { value: 3 }]);
+  });
+});
+
+describe('loading overlay over overlapping requests', () => {
+  it.each([
+    ['success, success', 'resolve', 'resolve'],
+    ['failure, success', 'reject', 'resolve'],
+    ['empty, failure', 'empty', 'reject'],
+  ] as const)('stays until the last one ends (%s)', async (_, firstEnd, lastEnd) => {
+    const vs = newState();
+    const a = deferred<number>();
+    const b = deferred<number>();
+    const end = (d: ReturnType<typeof deferred<number>>, how: string) => {
+      if (how === 'resolve') d.resolve(1);
+      else if (how === 'empty') d.reject(new KivEmptyException());
+      else d.reject(new Error('failed'));
+    };
+    const first = vs.requestMix(status, a.request);
+    const last = vs.requestMix(sample, b.request);
+    end(a, firstEnd);
+    await settle(first);
+    expect(flags(vs).loading).toBe(true);
+    end(b, lastEnd);
+    await settle(last);
+    expect(flags(vs).loading).toBe(false);
+  });
+
+  it('is not held by a superseded or cancelled request that never answers', async () => {
+    const vs = newState();
+    const hanging = deferred<number>();
+    const cancelled = deferred<number>();
+    vs.requestMix(status, hanging.request, { latestKey: 'reload' });
+    vs.requestMix(status, cancelled.request).cancel();
+    const fresh = vs.requestMix(status, () => Promise.resolve(2), { latestKey: 'reload' });
+    await settle(fresh);
+    expect(flags(vs).loading).toBe(false);
+  });
+
+  it('is not held by none or loadMore requests, nor taken down by a refresh under a busy header', async () => {
+    const vs = newState();
+    const more = deferred<number>();
+    const quiet = deferred<number>();
+    vs.requestMix(loadMore, more.request);
+    vs.requestMix(none, quiet.request);
+    await settle(vs.requestMix(status, () => Promise.resolve(1)));
+    expect(flags(vs).loading).toBe(false);
+
+    const slow = deferred<number>();
+    const slowJob = vs.requestMix(status, slow.request);
+    vs.refreshController.setHeaderMode('processing');
+    const pulled = vs.requestMix(refresh, () => Promise.resolve(2));
+    expect(flags(vs).loading).toBe(true);
+    await settle(pulled);
+    expect(flags(vs).loading).toBe(true);
+    slow.resolve(1);
+    await settle(slowJob);
+    expect(flags(vs).loading).toBe(false);
+  });
+});

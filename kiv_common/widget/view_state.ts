@@ -163,26 +163,47 @@ export abstract class KivRequestOwner extends KivRefreshController {
     return subscription;
   }
 
+  /** The keys of the `exclusive` actions in flight; a view watches it to show its buttons busy. */
+  readonly busyCubit = new Cubit<ReadonlySet<string>>(new Set());
+
   /**
    * Runs `action` unless an action of the same `key` is still in flight, in which case it does nothing
-   * and gives undefined. The guard is taken synchronously, so a double tap, a repeated Enter or two
-   * programmatic clicks in one event turn start the action once.
+   * and gives undefined. The guard is taken synchronously, in the same event turn as the tap, so a double
+   * tap, a repeated or held Enter and programmatic clicks start the action once. It is held until what
+   * `action` returns settles: return the request's promise or its `KivRequestJob` (the job's future is
+   * awaited). An action that throws, at once or later, releases the guard; the error reaches whoever
+   * awaits the result and is logged otherwise.
    */
-  exclusive<T>(key: string, action: () => Promise<T> | T): Promise<T | undefined> {
+  exclusive<T>(key: string, action: () => Promise<T> | KivRequestJob<T> | T): Promise<T | undefined> {
     if (this.inFlight.has(key)) return Promise.resolve(undefined);
-    this.inFlight.add(key);
+    this.setBusy(key, true);
     let pending: Promise<T>;
+    // The runner has logged a failed job already.
+    let logged = false;
     try {
-      pending = Promise.resolve(action());
+      const started = action();
+      logged = started instanceof KivRequestJob;
+      pending = started instanceof KivRequestJob ? started.future : Promise.resolve(started);
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return pending.finally(() => this.inFlight.delete(key));
+    const done = pending.finally(() => this.setBusy(key, false));
+    // Taps do not await; a failure nobody awaits must not become an unhandled rejection.
+    done.catch((error) => {
+      if (!logged) KivLogger.instance.e(`guarded action "${key}" failed`, { error });
+    });
+    return done;
   }
 
   /** Whether an `exclusive` action of `key` is in flight. */
   isBusy(key: string): boolean {
     return this.inFlight.has(key);
+  }
+
+  private setBusy(key: string, busy: boolean): void {
+    if (busy) this.inFlight.add(key);
+    else this.inFlight.delete(key);
+    this.busyCubit.emit(new Set(this.inFlight));
   }
 
   abstract onInitState(): void;
@@ -245,18 +266,33 @@ export abstract class KivRequestOwner extends KivRefreshController {
     { hideChildWhenLoading = false, onError, onSuccess }: KivViewRequestOptions<T>,
   ): Promise<T> {
     if (this.isDisposed || job.isCompleted) throw new KivRequestCancelException();
+    // While this request shows the loading overlay it holds it: the overlay stays until the last holder
+    // ends. A job that is cancelled or superseded lets go of it at once.
+    let holding = false;
+    const release = () => {
+      if (!holding) return;
+      holding = false;
+      this.releaseLoading();
+    };
+    job.future.then(release, release);
     try {
       this.startLoad(type);
+      if (this.loadingCubit.state && holdsOverlay(type)) {
+        holding = true;
+        this.holdLoading();
+      }
       if (hideChildWhenLoading && this.loadingCubit.state) this.hideChildCubit.emit(true);
       const result = await request();
       // Disposed or cancelled meanwhile: the result is dropped.
       if (this.isDisposed || job.isCompleted) throw new KivRequestCancelException();
+      release();
       this.loadFinish(type, result instanceof KivRefreshAndLoadModel ? result.noMore : true);
       if (onSuccess) await onSuccess(result);
       return result;
     } catch (error) {
       KivLogger.instance.e('page request failed', { error });
       if (this.isDisposed || job.isCompleted) throw error;
+      release();
       if (error instanceof KivEmptyException) {
         this.loadEmpty(type);
       } else {
@@ -275,6 +311,10 @@ export abstract class KivRequestOwner extends KivRefreshController {
       throw error;
     }
   }
+}
+
+function holdsOverlay(type: KivRefreshType): boolean {
+  return type === KivRefreshType.sample || type === KivRefreshType.status || type === KivRefreshType.refresh;
 }
 
 function reportToErrorTip(error: unknown, showTip: boolean): void {

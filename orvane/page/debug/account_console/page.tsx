@@ -44,6 +44,7 @@ function LoginSection({ vs }: { vs: AccountConsoleViewState }): ReactNode {
   const phone = useCubit(vs.phone);
   const code = useCubit(vs.smsCode);
   const sent = useCubit(vs.smsSent);
+  const busy = useCubit(vs.busyCubit);
   return (
     <ConsoleSection title="短信登录" testId="account-login">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
@@ -55,7 +56,13 @@ function LoginSection({ vs }: { vs: AccountConsoleViewState }): ReactNode {
           inputMode="tel"
           maxLength={11}
         />
-        <ConsoleButton small plain testId="account-send-sms" onClick={() => vs.sendSms()}>
+        <ConsoleButton
+          small
+          plain
+          busy={busy.has('sendSms')}
+          testId="account-send-sms"
+          onClick={() => vs.sendSms()}
+        >
           {sent ? '重新获取' : '获取验证码'}
         </ConsoleButton>
       </div>
@@ -69,7 +76,7 @@ function LoginSection({ vs }: { vs: AccountConsoleViewState }): ReactNode {
           maxLength={6}
         />
       </div>
-      <ConsoleButton testId="account-login-button" onClick={() => vs.login()}>
+      <ConsoleButton busy={busy.has('login')} testId="account-login-button" onClick={() => vs.login()}>
         登录
       </ConsoleButton>
       <ConsoleNote>登录后令牌交给宿主，之后的请求都由宿主带上。</ConsoleNote>

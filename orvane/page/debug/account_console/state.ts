@@ -80,15 +80,17 @@ export class AccountConsoleViewState extends KivViewState {
       toast('请输入正确的手机号');
       return;
     }
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => (await UserService.instance.sendSms(phone)).checkStatus(),
-      {
-        onSuccess: (message) => {
-          this.smsSent.emit(true);
-          toast(message || '验证码已发送');
+    void this.exclusive('sendSms', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => (await UserService.instance.sendSms(phone)).checkStatus(),
+        {
+          onSuccess: (message) => {
+            this.smsSent.emit(true);
+            toast(message || '验证码已发送');
+          },
         },
-      },
+      ),
     );
   }
 
@@ -103,31 +105,35 @@ export class AccountConsoleViewState extends KivViewState {
       toast('请输入验证码');
       return;
     }
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        const { token } = (await UserService.instance.login(phone, code)).checkData();
-        // A reply without a token is no session, whatever its status said.
-        if (!token) throw new KivServerException({ msg: '登录失败，请重试' });
-        await userChannel.invokeMethod('updateToken', token);
-        return { profile: await readProfile(), favourites: await readFavourites() };
-      },
-      {
-        onSuccess: (loaded) => {
-          this.smsCode.emit('');
-          this.show(loaded);
+    void this.exclusive('login', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          const { token } = (await UserService.instance.login(phone, code)).checkData();
+          // A reply without a token is no session, whatever its status said.
+          if (!token) throw new KivServerException({ msg: '登录失败，请重试' });
+          await userChannel.invokeMethod('updateToken', token);
+          return { profile: await readProfile(), favourites: await readFavourites() };
         },
-      },
+        {
+          onSuccess: (loaded) => {
+            this.smsCode.emit('');
+            this.show(loaded);
+          },
+        },
+      ),
     );
   }
 
   logout(): void {
-    this.requestMix(KivRefreshType.sample, () => userChannel.invokeMethod('updateToken', null), {
-      onSuccess: () => {
-        this.smsSent.emit(false);
-        this.show(null);
-      },
-    });
+    void this.exclusive('logout', () =>
+      this.requestMix(KivRefreshType.sample, () => userChannel.invokeMethod('updateToken', null), {
+        onSuccess: () => {
+          this.smsSent.emit(false);
+          this.show(null);
+        },
+      }),
+    );
   }
 
   addFavourite(): void {
@@ -137,29 +143,33 @@ export class AccountConsoleViewState extends KivViewState {
       toast('请输入商品编号');
       return;
     }
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        (await CollectionService.instance.toggleCollection(id, 1)).checkStatus();
-        return readFavourites();
-      },
-      {
-        onSuccess: (list) => {
-          this.favourites.emit(list);
-          toast('已收藏');
+    void this.exclusive('addFavourite', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          (await CollectionService.instance.toggleCollection(id, 1)).checkStatus();
+          return readFavourites();
         },
-      },
+        {
+          onSuccess: (list) => {
+            this.favourites.emit(list);
+            toast('已收藏');
+          },
+        },
+      ),
     );
   }
 
   removeFavourite(id: number): void {
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        (await CollectionService.instance.cancelCollections([id])).checkStatus();
-        return readFavourites();
-      },
-      { onSuccess: (list) => this.favourites.emit(list) },
+    void this.exclusive('removeFavourite', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          (await CollectionService.instance.cancelCollections([id])).checkStatus();
+          return readFavourites();
+        },
+        { onSuccess: (list) => this.favourites.emit(list) },
+      ),
     );
   }
 }

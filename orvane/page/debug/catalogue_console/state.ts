@@ -50,7 +50,9 @@ export class CatalogueConsoleViewState extends KivViewState {
 
   override loadData(firstPage: boolean): void {
     if (!firstPage) return;
+    // A tap-to-reload while an earlier load still runs: only the newest one shows.
     this.requestMix(KivRefreshType.status, () => readCatalogue(this.spuId), {
+      latestKey: 'load',
       onSuccess: (snapshot) => this.snapshot.emit(snapshot),
     });
   }

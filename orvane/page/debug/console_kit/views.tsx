@@ -69,6 +69,7 @@ export function ConsoleButton({
   disabled = false,
   small = false,
   plain = false,
+  busy = false,
   testId,
 }: {
   children: ReactNode;
@@ -76,6 +77,8 @@ export function ConsoleButton({
   disabled?: boolean;
   small?: boolean;
   plain?: boolean;
+  /** Its request is in flight: shown dimmed; a repeat is ignored by the view state's guard anyway. */
+  busy?: boolean;
   testId?: string;
 }): ReactNode {
   const style: CSSProperties = small
@@ -86,9 +89,11 @@ export function ConsoleButton({
       type="button"
       data-testid={testId}
       disabled={disabled}
+      aria-busy={busy}
       onClick={onClick}
       style={{
         ...style,
+        opacity: busy ? 0.6 : 1,
         border: plain ? `1px solid ${disabled ? '#E5E6EB' : PRIMARY}` : 0,
         background: disabled ? '#E5E6EB' : plain ? '#fff' : PRIMARY,
         color: disabled ? '#999' : plain ? PRIMARY : '#fff',

@@ -78,6 +78,7 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
 
 function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
   const flow = useCubit(vs.flow);
+  const busy = useCubit(vs.busyCubit);
   const steps = orderSteps(flow);
   const result = flow.priced?.result ?? null;
   return (
@@ -124,12 +125,18 @@ function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
       <ConsoleButton
         plain
         disabled={!steps.canCalculate}
+        busy={busy.has('calculate')}
         testId="order-calculate"
         onClick={() => vs.calculate()}
       >
         计算价格
       </ConsoleButton>
-      <ConsoleButton disabled={!steps.canCreate} testId="order-create" onClick={() => vs.createOrder()}>
+      <ConsoleButton
+        disabled={!steps.canCreate}
+        busy={busy.has('createOrder')}
+        testId="order-create"
+        onClick={() => vs.createOrder()}
+      >
         提交订单
       </ConsoleButton>
     </ConsoleSection>

@@ -66,59 +66,65 @@ export class OrderConsoleViewState extends KivViewState {
   addToCart(sku: SkuModel): void {
     if (!canAdd(sku)) return;
     const address = this.flow.state.address;
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        (
-          await ShoppingCarService.instance.addCar({
-            consigneeProvinceCode: address?.consigneeProvinceCode,
-            consigneeCityCode: address?.consigneeCityCode,
-            consigneeAreaCode: address?.consigneeAreaCode,
-            itemList: [{ skuId: sku.id, num: addQuantity(sku) }],
-          })
-        ).checkStatus();
-        return onSaleCart();
-      },
-      {
-        onSuccess: (cart) => {
-          this.patch({ cart });
-          toast('已加入购物车');
+    void this.exclusive('addToCart', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          (
+            await ShoppingCarService.instance.addCar({
+              consigneeProvinceCode: address?.consigneeProvinceCode,
+              consigneeCityCode: address?.consigneeCityCode,
+              consigneeAreaCode: address?.consigneeAreaCode,
+              itemList: [{ skuId: sku.id, num: addQuantity(sku) }],
+            })
+          ).checkStatus();
+          return onSaleCart();
         },
-      },
+        {
+          onSuccess: (cart) => {
+            this.patch({ cart });
+            toast('已加入购物车');
+          },
+        },
+      ),
     );
   }
 
   calculate(): void {
     const { cart, address } = this.flow.state;
     if (!orderSteps(this.flow.state).canCalculate) return;
-    this.requestMix(
-      KivRefreshType.sample,
-      async () =>
-        (await CreateOrderService.instance.calculateOrder(calculationRequest(cart, address))).checkData(),
-      { onSuccess: (result) => this.patch({ priced: { result, key: cartKey(cart) } }) },
+    void this.exclusive('calculate', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () =>
+          (await CreateOrderService.instance.calculateOrder(calculationRequest(cart, address))).checkData(),
+        { onSuccess: (result) => this.patch({ priced: { result, key: cartKey(cart) } }) },
+      ),
     );
   }
 
   createOrder(): void {
     const { priced, address } = this.flow.state;
     if (!orderSteps(this.flow.state).canCreate || !priced || !address) return;
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        const created = (
-          await CreateOrderService.instance.createOrder(creationRequest(priced.result, address))
-        ).checkData();
-        const order = (await OrderService.instance.getDetail(created.id)).checkData();
-        // Checked-out lines leave the cart, and the stock went down.
-        const [cart, products] = await Promise.all([onSaleCart(), readProducts()]);
-        return { order, cart, products };
-      },
-      {
-        onSuccess: ({ order, cart, products }) => {
-          this.products.emit(products);
-          this.patch({ order, cart, priced: null });
+    void this.exclusive('createOrder', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          const created = (
+            await CreateOrderService.instance.createOrder(creationRequest(priced.result, address))
+          ).checkData();
+          const order = (await OrderService.instance.getDetail(created.id)).checkData();
+          // Checked-out lines leave the cart, and the stock went down.
+          const [cart, products] = await Promise.all([onSaleCart(), readProducts()]);
+          return { order, cart, products };
         },
-      },
+        {
+          onSuccess: ({ order, cart, products }) => {
+            this.products.emit(products);
+            this.patch({ order, cart, priced: null });
+          },
+        },
+      ),
     );
   }
 
@@ -126,22 +132,24 @@ export class OrderConsoleViewState extends KivViewState {
     const order = this.flow.state.order;
     if (!orderSteps(this.flow.state).canClose || !order) return;
     const reason = this.closeReason.state;
-    this.requestMix(
-      KivRefreshType.sample,
-      async () => {
-        (await OrderService.instance.deleteOrder(order.id, reason)).checkStatus();
-        // Closing gives the stock back.
-        return Promise.all([
-          OrderService.instance.getDetail(order.id).then((r) => r.checkData()),
-          readProducts(),
-        ]);
-      },
-      {
-        onSuccess: ([closed, products]) => {
-          this.products.emit(products);
-          this.patch({ order: closed });
+    void this.exclusive('closeOrder', () =>
+      this.requestMix(
+        KivRefreshType.sample,
+        async () => {
+          (await OrderService.instance.deleteOrder(order.id, reason)).checkStatus();
+          // Closing gives the stock back.
+          return Promise.all([
+            OrderService.instance.getDetail(order.id).then((r) => r.checkData()),
+            readProducts(),
+          ]);
         },
-      },
+        {
+          onSuccess: ([closed, products]) => {
+            this.products.emit(products);
+            this.patch({ order: closed });
+          },
+        },
+      ),
     );
   }
 }
