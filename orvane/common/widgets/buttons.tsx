@@ -1,0 +1,343 @@
+import type { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
+import { CheckboxIcon, ReturnIcon } from './icons';
+import { KivColors, textStyle } from './look';
+
+/** The look of a `KivStadiumButton`: fill, text, outline, minimum height and side padding. */
+export class KivStadiumButtonStyle {
+  readonly backgroundColor: string;
+  readonly textStyle: CSSProperties;
+  /** 0 or less: no outline. */
+  readonly borderWidth: number;
+  readonly borderColor: string;
+  /** The button is never lower than this. */
+  readonly height: number;
+  /** Left and right padding, none when null. */
+  readonly padding: number | null;
+
+  constructor(values: {
+    backgroundColor: string;
+    textStyle: CSSProperties;
+    borderWidth?: number;
+    borderColor?: string;
+    height: number;
+    padding?: number | null;
+  }) {
+    this.backgroundColor = values.backgroundColor;
+    this.textStyle = values.textStyle;
+    this.borderWidth = values.borderWidth ?? 0;
+    this.borderColor = values.borderColor ?? 'transparent';
+    this.height = values.height;
+    this.padding = values.padding ?? null;
+  }
+
+  /** The same style with the given values replaced; the outline colour always stays. */
+  copyWith(values: {
+    backgroundColor?: string;
+    borderWidth?: number;
+    height?: number;
+    padding?: number | null;
+    textStyle?: CSSProperties;
+  }): KivStadiumButtonStyle {
+    return new KivStadiumButtonStyle({
+      backgroundColor: values.backgroundColor ?? this.backgroundColor,
+      textStyle: values.textStyle ?? this.textStyle,
+      borderWidth: values.borderWidth ?? this.borderWidth,
+      borderColor: this.borderColor,
+      height: values.height ?? this.height,
+      padding: values.padding !== undefined ? values.padding : this.padding,
+    });
+  }
+}
+
+const white = '#FFFFFF';
+const t = textStyle;
+const pink = KivColors.primary;
+
+/** The app's eleven button styles (pink filled, pink and grey outlined, grey filled, pink text). */
+export const KivStadiumButtonStyles = {
+  primarySmall: new KivStadiumButtonStyle({
+    backgroundColor: pink,
+    textStyle: t(14, 400, 20, white),
+    height: 30,
+    padding: 16,
+  }),
+  primaryNormal: new KivStadiumButtonStyle({
+    backgroundColor: pink,
+    textStyle: t(14, 400, 20, white),
+    height: 40,
+    padding: 16,
+  }),
+  primaryLarge: new KivStadiumButtonStyle({
+    backgroundColor: pink,
+    textStyle: t(16, 600, 22, white),
+    height: 50,
+    padding: 16,
+  }),
+  primaryTextLarge: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(16, 400, 22, pink),
+    height: 0,
+  }),
+  primaryStrokeSmall: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(14, 400, 20, pink),
+    borderWidth: 1,
+    borderColor: pink,
+    height: 30,
+    padding: 16,
+  }),
+  primaryStrokeNormal: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(14, 400, 20, pink),
+    borderWidth: 1,
+    borderColor: pink,
+    height: 40,
+    padding: 16,
+  }),
+  primaryStrokeLarge: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(14, 600, 20, pink),
+    borderWidth: 1,
+    borderColor: pink,
+    height: 50,
+    padding: 16,
+  }),
+  grayStrokeSmall: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(13, 400, 18, KivColors.secondary),
+    borderWidth: 0.5,
+    borderColor: KivColors.line,
+    height: 30,
+    padding: 12,
+  }),
+  grayStrokeNormal: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(14, 600, 20, KivColors.title),
+    borderWidth: 1,
+    borderColor: KivColors.line,
+    height: 40,
+    padding: 16,
+  }),
+  grayStrokeLarge: new KivStadiumButtonStyle({
+    backgroundColor: 'transparent',
+    textStyle: t(14, 400, 20, KivColors.title),
+    borderWidth: 1,
+    borderColor: KivColors.line,
+    height: 50,
+    padding: 16,
+  }),
+  grayNormal: new KivStadiumButtonStyle({
+    backgroundColor: KivColors.placeholder,
+    textStyle: t(16, 400, 22, white),
+    height: 40,
+    padding: 16,
+  }),
+} as const;
+
+export interface KivStadiumButtonProps {
+  style: KivStadiumButtonStyle;
+  /** As a rule a bare text: it takes the style's text look. */
+  children?: ReactNode;
+  /** None: the button shows its style and takes no taps (a form not yet complete). */
+  onTap?: (() => void) | null;
+  /** Fixed width; `Infinity` or '100%' for a button across its parent; none for its content. */
+  width?: number | string | null;
+  /** Outer margin (CSS shorthand or pixels). */
+  margin?: CSSProperties['margin'];
+  tagger?: KivTagger | null;
+  testId?: string;
+  /** Shown while the action it started is running: dimmed and not tappable. */
+  busy?: boolean;
+}
+
+/**
+ * The stadium-shaped button (both ends fully round) of every page.
+ * `<KivStadiumButton style={KivStadiumButtonStyles.primaryLarge} width={Infinity} onTap={...}>提交</KivStadiumButton>`
+ */
+export function KivStadiumButton({
+  style,
+  children,
+  onTap,
+  width,
+  margin,
+  tagger,
+  testId,
+  busy = false,
+}: KivStadiumButtonProps): ReactNode {
+  const tappable = onTap != null && !busy;
+  const box: CSSProperties = {
+    ...style.textStyle,
+    display: width === Infinity || width === '100%' ? 'flex' : 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    width: width === Infinity ? '100%' : (width ?? undefined),
+    minHeight: style.height,
+    margin,
+    paddingLeft: style.padding ?? 0,
+    paddingRight: style.padding ?? 0,
+    background: style.backgroundColor,
+    border: style.borderWidth > 0 ? `${style.borderWidth}px solid ${style.borderColor}` : 'none',
+    borderRadius: 9999,
+    cursor: tappable ? 'pointer' : 'default',
+    opacity: busy ? 0.6 : 1,
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    whiteSpace: 'nowrap',
+    fontFamily: 'inherit',
+  };
+  return (
+    <KivTrackerWidget
+      tagger={tagger}
+      onTap={tappable ? onTap : null}
+      builder={(tap) => (
+        <button
+          type="button"
+          className="kiv-stadium-button"
+          data-testid={testId}
+          style={box}
+          disabled={!tappable}
+          aria-busy={busy || undefined}
+          onClick={(e) => {
+            e.stopPropagation();
+            tap?.();
+          }}
+        >
+          {children}
+        </button>
+      )}
+    />
+  );
+}
+
+export interface KIVCheckBoxProps {
+  text: string;
+  checked: boolean;
+  onTap?: (() => void) | null;
+  /** Gap between the box and the text (8). */
+  gap?: number;
+  textStyle?: CSSProperties;
+}
+
+/** A round check box with its text; stateless: the owner rebuilds it with the new `checked`. */
+export function KIVCheckBox({
+  text,
+  checked,
+  onTap,
+  gap = 8,
+  textStyle: style,
+}: KIVCheckBoxProps): ReactNode {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row is the box and its label at once.
+    <div
+      role="checkbox"
+      aria-checked={checked}
+      tabIndex={0}
+      className="kiv-check-box"
+      style={{ display: 'inline-flex', alignItems: 'center', gap, cursor: 'pointer', userSelect: 'none' }}
+      onClick={() => onTap?.()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap?.();
+      }}
+    >
+      <CheckboxIcon checked={checked} />
+      <span style={style ?? textStyle(16, 400, 22, KivColors.title)}>{text}</span>
+    </div>
+  );
+}
+
+export interface DashedBorderProps {
+  children?: ReactNode;
+  color?: string;
+  strokeWidth?: number;
+  dashLength?: number;
+  gapLength?: number;
+  radius?: number;
+  /** Inner padding around the child. */
+  padding?: number;
+  style?: CSSProperties;
+}
+
+/** A thin rounded frame around a child (the add tiles of the image rows); dashed along its outline. */
+export function DashedBorder({
+  children,
+  color = KivColors.line,
+  strokeWidth = 0.5,
+  dashLength = 6,
+  gapLength = 4,
+  radius = 8,
+  padding = 0,
+  style,
+}: DashedBorderProps): ReactNode {
+  const id = useId();
+  const inset = strokeWidth / 2;
+  return (
+    <div style={{ position: 'relative', boxSizing: 'border-box', padding, ...style }}>
+      <svg
+        aria-hidden
+        data-kiv-dashed={id}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          pointerEvents: 'none',
+          overflow: 'visible',
+        }}
+      >
+        <rect
+          x={inset}
+          y={inset}
+          width={`calc(100% - ${strokeWidth}px)`}
+          height={`calc(100% - ${strokeWidth}px)`}
+          rx={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${dashLength} ${gapLength}`}
+        />
+      </svg>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Keeps the child it was first given: a tab's page built once stays as it is (state, scroll position)
+ * while the tab container shows other tabs. Hide it with CSS rather than unmounting it.
+ */
+export function KIVKeepAliveWidget({ children }: { children?: ReactNode }): ReactNode {
+  const first = useRef<ReactNode>(children);
+  return first.current;
+}
+
+/** The back arrow of app bars: a 44-high tap target, 8 padding each side, the arrow 24 × 24. */
+export function KivDefaultBackButton({
+  onTap,
+  color,
+}: {
+  onTap?: (() => void) | null;
+  color?: string | null;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      data-testid="back-button"
+      onClick={() => onTap?.()}
+      style={{
+        height: 44,
+        padding: '0 8px',
+        border: 0,
+        background: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <ReturnIcon size={24} color={color ?? KivColors.dark} />
+    </button>
+  );
+}

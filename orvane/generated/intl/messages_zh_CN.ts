@@ -1,0 +1,20 @@
+// The zh_CN catalogue: one function per key.
+export const messagesZhCN: Readonly<Record<string, () => string>> = {
+  contentEmptyTitle: () => '空空如也～',
+  contentErrorRefresh: () => '刷新',
+  contentErrorTitle: () => '出了点小问题～',
+  networkError: () => '网络异常，请检查网络！',
+  networkTimeout: () => '连接超时',
+  unknownError: () => '未知错误',
+  loadNoMoreText: () => '没有更多了',
+  loadReadyText: () => '释放加载更多',
+  loadFailText: () => '加载失败,请重试',
+  loadFinishText: () => '加载完成',
+  loadProcessingText: () => '加载中,请稍后...',
+  loadDragText: () => '上拉加载',
+  tabCategory: () => '分类',
+  tabShoppingCar: () => '购物车',
+  tabMine: () => '我的',
+  tabHome: () => '首页',
+  tabMessage: () => '消息',
+};
