@@ -33,23 +33,96 @@ export function decodeOrLog(raw: unknown, logger: BridgeLogger, side: string): B
   }
 }
 
+/**
+ * What a message that does not decode was meant for, read from its JSON text: the call a "reply" or
+ * "error" with a valid id answers, or the stream an "event", "streamError" or "end" names, when only
+ * other fields are wrong (a bad bytes value, a number as message). Null when even that cannot be told.
+ */
+export function targetOfMalformed(raw: unknown): { call: number } | { stream: string } | null {
+  if (typeof raw !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const { type, id, channel } = parsed as { type?: unknown; id?: unknown; channel?: unknown };
+  if (type === 'reply' || type === 'error') {
+    return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? { call: id } : null;
+  }
+  if (type === 'event' || type === 'streamError' || type === 'end') {
+    return typeof channel === 'string' && channel !== '' ? { stream: channel } : null;
+  }
+  return null;
+}
+
+/** The code of the PlatformException of a call that got no answer in time. */
+export const CALL_TIMEOUT = 'timeout';
+
+/** The code of the PlatformException of a call whose answer did not decode. */
+export const MALFORMED_REPLY = 'malformed_reply';
+
+interface WaitingCall {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 /** The calls one side has sent, numbered 1, 2, 3, ..., until their one reply or error arrives. */
 export class PendingCalls {
   private lastId = 0;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: unknown) => void }
-  >();
+  private readonly waiting = new Map<number, WaitingCall>();
 
-  /** Numbers a new call and sends the text `encode` makes of it; settles with the other side's answer. */
-  start(encode: (id: number) => string, send: (text: string) => void): Promise<unknown> {
+  /** How many calls wait for an answer. */
+  get size(): number {
+    return this.waiting.size;
+  }
+
+  /**
+   * Numbers a new call and sends the text `encode` makes of it; settles with the other side's answer, or
+   * after `timeoutMs` (when given) with a PlatformException of code "timeout", forgetting the call.
+   */
+  start(
+    encode: (id: number) => string,
+    send: (text: string) => void,
+    timeout?: { ms: number; what: string },
+  ): Promise<unknown> {
     const id = ++this.lastId;
     return new Promise((resolve, reject) => {
       // Encoding first: a value JSON cannot carry fails this call, not the transport.
       const text = encode(id);
-      this.waiting.set(id, { resolve, reject });
+      const call: WaitingCall = { resolve, reject, timer: null };
+      if (timeout && Number.isFinite(timeout.ms)) {
+        call.timer = setTimeout(() => {
+          this.fail(
+            id,
+            new PlatformException({
+              code: CALL_TIMEOUT,
+              message: `${timeout.what}: no answer within ${timeout.ms} ms`,
+            }),
+          );
+        }, timeout.ms);
+      }
+      this.waiting.set(id, call);
       send(text);
     });
+  }
+
+  /** Fails the waiting call `id` with `error`; false when no such call waits. */
+  fail(id: number, error: unknown): boolean {
+    const call = this.take(id);
+    if (!call) return false;
+    call.reject(error);
+    return true;
+  }
+
+  private take(id: number): WaitingCall | undefined {
+    const call = this.waiting.get(id);
+    if (!call) return undefined;
+    this.waiting.delete(id);
+    if (call.timer !== null) clearTimeout(call.timer);
+    return call;
   }
 
   /**
@@ -57,17 +130,24 @@ export class PendingCalls {
    * 'second' when that call was answered before, 'unknown' when there never was such a call.
    */
   settle(message: ReplyMessage): 'settled' | 'second' | 'unknown' {
-    const call = this.waiting.get(message.id);
+    const call = this.take(message.id);
     if (!call) return message.id <= this.lastId ? 'second' : 'unknown';
-    this.waiting.delete(message.id);
     if (message.type === 'reply') call.resolve(message.result);
     else call.reject(exceptionOf(message.code, message.message, message.details));
     return 'settled';
   }
 
-  /** Forgets every waiting call (the port is closed; they stay unanswered). */
-  clear(): void {
+  /**
+   * Ends every waiting call (the port is closed): with `error` when given, else they are forgotten
+   * unanswered. Their timers stop either way.
+   */
+  clear(error?: () => unknown): void {
+    const calls = [...this.waiting.values()];
     this.waiting.clear();
+    for (const call of calls) {
+      if (call.timer !== null) clearTimeout(call.timer);
+      if (error) call.reject(error());
+    }
   }
 }
 

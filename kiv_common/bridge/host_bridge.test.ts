@@ -467,3 +467,129 @@ describe('bad traffic from the host', () => {
     });
   });
 });
+
+describe('calls that would wait for ever', () => {
+  /** A host port that the test writes to by hand and that never answers by itself. */
+  function silentHost() {
+    const channel = new MessageChannel();
+    const log = recordingLogger();
+    const bridge = new HostBridge({ logger: log.logger });
+    bridge.attach(channel.port1 as BridgePort);
+    const previous = HostBridge.instance;
+    HostBridge.instance = bridge;
+    const sent: BridgeMessage[] = [];
+    channel.port2.onmessage = (e) => sent.push(decodeMessage(e.data));
+    return {
+      bridge,
+      log,
+      sent,
+      send: (text: string) => channel.port2.postMessage(text),
+      dispose() {
+        bridge.close();
+        HostBridge.instance = previous;
+        channel.port1.close();
+        channel.port2.close();
+      },
+    };
+  }
+  const ticks = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  };
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+
+  let h: ReturnType<typeof silentHost>;
+  beforeEach(() => {
+    h = silentHost();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    h.dispose();
+  });
+
+  it.each([
+    ['a bad bytes value', (id: number) => `{"type":"reply","id":${id},"result":{"$bytes":"%%%"}}`],
+    ['a number as message', (id: number) => `{"type":"error","id":${id},"code":"failed","message":7}`],
+    ['an empty code', (id: number) => `{"type":"error","id":${id},"code":""}`],
+    ['bytes that are not text', (id: number) => `{"type":"reply","id":${id},"result":{"$bytes":5}}`],
+  ])('an answer with %s fails its call at once', async (_, answer) => {
+    const call = outcome(new MethodChannel('com.velarin.mirel.user').invokeMethod('getUser'));
+    await ticks();
+    const id = (h.sent[0] as { id: number }).id;
+    h.send(answer(id));
+    const result = await call;
+    expect((result as { error: PlatformException }).error).toBeInstanceOf(PlatformException);
+    expect((result as { error: PlatformException }).error.code).toBe('malformed_reply');
+    expect(h.bridge.pendingCallCount).toBe(0);
+  });
+
+  it('a malformed answer for another id leaves a waiting call alone', async () => {
+    const settled = vi.fn();
+    new MethodChannel('c').invokeMethod('m').then(settled, settled);
+    await ticks();
+    h.send('{"type":"reply","id":77,"result":{"$bytes":"%%%"}}');
+    await ticks();
+    expect(settled).not.toHaveBeenCalled();
+    expect(h.bridge.pendingCallCount).toBe(1);
+  });
+
+  it('a malformed event reaches the listeners of its stream as an error', async () => {
+    const errors: PlatformException[] = [];
+    new EventChannel('s/9').receiveBroadcastStream().listen({ onError: (e) => errors.push(e) });
+    await ticks();
+    h.send('{"type":"event","channel":"s/9","data":{"$bytes":"%%%"}}');
+    await ticks();
+    expect(errors.map((e) => e.code)).toEqual(['malformed_reply']);
+  });
+
+  it.each([
+    ['an ordinary channel', 'com.velarin.mirel.user', 'getToken', 15_000],
+    ['the HTTP "start"', 'com.velarin.mirel.http', 'start', 120_000],
+    ['a payment, which waits for the user', 'com.velarin.orvane.pay', 'alipay', 30 * 60_000],
+    ['the WeChat login', 'com.velarin.orvane.login', 'startWechatLogin', 10 * 60_000],
+    ['a host page, answered when it closes', 'com.velarin.mirel.router', 'openPage', 60 * 60_000],
+  ])('%s fails with "timeout" after its time-out and is forgotten', async (_, channel, method, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const call = outcome(new MethodChannel(channel).invokeMethod(method));
+    await ticks();
+    vi.advanceTimersByTime(ms - 1);
+    await ticks();
+    expect(h.bridge.pendingCallCount).toBe(1);
+    vi.advanceTimersByTime(1);
+    const result = (await call) as { error: PlatformException };
+    expect(result.error).toBeInstanceOf(PlatformException);
+    expect(result.error.code).toBe('timeout');
+    expect(result.error.message).toContain(method);
+    expect(h.bridge.pendingCallCount).toBe(0);
+    // A reply that comes after all is dropped and logged, nothing more.
+    h.send(JSON.stringify({ type: 'reply', id: (h.sent[0] as { id: number }).id, result: 'late' }));
+    await ticks();
+    expect(h.log.errors.some((e) => e.includes('second reply'))).toBe(true);
+  });
+
+  it('takes a time-out of the channel object or of the call', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const quick = outcome(new MethodChannel('c', { timeoutMs: 100 }).invokeMethod('m'));
+    const quicker = outcome(
+      new MethodChannel('c', { timeoutMs: 100 }).invokeMethod('m', null, { timeoutMs: 10 }),
+    );
+    await ticks();
+    vi.advanceTimersByTime(10);
+    expect(((await quicker) as { error: PlatformException }).error.code).toBe('timeout');
+    expect(h.bridge.pendingCallCount).toBe(1);
+    vi.advanceTimersByTime(90);
+    expect(((await quick) as { error: PlatformException }).error.code).toBe('timeout');
+  });
+
+  it('an answer in time stops the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const call = outcome(new MethodChannel('c').invokeMethod('m'));
+    await ticks();
+    h.send(JSON.stringify({ type: 'reply', id: (h.sent[0] as { id: number }).id, result: 'ok' }));
+    expect(await call).toEqual({ value: 'ok' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

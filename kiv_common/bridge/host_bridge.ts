@@ -1,5 +1,13 @@
+import { type CallOptions, callTimeoutMs } from './call_timeouts';
 import { type BridgeMessage, type BridgePort, encodeMessage, HOST_PORT_MESSAGE_TYPE } from './codec';
-import { answerCall, decodeOrLog, exceptionOf, PendingCalls } from './endpoint';
+import {
+  answerCall,
+  decodeOrLog,
+  exceptionOf,
+  MALFORMED_REPLY,
+  PendingCalls,
+  targetOfMalformed,
+} from './endpoint';
 import { type BridgeLogger, defaultBridgeLogger } from './log';
 import { PlatformException } from './platform_exception';
 
@@ -133,11 +141,22 @@ export class HostBridge {
     this.handlers.clear();
   }
 
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+  /**
+   * Calls `method` on the host's `channel`. Settles with the answer, or fails with a PlatformException:
+   * the host's error reply, "malformed_reply" for an answer that does not decode, "timeout" after the
+   * channel's time-out (`callTimeoutMs`) or `options.timeoutMs`.
+   */
+  invokeMethod(channel: string, method: string, args?: unknown, options: CallOptions = {}): Promise<unknown> {
     return this.calls.start(
       (id) => encodeMessage({ type: 'call', id, channel, method, args: args ?? null }),
       (text) => this.post(text),
+      { ms: options.timeoutMs ?? callTimeoutMs(channel, method), what: `"${channel}" ${method}` },
     );
+  }
+
+  /** How many calls to the host wait for their answer. */
+  get pendingCallCount(): number {
+    return this.calls.size;
   }
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -180,7 +199,27 @@ export class HostBridge {
   /** Entry of every message from the host; nothing thrown here may reach the page. */
   private receive(raw: unknown): void {
     const message = decodeOrLog(raw, this.logger, 'host bridge');
-    if (!message) return;
+    if (!message) {
+      // An answer that names a waiting call or a stream but does not decode still reaches it, as an
+      // error: dropping it would leave the call (and the page's loading overlay) waiting for ever.
+      const target = targetOfMalformed(raw);
+      if (target && 'call' in target) {
+        this.calls.fail(
+          target.call,
+          new PlatformException({
+            code: MALFORMED_REPLY,
+            message: `the answer to call ${target.call} does not decode`,
+          }),
+        );
+      } else if (target) {
+        const error = new PlatformException({
+          code: MALFORMED_REPLY,
+          message: `a message of stream "${target.stream}" does not decode`,
+        });
+        if (this.streams.has(target.stream)) this.forEachSink(target.stream, (sink) => sink.onError?.(error));
+      }
+      return;
+    }
     try {
       this.dispatch(message);
     } catch (e) {

@@ -1,4 +1,6 @@
+export { type CallOptions, callTimeoutMs, DEFAULT_CALL_TIMEOUT_MS } from './call_timeouts';
 export { type BridgeMessage, type BridgePort, HOST_PORT_MESSAGE_TYPE } from './codec';
+export { CALL_TIMEOUT, MALFORMED_REPLY } from './endpoint';
 export { EventChannel, KivBroadcastStream } from './event_channel';
 export {
   type HandOverWindow,
