@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { projectAliases } from './aliases';
+import { appVersionDefine } from './app_version';
 
 const root = import.meta.dirname;
 
@@ -29,6 +30,7 @@ export default defineConfig(({ command, mode }) => {
     // a release build gets them from its own VITE_* environment.
     envDir: withHost ? resolve(root, 'devhost/env') : root,
     resolve: { alias: projectAliases },
+    define: appVersionDefine,
     plugins: [react(), standInHostAtRoot()],
     build: {
       outDir: process.env.KIV_OUT_DIR ?? resolve(root, 'dist'),

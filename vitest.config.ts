@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { projectAliases } from './aliases';
+import { appVersionDefine } from './app_version';
 
 // .ci/run sets KIV_TEST_RESULTS to collect the counts of the run as JSON.
 const results = process.env.KIV_TEST_RESULTS;
@@ -9,6 +10,7 @@ const results = process.env.KIV_TEST_RESULTS;
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: projectAliases },
+  define: appVersionDefine,
   // The sandbox's settings, as the dev server and the browser tests use them.
   envDir: resolve(import.meta.dirname, 'devhost/env'),
   test: {
