@@ -325,7 +325,7 @@ export function register(r: SandboxRouter): void {
     });
   });
 
-  // Upload credential and app version (outside the gateway prefix).
+  // Upload credential (outside the gateway prefix).
   r.get('/kdx/mediacenter/appApi/media/app/token', (req) => {
     sessionUser(req);
     const upToken = `sandbox-up-${newToken()}`;
@@ -336,18 +336,6 @@ export function register(r: SandboxRouter): void {
       domain: `${req.imageUrl('x').replace(/\/images\/x\.png$/, '')}/`,
     });
   });
-  r.get('/p/wedding/index.php/Home/APIAppVersion/lastVersion', () =>
-    ok({
-      version_code: 10300,
-      suggest_code: 10200,
-      support_code: 10000,
-      versionName: '1.3.0',
-      info: '1. 新增钱包充值\n2. 订单列表支持搜索',
-      link: 'https://sandbox.invalid/app/orvane-1.3.0.apk',
-      md5: 'd41d8cd98f00b204e9800998ecf8427e',
-      size: '32.6M',
-    }),
-  );
 
   // WeChat open-platform OAuth stand-in: bare JSON replies, as WeChat sends them.
   const wechat = (json: unknown) => raw(200, JSON.stringify(json), 'application/json; charset=utf-8');

@@ -1,6 +1,7 @@
 import type { SandboxRouter } from '@devhost/sandbox/router';
 import * as account from './account';
 import * as address from './address';
+import * as appVersion from './app_version';
 import * as area from './area';
 import * as cart from './cart';
 import * as catalogue from './catalogue';
@@ -27,4 +28,5 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'cart', register: cart.register },
   { name: 'create_order', register: createOrder.register },
   { name: 'store', register: store.register },
+  { name: 'app_version', register: appVersion.register },
 ];
