@@ -1,0 +1,569 @@
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { toast } from '@kiv/utils/toast';
+import { ProductListResponse } from '@orvane/common/product_list_response';
+import { UserAddress, type UserAddressService } from '@orvane/services/address';
+import {
+  CalculateOrderSku,
+  CreateOrderCalculateResult,
+  type CreateOrderRequest,
+  CreateOrderResult,
+  type CreateOrderService,
+  DiscountDetail,
+  DiscountSummary,
+  type OrderSkuRequest,
+} from '@orvane/services/create_order';
+import { Order, type OrderService, OrderSku } from '@orvane/services/order';
+import { CarProduct, type ShoppingCarService, type StockCheckItem } from '@orvane/services/shopping_car';
+import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CreateOrderArguments } from './args';
+import { CREATE_KEY, CreateOrderViewState, ORDER_DETAIL_ROUTE, PAY_CENTER_ROUTE } from './state';
+
+vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
+
+const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
+const refusal = <T>(code: number, msg: string) =>
+  new BaseResponse<T>(new ResponseStatus(code, msg), null, null);
+
+const beijing = new UserAddress({
+  id: 1,
+  consignee: '林晓',
+  consigneePhone: '13800138000',
+  consigneeProvince: '北京市',
+  consigneeCity: '直辖市',
+  consigneeArea: '朝阳区',
+  consigneeAddress: '建国路88号',
+  consigneeProvinceCode: 110000,
+  consigneeCityCode: 110100,
+  consigneeAreaCode: 110105,
+});
+const suzhou = new UserAddress({
+  id: 2,
+  consignee: '周婉',
+  consigneePhone: '13912345678',
+  consigneeProvince: '江苏省',
+  consigneeCity: '苏州市',
+  consigneeArea: '姑苏区',
+  consigneeAddress: '平江路168号',
+  consigneeProvinceCode: 320000,
+  consigneeCityCode: 320500,
+  consigneeAreaCode: 320508,
+});
+
+const line = (skuId: number, skuNum: number, startSellNum: number, skuSellPrice = 100) =>
+  new CarProduct({ spuId: skuId * 10, skuId, skuName: `规格${skuId}`, skuNum, startSellNum, skuSellPrice });
+
+interface Deferred {
+  release(): void;
+  promise: Promise<void>;
+}
+const deferred = (): Deferred => {
+  let release!: () => void;
+  const promise = new Promise<void>((r) => {
+    release = r;
+  });
+  return { release, promise };
+};
+
+/** A small back end: freight 800 outside Jiangsu, 500 fen off from 10000, 1 fen a piece times the price. */
+class FakeShop {
+  calcs: OrderSkuRequest[] = [];
+  stockChecks: StockCheckItem[][] = [];
+  creates: CreateOrderRequest[] = [];
+  addressLists: [number, number][] = [];
+  orderLists = 0;
+  addresses: UserAddress[] = [beijing, suzhou];
+  unpaid: Order[] = [];
+  stock = 1000;
+  /** Calculations wait on these gates, in the order they were asked. */
+  calcGates: (Deferred | null)[] = [];
+  /** Count the server accepts in place of the one asked (by sku id). */
+  adjust = new Map<number, number>();
+  createOutcome: 'ok' | 'lost' | 'refused' | 'noData' = 'ok';
+  orderListFails = false;
+
+  priceOf(request: OrderSkuRequest): CreateOrderCalculateResult {
+    const skus = request.skus.map((s) => {
+      const num = this.adjust.get(s.channelSkuId) ?? s.quantity;
+      return new CalculateOrderSku({
+        channelSkuId: s.channelSkuId,
+        channelSkuNum: num,
+        shouldChargeAmount: 100,
+      });
+    });
+    const goods = skus.reduce((n, s) => n + s.channelSkuNum * s.shouldChargeAmount, 0);
+    const province = request.regionCode === null ? null : Math.floor(request.regionCode / 10000);
+    const freight = province === null || province === 32 ? 0 : 800;
+    const off = goods >= 10000 ? 500 : 0;
+    return new CreateOrderCalculateResult({
+      actualChargeAmount: goods - off + freight,
+      deliveryAmount: freight,
+      totalQuantity: skus.reduce((n, s) => n + s.channelSkuNum, 0),
+      skuDetails: skus,
+      discountSummaries: off ? [new DiscountSummary({ desc: '满减', discountAmount: -off })] : [],
+      discountDetails: off
+        ? [new DiscountDetail({ discountType: 'FULL', actualDiscountAmount: off, clueId: 9 })]
+        : [],
+    });
+  }
+
+  readonly createOrderService: CreateOrderService = {
+    calculateOrder: async (request) => {
+      this.calcs.push(request);
+      const gate = this.calcGates.shift();
+      const result = this.priceOf(request);
+      if (gate) await gate.promise;
+      return ok(result);
+    },
+    createOrder: async (request) => {
+      this.creates.push(request);
+      const made = () => {
+        const order = new Order({
+          id: 500 + this.creates.length,
+          seqId: `NO${this.creates.length}`,
+          receiptAmount: request.actualAmount,
+          consigneePhone: request.consignInformation?.phone ?? '',
+          createdAt: new Date(),
+          skus: request.skus.map(
+            (s) => new OrderSku({ channelSkuId: s.channelSkuId, channelSkuNum: s.quantity }),
+          ),
+        });
+        this.unpaid.unshift(order);
+        return order;
+      };
+      switch (this.createOutcome) {
+        case 'refused':
+          return refusal(4406, '商品价格已变化，请重新确认订单');
+        case 'lost':
+          made();
+          throw new SyntaxError('Unexpected end of JSON input');
+        case 'noData':
+          made();
+          return ok<CreateOrderResult>(null);
+        default: {
+          const order = made();
+          return ok(new CreateOrderResult({ id: order.id, orderNo: order.seqId }));
+        }
+      }
+    },
+  };
+
+  readonly addressService = {
+    userAddressList: async (current: number, pageSize: number) => {
+      this.addressLists.push([current, pageSize]);
+      return ok(
+        new ProductListResponse({
+          current,
+          pageSize,
+          total: this.addresses.length,
+          list: [...this.addresses],
+        }),
+      );
+    },
+  } as unknown as UserAddressService;
+
+  readonly cartService = {
+    checkSkuStatusStock: async (items: StockCheckItem[]) => {
+      this.stockChecks.push(items);
+      return items.every((i) => i.quantity <= this.stock) ? ok(null) : refusal(4102, '库存不足');
+    },
+  } as unknown as ShoppingCarService;
+
+  readonly orderService = {
+    getList: async () => {
+      this.orderLists += 1;
+      if (this.orderListFails) throw new TypeError('Failed to fetch');
+      return ok(
+        new ProductListResponse({ current: 1, pageSize: 20, total: this.unpaid.length, list: this.unpaid }),
+      );
+    },
+  } as unknown as OrderService;
+
+  viewState(args: CreateOrderArguments): CreateOrderViewState {
+    const vs = new CreateOrderViewState(args, {
+      createOrder: this.createOrderService,
+      address: this.addressService,
+      cart: this.cartService,
+      order: this.orderService,
+    });
+    vs.onInitState();
+    return vs;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let shop: FakeShop;
+let router: { replace: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+const views: CreateOrderViewState[] = [];
+
+beforeEach(() => {
+  shop = new FakeShop();
+  router = {
+    replace: vi.spyOn(KivRouter.instance, 'pushReplacementUrl').mockResolvedValue(undefined) as never,
+    push: vi.spyOn(KivRouter.instance, 'pushUrl').mockResolvedValue(undefined) as never,
+  };
+});
+
+afterEach(() => {
+  for (const vs of views.splice(0)) vs.onDispose();
+  vi.mocked(toast).mockClear();
+});
+
+async function opened(args: CreateOrderArguments): Promise<CreateOrderViewState> {
+  const vs = shop.viewState(args);
+  views.push(vs);
+  await vs.loadData(true);
+  return vs;
+}
+
+const cartOfTwo = () => new CreateOrderArguments([line(11, 10, 10), line(22, 2, 1)], null, true);
+
+describe('the price calculation', () => {
+  it.each([
+    ['opened without an address: the first address, page size 1', null, [[1, 1]], 110105],
+    ['opened with an address: no address list', suzhou, [], 320508],
+  ])('%s', async (_name, address, lists, region) => {
+    const vs = await opened(new CreateOrderArguments([line(11, 10, 10), line(22, 2, 1)], address));
+    expect(shop.addressLists).toEqual(lists);
+    expect(shop.calcs.map((c) => c.toJson())).toEqual([
+      {
+        regionCode: region,
+        skus: [
+          { channelSkuId: 11, quantity: 10 },
+          { channelSkuId: 22, quantity: 2 },
+        ],
+      },
+    ]);
+    expect(vs.totalQuantity.state).toBe(12);
+  });
+
+  it('leaves the region out while the shop has no address', async () => {
+    shop.addresses = [];
+    const vs = await opened(cartOfTwo());
+    expect(vs.address.state).toBeNull();
+    expect(shop.calcs[0]!.toJson()).not.toHaveProperty('regionCode');
+  });
+
+  it('recalculates for a new address and shows its freight', async () => {
+    const vs = await opened(cartOfTwo());
+    expect(vs.deliveryText.state).toBe('8');
+    await vs.updateAddress(suzhou).future;
+    expect(shop.calcs.at(-1)!.regionCode).toBe(320508);
+    expect(vs.deliveryText.state).toBe('');
+  });
+
+  it('prices a city without districts for the city, not as no region', async () => {
+    const dongguan = new UserAddress({
+      ...beijing,
+      id: 9,
+      consigneeProvinceCode: 440000,
+      consigneeCityCode: 441900,
+      consigneeAreaCode: 0,
+    });
+    await opened(new CreateOrderArguments([line(11, 10, 10)], dongguan));
+    expect(shop.calcs[0]!.regionCode).toBe(441900);
+  });
+
+  it('shows only the newest of calculations answered out of order', async () => {
+    const vs = await opened(cartOfTwo());
+    const first = deferred();
+    const second = deferred();
+    shop.calcGates.push(first, second);
+    const toSuzhou = vs.updateAddress(suzhou);
+    const backToBeijing = vs.updateAddress(beijing);
+    second.release();
+    await backToBeijing.future;
+    first.release();
+    await expect(toSuzhou.future).rejects.toThrow();
+    await settle();
+    expect(vs.deliveryText.state).toBe('8');
+    expect(vs.calculateResult.state!.deliveryAmount).toBe(800);
+  });
+
+  it('takes the figures of the server: an adjusted count, its price and the field text', async () => {
+    const vs = await opened(cartOfTwo());
+    shop.adjust.set(11, 12);
+    expect(await vs.changeCount(vs.productStates[0]!, 11)).toBe(true);
+    const row = vs.productStates[0]!;
+    expect([row.count.state, row.fieldText.state, row.canMinus.state]).toEqual([12, '12', true]);
+    expect(vs.payableText.state).toBe('22');
+  });
+});
+
+describe('count changes', () => {
+  it('checks the stock first, then calculates with the new count and the other lines as they are', async () => {
+    const vs = await opened(cartOfTwo());
+    const row = vs.productStates[0]!;
+    expect(row.canMinus.state).toBe(false);
+    expect(await vs.addCount(row)).toBe(true);
+    expect(shop.stockChecks.at(-1)).toEqual([{ channelSkuId: 11, channelSkuName: '规格11', quantity: 11 }]);
+    expect(shop.calcs.at(-1)!.skus.map((s) => [s.channelSkuId, s.quantity])).toEqual([
+      [11, 11],
+      [22, 2],
+    ]);
+    expect(row.count.state).toBe(11);
+  });
+
+  it('keeps the count when the stock check fails, and calculates nothing', async () => {
+    const vs = await opened(cartOfTwo());
+    shop.stock = 10;
+    const calcs = shop.calcs.length;
+    expect(await vs.changeCount(vs.productStates[0]!, 11)).toBe(false);
+    expect(shop.calcs).toHaveLength(calcs);
+    expect(vs.productStates[0]!.count.state).toBe(10);
+  });
+
+  it.each([
+    ['below the start-sell number', 10, 9, '起售10'],
+    ['zero on a line without a start-sell number', 0, 0, '起售1'],
+  ])('refuses a count %s without a request', async (_name, startSellNum, value, text) => {
+    const vs = await opened(new CreateOrderArguments([line(11, 10, startSellNum)], beijing));
+    const before = shop.stockChecks.length + shop.calcs.length;
+    expect(await vs.changeCount(vs.productStates[0]!, value)).toBe(false);
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(shop.stockChecks.length + shop.calcs.length).toBe(before);
+  });
+
+  it('applies typed counts on each keystroke and puts a refused one back', async () => {
+    const vs = await opened(new CreateOrderArguments([line(11, 5, 2)], beijing));
+    const row = vs.productStates[0]!;
+    await vs.typeCount(row, '');
+    expect(row.fieldText.state).toBe('');
+    await vs.typeCount(row, '1');
+    expect(toast).toHaveBeenCalledWith('起售2');
+    expect(row.fieldText.state).toBe('5');
+    await vs.typeCount(row, '50');
+    expect(shop.stockChecks.at(-1)![0]!.quantity).toBe(50);
+    expect([row.count.state, row.fieldText.state]).toEqual([50, '50']);
+  });
+
+  it('lets a minus step of a buy-now line go down to 1, not below', async () => {
+    const vs = await opened(new CreateOrderArguments([line(11, 2, 0)], beijing));
+    const row = vs.productStates[0]!;
+    expect(await vs.reduceCount(row)).toBe(true);
+    expect(row.count.state).toBe(1);
+    expect(row.canMinus.state).toBe(false);
+    expect(await vs.reduceCount(row)).toBe(false);
+  });
+
+  it('keeps a count asked for when an address change overtakes its calculation', async () => {
+    const vs = await opened(cartOfTwo());
+    const gate = deferred();
+    shop.calcGates.push(gate);
+    const plus = vs.addCount(vs.productStates[1]!);
+    await settle();
+    const move = vs.updateAddress(suzhou);
+    gate.release();
+    await move.future;
+    expect(await plus).toBe(false);
+    expect(vs.productStates[1]!.count.state).toBe(3);
+  });
+});
+
+describe('立即支付', () => {
+  it('creates the order from the last calculation and opens the detail and the pay centre', async () => {
+    const vs = await opened(cartOfTwo());
+    vs.remark.emit('周六前送到');
+    await vs.createOrder();
+    expect(shop.creates.map((c) => c.toJson())).toEqual([
+      {
+        actualAmount: 1200 + 800,
+        deliveryAmount: 800,
+        userAddressId: 1,
+        consignInformation: {
+          regionCode: 110105,
+          address: '北京市直辖市朝阳区建国路88号',
+          consigneeName: '林晓',
+          phone: '13800138000',
+        },
+        buyerNotes: '周六前送到',
+        isCartBalance: true,
+        skus: [
+          { channelSkuId: 11, quantity: 10 },
+          { channelSkuId: 22, quantity: 2 },
+        ],
+        discountDetails: [],
+      },
+    ]);
+    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
+    expect(router.push).toHaveBeenCalledWith(PAY_CENTER_ROUTE, {
+      arguments: { amount: 2000, orderNo: 'NO1' },
+    });
+  });
+
+  it.each([
+    ['before the first calculation', 'none', null],
+    ['without an address', 'noAddress', '请填写收货地址'],
+  ])('does nothing %s', async (_name, kind, text) => {
+    if (kind === 'noAddress') shop.addresses = [];
+    const vs = shop.viewState(cartOfTwo());
+    views.push(vs);
+    if (kind === 'noAddress') await vs.loadData(true);
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(0);
+    if (text) expect(toast).toHaveBeenCalledWith(text);
+  });
+
+  it('during a recalculation waits for it and creates from its figures', async () => {
+    const vs = await opened(cartOfTwo());
+    const gate = deferred();
+    shop.calcGates.push(gate);
+    void vs.updateAddress(suzhou);
+    expect(vs.calculating.state).toBe(true);
+    const tap = vs.createOrder();
+    await settle();
+    expect(shop.creates).toHaveLength(0);
+    gate.release();
+    await tap;
+    expect(shop.creates).toHaveLength(1);
+    expect(shop.creates[0]!.actualAmount).toBe(1200);
+    expect(shop.creates[0]!.deliveryAmount).toBe(0);
+    expect(shop.creates[0]!.consignInformation!.regionCode).toBe(320508);
+  });
+
+  it('does not create from figures of another address after a failed recalculation', async () => {
+    const vs = await opened(cartOfTwo());
+    const calculate = shop.createOrderService.calculateOrder;
+    shop.createOrderService.calculateOrder = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await vs.updateAddress(suzhou).future.catch(() => {});
+    shop.createOrderService.calculateOrder = calculate;
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(0);
+    expect(toast).toHaveBeenCalledWith('订单金额有变化，请确认后再提交');
+    await settle();
+    expect(vs.deliveryText.state).toBe('');
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(1);
+  });
+
+  it('creates one order for repeated taps', async () => {
+    const vs = await opened(cartOfTwo());
+    const taps = [vs.createOrder(), vs.createOrder(), vs.createOrder()];
+    expect(vs.isBusy(CREATE_KEY)).toBe(true);
+    await Promise.all(taps);
+    expect(shop.creates).toHaveLength(1);
+  });
+
+  it('never creates again once the order is made, even when the page stays', async () => {
+    router.replace.mockRejectedValue(new Error('no such page'));
+    const vs = await opened(cartOfTwo());
+    await vs.createOrder();
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(1);
+    expect(router.push).toHaveBeenCalledTimes(2);
+    expect(router.push.mock.calls[1]![1]).toEqual({ arguments: { amount: 2000, orderNo: 'NO1' } });
+  });
+
+  it.each([
+    ['a reply lost after the order was made', 'lost'],
+    ['an accepted reply without the order', 'noData'],
+  ] as const)('finds the order of %s instead of making a second', async (_name, outcome) => {
+    const vs = await opened(cartOfTwo());
+    shop.createOutcome = outcome;
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(1);
+    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
+    expect(router.push).toHaveBeenCalledWith(PAY_CENTER_ROUTE, {
+      arguments: { amount: 2000, orderNo: 'NO1' },
+    });
+  });
+
+  it('looks the lost order up again before a retry when the first look-up failed', async () => {
+    const vs = await opened(cartOfTwo());
+    shop.createOutcome = 'lost';
+    shop.orderListFails = true;
+    await vs.createOrder();
+    expect(router.replace).not.toHaveBeenCalled();
+    shop.orderListFails = false;
+    shop.createOutcome = 'ok';
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(1);
+    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
+  });
+
+  it('sends again after a lost reply when no order was made', async () => {
+    const vs = await opened(cartOfTwo());
+    shop.createOrderService.createOrder = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(async () => ok(new CreateOrderResult({ id: 77, orderNo: 'NO77' })));
+    await vs.createOrder();
+    expect(shop.orderLists).toBe(1);
+    await vs.createOrder();
+    expect(shop.orderLists).toBe(2);
+    expect(shop.createOrderService.createOrder).toHaveBeenCalledTimes(2);
+    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 77 });
+  });
+
+  it('takes a refusal of the server as final: no look-up, the page stays', async () => {
+    const vs = await opened(cartOfTwo());
+    shop.createOutcome = 'refused';
+    await vs.createOrder();
+    expect(shop.orderLists).toBe(0);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('address changes elsewhere', () => {
+  const fire = async (address: UserAddress, type: ChangeUserAddressType) => {
+    KivEventBus.instance.fire(new ChangUserAddressEvent(address, type));
+    await settle();
+    await settle();
+  };
+
+  it('clears a deleted chosen address and recalculates without a region', async () => {
+    const vs = await opened(cartOfTwo());
+    await fire(new UserAddress({ id: 1 }), ChangeUserAddressType.delete);
+    expect(vs.address.state).toBeNull();
+    expect(shop.addressLists.at(-1)).toEqual([1, 1]);
+    expect(shop.calcs.at(-1)!.toJson()).not.toHaveProperty('regionCode');
+  });
+
+  it('only refreshes whether addresses exist when another one is deleted', async () => {
+    const vs = await opened(cartOfTwo());
+    const calcs = shop.calcs.length;
+    await fire(new UserAddress({ id: 2 }), ChangeUserAddressType.delete);
+    expect(vs.address.state?.id).toBe(1);
+    expect(shop.calcs).toHaveLength(calcs);
+    expect(shop.addressLists.at(-1)).toEqual([1, 1]);
+  });
+
+  it('takes the edited chosen address and prices its region', async () => {
+    const vs = await opened(cartOfTwo());
+    const moved = new UserAddress({ ...suzhou, id: 1 });
+    await fire(moved, ChangeUserAddressType.edit);
+    expect(vs.address.state).toBe(moved);
+    expect(shop.calcs.at(-1)!.regionCode).toBe(320508);
+  });
+
+  it('hears nothing after the page is gone', async () => {
+    const vs = await opened(cartOfTwo());
+    vs.onDispose();
+    const calcs = shop.calcs.length;
+    await fire(new UserAddress({ id: 1 }), ChangeUserAddressType.delete);
+    expect(shop.calcs).toHaveLength(calcs);
+  });
+});
+
+describe('arguments', () => {
+  it('round-trips without an address and leaves the key out', () => {
+    const args = new CreateOrderArguments([line(11, 10, 10)], null, true);
+    const json = args.toJson();
+    expect(json).not.toHaveProperty('address');
+    const back = CreateOrderArguments.fromJson(JSON.parse(JSON.stringify(json)));
+    expect([back.spuList[0]!.skuId, back.address, back.isCartBalance]).toEqual([11, null, true]);
+  });
+
+  it.each([
+    ['no spuList', {}],
+    ['a spuList that is not a list', { spuList: {} }],
+    ['an isCartBalance that is not a boolean', { spuList: [], isCartBalance: 'true' }],
+  ])('refuses %s', (_name, map) => {
+    expect(() => CreateOrderArguments.fromJson(map)).toThrow();
+  });
+});
