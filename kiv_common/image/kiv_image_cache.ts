@@ -60,6 +60,8 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   private async start(): Promise<ImageCache> {
+    // The worker and its SQLite files cost a fetch and a compile: never before the first screen is drawn.
+    await afterFirstPaint();
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,
@@ -72,6 +74,22 @@ export class BrowserImageLoader implements ImageLoader {
     setTimeout(() => void cache.sweep(), 3000);
     return cache;
   }
+}
+
+/**
+ * Settles once the document has painted: at once when it has, else after the next frame (or a short
+ * wait, since a hidden document draws no frames).
+ */
+function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  if (typeof performance !== 'undefined' && performance.getEntriesByName?.('first-paint').length > 0) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    // A timer set in a frame callback runs after that frame is painted.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 250);
+  });
 }
 
 let current: ImageLoader | null = null;
