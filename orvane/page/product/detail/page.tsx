@@ -1,0 +1,685 @@
+import { KivNetworkImage } from '@kiv/image/kiv_network_image';
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
+import { UserAddressDialogWidget } from '@orvane/page/product/dialog/address_sheet';
+import { CouponDialogWidget } from '@orvane/page/product/dialog/coupon_sheet';
+import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/dialog/free_shipping_sheet';
+import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
+import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
+import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
+import { ImageViewer, Swiper } from 'antd-mobile';
+import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
+import type { ProductDetailArguments } from './args';
+import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
+import { PAGE_NAME, ProductDetailViewState } from './state';
+
+const RED = '#FF405F';
+const ORANGE = '#FF9B2F';
+const BG = '#F2F3F6';
+
+const tag = (name: string) => new KivTagger(`${PAGE_NAME}#null#${name}#null`);
+
+export const ProductDetailPage = defineKivStatePage<{ args: ProductDetailArguments }, ProductDetailViewState>(
+  {
+    displayName: 'ProductDetailPage',
+    createViewState: ({ args }) => new ProductDetailViewState(args),
+    build: (vs) => <ProductDetailView vs={vs} />,
+  },
+);
+
+function ProductDetailView({ vs }: { vs: ProductDetailViewState }): ReactNode {
+  const { value: product } = useCubit(vs.product);
+  const expired = useCubit(vs.expired);
+  return (
+    <KivTrackerPage pageData={vs.pageData}>
+      <KivScaffold
+        backgroundColor={BG}
+        appBar={<KivAppBar title={<span data-testid="product-title">{product.name ?? ''}</span>} />}
+        body={
+          <KivEasyLoading
+            loadOnInit
+            fail={
+              expired ? (
+                <div data-testid="product-expired" style={overlayText}>
+                  商品过期不存在
+                </div>
+              ) : undefined
+            }
+          >
+            {product.id >= 1 ? <ProductContent vs={vs} product={product} /> : null}
+          </KivEasyLoading>
+        }
+      />
+    </KivTrackerPage>
+  );
+}
+
+const overlayText: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  paddingTop: 132,
+  textAlign: 'center',
+  color: '#999999',
+  fontSize: 14,
+  background: BG,
+};
+
+function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
+  const context = useKivContext();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div data-testid="product-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <MediaHead vs={vs} product={product} />
+        {showsTierStrip(product) && (
+          <ProductDetailParameterWidget stairs={product.stairList ?? []} sellCount={product.sellCount} />
+        )}
+        <ProductInfoWidget vs={vs} product={product} context={context} />
+        <ProductOrderInfoWidget vs={vs} product={product} context={context} />
+        <div style={{ height: 16 }} />
+        {(product.imageList?.length ?? 0) > 0 && <ProductImageWidget vs={vs} images={product.imageList!} />}
+      </div>
+      <BottomActionWidget vs={vs} context={context} />
+    </div>
+  );
+}
+
+function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
+  const width = useDeviceWidth() || 375;
+  const showIndicator = useCubit(vs.showIndicator);
+  const loop = useCubit(vs.loopBanner);
+  const showTag = useCubit(vs.showFavoriteTag);
+  const images = product.mainImageList ?? [];
+  const video = product.videoUrl || null;
+  const square: CSSProperties = { position: 'relative', width: '100%', height: width, background: '#FFFFFF' };
+  if (!video && images.length === 0) return <div style={square} data-testid="product-media" />;
+  const openImage = (image: LinkImgModel, k: number) => {
+    if (vs.openLink(image.linkUrl)) return;
+    const urls = images.map((i) => i.imageUrl ?? '');
+    if (urls.length > 0) ImageViewer.Multi.show({ images: urls, defaultIndex: k });
+  };
+  return (
+    <div style={square} data-testid="product-media">
+      <Swiper
+        loop={loop}
+        autoplay={false}
+        style={{ '--height': `${width}px`, '--track-padding': '0' } as CSSProperties}
+        onIndexChange={(index) => vs.onSlideChange(index)}
+        indicator={showIndicator ? (total, current) => <Dots total={total} current={current} /> : () => null}
+      >
+        {[
+          ...(video
+            ? [
+                <Swiper.Item key="video">
+                  {/* biome-ignore lint/a11y/useMediaCaption: product videos carry no captions. */}
+                  <video
+                    data-testid="product-video"
+                    src={video}
+                    controls
+                    playsInline
+                    preload="none"
+                    style={{ width, height: width, objectFit: 'contain', background: '#000000' }}
+                    onPlay={() => vs.onVideoPlaying(true)}
+                    onPause={() => vs.onVideoPlaying(false)}
+                    onEnded={() => vs.onVideoPlaying(false)}
+                  />
+                </Swiper.Item>,
+              ]
+            : []),
+          ...images.map((image, k) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no id; their order is their identity.
+            <Swiper.Item key={`image-${k}`}>
+              <button
+                type="button"
+                data-testid="product-slide"
+                onClick={() => openImage(image, k)}
+                style={{
+                  border: 0,
+                  padding: 0,
+                  display: 'block',
+                  width,
+                  height: width,
+                  background: '#FFFFFF',
+                }}
+              >
+                <KivNetworkImage url={image.imageUrl ?? ''} width={width} height={width} fit="cover" />
+              </button>
+            </Swiper.Item>
+          )),
+        ]}
+      </Swiper>
+      {showTag && (
+        <div
+          data-testid="product-favorites-pill"
+          style={{
+            position: 'absolute',
+            left: 12,
+            bottom: 12,
+            padding: '2px 6px',
+            borderRadius: 4,
+            background: 'rgba(0, 0, 0, 0.4)',
+            color: '#FFFFFF',
+            fontSize: 12,
+            lineHeight: '16px',
+            zIndex: 1,
+          }}
+        >
+          收藏{product.favoritesNum}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Dots({ total, current }: { total: number; current: number }): ReactNode {
+  return (
+    <div
+      data-testid="product-dots"
+      style={{
+        position: 'absolute',
+        bottom: 10,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 2.5,
+        pointerEvents: 'none',
+      }}
+    >
+      {Array.from({ length: total }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per slide position.
+          key={i}
+          style={{
+            width: 5,
+            height: 5,
+            borderRadius: 2.5,
+            background: i === current ? RED : '#FFFFFF',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+const card: CSSProperties = { background: '#FFFFFF', margin: '8px 0 0', padding: '12px' };
+
+/** The tiers of a tier-priced product in three columns, with the sales at the right. */
+export function ProductDetailParameterWidget({
+  stairs,
+  sellCount,
+}: {
+  stairs: StairModel[];
+  sellCount: number;
+}): ReactNode {
+  return (
+    <div
+      data-testid="product-tiers"
+      style={{ ...card, margin: 0, display: 'flex', alignItems: 'flex-start' }}
+    >
+      <div
+        style={{ flex: 1, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(70px, 1fr))', rowGap: 12 }}
+      >
+        {stairs.map((stair, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: tiers have no id; their order is their identity.
+            key={i}
+            data-testid="product-tier"
+            style={{
+              height: 44,
+              minWidth: 70,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            <div style={{ color: RED, fontWeight: 700 }}>
+              <span style={{ fontSize: 12 }}>¥</span>
+              <span style={{ fontSize: 18 }}>{stair.sellPriceStr}</span>
+            </div>
+            <div style={{ fontSize: 11, color: '#999999' }}>{stair.stairDesc ?? ''}</div>
+          </div>
+        ))}
+      </div>
+      <div
+        data-testid="product-sales"
+        style={{ fontSize: 12, color: '#999999', marginLeft: 8, lineHeight: '44px' }}
+      >
+        {salesText(sellCount)}
+      </div>
+    </div>
+  );
+}
+
+function ProductInfoWidget({
+  vs,
+  product,
+  context,
+}: {
+  vs: ProductDetailViewState;
+  product: DetailProduct;
+  context: KivBuildContext;
+}): ReactNode {
+  const busy = useCubit(vs.busyCubit);
+  const coupons = product.couponList ?? [];
+  const favourite = product.isFavorite;
+  const openCoupons = () =>
+    void vs.loadCoupons(() =>
+      showBottomDialog(
+        context,
+        () => (
+          <KivTrackerPage pageData={vs.pageData} viewOnly>
+            <CouponDialogWidget owner={vs} />
+          </KivTrackerPage>
+        ),
+        { useSafeArea: false },
+      ),
+    );
+  return (
+    <div style={{ ...card, margin: 0 }} data-testid="product-info">
+      {showsPriceRow(product) && (
+        <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 8 }}>
+          <span data-testid="product-price" style={{ color: RED, fontWeight: 700 }}>
+            <span style={{ fontSize: 14 }}>¥</span>
+            <span style={{ fontSize: 24 }}>{product.showPrice}</span>
+          </span>
+          <div style={{ flex: 1 }} />
+          <span data-testid="product-sales" style={{ fontSize: 12, color: '#999999' }}>
+            {salesText(product.sellCount)}
+          </span>
+        </div>
+      )}
+      {coupons.length > 0 && (
+        <KivTrackerWidget tagger={tag('coupon_button')} onTap={openCoupons}>
+          <div
+            data-testid="product-coupon-row"
+            style={{ display: 'flex', alignItems: 'center', marginBottom: 8, cursor: 'pointer' }}
+          >
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                gap: 6,
+                overflowX: 'auto',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {coupons.map((text, i) => (
+                <span
+                  // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; their order is their identity.
+                  key={i}
+                  style={{
+                    fontSize: 11,
+                    lineHeight: '16px',
+                    padding: '0 4px',
+                    color: RED,
+                    border: `0.5px solid ${RED}`,
+                    borderRadius: 2,
+                  }}
+                >
+                  {text}
+                </span>
+              ))}
+            </div>
+            <span style={{ fontSize: 12, color: RED, marginLeft: 8 }}>领券</span>
+            <RightOutline style={{ fontSize: 12, color: RED }} />
+          </div>
+        </KivTrackerWidget>
+      )}
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            data-testid="product-name"
+            style={{ ...clamp(2), fontSize: 16, fontWeight: 600, color: '#333333' }}
+          >
+            {product.name ?? ''}
+          </div>
+          {product.sellPoint ? (
+            <div
+              data-testid="product-sell-point"
+              style={{ ...clamp(2), fontSize: 12, color: '#999999', marginTop: 4 }}
+            >
+              {product.sellPoint}
+            </div>
+          ) : null}
+        </div>
+        <KivTrackerWidget
+          tagger={tag(favourite ? 'uncollect_button' : 'collect_button')}
+          onTap={busy.has('favorite') ? null : () => void vs.favoriteEnabled()}
+        >
+          <button
+            type="button"
+            data-testid="product-favorite"
+            aria-pressed={favourite}
+            style={{
+              border: 0,
+              background: 'none',
+              padding: '0 0 0 12px',
+              color: RED,
+              fontSize: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              flexShrink: 0,
+            }}
+          >
+            {favourite ? <HeartFill style={{ fontSize: 20 }} /> : <HeartOutline style={{ fontSize: 20 }} />}
+            <span>{favourite ? '已收藏' : '收藏'}</span>
+          </button>
+        </KivTrackerWidget>
+      </div>
+    </div>
+  );
+}
+
+function clamp(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-all',
+  };
+}
+
+const rowLabel: CSSProperties = { width: 60, flexShrink: 0, fontSize: 13, color: '#999999' };
+const rowValue: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 13,
+  color: '#333333',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 40 };
+const chip: CSSProperties = {
+  fontSize: 11,
+  lineHeight: '18px',
+  padding: '0 6px',
+  borderRadius: 2,
+  background: '#F5F5F5',
+  color: '#666666',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: 160,
+};
+
+function ProductOrderInfoWidget({
+  vs,
+  product,
+  context,
+}: {
+  vs: ProductDetailViewState;
+  product: DetailProduct;
+  context: KivBuildContext;
+}): ReactNode {
+  const { value: spu } = useCubit(vs.skuViewState.spu);
+  const addressError = useCubit(vs.addressError);
+  const skus = spu.skuList ?? [];
+  const regions = product.free?.freeRegion ?? [];
+  const openAddresses = () =>
+    void vs.userAddressList((list, chosen) =>
+      showBottomDialog(
+        context,
+        () => (
+          <UserAddressDialogWidget
+            list={list}
+            chosen={chosen}
+            onChoose={(address) => vs.chooseAddress(address)}
+          />
+        ),
+        { useSafeArea: false },
+      ),
+    );
+  return (
+    <div style={card} data-testid="product-order-info">
+      <button
+        type="button"
+        data-testid="product-sku-row"
+        onClick={() => void openSkuSheet(context, vs.skuViewState, 0, vs.id, vs.pageData)}
+        style={{
+          ...row,
+          width: '100%',
+          border: 0,
+          background: 'none',
+          padding: 0,
+          textAlign: 'left',
+          alignItems: 'flex-start',
+        }}
+      >
+        <span style={{ ...rowLabel, lineHeight: '20px' }}>选择</span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="product-sku-value" style={{ ...rowValue, lineHeight: '20px' }}>
+            {spu.sku?.name ?? '请选择规格'}
+          </div>
+          <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
+            {skus.length > 0 && <span style={chip}>{skus[0]!.name ?? ''}</span>}
+            <span style={chip}>共{skus.length}个型号可选</span>
+          </div>
+        </div>
+        <RightOutline style={{ fontSize: 14, color: '#C2C2C2', marginTop: 3 }} />
+      </button>
+      <div style={row}>
+        <span style={rowLabel}>配送</span>
+        <button
+          type="button"
+          data-testid="product-address"
+          onClick={openAddresses}
+          style={{ ...rowValue, border: 0, background: 'none', padding: 0, textAlign: 'left' }}
+        >
+          {addressError !== null ? (
+            <span data-testid="product-address-error" style={{ color: '#FF4B4B' }}>
+              {addressError}，点击重试
+            </span>
+          ) : (
+            deliveryText(product)
+          )}
+        </button>
+        <RightOutline style={{ fontSize: 14, color: '#C2C2C2' }} />
+      </div>
+      {regions.length > 0 && (
+        <button
+          type="button"
+          data-testid="product-free-shipping"
+          onClick={() =>
+            void showBottomDialog(context, () => (
+              <FreeShoppingAreaDialogWidget freeArea={product.free?.freeArea ?? null} />
+            ))
+          }
+          style={{ ...row, width: '100%', border: 0, background: 'none', padding: 0, textAlign: 'left' }}
+        >
+          <span style={rowLabel}>包邮</span>
+          <span style={rowValue}>{product.free?.freeName ?? ''}</span>
+          <RightOutline style={{ fontSize: 14, color: '#C2C2C2' }} />
+        </button>
+      )}
+      <div style={row}>
+        <span style={rowLabel}>发货</span>
+        <span data-testid="product-deliver-period" style={rowValue}>
+          {product.deliverPeriod?.desc ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function ProductImageWidget({
+  vs,
+  images,
+}: {
+  vs: ProductDetailViewState;
+  images: LinkImgModel[];
+}): ReactNode {
+  const width = useDeviceWidth() || 375;
+  const rule: CSSProperties = { width: 60, height: 0.5, background: '#C2C2C2' };
+  return (
+    <div data-testid="product-detail-images" style={{ background: '#FFFFFF', paddingTop: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <span style={rule} />
+        <span style={{ fontSize: 14, color: '#333333' }}>商品详情</span>
+        <span style={rule} />
+      </div>
+      <div style={{ height: 12 }} />
+      {images.map((image, i) => (
+        <button
+          type="button"
+          // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no id; their order is their identity.
+          key={i}
+          data-testid="product-detail-image"
+          onClick={() => vs.openLink(image.linkUrl)}
+          style={{ display: 'block', border: 0, padding: 0, width: '100%', background: 'none' }}
+        >
+          <KivNetworkImage
+            url={image.imageUrl ?? ''}
+            width={width}
+            imageWidth={width}
+            style={{ width: '100%', height: 'auto', minHeight: 1 }}
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function BottomActionWidget({
+  vs,
+  context,
+}: {
+  vs: ProductDetailViewState;
+  context: KivBuildContext;
+}): ReactNode {
+  const bottom = useBottomBarHeight();
+  const badge = useCubit(cartCount);
+  const icon: CSSProperties = {
+    position: 'relative',
+    width: 52,
+    height: 56,
+    border: 0,
+    background: 'none',
+    padding: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 10,
+    color: '#666666',
+    flexShrink: 0,
+  };
+  return (
+    <div
+      data-testid="product-bottom-bar"
+      style={{
+        background: '#FFFFFF',
+        borderTop: '0.5px solid #E2E2E2',
+        paddingBottom: bottom,
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 12 }}>
+        <KivTrackerWidget tagger={tag('connect_merchant')} onTap={() => vs.gotoCustomerService()}>
+          <button type="button" data-testid="product-customer-service" style={icon}>
+            <MessageOutline style={{ fontSize: 22, color: '#333333' }} />
+            <span style={{ marginTop: 2 }}>咨询客服</span>
+          </button>
+        </KivTrackerWidget>
+        <KivTrackerWidget tagger={tag('back_home')} onTap={() => vs.goHome()}>
+          <button type="button" data-testid="product-home" style={icon}>
+            <HomeGlyph />
+            <span style={{ marginTop: 2 }}>首页</span>
+          </button>
+        </KivTrackerWidget>
+        <KivTrackerWidget tagger={tag('cart_button')} onTap={() => vs.gotoCart()}>
+          <button type="button" data-testid="product-cart" style={icon}>
+            <span style={{ position: 'relative', display: 'inline-flex' }}>
+              <ShopbagOutline style={{ fontSize: 22, color: '#333333' }} />
+              {badge !== '' && (
+                <span
+                  data-testid="product-cart-badge"
+                  style={{
+                    position: 'absolute',
+                    top: -4,
+                    left: '100%',
+                    marginLeft: -10 + 4,
+                    minWidth: 14,
+                    height: 14,
+                    padding: '0 4px',
+                    boxSizing: 'border-box',
+                    borderRadius: 7,
+                    border: '0.5px solid #FFFFFF',
+                    background: RED,
+                    color: '#FFFFFF',
+                    fontSize: 10,
+                    lineHeight: '13px',
+                    textAlign: 'center',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span style={{ marginTop: 2 }}>购物车</span>
+          </button>
+        </KivTrackerWidget>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            height: 40,
+            marginLeft: 8,
+            borderRadius: 20,
+            overflow: 'hidden',
+          }}
+        >
+          <KivTrackerWidget
+            tagger={tag('bottom_add_cart')}
+            onTap={() => void openSkuSheet(context, vs.skuViewState, 1, vs.id, vs.pageData)}
+          >
+            <button type="button" data-testid="product-add-cart" style={half(ORANGE)}>
+              加入购物车
+            </button>
+          </KivTrackerWidget>
+          <button
+            type="button"
+            data-testid="product-buy-now"
+            style={half(RED)}
+            onClick={() => void openSkuSheet(context, vs.skuViewState, 2, vs.id, vs.pageData)}
+          >
+            立即购买
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function half(colour: string): CSSProperties {
+  return { flex: 1, border: 0, background: colour, color: '#FFFFFF', fontSize: 14, fontWeight: 600 };
+}
+
+function HomeGlyph(): ReactNode {
+  return (
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke="#333333"
+      strokeWidth="1.6"
+    >
+      <path d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z" strokeLinejoin="round" />
+    </svg>
+  );
+}

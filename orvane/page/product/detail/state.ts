@@ -1,0 +1,299 @@
+import { KivServerException } from '@kiv/net/errors';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { BoolCubit, Cubit } from '@kiv/state/cubit';
+import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { openAddressEditor } from '@orvane/page/product/dialog/address_state';
+import { Observed } from '@orvane/page/product/dialog/observed';
+import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
+import { CartCountViewState } from '@orvane/page/shoppingcar/cart_badge';
+import { Address, type UserAddress, UserAddressService } from '@orvane/services/address';
+import { CollectionService } from '@orvane/services/collection';
+import { type CouponModel, DetailProduct, ProductService } from '@orvane/services/product';
+import type { ShoppingCarService } from '@orvane/services/shopping_car';
+import { AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
+import type { ProductDetailArguments } from './args';
+import { customerServiceCard, slideCount, webLinkOf } from './detail_rules';
+
+export const PAGE_NAME = '商品详情页';
+/** The server's code for a product that no longer exists. */
+export const EXPIRED_CODE = 5101;
+export const SHOPPING_CAR_ROUTE = '/mirel/shoppingcar';
+const CUSTOMER_SERVICE_PAGE = '/app/customerService';
+const WEB_VIEW_PAGE = '/app/web_view';
+
+export interface ProductDetailServices {
+  productService?: ProductService;
+  addressService?: UserAddressService;
+  collectionService?: CollectionService;
+  carService?: ShoppingCarService;
+  router?: KivRouter;
+}
+
+function emptyProduct(): DetailProduct {
+  return new DetailProduct({
+    id: 0,
+    count: 1,
+    sellCount: 1,
+    minSellPrice: 0,
+    maxSellPrice: 0,
+    favoritesNum: 0,
+    isFavorite: false,
+  });
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof KivServerException && error.msg) return error.msg;
+  return '收货地址加载失败';
+}
+
+/** The product page: the product, its SKU choice, coupons, delivery address and cart badge. */
+export class ProductDetailViewState extends KivViewState {
+  readonly product = new Observed<DetailProduct>(emptyProduct());
+  readonly coupons = new Observed<CouponModel[]>([]);
+  readonly skuViewState: SkuViewState;
+  readonly showFavoriteTag = new BoolCubit(false);
+  readonly showIndicator = new BoolCubit(true);
+  readonly loopBanner = new BoolCubit(true);
+  /** The last load failed because the product no longer exists. */
+  readonly expired = new BoolCubit(false);
+  /** Why the delivery addresses could not be read; the delivery row shows it, the rest of the page works. */
+  readonly addressError = new Cubit<string | null>(null);
+  readonly badge: CartCountViewState;
+
+  private readonly services: ProductDetailServices;
+  private _productService: ProductService | null = null;
+  private _addressService: UserAddressService | null = null;
+  private _collectionService: CollectionService | null = null;
+
+  constructor(
+    readonly args: ProductDetailArguments,
+    services: ProductDetailServices = {},
+  ) {
+    super();
+    this.services = services;
+    this.skuViewState = new SkuViewState({
+      productService: services.productService,
+      carService: services.carService,
+      router: services.router,
+    });
+    const carService = services.carService;
+    this.badge = new CartCountViewState(carService ? () => carService : undefined);
+  }
+
+  /** The product id as the services take it (a 64-bit id travels as it is). */
+  get id(): number {
+    return (this.args.id ?? 0) as number;
+  }
+
+  private get productService(): ProductService {
+    this._productService ??= this.services.productService ?? ProductService.instance;
+    return this._productService;
+  }
+
+  private get addressService(): UserAddressService {
+    this._addressService ??= this.services.addressService ?? UserAddressService.instance;
+    return this._addressService;
+  }
+
+  private get collectionService(): CollectionService {
+    this._collectionService ??= this.services.collectionService ?? CollectionService.instance;
+    return this._collectionService;
+  }
+
+  get router(): KivRouter {
+    return this.services.router ?? KivRouter.instance;
+  }
+
+  override initState(): void {
+    this.listen(AddCartEvent, () => void this.badge.loadCartCount());
+    // Opened straight from the host, no other page has read the cart yet.
+    void this.badge.loadCartCount();
+  }
+
+  get pageData(): KivPageData {
+    return new KivPageData({
+      pageNameCn: PAGE_NAME,
+      trackVersion: 'v1.0',
+      metaData: new KivMetaData({ dataId: this.id, dataType: 'tavlin_spu' }),
+    });
+  }
+
+  override loadData(_firstPage: boolean): void {
+    this.requestMix(KivRefreshType.status, () => this.readPage(), {
+      latestKey: 'load',
+      onError: (error) => {
+        this.expired.emit(error instanceof KivServerException && error.code === EXPIRED_CODE);
+      },
+    });
+  }
+
+  private async readPage(): Promise<DetailProduct | null> {
+    const id = this.id;
+    const choices = (await this.productService.spuChoose(id)).checkStatus();
+    if (choices) this.skuViewState.setSpu(choices);
+    const product = (await this.productService.spuDetail(id)).checkStatus();
+    if (product) {
+      this.product.set(product);
+      this.showFavoriteTag.emit(!product.videoUrl);
+    }
+    await this.readDeliveryAddress();
+    const several = slideCount(this.product.value) >= 2;
+    this.showIndicator.emit(several);
+    this.loopBanner.emit(several);
+    return product;
+  }
+
+  /** A failed address list fails the delivery row alone, with the server's message. */
+  private async readDeliveryAddress(): Promise<void> {
+    try {
+      const list = (await this.addressService.userAddressList(1, 500)).checkStatus()?.list ?? [];
+      this.addressError.emit(null);
+      const wanted = this.product.value.address?.id;
+      const match = list.find((address) => address.id === wanted);
+      if (match) this.chooseAddress(match);
+    } catch (error) {
+      KivLogger.instance.w('delivery addresses failed to load', { error });
+      this.addressError.emit(messageOf(error));
+    }
+  }
+
+  /** Makes `address` the delivery address shown and the one sent with an add to the cart. */
+  chooseAddress(address: UserAddress): void {
+    this.product.update((product) => {
+      product.address = new Address({
+        id: address.id,
+        name: address.detailAddress,
+        area: '',
+        detail: '',
+        phone: '',
+        isDefault: false,
+      });
+    });
+    this.skuViewState.spu.value.address = address;
+  }
+
+  /**
+   * The delivery row's tap: without addresses straight to the editor, else the address sheet (opened by
+   * `openSheet` with the list and the address chosen now). A failure shows its message on the row.
+   */
+  userAddressList(openSheet: (list: UserAddress[], chosen: UserAddress | null) => void): Promise<void> {
+    return this.exclusive('address', async () => {
+      let list: UserAddress[];
+      try {
+        list = (await this.addressService.userAddressList(1, 500)).checkStatus()?.list ?? [];
+      } catch (error) {
+        KivLogger.instance.w('delivery addresses failed to load', { error });
+        const message = messageOf(error);
+        this.addressError.emit(message);
+        toast(message);
+        return;
+      }
+      this.addressError.emit(null);
+      if (list.length === 0) {
+        const created = await openAddressEditor(this.router);
+        if (created !== null && created.id >= 1) this.chooseAddress(created);
+        return;
+      }
+      const current = this.skuViewState.spu.value.address?.id;
+      openSheet(list, list.find((address) => address.id === current) ?? null);
+    }).then(() => undefined);
+  }
+
+  /** Adds or removes the favourite; only the heart changes, the chosen SKU and address stay. */
+  favoriteEnabled(): Promise<void> {
+    return this.exclusive('favorite', async () => {
+      const was = this.product.value.isFavorite;
+      const job = this.requestMix(KivRefreshType.sample, async () =>
+        (await this.collectionService.toggleCollection(this.id, was ? 0 : 1)).checkStatus(),
+      );
+      try {
+        await job.future;
+      } catch {
+        return;
+      }
+      this.product.update((product) => {
+        product.isFavorite = !was;
+      });
+    }).then(() => undefined);
+  }
+
+  /** Reads the product's coupons afresh and opens the sheet with them. */
+  loadCoupons(openSheet: () => void): Promise<void> {
+    return this.exclusive('coupons', async () => {
+      const job = this.requestMix(KivRefreshType.sample, async () =>
+        (await this.productService.spuDetailCouponList(this.id)).checkStatus(),
+      );
+      let list: CouponModel[] | null;
+      try {
+        list = await job.future;
+      } catch {
+        return;
+      }
+      if (list === null) return;
+      this.coupons.set(list);
+      openSheet();
+    }).then(() => undefined);
+  }
+
+  /** Claims one coupon; the card shows it claimed. */
+  getCoupon(coupon: CouponModel): Promise<void> {
+    return this.exclusive(`coupon:${coupon.id}`, async () => {
+      const job = this.requestMix(KivRefreshType.sample, async () =>
+        (await this.productService.reciveCoupons(coupon.id)).checkStatus(),
+      );
+      try {
+        await job.future;
+      } catch {
+        return;
+      }
+      toast('领取成功');
+      coupon.couponStatus = 1;
+      this.coupons.announce();
+    }).then(() => undefined);
+  }
+
+  /** A slide came into view. */
+  onSlideChange(index: number): void {
+    const hasVideo = !!this.product.value.videoUrl;
+    this.showFavoriteTag.emit(hasVideo && index === 0 ? this.showIndicator.state : true);
+  }
+
+  /** The video started or stopped. */
+  onVideoPlaying(playing: boolean): void {
+    this.showIndicator.emit(!playing);
+    this.showFavoriteTag.emit(!playing);
+  }
+
+  /** Opens a linked picture in the host's web view; false when the link is no http(s) address. */
+  openLink(linkUrl: string | null | undefined): boolean {
+    const address = webLinkOf(linkUrl);
+    if (address === null) {
+      if (linkUrl) KivLogger.instance.w(`picture link ignored, not a web address: ${linkUrl}`);
+      return false;
+    }
+    this.router
+      .pushUrl(WEB_VIEW_PAGE, { arguments: { url: address } })
+      .catch((error) => KivLogger.instance.e('web view did not open', { error }));
+    return true;
+  }
+
+  gotoCustomerService(): void {
+    this.router
+      .pushUrl(CUSTOMER_SERVICE_PAGE, { arguments: { trackInfo: customerServiceCard(this.product.value) } })
+      .catch((error) => KivLogger.instance.e('customer service did not open', { error }));
+  }
+
+  goHome(): void {
+    void this.router.popUntil().then(() => KivEventBus.instance.fire(new ChangeTabEvent(HomeTab.home)));
+  }
+
+  gotoCart(): void {
+    this.router
+      .pushUrl(SHOPPING_CAR_ROUTE, { arguments: {} })
+      .catch((error) => KivLogger.instance.e('cart did not open', { error }));
+  }
+}

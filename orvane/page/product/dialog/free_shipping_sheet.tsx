@@ -1,0 +1,23 @@
+import { useCloseRoute } from '@kiv/widget/dialog_route';
+import type { ReactNode } from 'react';
+import { SheetHeader, SheetSurface } from './sheet_header';
+
+/** The regions a product ships to free of charge; "无" when there are none. */
+export function FreeShoppingAreaDialogWidget({ freeArea }: { freeArea: string | null }): ReactNode {
+  const close = useCloseRoute();
+  return (
+    <SheetSurface testId="free-shipping-sheet">
+      <SheetHeader title="包邮地区" onClose={() => close()} />
+      <div style={{ padding: '0 16px' }}>
+        <div style={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>包邮服务支持以下区域：</div>
+        <div
+          data-testid="free-shipping-area"
+          style={{ minHeight: 240, marginTop: 12, fontSize: 14, lineHeight: '22px', color: '#666666' }}
+        >
+          {freeArea || '无'}
+        </div>
+      </div>
+      <div style={{ height: 36, flexShrink: 0 }} />
+    </SheetSurface>
+  );
+}

@@ -1,0 +1,77 @@
+import type { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+
+/** The 48-high title row of a product sheet: the title centred, a close control at the right. */
+export function SheetHeader({
+  title,
+  onClose,
+  closeTagger = null,
+  testId,
+}: {
+  title: string;
+  onClose: () => void;
+  closeTagger?: KivTagger | null;
+  testId?: string;
+}): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 16,
+        fontWeight: 600,
+        color: '#333333',
+      }}
+    >
+      {title}
+      <KivTrackerWidget tagger={closeTagger} onTap={onClose}>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="sheet-close"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: 52,
+            height: 48,
+            border: 0,
+            padding: 0,
+            background: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#999999',
+          }}
+        >
+          <CloseOutline style={{ width: 20, height: 20 }} />
+        </button>
+      </KivTrackerWidget>
+    </div>
+  );
+}
+
+/** The white sheet surface with rounded top corners. */
+export function SheetSurface({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        flex: '1 1 auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
