@@ -1,0 +1,88 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useStatusBarHeight } from '@kiv/utils/context';
+import { useKivContext } from '@kiv/widget/dialog_route';
+import { useKivScaffold } from '@kiv/widget/scaffold';
+import { KivUserData } from '@orvane/common/user_data';
+import { DEBUG_ROUTE_ROUTE } from '@orvane/page/debug/route/args';
+import { DEBUG_SERVER_ROUTE } from '@orvane/page/debug/sever/args';
+import type { ReactNode } from 'react';
+
+/** The drawer's header: the page's route and the session user's id. */
+export function DebugPageInfoWidget(): ReactNode {
+  const context = useKivContext();
+  const top = useStatusBarHeight();
+  const user = KivUserData.instance.user;
+  return (
+    <div
+      data-testid="debug-drawer-info"
+      style={{
+        background: '#E53935',
+        color: '#FFFFFF',
+        minHeight: 100,
+        padding: `${top + 16}px 16px 16px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        gap: 6,
+        fontSize: 14,
+        wordBreak: 'break-all',
+      }}
+    >
+      <div>当前路由: {context.route?.pageName ?? ''}</div>
+      <div>当前用户id: {user ? String(user.id) : 'null'}</div>
+    </div>
+  );
+}
+
+/** One row of the drawer: closes the drawer, then opens its page. */
+export function DebugPageActionWidget({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 44,
+        padding: '0 16px',
+        border: 0,
+        borderBottom: '0.5px solid #E2E2E2',
+        background: 'none',
+        fontSize: 15,
+        color: '#333333',
+        textAlign: 'left',
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+const ENTRIES: readonly { title: string; route: string }[] = [
+  { title: '切换服务器', route: DEBUG_SERVER_ROUTE },
+  { title: '组件示例', route: '/mirel/debug/widget' },
+  { title: '路由测试', route: DEBUG_ROUTE_ROUTE },
+];
+
+/** The debug drawer at the end side of every page outside release mode. */
+export function KivDebugDrawer(): ReactNode {
+  const scaffold = useKivScaffold();
+  return (
+    <div data-testid="debug-drawer" style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <DebugPageInfoWidget />
+        {ENTRIES.map((entry) => (
+          <DebugPageActionWidget
+            key={entry.title}
+            title={entry.title}
+            onTap={() => {
+              scaffold?.closeEndDrawer();
+              KivRouter.instance.pushUrl(entry.route).catch(() => {});
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
