@@ -63,7 +63,7 @@ describe('pickers confirmed', () => {
     });
     await screen.findByTestId('kiv-picker');
     fireEvent.click(screen.getByText('确定'));
-    const chosen = (await result) as { label: string }[];
+    const chosen = (await result) as unknown as { label: string }[];
     expect(chosen.map((a) => a.label)).toEqual(['江苏省', '苏州市', '吴中区']);
   });
 
