@@ -5,7 +5,8 @@ import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/s
 import { fail, ok, raw } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SandboxState } from '@devhost/sandbox/state';
-import { findProduct, headImage, listProductJson, productStatus } from './catalogue';
+import { findProduct, listProductJson, productStatus } from './catalogue';
+import { couponItems } from './coupons';
 import { listOrders } from './orders';
 import { rememberUploadToken } from './store';
 
@@ -303,27 +304,8 @@ export function register(r: SandboxRouter): void {
     return ok();
   });
 
-  // The products of a coupon: the sandbox's coupons apply to the products that carry them.
-  r.get(mini('coupons/items'), (req) => {
-    if (requireInt(req.query, 'id') <= 0) return fail(PARAM_ERROR, '优惠券不存在');
-    const current = Math.max(1, requireInt(req.query, 'current'));
-    const pageSize = Math.max(1, optionalInt(req.query, 'pageSize') ?? 20);
-    const rows = [...req.state.catalogue.products.values()]
-      .filter((p) => (p.coupons?.length ?? 0) > 0)
-      .map((p) => ({
-        id: p.id,
-        name: p.name,
-        mainImageUrl: req.imageUrl(headImage(p)),
-        sellPrice: Math.min(...p.skus.map((s) => s.sellPrice)),
-        multiPriceFlag: new Set(p.skus.map((s) => s.sellPrice)).size > 1,
-      }));
-    return ok({
-      current,
-      pageSize,
-      total: rows.length,
-      list: rows.slice((current - 1) * pageSize, current * pageSize),
-    });
-  });
+  // The products of a coupon, per coupon id (the coupons area keeps the coupons).
+  r.get(mini('coupons/items'), couponItems);
 
   // Upload credential (outside the gateway prefix).
   r.get('/kdx/mediacenter/appApi/media/app/token', (req) => {

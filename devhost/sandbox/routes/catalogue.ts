@@ -2,6 +2,14 @@ import { requireInt, SandboxRefusal } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SeedProduct, SeedSku } from '@devhost/sandbox/seed/catalogue';
+import {
+  DEFAULT_FREE_SHIPPING,
+  EXPIRED_CODE,
+  EXPIRED_SPU_IDS,
+  freeShippingOffers,
+  productMedia,
+  productTexts,
+} from '@devhost/sandbox/seed/product_detail';
 import { addressList, productAddressJson } from './address';
 
 export const PRODUCT_NOT_FOUND = 4004;
@@ -61,15 +69,18 @@ export function listProductJson(req: SandboxRequest, p: SeedProduct) {
 export function detailJson(req: SandboxRequest, p: SeedProduct) {
   const prices = p.skus.map((s) => s.sellPrice);
   const tiered = p.skus.find((s) => (s.tiers?.length ?? 0) > 0);
+  const media = productMedia[p.id] ?? {};
   const json: Record<string, unknown> = {
     id: p.id,
     count: 1,
     name: p.name,
-    sellPoint: p.sellPoint,
-    mainImageList: [1, 2, 3].map((n) => ({ imageUrl: req.imageUrl(`p${p.id}_main_${n}`) })),
-    imageList: [1, 2, 3, 4].map((n) => ({
-      imageUrl: req.imageUrl(`p${p.id}_detail_${n}`, { w: 750, h: 560 }),
-    })),
+    sellPoint: productTexts[p.id]?.sellPoint ?? p.sellPoint,
+    mainImageList: Array.from({ length: media.mainImages ?? 3 }, (_, i) =>
+      linked(req.imageUrl(`p${p.id}_main_${i + 1}`), media.mainLinks?.[i]),
+    ),
+    imageList: [1, 2, 3, 4].map((n) =>
+      linked(req.imageUrl(`p${p.id}_detail_${n}`, { w: 750, h: 560 }), media.detailLinks?.[n - 1]),
+    ),
     deliverPeriod: { code: 1, desc: '48小时内发货', name: '48小时' },
     isFavorite: req.state.catalogue.favoriteSpuIds.has(p.id),
     sellCount: p.sellCount,
@@ -84,16 +95,14 @@ export function detailJson(req: SandboxRequest, p: SeedProduct) {
   // A single-SKU tiered product shows its tiers on the detail page.
   if (tiered && p.skus.length === 1) json.stairList = stairList(tiered);
   if (tiered) json.actType = TIER_ACT;
-  if (p.freeShipping) {
+  const offer = freeShippingOffers[p.id] ?? (p.freeShipping ? DEFAULT_FREE_SHIPPING : null);
+  if (offer) {
     json.free = {
-      freeName: '江浙沪包邮',
-      freeRegion: [
-        { code: 31, desc: '上海', name: '上海' },
-        { code: 32, desc: '江苏', name: '江苏' },
-        { code: 33, desc: '浙江', name: '浙江' },
-      ],
+      freeName: offer.freeName,
+      freeRegion: offer.regions.map((r) => ({ code: r.code, desc: r.desc, name: r.desc })),
     };
   }
+  if (media.video) json.videoUrl = req.imageUrl('x').replace(/\/images\/x\.png.*$/, `/videos/p${p.id}.mp4`);
   return json;
 }
 
@@ -127,8 +136,19 @@ export function chooseJson(req: SandboxRequest, p: SeedProduct) {
   return json;
 }
 
-export function register(r: SandboxRouter): void {
-  r.get(mini('spu/spuDetail'), (req) => ok(detailJson(req, findProduct(req, requireInt(req.query, 'id')))));
+function linked(imageUrl: string, linkUrl: string | undefined) {
+  return linkUrl ? { imageUrl, linkUrl } : { imageUrl };
+}
 
-  r.get(mini('spu/choose'), (req) => ok(chooseJson(req, findProduct(req, requireInt(req.query, 'id')))));
+/** A product of the page: an expired one answers the server's "no longer exists". */
+function pageProduct(req: SandboxRequest): SeedProduct {
+  const id = requireInt(req.query, 'id');
+  if (EXPIRED_SPU_IDS.includes(id)) throw new SandboxRefusal(fail(EXPIRED_CODE, '商品已过期'));
+  return findProduct(req, id);
+}
+
+export function register(r: SandboxRouter): void {
+  r.get(mini('spu/spuDetail'), (req) => ok(detailJson(req, pageProduct(req))));
+
+  r.get(mini('spu/choose'), (req) => ok(chooseJson(req, pageProduct(req))));
 }

@@ -13,6 +13,10 @@ export interface SeedCoupon {
   spuIds?: number[];
   /** Claimed by the shop at start. */
   claimed?: boolean;
+  /** How often one shop may claim it (1 when not given). */
+  perShop?: number;
+  /** Coupons left to hand out; none: unlimited. 0 shows the coupon as run out. */
+  stock?: number;
 }
 
 export const coupons: SeedCoupon[] = [
