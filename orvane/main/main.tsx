@@ -1,19 +1,34 @@
 // The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
 import '@kiv/widget/antd_render';
 import { HostBridge } from '@kiv/bridge/host_bridge';
-import { KivRouterDelegate } from '@orvane/common/router_delegate';
-import { DemoApp, demoStartRoute } from '@orvane/page/debug/demo/demo_app';
+import { startUp } from '@orvane/common/start_up';
+import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
+import { KivUserData } from '@orvane/common/user_data';
+import { MainApp } from '@orvane/route/app_root';
+import { RootRouterModule } from '@orvane/route/root_router_module';
+import { requestedStartRoute } from '@orvane/route/start_route';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartPage } from './start_page';
 
+// An uncaught error anywhere is logged and the module keeps running.
+installUncaughtErrorLog(window);
 // Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.
 HostBridge.installPortHandOver(window);
 
-// A host that starts the module on a debug demo route (`?route=/mirel/debug/demo/first`) gets the router.
-const demoRoute = demoStartRoute(location.search);
-// With a router mounted the host may open pages itself ("push" on the router channel).
-if (demoRoute) void KivRouterDelegate.instance;
+// The frame paints at once; the first page follows when the session is loaded.
+const started = startUp();
+const startPage = () => <StartPage />;
+const logTracking = () => !KivUserData.instance.releaseMode;
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>{demoRoute ? <DemoApp route={demoRoute} /> : <StartPage />}</StrictMode>,
+  <StrictMode>
+    <MainApp
+      root={() => new RootRouterModule()}
+      started={started}
+      startRoute={requestedStartRoute(location.search)}
+      startPage={startPage}
+      logTracking={logTracking}
+    />
+  </StrictMode>,
 );

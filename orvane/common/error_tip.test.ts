@@ -47,6 +47,14 @@ describe('errorTipText', () => {
     ['a server refusal with code 1005', new KivServerException({ code: 1005, msg: '已注册' }), null],
     ['a server refusal without msg', new KivServerException({ code: 1 }), null],
     ['nothing to show', new KivEmptyException(), null],
+    // The login-expiry interceptor toasts these itself: one toast per expired session.
+    ['an expired session', new KivServerException({ code: 291, msg: '登录过期' }), null],
+    ['a missing session', new KivServerException({ code: 1002, msg: '未登录' }), null],
+    [
+      'a bad response whose envelope says the session expired',
+      httpError(AxiosError.ERR_BAD_RESPONSE, '{"status":{"retCode":291,"msg":"登录过期"}}'),
+      null,
+    ],
     ['a malformed reply', new KivJsonError('expected integer', 'data.id'), '未知错误'],
     ['a thrown non-error', 'boom', '未知错误'],
   ])('%s', (_, error, text) => {

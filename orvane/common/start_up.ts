@@ -1,0 +1,83 @@
+import { KivHttp } from '@kiv/net/http';
+import { KivViewTracker } from '@kiv/track/view_tracker';
+import { KivLogger } from '@kiv/utils/logger';
+import { toast } from '@kiv/utils/toast';
+import { KIVHXHelper } from './hx_helper';
+import { LoginExpireInterceptors } from './login_expire_interceptor';
+import { KivLoginHelper } from './login_helper';
+import { KivRouterDelegate } from './router_delegate';
+import { KivUserData } from './user_data';
+
+/** How long start-up waits for tracking to start before it goes on without it. */
+export const TRACKER_START_TIMEOUT_MS = 3000;
+
+/** A bound on the whole session load (each of its host calls has its own time-out as well). */
+export const SESSION_LOAD_TIMEOUT_MS = 10_000;
+
+/** The steps of start-up, in their order; tests put in their own. */
+export interface KivStartUpSteps {
+  routerDelegate(): void;
+  chatBridge(): void;
+  loadSession(): Promise<void>;
+  startTracker(): Promise<void>;
+  loginBridge(): void;
+  loginExpiry(): void;
+}
+
+function withTimeout(work: Promise<void>, ms: number, what: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      KivLogger.instance.w(`${what} 超时, 继续启动`);
+      resolve();
+    }, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        KivLogger.instance.e(`${what} 失败, 继续启动`, { error });
+        resolve();
+      },
+    );
+  });
+}
+
+let interceptorAdded = false;
+
+export const defaultStartUpSteps: KivStartUpSteps = {
+  routerDelegate: () => void KivRouterDelegate.instance,
+  chatBridge: () => void KIVHXHelper.instance,
+  loadSession: () => KivUserData.instance.initData(),
+  startTracker: () => KivViewTracker.instance.startTracker(),
+  loginBridge: () => void KivLoginHelper.instance,
+  loginExpiry: () => {
+    if (interceptorAdded) return;
+    interceptorAdded = true;
+    new LoginExpireInterceptors({ toast, logout: () => KivUserData.instance.logout() }).install(
+      KivHttp.instance.client,
+    );
+  },
+};
+
+/**
+ * Brings the module up in its fixed order: the host may open pages and send chat counts from the first
+ * two steps on, before the session is loaded. Never fails and always ends: a host that answers nothing
+ * starts a module without a session.
+ */
+export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps): Promise<void> {
+  const run = (what: string, step: () => void) => {
+    try {
+      step();
+    } catch (error) {
+      KivLogger.instance.e(`${what} 启动失败`, { error });
+    }
+  };
+  run('router delegate', steps.routerDelegate);
+  run('chat bridge', steps.chatBridge);
+  await withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
+  await withTimeout(Promise.resolve().then(steps.startTracker), TRACKER_START_TIMEOUT_MS, 'tracker');
+  run('login bridge', steps.loginBridge);
+  run('login expiry', steps.loginExpiry);
+}

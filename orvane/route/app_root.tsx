@@ -1,0 +1,205 @@
+import './app_root.css';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivNavigator } from '@kiv/router/navigator';
+import { KivPageRouterBuilder } from '@kiv/router/route';
+import type { KivRouterModule } from '@kiv/router/router_module';
+import type { KivTrackerInfo } from '@kiv/track/tracker_info';
+import { KivViewTracker } from '@kiv/track/view_tracker';
+import { KivLogger } from '@kiv/utils/logger';
+import { KivTheme, KivThemeData } from '@kiv/widget/theme';
+import { installErrorTip } from '@orvane/common/error_tip';
+import { ConfigProvider, DotLoading } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Component, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { checkedStartRoute } from './start_route';
+
+/** The page name of the temporary start page (not a route of the table). */
+export const START_PAGE_NAME = '/';
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The look every page gets; the drawer only where the debug tools may show. */
+export function appThemeData(options: { debugDrawer: (() => ReactNode) | null }): KivThemeData {
+  return new KivThemeData({
+    scaffoldTheme: { drawerBuilder: options.debugDrawer },
+    appBarTheme: {
+      backButtonBuilder: () => (
+        <button
+          type="button"
+          aria-label="返回"
+          data-testid="back-button"
+          onClick={() => KivRouter.instance.pop()}
+          style={{ width: 44, height: 44, border: 0, background: 'none', fontSize: 22, color: '#111' }}
+        >
+          ‹
+        </button>
+      ),
+    },
+    refreshTheme: {
+      loadingBuilder: () => (
+        <div style={centred}>
+          <DotLoading color="primary" />
+        </div>
+      ),
+      emptyBuilder: () => <div style={{ ...centred, color: '#999', background: '#fff' }}>空空如也～</div>,
+      failBuilder: () => (
+        <div style={{ ...centred, color: '#999', background: '#fff' }}>出了点小问题～ 刷新</div>
+      ),
+    },
+  });
+}
+
+const noDrawer = () => null;
+
+export interface MainAppProps {
+  /** The root of the route tree; installed once. */
+  readonly root: () => KivRouterModule;
+  /** Settles when start-up has loaded the session and started tracking. */
+  readonly started: Promise<unknown>;
+  /** The route the host asked for (with its query), or null. */
+  readonly startRoute: string | null;
+  /** The page shown when the host names no route (or one the table does not hold). */
+  readonly startPage: () => ReactNode;
+  /** Whether tracking records are written to the log (outside release mode). */
+  readonly logTracking: () => boolean;
+  /** The debug drawer, or null where it must not show (and while there is none). */
+  readonly debugDrawer?: () => (() => ReactNode) | null;
+  readonly router?: KivRouter;
+}
+
+/** Shows the first page: the host's route when the table holds it, else the start page. */
+export function startFirstPage(
+  router: KivRouter,
+  startRoute: string | null,
+  startPage: () => ReactNode,
+): void {
+  if (!router.stack.isEmpty) return;
+  const route = checkedStartRoute(startRoute, router.routeTable);
+  if (route) {
+    try {
+      router.start(route);
+      return;
+    } catch (error) {
+      KivLogger.instance.e(`起始路由打开失败: ${route}`, { error });
+    }
+  }
+  router.stack.replaceTop(new KivPageRouterBuilder({ name: START_PAGE_NAME }, startPage, START_PAGE_NAME));
+}
+
+/**
+ * The root view: installs the route table and the global error tip at once, paints the frame, and shows
+ * the first page when start-up has ended.
+ */
+export function MainApp({
+  root,
+  started,
+  startRoute,
+  startPage,
+  logTracking,
+  debugDrawer = noDrawer,
+  router = KivRouter.instance,
+}: MainAppProps): ReactNode {
+  if (router.routeTable.size === 0) router.install(root());
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const removeTip = installErrorTip();
+    const log = (info: KivTrackerInfo) => {
+      if (logTracking()) KivLogger.instance.d(JSON.stringify(info.toJson()));
+    };
+    KivViewTracker.instance.addListener(log);
+    return () => {
+      removeTip();
+      KivViewTracker.instance.removeListener(log);
+    };
+  }, [logTracking]);
+
+  useEffect(() => {
+    let alive = true;
+    // Start-up ends normally whatever the host answers; a failure here still shows a page.
+    void started
+      .catch((error: unknown) => KivLogger.instance.e('启动失败', { error }))
+      .then(() => {
+        if (!alive) return;
+        startFirstPage(router, startRoute, startPage);
+        setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [started, router, startRoute, startPage]);
+
+  const theme = useMemo(
+    () => (ready ? appThemeData({ debugDrawer: debugDrawer() }) : null),
+    [ready, debugDrawer],
+  );
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="orvane-app" data-testid="app-root" data-ready={ready}>
+        {theme && (
+          <KivTheme data={theme}>
+            <PageErrorBoundary router={router}>
+              <KivNavigator router={router} escapeIsBack={import.meta.env.MODE !== 'production'} />
+            </PageErrorBoundary>
+          </KivTheme>
+        )}
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/**
+ * A page that throws while it renders is logged and replaced by a notice with a way back; the module
+ * keeps running instead of going blank.
+ */
+export class PageErrorBoundary extends Component<
+  { router: KivRouter; children?: ReactNode },
+  { failed: boolean; generation: number }
+> {
+  override state = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    KivLogger.instance.e('页面渲染出错', { error });
+  }
+
+  private readonly back = () => {
+    this.props.router.pop();
+    this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return (
+      <div
+        data-testid="page-error"
+        style={{ ...centred, flexDirection: 'column', gap: 16, background: '#fff' }}
+      >
+        <div style={{ color: '#666', fontSize: 14 }}>页面出错了</div>
+        <button
+          type="button"
+          onClick={this.back}
+          style={{
+            border: '1px solid #FF405F',
+            color: '#FF405F',
+            background: '#fff',
+            borderRadius: 15,
+            padding: '4px 20px',
+          }}
+        >
+          返回
+        </button>
+      </div>
+    );
+  }
+}
