@@ -5,11 +5,36 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadingShield, TapToReload } from './easy_loading';
 import type { KivIndicatorMode, KivPullController } from './refresh_controller';
-import { ThemeSlot, useKivTheme } from './theme';
+import { type KivRefreshTheme, ThemeSlot, useKivTheme } from './theme';
 import { useFinalUnmount } from './use_final_unmount';
 import { type KivRefreshCubit, KivViewState } from './view_state';
 
 type Callback = () => unknown;
+
+let defaultRefreshTheme: KivRefreshTheme | null = null;
+
+/**
+ * The app's refresh views for every list whose theme sets none (the app registers them once, at start):
+ * each builder the theme leaves out comes from here.
+ */
+export function setDefaultRefreshTheme(theme: KivRefreshTheme | null): void {
+  defaultRefreshTheme = theme;
+}
+
+/** The nearest theme's refresh builders, each missing one taken from the registered defaults. */
+export function useRefreshTheme(): KivRefreshTheme | null {
+  const theme = useKivTheme().refreshTheme;
+  const fallback = defaultRefreshTheme;
+  if (!fallback) return theme;
+  if (!theme) return fallback;
+  return {
+    headerBuilder: theme.headerBuilder ?? fallback.headerBuilder,
+    footerBuilder: theme.footerBuilder ?? fallback.footerBuilder,
+    failBuilder: theme.failBuilder ?? fallback.failBuilder,
+    emptyBuilder: theme.emptyBuilder ?? fallback.emptyBuilder,
+    loadingBuilder: theme.loadingBuilder ?? fallback.loadingBuilder,
+  };
+}
 
 const keys = new WeakMap<KivPullController, number>();
 let nextKey = 1;
@@ -31,7 +56,7 @@ const STATUS_MODE: Record<PullStatus, KivIndicatorMode> = {
 };
 
 function HeaderIndicator({ status, controller }: { status: PullStatus; controller: KivPullController }) {
-  const theme = useKivTheme().refreshTheme;
+  const theme = useRefreshTheme();
   const state = useCubit(controller);
   useEffect(() => {
     // Tells the controller where the user's pull is, so a refresh started meanwhile keeps the overlay off.
@@ -66,7 +91,7 @@ export function KivPullList({
   canLoadAfterNoMore = false,
   children,
 }: KivPullListProps): ReactNode {
-  const theme = useKivTheme().refreshTheme;
+  const theme = useRefreshTheme();
   const state = useCubit(controller);
   // No load before the user scrolls: a short first page must not pull the second one at once.
   const [userScrolled, setUserScrolled] = useState(false);
@@ -203,7 +228,7 @@ export interface KivRefreshProps {
 /** A pull-to-refresh list with the overlays of a state object that is itself an observable value. */
 export function KivRefresh(props: KivRefreshProps): ReactNode {
   const { cubit, children, childBuilder, empty, dataCubit, loadOnInit = false } = props;
-  const theme = useKivTheme().refreshTheme;
+  const theme = useRefreshTheme();
   const taken = useRef(cubit);
   useLayoutEffect(() => {
     // Another state object: the old one's controller goes with it (once the new one is on screen).
