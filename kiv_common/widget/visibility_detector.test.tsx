@@ -133,3 +133,63 @@ describe('KivVisibilityWithPageDetector', () => {
     expect(reports).toEqual([false, true, false, true]);
   });
 });
+
+const plainReports: boolean[] = [];
+const plainFractions: number[] = [];
+
+class PlainModule extends KivPageModule<Args> {
+  constructor() {
+    super(new Args('/mirel/plain'));
+  }
+  parseInfo() {
+    return null;
+  }
+  pageBuilder() {
+    return (
+      <KivVisibilityDetector
+        onVisibilityChanged={(v) => plainReports.push(v)}
+        onVisibleFraction={(f) => plainFractions.push(f)}
+      >
+        <div>video</div>
+      </KivVisibilityDetector>
+    );
+  }
+}
+
+describe('KivVisibilityDetector on a covered page', () => {
+  beforeEach(() => {
+    plainReports.length = 0;
+    plainFractions.length = 0;
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+
+  it('reports a covered page’s views as not visible, and visible again when the page shows', () => {
+    const router = new KivRouter();
+    router.install(new KivRouterModule('/', [new PlainModule(), new OtherModule()]));
+    router.start('/mirel/plain');
+    render(<KivNavigator router={router} />);
+    const observer = FakeObserver.all[0]!;
+    observer.send(1);
+    act(() => void router.pushUrl('/mirel/other'));
+    // The covered page is hidden but mounted: the browser may still measure its box as on screen.
+    observer.send(0.9);
+    expect(plainReports).toEqual([true, false]);
+    expect(plainFractions.at(-1)).toBe(0);
+    act(() => void router.pop());
+    expect(plainReports).toEqual([true, false, true]);
+    expect(plainFractions.at(-1)).toBe(0.9);
+  });
+
+  it('a dialog over the page leaves it visible; the app in the background hides it', () => {
+    const router = new KivRouter();
+    router.install(new KivRouterModule('/', [new PlainModule(), new OtherModule()]));
+    router.start('/mirel/plain');
+    render(<KivNavigator router={router} />);
+    FakeObserver.all[0]!.send(1);
+    act(() => router.stack.setForeground(false));
+    expect(plainReports).toEqual([true, false]);
+    act(() => router.stack.setForeground(true));
+    expect(plainReports).toEqual([true, false, true]);
+  });
+});

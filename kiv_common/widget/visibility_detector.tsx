@@ -5,6 +5,8 @@
  * - `<KivVisibilityDetector onVisibilityChanged={(visible) => …} onVisibleFraction={(f) => …}>child</…>`:
  *   whether the child is on screen (visible fraction > 0). IntersectionObserver where the browser has it,
  *   else a scroll/resize measurement. `onVisibleFraction` gets every measured fraction (0..1), not only edges.
+ *   Inside a route, a page that is not shown (covered by another page, a host page over the module, the app
+ *   in the background) counts as fraction 0, though it stays mounted.
  * - `<KivPageDetector onPageVisibilityChanged={(visible) => …}>child</…>`: whether the page the child stands
  *   in is the shown page: the top of the router's stack (dialogs over it leave it shown), no host page open
  *   over the module, and the app in the foreground (`document.visibilityState`).
@@ -105,6 +107,30 @@ export function KivVisibilityDetector({
   const edge = useEdge(onVisibilityChanged);
   const fractionRef = useRef(onVisibleFraction);
   fractionRef.current = onVisibleFraction;
+  // A page covered by another stays mounted (hidden): its views are not on screen, whatever the
+  // measurement says. The app in the background or a host page over the module counts the same.
+  const scope = useKivRouteScope();
+  const seen = useRef<{ fraction: number | null; page: boolean }>({ fraction: null, page: true });
+  const report = useRef(() => {});
+  report.current = () => {
+    const { fraction, page } = seen.current;
+    if (fraction === null) {
+      if (!page) edge(false);
+      return;
+    }
+    const shown = page ? fraction : 0;
+    fractionRef.current?.(shown);
+    edge(shown > 0);
+  };
+
+  useEffect(() => {
+    if (!scope) return;
+    return scope.router.stack.observeVisibility(scope.route, (visible) => {
+      if (seen.current.page === visible) return;
+      seen.current.page = visible;
+      report.current();
+    });
+  }, [scope]);
 
   // After every render: measure the child's element, again when it was replaced.
   useLayoutEffect(() => {
@@ -113,12 +139,13 @@ export function KivVisibilityDetector({
     observed.current?.stop();
     observed.current = null;
     if (!element) {
+      seen.current.fraction = 0;
       edge(false);
       return;
     }
     const stop = observeVisibleFraction(element, (fraction) => {
-      fractionRef.current?.(fraction);
-      edge(fraction > 0);
+      seen.current.fraction = fraction;
+      report.current();
     });
     observed.current = { element, stop };
   });
