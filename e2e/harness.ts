@@ -94,6 +94,8 @@ export async function openHost(
     async screenshot(name) {
       await mkdir(SCREENSHOTS, { recursive: true });
       const path = join(SCREENSHOTS, `${name}.png`);
+      // The phone frame sits at the top of the host page; a focus or a chooser may have scrolled it away.
+      await page.evaluate(() => window.scrollTo(0, 0));
       await page.screenshot({ path, clip: { x: 0, y: 0, ...PHONE.viewport } });
       return path;
     },

@@ -1,0 +1,50 @@
+import type { StandInHost } from '@devhost/host/stand_in_host';
+import type { HostSession } from './harness';
+
+const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
+export const SHOP_PHONE = '13800138000';
+
+async function call(base: string, path: string, init?: RequestInit & { token?: string }): Promise<unknown> {
+  const res = await fetch(`${base}${MINI}${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init?.token ? { token: init.token } : {}) },
+  });
+  const json = (await res.json()) as { status?: { retCode?: number; msg?: string }; data?: unknown };
+  if (json.status?.retCode !== 0)
+    throw new Error(`sandbox ${path}: ${json.status?.retCode} ${json.status?.msg}`);
+  return json.data;
+}
+
+/**
+ * Logs a shop in through the sandbox and stores the session in the stand-in host, as the host keeps it
+ * across starts: token and user. Reload the module (or open it after this) for start-up to read it.
+ */
+export async function signIn(host: HostSession, phone = SHOP_PHONE): Promise<{ token: string }> {
+  const base = host.sandbox.url;
+  await call(base, 'user/oauth/sendSms', { method: 'POST', body: JSON.stringify({ phone }) });
+  const { token } = (await call(base, 'user/oauth/app/phoneLogin', {
+    method: 'POST',
+    body: JSON.stringify({ phone, smsCode: '123456' }),
+  })) as { token: string };
+  const user = await call(base, 'user/info', { token });
+  await host.page.evaluate(
+    ([t, u]) => {
+      const devhost = (window as unknown as { devhost: StandInHost }).devhost;
+      devhost.session.setToken(t);
+      devhost.session.setUser(u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+  return { token };
+}
+
+/** Reloads the module page inside the frame (start-up runs again and reads the host's session). */
+export async function reloadModule(host: HostSession): Promise<void> {
+  await host.page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[name="module"]');
+    frame?.contentWindow?.location.reload();
+  });
+  await host.page.waitForFunction(() =>
+    (window as unknown as { devhost?: StandInHost }).devhost?.connected.get(),
+  );
+}
