@@ -3,6 +3,7 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
 import { KivEventBus } from '@kiv/utils/event_bus';
+import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
@@ -84,9 +85,8 @@ export class ProductDetailViewState extends KivViewState {
     this.badge = new CartCountViewState(carService ? () => carService : undefined);
   }
 
-  /** The product id as the services take it (a 64-bit id travels as it is). */
-  get id(): number {
-    return (this.args.id ?? 0) as number;
+  get id(): KivId {
+    return this.args.id ?? 0;
   }
 
   private get productService(): ProductService {
@@ -115,10 +115,12 @@ export class ProductDetailViewState extends KivViewState {
   }
 
   get pageData(): KivPageData {
+    const id = this.id;
     return new KivPageData({
       pageNameCn: PAGE_NAME,
       trackVersion: 'v1.0',
-      metaData: new KivMetaData({ dataId: this.id, dataType: 'tavlin_spu' }),
+      // Tracking records carry numbers only: an id past 2^53 goes without its data id.
+      metaData: new KivMetaData({ dataId: typeof id === 'number' ? id : null, dataType: 'tavlin_spu' }),
     });
   }
 

@@ -5,6 +5,7 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
+import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
@@ -26,7 +27,7 @@ export function openSkuSheet(
   context: KivBuildContext,
   skuViewState: SkuViewState,
   type: SkuSheetType,
-  spuId: number,
+  spuId: KivId,
   pageData: KivPageData | null,
 ): Promise<unknown> {
   return showBottomDialog(
@@ -53,7 +54,7 @@ export function SkuDialogWidget({
 }: {
   skuViewState: SkuViewState;
   type: SkuSheetType;
-  spuId: number;
+  spuId: KivId;
   pageName?: string | null;
 }): ReactNode {
   const { value: spu } = useCubit(vs.spu);

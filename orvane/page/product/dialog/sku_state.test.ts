@@ -196,7 +196,7 @@ describe('adding to the cart and buying', () => {
 
   it('sends one request for a double tap while the reply is slow', async () => {
     const { vs, addCar } = await chosenPlain();
-    let answer!: (value: unknown) => void;
+    let answer!: (value: never) => void;
     addCar.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)) as ReturnType<typeof addCar>,
     );
@@ -204,7 +204,7 @@ describe('adding to the cart and buying', () => {
     void vs.addCart(102, () => {});
     void vs.addCart(102, () => {});
     expect(addCar).toHaveBeenCalledTimes(1);
-    answer(okReply(null));
+    answer(okReply(null) as never);
     await first;
     expect(addCar).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@ import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
+import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
@@ -86,7 +87,7 @@ export class SkuViewState extends KivViewState {
    * Prices `count` of the chosen SKU: asked of the back end for tier-priced SKUs, else the SKU's own
    * price. Only the newest quote counts: an older reply that comes back later is dropped.
    */
-  spuStairPrice(skuId: number, count: number): void {
+  spuStairPrice(skuId: KivId, count: number): void {
     const sku = this.spu.value.sku;
     if (sku !== null && sku.id === skuId && isTierPriced(sku)) {
       this.requestMix(
@@ -140,7 +141,7 @@ export class SkuViewState extends KivViewState {
    * Puts the chosen SKU and count into the cart, once however often it is tapped while the request runs.
    * `close` closes the sheet after success; `focusCount` is called when the server refuses the count.
    */
-  addCart(spuId: number, close: () => void, focusCount?: () => void): Promise<void> {
+  addCart(spuId: KivId, close: () => void, focusCount?: () => void): Promise<void> {
     return this.exclusive('addCart', async () => {
       const spu = this.spu.value;
       const sku = spu.sku;
