@@ -1,3 +1,5 @@
+import { parseJson, stringifyJson } from '@kiv/utils/json_text';
+
 /**
  * Wire format of the host bridge. Every message is one JSON text, the payload an Android WebMessagePort
  * carries; values are JSON values, byte arrays travel as {"$bytes": base64}.
@@ -95,9 +97,12 @@ function reviver(_key: string, value: unknown): unknown {
   return value;
 }
 
-/** Encodes a message; throws a TypeError for values JSON cannot carry (BigInt, cycles). */
+/**
+ * Encodes a message; a bigint (a 64-bit id) is written as its digits. Throws a TypeError for values
+ * JSON cannot carry (cycles).
+ */
 export function encodeMessage(message: BridgeMessage): string {
-  return JSON.stringify(message, replacer);
+  return stringifyJson(message, replacer);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -134,7 +139,8 @@ export function decodeMessage(raw: unknown): BridgeMessage {
   if (typeof raw !== 'string') throw new BridgeProtocolError(`expected JSON text, got ${typeof raw}`);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw, reviver);
+    // Integers past 2^53 (ids in arguments the host passes) arrive as bigint, exactly.
+    parsed = parseJson(raw, reviver);
   } catch (e) {
     if (e instanceof BridgeProtocolError) throw e;
     throw new BridgeProtocolError(`not JSON: ${(e as Error).message}`);

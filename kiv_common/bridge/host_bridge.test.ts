@@ -89,8 +89,21 @@ describe('method calls', () => {
   it('a value JSON cannot carry fails that call only', async () => {
     host.peer.handle('c', () => 'ok');
     const channel = new MethodChannel('c');
-    await expect(channel.invokeMethod('m', { n: 1n })).rejects.toThrow(TypeError);
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    await expect(channel.invokeMethod('m', cycle)).rejects.toThrow(TypeError);
     await expect(channel.invokeMethod('m')).resolves.toBe('ok');
+  });
+
+  it('carries 64-bit ids both ways as the same JSON numbers', async () => {
+    const seen: unknown[] = [];
+    host.peer.handle('c', (_method, args) => {
+      seen.push(args);
+      return { id: 2n ** 63n - 1n, small: 7 };
+    });
+    const answer = await new MethodChannel('c').invokeMethod('m', { id: 2n ** 53n + 1n });
+    expect(seen).toEqual([{ id: 2n ** 53n + 1n }]);
+    expect(answer).toEqual({ id: 2n ** 63n - 1n, small: 7 });
   });
 
   it('carries byte arrays both ways', async () => {

@@ -3,6 +3,7 @@ import { EventChannel } from '@kiv/bridge/event_channel';
 import type { StreamSubscription } from '@kiv/bridge/host_bridge';
 import { type BridgeLogger, defaultBridgeLogger } from '@kiv/bridge/log';
 import { MethodChannel } from '@kiv/bridge/method_channel';
+import { stringifyJson } from '@kiv/utils/json_text';
 import {
   AxiosError,
   AxiosHeaders,
@@ -29,7 +30,7 @@ export type KivEnvironmentTypeName = 'pro' | 'pre' | 'dev';
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Date) return value.toISOString();
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (value !== null && typeof value === 'object') return stringifyJson(value);
   return String(value);
 }
 

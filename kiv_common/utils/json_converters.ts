@@ -16,6 +16,54 @@ export interface JsonConverter<T, J = unknown> {
  */
 export type KivId = number | bigint;
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A 64-bit integer as a `KivId`: a number while it is safe, else the bigint itself. */
+function idOf(value: bigint): KivId {
+  if (value < INT64_MIN || value > INT64_MAX) throw new KivJsonError(`id ${value} is not a 64-bit integer`);
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value;
+}
+
+/** Reads an id exactly: a number, a bigint (from `parseJson`) or decimal text; anything else gives none. */
+function readId(value: unknown): KivId | undefined {
+  if (typeof value === 'bigint') return idOf(value);
+  if (typeof value === 'number') {
+    // A number past 2^53 has lost its digits already (parsed without `parseJson`): refused, not guessed.
+    if (!Number.isSafeInteger(value)) throw new KivJsonError(`id ${value} is not an exact integer`);
+    return value === 0 ? 0 : value;
+  }
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return INTEGER_TEXT.test(trimmed) ? idOf(BigInt(trimmed)) : undefined;
+  }
+  return undefined;
+}
+
+/** An id from a route argument, a text field or a reply: exact, or null when `value` is none of those. */
+export function parseKivId(value: unknown): KivId | null {
+  try {
+    return readId(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A back-end id (64-bit): number, bigint or decimal text, kept to the digit; written back as the same
+ * JSON number (`stringifyJson` writes a bigint as its digits). Other values give 0, like `JsonToInt`.
+ */
+export const JsonToId: JsonConverter<KivId, KivId> = {
+  fromJson: (value) => readId(value) ?? 0,
+  toJson: (value) => value,
+};
+
+export const JsonToIdNullable: JsonConverter<KivId | null, KivId | null> = {
+  fromJson: (value) => (value === null || value === undefined ? null : (readId(value) ?? null)),
+  toJson: (value) => value,
+};
+
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -36,9 +84,15 @@ function parseIntegerText(text: string): number | undefined {
   return value === 0 ? 0 : value;
 }
 
+/** A bigint (an integer `parseJson` could not keep as a number) is no count or amount of ours. */
+function unsafeInteger(value: bigint): never {
+  throw new KivJsonError(`integer ${value} is beyond the safe range`);
+}
+
 export const JsonToInt: JsonConverter<number, number> = {
   fromJson(value) {
     if (typeof value === 'number') return integerPart(value);
+    if (typeof value === 'bigint') unsafeInteger(value);
     if (typeof value === 'string') return parseIntegerText(value) ?? 0;
     return 0;
   },
@@ -49,6 +103,7 @@ export const JsonToIntNullable: JsonConverter<number | null, number | null> = {
   fromJson(value) {
     if (value === null || value === undefined) return null;
     if (typeof value === 'number') return integerPart(value);
+    if (typeof value === 'bigint') unsafeInteger(value);
     if (typeof value === 'string') return parseIntegerText(value) ?? null;
     return null;
   },

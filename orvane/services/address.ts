@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { type Area, MUNICIPALITY } from './area';
@@ -10,7 +10,7 @@ import { reply, restCall } from './frame/rest';
 
 /** A delivery address of the shop. */
 export class UserAddress extends Model<UserAddress> {
-  declare id: number;
+  declare id: KivId;
   declare consigneePhone: string | null;
   declare consigneeProvince: string | null;
   /** "直辖市" under a municipality. */
@@ -26,7 +26,7 @@ export class UserAddress extends Model<UserAddress> {
   /** 1 for the default address. */
   declare isDefault: number;
   static override readonly fields = fields<UserAddress>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     consigneePhone: f.text({ absent: null, write: 'ifSet' }),
     consigneeProvince: f.text({ absent: null, write: 'ifSet' }),
     consigneeCity: f.text({ absent: null, write: 'ifSet' }),
@@ -68,14 +68,14 @@ export class UserAddress extends Model<UserAddress> {
 
 /** The delivery address shown on the product detail. */
 export class Address extends Model<Address> {
-  declare id: number;
+  declare id: KivId;
   declare area: string;
   declare detail: string;
   declare name: string;
   declare phone: string;
   declare isDefault: boolean;
   static override readonly fields = fields<Address>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     area: f.text(),
     detail: f.text(),
     name: f.text(),
@@ -86,11 +86,11 @@ export class Address extends Model<Address> {
 
 export interface UserAddressService {
   userAddressList(current: number, pageSize: number): Promise<BaseResponse<ProductListResponse<UserAddress>>>;
-  userAddressDetail(id: number): Promise<BaseResponse<UserAddress>>;
+  userAddressDetail(id: KivId): Promise<BaseResponse<UserAddress>>;
   /** Replies the new address's id. */
   createAddress(address: UserAddress): Promise<BaseResponse<number>>;
   updateAddress(address: UserAddress): Promise<BaseResponse<unknown>>;
-  delAddress(id?: number | null): Promise<BaseResponse<unknown>>;
+  delAddress(id?: KivId | null): Promise<BaseResponse<unknown>>;
 }
 
 export class _UserAddressService implements UserAddressService {
@@ -108,7 +108,7 @@ export class _UserAddressService implements UserAddressService {
     });
   }
 
-  userAddressDetail(id: number): Promise<BaseResponse<UserAddress>> {
+  userAddressDetail(id: KivId): Promise<BaseResponse<UserAddress>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}userAddress/detail`,
@@ -135,7 +135,7 @@ export class _UserAddressService implements UserAddressService {
     });
   }
 
-  delAddress(id?: number | null): Promise<BaseResponse<unknown>> {
+  delAddress(id?: KivId | null): Promise<BaseResponse<unknown>> {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}userAddress/delAddress`,

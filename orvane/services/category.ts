@@ -1,7 +1,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
 import { BoolCubit } from '@kiv/state/cubit';
-import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model, type ModelInit } from './frame/model';
@@ -11,11 +11,11 @@ import { ListProduct, listProductFields } from './product_models';
 
 /** A node of the category tree. */
 export class CategoryKind extends Model<CategoryKind> {
-  declare id: number;
+  declare id: KivId;
   declare name: string | null;
   declare children: CategoryKind[] | null;
   static override readonly fields = fields<CategoryKind>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     name: f.text({ absent: null, write: 'ifSet' }),
     children: f.list(() => CategoryKind, { absent: null, write: 'ifSet' }),
   });
@@ -29,12 +29,12 @@ export class CategoryProduct extends ListProduct {
   declare boughtCount: number;
   /** Also set by the category browser on the products it lists. */
   declare isBought: boolean;
-  declare categoryId: number;
+  declare categoryId: KivId;
   static override readonly fields = fields<CategoryProduct>({
     ...listProductFields,
     boughtCount: f.conv(JsonToInt),
     isBought: f.conv(JsonToBool),
-    categoryId: f.conv(JsonToInt),
+    categoryId: f.conv(JsonToId),
   });
 
   constructor(init?: ModelInit<CategoryProduct>) {
@@ -55,7 +55,7 @@ export interface CategoryService {
   spuList(
     current: number | null | undefined,
     pageSize: number | null | undefined,
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     searchKey: string | null | undefined,
     sourceFlag: number | null | undefined,
   ): Promise<BaseResponse<ProductListResponse<CategoryProduct>>>;
@@ -79,7 +79,7 @@ export class _CategoryService implements CategoryService {
   spuList(
     current: number | null | undefined,
     pageSize: number | null | undefined,
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     searchKey: string | null | undefined,
     sourceFlag: number | null | undefined,
   ): Promise<BaseResponse<ProductListResponse<CategoryProduct>>> {

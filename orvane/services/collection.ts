@@ -1,6 +1,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivEmptyException } from '@kiv/net/errors';
 import { KivHttp } from '@kiv/net/http';
+import type { KivId } from '@kiv/utils/json_converters';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
@@ -49,8 +50,8 @@ export const CollectionListExtension = { checkList: checkCollectionList };
 export interface CollectionService {
   getList(): Promise<BaseResponse<CollectionList>>;
   /** `enabled` 1 adds the product to the favourites, 0 removes it. */
-  toggleCollection(id: number, enabled: 0 | 1): Promise<BaseResponse<unknown>>;
-  cancelCollections(spuIdList: number[]): Promise<BaseResponse<unknown>>;
+  toggleCollection(id: KivId, enabled: 0 | 1): Promise<BaseResponse<unknown>>;
+  cancelCollections(spuIdList: KivId[]): Promise<BaseResponse<unknown>>;
 }
 
 export class _CollectionService implements CollectionService {
@@ -64,7 +65,7 @@ export class _CollectionService implements CollectionService {
     });
   }
 
-  toggleCollection(id: number, enabled: 0 | 1): Promise<BaseResponse<unknown>> {
+  toggleCollection(id: KivId, enabled: 0 | 1): Promise<BaseResponse<unknown>> {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}favorite/enabled`,
@@ -73,7 +74,7 @@ export class _CollectionService implements CollectionService {
     });
   }
 
-  cancelCollections(spuIdList: number[]): Promise<BaseResponse<unknown>> {
+  cancelCollections(spuIdList: KivId[]): Promise<BaseResponse<unknown>> {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}favorite/cancel`,

@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
@@ -9,13 +9,13 @@ import { reply, restCall } from './frame/rest';
 
 /** A product that a coupon applies to; price in fen. */
 export class CouponProduct extends Model<CouponProduct> {
-  declare id: number;
+  declare id: KivId;
   declare name: string;
   declare mainImageUrl: string;
   declare sellPrice: number;
   declare multiPriceFlag: boolean;
   static override readonly fields = fields<CouponProduct>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     name: f.text({ required: true }),
     mainImageUrl: f.text({ required: true }),
     sellPrice: f.conv(JsonToInt),
@@ -25,13 +25,13 @@ export class CouponProduct extends Model<CouponProduct> {
 
 /** The products a coupon applies to, page by page. */
 export interface CouponDetailService {
-  getCouponProducts(current: number, id: number): Promise<BaseResponse<ProductListResponse<CouponProduct>>>;
+  getCouponProducts(current: number, id: KivId): Promise<BaseResponse<ProductListResponse<CouponProduct>>>;
 }
 
 export class _CouponDetailService implements CouponDetailService {
   constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
 
-  getCouponProducts(current: number, id: number): Promise<BaseResponse<ProductListResponse<CouponProduct>>> {
+  getCouponProducts(current: number, id: KivId): Promise<BaseResponse<ProductListResponse<CouponProduct>>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}coupons/items`,

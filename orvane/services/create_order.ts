@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
@@ -22,11 +22,11 @@ export class DiscountDetail extends Model<DiscountDetail> {
   declare discountType: string;
   declare actualDiscountAmount: number;
   /** The discount's source; the server reads it back as "sourceId". */
-  declare clueId: number;
+  declare clueId: KivId;
   static override readonly fields = fields<DiscountDetail>({
     discountType: f.text(),
     actualDiscountAmount: f.conv(JsonToInt),
-    clueId: f.conv(JsonToInt, { write: 'never' }),
+    clueId: f.conv(JsonToId, { write: 'never' }),
   });
 
   override toJson(): Record<string, unknown> {
@@ -36,14 +36,14 @@ export class DiscountDetail extends Model<DiscountDetail> {
 
 /** One SKU line of a calculation. */
 export class CalculateOrderSku extends Model<CalculateOrderSku> {
-  declare channelSkuId: number;
+  declare channelSkuId: KivId;
   declare suggestAmount: number;
   /** The count the server accepted for the line. */
   declare channelSkuNum: number;
   /** The unit price the order page shows in place of the cart's. */
   declare shouldChargeAmount: number;
   static override readonly fields = fields<CalculateOrderSku>({
-    channelSkuId: f.conv(JsonToInt),
+    channelSkuId: f.conv(JsonToId),
     suggestAmount: f.conv(JsonToInt),
     channelSkuNum: f.conv(JsonToInt),
     shouldChargeAmount: f.conv(JsonToInt),
@@ -73,20 +73,20 @@ export class CreateOrderCalculateResult extends Model<CreateOrderCalculateResult
 }
 
 export class CreateOrderResult extends Model<CreateOrderResult> {
-  declare id: number;
+  declare id: KivId;
   /** The order number for payment. */
   declare orderNo: string;
   static override readonly fields = fields<CreateOrderResult>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     orderNo: f.text(),
   });
 }
 
 export class OrderSkuRequestItem extends Model<OrderSkuRequestItem> {
-  declare channelSkuId: number;
+  declare channelSkuId: KivId;
   declare quantity: number;
   static override readonly fields = fields<OrderSkuRequestItem>({
-    channelSkuId: f.int(),
+    channelSkuId: f.id(),
     quantity: f.int(),
   });
 }
@@ -120,7 +120,7 @@ export class OrderConsignInformation extends Model<OrderConsignInformation> {
 export class CreateOrderRequest extends Model<CreateOrderRequest> {
   declare actualAmount: number;
   declare deliveryAmount: number;
-  declare userAddressId: number | null;
+  declare userAddressId: KivId | null;
   declare consignInformation: OrderConsignInformation | null;
   /** The buyer's remark; an empty remark is still sent. */
   declare buyerNotes: string | null;
@@ -131,7 +131,7 @@ export class CreateOrderRequest extends Model<CreateOrderRequest> {
   static override readonly fields = fields<CreateOrderRequest>({
     actualAmount: f.int(),
     deliveryAmount: f.int(),
-    userAddressId: f.int({ absent: null, write: 'ifSet' }),
+    userAddressId: f.id({ absent: null, write: 'ifSet' }),
     consignInformation: f.model(() => OrderConsignInformation, { absent: null, write: 'ifSet' }),
     buyerNotes: f.text({ absent: null, write: 'ifSet' }),
     isCartBalance: f.bool({ absent: null, write: 'ifSet' }),

@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToId, type KivId } from '@kiv/utils/json_converters';
 import { type ProductListResponse, pageField } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { CategoryKind } from './category';
@@ -11,10 +11,10 @@ import { ListProduct } from './product_models';
 
 /** The hot products of a category. */
 export class HotProductSpuList extends Model<HotProductSpuList> {
-  declare id: number;
+  declare id: KivId;
   declare spuList: ProductListResponse<ListProduct>;
   static override readonly fields = fields<HotProductSpuList>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     spuList: pageField(() => ListProduct),
   });
 }
@@ -32,7 +32,7 @@ export class HotProductResult extends Model<HotProductResult> {
 export interface MainService {
   /** The home feed gives only the kind; the hot-category page sends all four. */
   getHotProducts(
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     options?: { activateFlag?: number | null; current?: number | null; pageSize?: number | null },
   ): Promise<BaseResponse<HotProductResult>>;
   /** The notice line of the home feed and the category tab. */
@@ -43,7 +43,7 @@ export class _MainService implements MainService {
   constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
 
   getHotProducts(
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     {
       activateFlag = 0,
       current,

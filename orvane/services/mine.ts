@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import type { AxiosInstance } from 'axios';
 import { defineEnum, type EnumMember, f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
@@ -31,13 +31,13 @@ export type WalletFlowSource = EnumMember<typeof WalletFlowSource>;
 
 /** One wallet entry; amounts in fen. */
 export class WalletFlow extends Model<WalletFlow> {
-  declare id: number;
+  declare id: KivId;
   declare source: WalletFlowSource;
   declare amount: number;
   /** Milliseconds since the epoch. */
   declare createdAt: number;
   static override readonly fields = fields<WalletFlow>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     source: f.enumOf(WalletFlowSource, 'absentDefault', WalletFlowSource.unknown),
     amount: f.conv(JsonToInt),
     createdAt: f.conv(JsonToInt),

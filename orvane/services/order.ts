@@ -1,5 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
+import type { KivId } from '@kiv/utils/json_converters';
 import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { MINI } from './frame/paths';
@@ -25,34 +26,34 @@ export interface OrderService {
     current: number,
     options?: { spuName?: string | null; orderState?: OrderStatus | number | null },
   ): Promise<BaseResponse<ProductListResponse<Order>>>;
-  getDetail(id: number): Promise<BaseResponse<OrderDetail>>;
+  getDetail(id: KivId): Promise<BaseResponse<OrderDetail>>;
   modifyAddress(
-    orderId: number,
+    orderId: KivId,
     consigneeName: string,
     consigneePhone: string,
     consigneeRegionCode: number,
     consigneeDetailedAddress: string,
   ): Promise<BaseResponse<unknown>>;
-  confirmReceived(orderId: number): Promise<BaseResponse<unknown>>;
+  confirmReceived(orderId: KivId): Promise<BaseResponse<unknown>>;
   /** Closes an unpaid order with the reason the user picked. */
-  deleteOrder(id: number, reason: string): Promise<BaseResponse<unknown>>;
+  deleteOrder(id: KivId, reason: string): Promise<BaseResponse<unknown>>;
 
-  getLogisticsList(id: number): Promise<BaseResponse<OrderLogisticListModel[]>>;
-  getLogisticsDetail(id: number, logisticCode: string): Promise<BaseResponse<OrderLogisticDetailModel>>;
+  getLogisticsList(id: KivId): Promise<BaseResponse<OrderLogisticListModel[]>>;
+  getLogisticsDetail(id: KivId, logisticCode: string): Promise<BaseResponse<OrderLogisticDetailModel>>;
   getRefundOrderList(current: number): Promise<BaseResponse<ProductListResponse<RefundOrderModel>>>;
-  refundOrderDetail(id: number): Promise<BaseResponse<RefundOrderDetailModel>>;
-  getRefundLogisticsDetail(id: number): Promise<BaseResponse<RefundOrderLogisticDetailModel>>;
+  refundOrderDetail(id: KivId): Promise<BaseResponse<RefundOrderDetailModel>>;
+  getRefundLogisticsDetail(id: KivId): Promise<BaseResponse<RefundOrderLogisticDetailModel>>;
   getRefundAmountV2(
-    subOrderId: number,
+    subOrderId: KivId,
     options?: { num?: number | null },
   ): Promise<BaseResponse<RefundAmount>>;
   /** Sends the caller's map as it is, null values included (see `refundApplicationBody`). */
   initiateRefund(body: Record<string, unknown>): Promise<BaseResponse<unknown>>;
   handleRefund(
-    refundOrderId: number,
+    refundOrderId: KivId,
     options?: { typeCode?: string | null; trackingNo?: string | null; isAgreeRefund?: boolean | null },
   ): Promise<BaseResponse<unknown>>;
-  revokeRefund(id: number): Promise<BaseResponse<unknown>>;
+  revokeRefund(id: KivId): Promise<BaseResponse<unknown>>;
   /** The courier companies accepted for a return parcel. */
   logisticsList(): Promise<BaseResponse<Point[]>>;
 }
@@ -79,7 +80,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  getDetail(id: number) {
+  getDetail(id: KivId) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}orders/`,
@@ -89,7 +90,7 @@ export class _OrderService implements OrderService {
   }
 
   modifyAddress(
-    orderId: number,
+    orderId: KivId,
     consigneeName: string,
     consigneePhone: string,
     consigneeRegionCode: number,
@@ -103,7 +104,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  confirmReceived(orderId: number) {
+  confirmReceived(orderId: KivId) {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}orders/manualReceiveOrder`,
@@ -112,7 +113,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  deleteOrder(id: number, reason: string) {
+  deleteOrder(id: KivId, reason: string) {
     return restCall(this.client, {
       method: 'DELETE',
       path: `${MINI}orders`,
@@ -121,7 +122,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  getLogisticsList(id: number) {
+  getLogisticsList(id: KivId) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}orders/logistics`,
@@ -130,7 +131,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  getLogisticsDetail(id: number, logisticCode: string) {
+  getLogisticsDetail(id: KivId, logisticCode: string) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}orders/logistics/`,
@@ -149,7 +150,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  refundOrderDetail(id: number) {
+  refundOrderDetail(id: KivId) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}refund/order/`,
@@ -158,7 +159,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  getRefundLogisticsDetail(id: number) {
+  getRefundLogisticsDetail(id: KivId) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}refund/order/getLogisticsInfo/`,
@@ -167,7 +168,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  getRefundAmountV2(subOrderId: number, options: { num?: number | null } = {}) {
+  getRefundAmountV2(subOrderId: KivId, options: { num?: number | null } = {}) {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}refund/order/getRefundAmountV2`,
@@ -187,7 +188,7 @@ export class _OrderService implements OrderService {
   }
 
   handleRefund(
-    refundOrderId: number,
+    refundOrderId: KivId,
     options: { typeCode?: string | null; trackingNo?: string | null; isAgreeRefund?: boolean | null } = {},
   ) {
     return restCall(this.client, {
@@ -204,7 +205,7 @@ export class _OrderService implements OrderService {
     });
   }
 
-  revokeRefund(id: number) {
+  revokeRefund(id: KivId) {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}refund/order/revokeRefund/`,

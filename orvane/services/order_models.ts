@@ -1,4 +1,4 @@
-import { JsonToBool, JsonToDateTime, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToDateTime, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 
 /** An order's state; the labels are what the order pages show. */
@@ -52,6 +52,7 @@ export class OrderStatusModel extends Model<OrderStatusModel> {
     isKnown: f.custom<boolean>({
       kind: 'known OrderStatus code',
       decode: (raw) => OrderStatus.byCode(raw) !== undefined,
+      encode: (known) => known,
       absent: false,
       opts: { key: 'code', write: 'never', initial: true },
     }),
@@ -96,9 +97,9 @@ export class OrderDiscountSummary extends Model<OrderDiscountSummary> {
 
 /** One line of an order (a sub-order). */
 export class OrderSku extends Model<OrderSku> {
-  declare subOrderId: number;
-  declare channelSpuId: number;
-  declare channelSkuId: number;
+  declare subOrderId: KivId;
+  declare channelSpuId: KivId;
+  declare channelSkuId: KivId;
   declare skuSeqId: string;
   declare imageUrl: string;
   declare channelSpuName: string;
@@ -108,11 +109,11 @@ export class OrderSku extends Model<OrderSku> {
   /** A refund may be applied for on this line. */
   declare flag: boolean;
   declare refundStatus: OrderSkuRefundStatus;
-  declare refundOrderId: number;
+  declare refundOrderId: KivId;
   static override readonly fields = fields<OrderSku>({
-    subOrderId: f.conv(JsonToInt),
-    channelSpuId: f.conv(JsonToInt),
-    channelSkuId: f.conv(JsonToInt),
+    subOrderId: f.conv(JsonToId),
+    channelSpuId: f.conv(JsonToId),
+    channelSkuId: f.conv(JsonToId),
     skuSeqId: f.text(),
     imageUrl: f.text(),
     channelSpuName: f.text(),
@@ -123,7 +124,7 @@ export class OrderSku extends Model<OrderSku> {
     refundStatus: f.model(() => OrderSkuRefundStatus, {
       absent: () => new OrderSkuRefundStatus({ code: 0, name: '' }),
     }),
-    refundOrderId: f.conv(JsonToInt),
+    refundOrderId: f.conv(JsonToId),
   });
 
   get elementData(): JsonMap {
@@ -132,7 +133,7 @@ export class OrderSku extends Model<OrderSku> {
 }
 
 const orderFields = {
-  id: f.conv(JsonToInt, { alt: ['orderId'] }),
+  id: f.conv(JsonToId, { alt: ['orderId'] }),
   seqId: f.text({ alt: ['orderSeqId'] }),
   state: f.model(() => OrderStatusModel, {
     // No state at all is no known status either.
@@ -156,7 +157,7 @@ const orderFields = {
 
 /** One order of the order list; amounts are fen. */
 export class Order extends Model<Order> {
-  declare id: number;
+  declare id: KivId;
   /** The order number shown to users and handed to the pay centre. */
   declare seqId: string;
   declare state: OrderStatusModel;

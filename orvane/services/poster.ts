@@ -1,5 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
+import type { KivId } from '@kiv/utils/json_converters';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
 import { reply, restCall } from './frame/rest';
@@ -15,7 +16,7 @@ export const PosterStyle = {
 } as const;
 
 export class Poster extends Model<Poster> {
-  declare id: number;
+  declare id: KivId;
   declare title: string;
   /** Image URL. */
   declare imagePath: string;
@@ -24,7 +25,7 @@ export class Poster extends Model<Poster> {
   declare width: number | null;
   declare height: number | null;
   static override readonly fields = fields<Poster>({
-    id: f.int(),
+    id: f.id(),
     title: f.text(),
     imagePath: f.text(),
     route: f.text(),
@@ -45,10 +46,10 @@ export class PosterList extends Model<PosterList> {
 
 /** The reply of a poster block. */
 export class PosterListResponse extends Model<PosterListResponse> {
-  declare blockId: number;
+  declare blockId: KivId;
   declare list: PosterList[];
   static override readonly fields = fields<PosterListResponse>({
-    blockId: f.int(),
+    blockId: f.id(),
     list: f.list(() => PosterList),
   });
 
@@ -59,13 +60,13 @@ export class PosterListResponse extends Model<PosterListResponse> {
 }
 
 export interface PosterService {
-  getPosters(blockId: number): Promise<BaseResponse<PosterListResponse>>;
+  getPosters(blockId: KivId): Promise<BaseResponse<PosterListResponse>>;
 }
 
 export class _PosterService implements PosterService {
   constructor(private readonly client: AxiosInstance = KivHttp.instance.client) {}
 
-  getPosters(blockId: number): Promise<BaseResponse<PosterListResponse>> {
+  getPosters(blockId: KivId): Promise<BaseResponse<PosterListResponse>> {
     return restCall(this.client, {
       method: 'GET',
       // Outside the gateway prefix and without a leading slash, as the poster back end expects.

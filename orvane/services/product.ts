@@ -1,5 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
+import type { KivId } from '@kiv/utils/json_converters';
 import type { ProductListResponse } from '@orvane/common/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { MINI } from './frame/paths';
@@ -14,17 +15,17 @@ export interface ProductService {
   spuList(
     current: number,
     pageSize: number,
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     searchKey: string | null | undefined,
     sourceFlag: number,
     sorterOrder?: number | string | null,
   ): Promise<BaseResponse<ProductListResponse<ListProduct>>>;
-  spuDetail(id: number | null | undefined): Promise<BaseResponse<DetailProduct>>;
-  spuDetailCouponList(spuId: number | null | undefined): Promise<BaseResponse<CouponModel[]>>;
-  spuChoose(id: number | null | undefined): Promise<BaseResponse<SpuChooseModel>>;
+  spuDetail(id: KivId | null | undefined): Promise<BaseResponse<DetailProduct>>;
+  spuDetailCouponList(spuId: KivId | null | undefined): Promise<BaseResponse<CouponModel[]>>;
+  spuChoose(id: KivId | null | undefined): Promise<BaseResponse<SpuChooseModel>>;
   /** The unit price in fen of a SKU bought `num` times. */
-  stairPrice(skuId: number | null | undefined, num: number | null | undefined): Promise<BaseResponse<number>>;
-  reciveCoupons(id: number): Promise<BaseResponse<unknown>>;
+  stairPrice(skuId: KivId | null | undefined, num: number | null | undefined): Promise<BaseResponse<number>>;
+  reciveCoupons(id: KivId): Promise<BaseResponse<unknown>>;
   couponsWithout(
     current: number,
     pageSize: number,
@@ -38,7 +39,7 @@ export class _ProductService implements ProductService {
   spuList(
     current: number,
     pageSize: number,
-    kindId: number | null | undefined,
+    kindId: KivId | null | undefined,
     searchKey: string | null | undefined,
     sourceFlag: number,
     sorterOrder?: number | string | null,
@@ -52,7 +53,7 @@ export class _ProductService implements ProductService {
     });
   }
 
-  spuDetail(id: number | null | undefined): Promise<BaseResponse<DetailProduct>> {
+  spuDetail(id: KivId | null | undefined): Promise<BaseResponse<DetailProduct>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}spu/spuDetail`,
@@ -62,7 +63,7 @@ export class _ProductService implements ProductService {
     });
   }
 
-  spuDetailCouponList(spuId: number | null | undefined): Promise<BaseResponse<CouponModel[]>> {
+  spuDetailCouponList(spuId: KivId | null | undefined): Promise<BaseResponse<CouponModel[]>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}spu/spuDetailCouponList`,
@@ -72,7 +73,7 @@ export class _ProductService implements ProductService {
     });
   }
 
-  spuChoose(id: number | null | undefined): Promise<BaseResponse<SpuChooseModel>> {
+  spuChoose(id: KivId | null | undefined): Promise<BaseResponse<SpuChooseModel>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}spu/choose`,
@@ -82,10 +83,7 @@ export class _ProductService implements ProductService {
     });
   }
 
-  stairPrice(
-    skuId: number | null | undefined,
-    num: number | null | undefined,
-  ): Promise<BaseResponse<number>> {
+  stairPrice(skuId: KivId | null | undefined, num: number | null | undefined): Promise<BaseResponse<number>> {
     return restCall(this.client, {
       method: 'GET',
       path: `${MINI}spu/stairPrice`,
@@ -95,7 +93,7 @@ export class _ProductService implements ProductService {
     });
   }
 
-  reciveCoupons(id: number): Promise<BaseResponse<unknown>> {
+  reciveCoupons(id: KivId): Promise<BaseResponse<unknown>> {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}coupons/add`,

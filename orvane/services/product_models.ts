@@ -1,5 +1,12 @@
 import type { StatisticModelInterface } from '@kiv/track/tracker_info';
-import { JsonToBool, JsonToDateTime, JsonToDouble, JsonToInt } from '@kiv/utils/json_converters';
+import {
+  JsonToBool,
+  JsonToDateTime,
+  JsonToDouble,
+  JsonToId,
+  JsonToInt,
+  type KivId,
+} from '@kiv/utils/json_converters';
 import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { formatDate } from '@orvane/common/widgets/picker/picker_data';
@@ -76,10 +83,10 @@ export class Point extends Model<Point> implements KIVPickerData {
 }
 
 /** The tracking data of a product view. */
-export const spuElementData = (id: number): JsonMap => ({ data_id: id, data_type: 'tavlin_spu' });
+export const spuElementData = (id: KivId): JsonMap => ({ data_id: id, data_type: 'tavlin_spu' });
 
 const baseProductFields = {
-  id: f.conv(JsonToInt),
+  id: f.conv(JsonToId),
   name: f.text(),
   /** Fen, as a real. */
   sellPrice: f.conv(JsonToDouble),
@@ -90,7 +97,7 @@ const baseProductFields = {
 
 /** A product as the favourites list it. */
 export class BaseProduct extends Model<BaseProduct> {
-  declare id: number;
+  declare id: KivId;
   declare name: string;
   declare sellPrice: number;
   declare headImageUrl: string;
@@ -173,7 +180,7 @@ export class FreeModel extends Model<FreeModel> {
 
 /** The product detail. */
 export class DetailProduct extends Model<DetailProduct> {
-  declare id: number;
+  declare id: KivId;
   declare count: number;
   declare name: string | null;
   declare sellPoint: string | null;
@@ -192,7 +199,7 @@ export class DetailProduct extends Model<DetailProduct> {
   declare maxSellPrice: number;
   declare favoritesNum: number;
   static override readonly fields = fields<DetailProduct>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     count: f.conv(JsonToInt, { absent: 1 }),
     name: f.text({ absent: null, write: 'ifSet' }),
     sellPoint: f.text({ absent: null, write: 'ifSet' }),
@@ -230,7 +237,7 @@ export class DetailProduct extends Model<DetailProduct> {
 
 /** One SKU of a product. */
 export class SkuModel extends Model<SkuModel> {
-  declare id: number;
+  declare id: KivId;
   declare sellPrice: number;
   declare suggestPrice: number;
   declare sellStock: number;
@@ -242,7 +249,7 @@ export class SkuModel extends Model<SkuModel> {
   declare actType: LabelModel | null;
   declare isSelected: boolean;
   static override readonly fields = fields<SkuModel>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     sellPrice: f.conv(JsonToInt),
     suggestPrice: f.conv(JsonToInt),
     sellStock: f.conv(JsonToInt),
@@ -261,7 +268,7 @@ export class SkuModel extends Model<SkuModel> {
 
 /** The SKU choices of one product, with the quantity being chosen. */
 export class SpuChooseModel extends Model<SpuChooseModel> implements StatisticModelInterface {
-  declare id: number;
+  declare id: KivId;
   declare headImageUrl: string | null;
   declare title: string | null;
   declare skuList: SkuModel[] | null;
@@ -269,7 +276,7 @@ export class SpuChooseModel extends Model<SpuChooseModel> implements StatisticMo
   declare count: number;
   declare localSkuPrice: number;
   static override readonly fields = fields<SpuChooseModel>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     headImageUrl: f.text({ absent: null, write: 'ifSet' }),
     // Older replies name the product "name"; a present "title" wins even when null.
     title: f.text({ alt: ['name'], absent: null, write: 'ifSet' }),
@@ -329,7 +336,7 @@ function doorSillText(type: LabelModel | null, doorSillDiscount: number): string
 
 /** A coupon as the product's coupon sheet lists it. */
 export class CouponModel extends Model<CouponModel> {
-  declare id: number;
+  declare id: KivId;
   /** The coupon's value: fen when the type's code is 1. */
   declare doorSillDiscount: number;
   declare doorSillDesc: string | null;
@@ -339,7 +346,7 @@ export class CouponModel extends Model<CouponModel> {
   declare isLimitApplicableSpu: boolean;
   declare type: LabelModel | null;
   static override readonly fields = fields<CouponModel>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     doorSillDiscount: f.conv(JsonToInt),
     doorSillDesc: f.text({ absent: null, write: 'ifSet' }),
     endAt: f.conv(JsonToDateTime, { write: 'ifSet' }),
@@ -360,7 +367,7 @@ export class CouponModel extends Model<CouponModel> {
 
 /** A coupon of the coupon lists; travels through route arguments. */
 export class ListCouponModel extends Model<ListCouponModel> implements StatisticModelInterface {
-  declare id: number;
+  declare id: KivId;
   declare name: string | null;
   declare type: LabelModel | null;
   declare status: LabelModel | null;
@@ -369,7 +376,7 @@ export class ListCouponModel extends Model<ListCouponModel> implements Statistic
   declare endAt: Date | null;
   declare isLimitApplicableSpu: boolean;
   static override readonly fields = fields<ListCouponModel>({
-    id: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
     name: f.text({ absent: null, write: 'ifSet' }),
     type: f.model(() => LabelModel, { write: 'ifSet' }),
     status: f.model(() => LabelModel, { write: 'ifSet' }),

@@ -1,5 +1,5 @@
 import type { StatisticModelInterface } from '@kiv/track/tracker_info';
-import { JsonToBool, JsonToDateTime, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToDateTime, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import { formatWithMaxTwoDecimal, yuanTextToFen } from '@kiv/utils/money';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 import { OrderSku, OrderSkuRefundStatus } from './order_models';
@@ -16,7 +16,7 @@ const optionalText = () => f.text({ absent: null, write: 'ifSet' });
 const optionalDate = () => f.conv(JsonToDateTime, { absent: null, write: 'ifSet' });
 
 const refundOrderFields = {
-  id: f.conv(JsonToInt),
+  id: f.conv(JsonToId),
   seqId: f.text(),
   imageUrl: f.text(),
   channelSpuName: f.text(),
@@ -34,7 +34,7 @@ const refundOrderFields = {
 
 /** One after-sale order of the after-sale list; amounts are fen. */
 export class RefundOrderModel extends Model<RefundOrderModel> implements StatisticModelInterface {
-  declare id: number;
+  declare id: KivId;
   declare seqId: string;
   declare imageUrl: string;
   declare channelSpuName: string;
@@ -74,12 +74,12 @@ export class RefundOrderDetailModel extends RefundOrderModel {
   declare orderSeqId: string | null;
   declare reasonType: string | null;
   /** The return parcel's record; below 1 while none was uploaded. */
-  declare refundOrderLogisticsId: number;
+  declare refundOrderLogisticsId: KivId;
   declare createdAt: Date | null;
   /** The deadline the detail page counts down to. */
   declare receiveTime: Date | null;
   /** The order line (this spelling is the wire key of this model). */
-  declare suborderId: number;
+  declare suborderId: KivId;
   static override readonly fields = fields<RefundOrderDetailModel>({
     ...refundOrderFields,
     rejectType: optionalText(),
@@ -89,10 +89,10 @@ export class RefundOrderDetailModel extends RefundOrderModel {
     receivePhone: optionalText(),
     orderSeqId: optionalText(),
     reasonType: optionalText(),
-    refundOrderLogisticsId: f.conv(JsonToInt),
+    refundOrderLogisticsId: f.conv(JsonToId),
     createdAt: optionalDate(),
     receiveTime: optionalDate(),
-    suborderId: f.conv(JsonToInt),
+    suborderId: f.conv(JsonToId),
   });
 }
 
@@ -150,14 +150,14 @@ export class OrderLogisticDetailItem extends Model<OrderLogisticDetailItem> {
 
 /** One parcel of an order. */
 export class OrderLogisticListModel extends Model<OrderLogisticListModel> {
-  declare id: number;
+  declare id: KivId;
   /** The parcel's tracking code, used to ask for its detail. */
   declare logisticCode: string;
   /** The courier. */
   declare logisticName: string;
   declare skus: OrderSku[];
   static override readonly fields = fields<OrderLogisticListModel>({
-    id: f.int(),
+    id: f.id(),
     logisticCode: f.text(),
     logisticName: f.text(),
     skus: f.list(() => OrderSku),
@@ -204,7 +204,7 @@ export class RefundOrderLogisticDetailModel extends Model<RefundOrderLogisticDet
 /** What the application page collects for `initiateRefund`; amounts and the count as typed. */
 export interface RefundApplication {
   /** The order line. */
-  suborderId: number;
+  suborderId: KivId;
   /** 1 refund only, 2 return and refund. */
   businessType: 1 | 2;
   /** The picked reason's name. */

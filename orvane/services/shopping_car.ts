@@ -2,7 +2,7 @@ import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
 import { IntCubit } from '@kiv/state/cubit';
 import type { StatisticModelInterface } from '@kiv/track/tracker_info';
-import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToBool, JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import { formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import type { AxiosInstance } from 'axios';
 import { expectArray, f, fields, type JsonMap, Model } from './frame/model';
@@ -14,8 +14,8 @@ export const CarProductState = { onSale: 0, soldOut: 1, expired: 2 } as const;
 
 /** One cart line: one SKU of one product with its count; amounts are fen. */
 export class CarProduct extends Model<CarProduct> implements StatisticModelInterface {
-  declare spuId: number;
-  declare skuId: number;
+  declare spuId: KivId;
+  declare skuId: KivId;
   declare imageUrl: string | null;
   declare spuName: string | null;
   /** The SKU's spec text. */
@@ -29,8 +29,8 @@ export class CarProduct extends Model<CarProduct> implements StatisticModelInter
   /** 0 on sale, 1 sold out, 2 expired. */
   declare state: number;
   static override readonly fields = fields<CarProduct>({
-    spuId: f.conv(JsonToInt),
-    skuId: f.conv(JsonToInt),
+    spuId: f.conv(JsonToId),
+    skuId: f.conv(JsonToId),
     imageUrl: f.text({ absent: null, write: 'ifSet' }),
     spuName: f.text({ absent: null, write: 'ifSet' }),
     skuName: f.text({ absent: null, write: 'ifSet' }),
@@ -108,13 +108,13 @@ export class CartBalanceSumResult extends Model<CartBalanceSumResult> {
 }
 
 export interface CartItem {
-  skuId: number;
+  skuId: KivId;
   num: number;
 }
 
 /** One line of the stock check that precedes an order. */
 export interface StockCheckItem {
-  channelSkuId: number;
+  channelSkuId: KivId;
   channelSkuName: string | null;
   quantity: number;
 }
@@ -128,13 +128,13 @@ export interface ShoppingCarService {
     itemList?: CartItem[] | null;
   }): Promise<BaseResponse<unknown>>;
   changeCartSku(args: {
-    originSkuId?: number | null;
-    skuId?: number | null;
+    originSkuId?: KivId | null;
+    skuId?: KivId | null;
     num: number;
   }): Promise<BaseResponse<unknown>>;
-  editSpuNum(skuId: number, num: number): Promise<BaseResponse<unknown>>;
-  delSpu(skuIdList: number[]): Promise<BaseResponse<unknown>>;
-  cartBalanceSum(skuList: number[]): Promise<BaseResponse<CartBalanceSumResult>>;
+  editSpuNum(skuId: KivId, num: number): Promise<BaseResponse<unknown>>;
+  delSpu(skuIdList: KivId[]): Promise<BaseResponse<unknown>>;
+  cartBalanceSum(skuList: KivId[]): Promise<BaseResponse<CartBalanceSumResult>>;
   checkSkuStatusStock(skus: StockCheckItem[]): Promise<BaseResponse<unknown>>;
 }
 
@@ -175,7 +175,7 @@ export class _ShoppingCarService implements ShoppingCarService {
     });
   }
 
-  editSpuNum(skuId: number, num: number) {
+  editSpuNum(skuId: KivId, num: number) {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}cart/editSpuNum`,
@@ -184,7 +184,7 @@ export class _ShoppingCarService implements ShoppingCarService {
     });
   }
 
-  delSpu(skuIdList: number[]) {
+  delSpu(skuIdList: KivId[]) {
     return restCall(this.client, {
       method: 'POST',
       path: `${MINI}cart/delSpu`,
@@ -193,7 +193,7 @@ export class _ShoppingCarService implements ShoppingCarService {
     });
   }
 
-  cartBalanceSum(skuList: number[]) {
+  cartBalanceSum(skuList: KivId[]) {
     return restCall(this.client, {
       method: 'POST',
       // The capital "B" is the back end's spelling.

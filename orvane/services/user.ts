@@ -1,6 +1,6 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import { JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import { KivJsonError } from '@kiv/utils/json_error';
 import { KivLogger } from '@kiv/utils/logger';
 import { KIVGender } from '@orvane/common/gender';
@@ -30,8 +30,8 @@ export class UserStoreInfo extends Model<UserStoreInfo> {
 
 /** The logged-in account. The session stores it in the host as the JSON text of `toJson`. */
 export class User extends Model<User> {
-  declare id: number;
-  declare userGroupId: number;
+  declare id: KivId;
+  declare userGroupId: KivId;
   declare phone: string;
   declare nickName: string;
   declare headImageUrl: string;
@@ -50,8 +50,8 @@ export class User extends Model<User> {
   declare licenseImage: string;
   declare userStoreInfoVO: UserStoreInfo;
   static override readonly fields = fields<User>({
-    id: f.conv(JsonToInt),
-    userGroupId: f.conv(JsonToInt),
+    id: f.conv(JsonToId),
+    userGroupId: f.conv(JsonToId),
     phone: f.text(),
     nickName: f.text(),
     headImageUrl: f.text(),
@@ -101,7 +101,7 @@ export class RegisterParams extends Model<RegisterParams> {
   declare unionId: string | null;
   declare code: string | null;
   declare smsAuthCode: string;
-  declare propertyId: number;
+  declare propertyId: KivId;
   declare phone: string;
   declare realName: string;
   declare idCard: string | null;
@@ -118,7 +118,7 @@ export class RegisterParams extends Model<RegisterParams> {
     unionId: f.text({ absent: null, write: 'ifSet' }),
     code: f.text({ absent: null, write: 'ifSet' }),
     smsAuthCode: f.text(),
-    propertyId: f.int(),
+    propertyId: f.id(),
     phone: f.text(),
     realName: f.text(),
     idCard: f.text({ absent: null, write: 'ifSet' }),

@@ -5,6 +5,7 @@
 import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
 import { KivServerException } from '@kiv/net/errors';
 import { KivHttp } from '@kiv/net/http';
+import type { KivId } from '@kiv/utils/json_converters';
 import {
   CreateOrderRequest,
   CreateOrderService,
@@ -54,7 +55,7 @@ async function refusal(call: Promise<{ checkStatus(): unknown }>): Promise<KivSe
   throw new Error('expected a refusal, the call succeeded');
 }
 
-async function calculate(skus: [number, number][], regionCode: number | null = consignee.regionCode) {
+async function calculate(skus: [KivId, number][], regionCode: number | null = consignee.regionCode) {
   const request = new OrderSkuRequest({
     regionCode,
     skus: skus.map(([channelSkuId, quantity]) => new OrderSkuRequestItem({ channelSkuId, quantity })),

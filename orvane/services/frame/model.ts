@@ -1,5 +1,6 @@
 // Declarative JSON models. A model is a class with `declare`d fields and a static field table; the
 // reading and writing rules live here once, so no model carries a hand-written reader or writer.
+import type { KivId } from '@kiv/utils/json_converters';
 import { KivJsonError } from '@kiv/utils/json_error';
 
 export type JsonMap = Record<string, unknown>;
@@ -74,6 +75,17 @@ export function expectObject(raw: unknown, path: string): JsonMap {
 }
 
 export function expectInt(raw: unknown, path: string): number {
+  if (typeof raw !== 'number' || !Number.isInteger(raw)) throw jsonError(path, 'expected integer');
+  if (!Number.isSafeInteger(raw)) throw jsonError(path, 'integer out of safe range');
+  return raw;
+}
+
+/** A 64-bit id as is: a safe integer, or a bigint from `parseJson` (a text or a real fails). */
+export function expectId(raw: unknown, path: string): KivId {
+  if (typeof raw === 'bigint') {
+    if (raw < -(2n ** 63n) || raw >= 2n ** 63n) throw jsonError(path, 'id beyond 64 bits');
+    return raw;
+  }
   if (typeof raw !== 'number' || !Number.isInteger(raw)) throw jsonError(path, 'expected integer');
   if (!Number.isSafeInteger(raw)) throw jsonError(path, 'integer out of safe range');
   return raw;
@@ -269,6 +281,10 @@ export const f = {
   /** A safe integer, as is (a text or a real fails the reply). Absent: 0. */
   int<A = never>(opts?: FieldOptions<A>): FieldSpec<number | NoInfer<A>> {
     return spec<number | A>({ kind: 'int', defaultAbsent: () => 0, decode: expectInt, encode: same }, opts);
+  },
+  /** A 64-bit id as is (`KivId`; a text or a real fails the reply). Absent: 0. Written as the same number. */
+  id<A = never>(opts?: FieldOptions<A>): FieldSpec<KivId | NoInfer<A>> {
+    return spec<KivId | A>({ kind: 'id', defaultAbsent: () => 0, decode: expectId, encode: same }, opts);
   },
   /** Any JSON number, taken as a real, as is. Absent: 0. */
   real<A = never>(opts?: FieldOptions<A>): FieldSpec<number | NoInfer<A>> {

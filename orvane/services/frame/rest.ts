@@ -16,7 +16,7 @@ export interface RestOperation<T> {
   /** Sent exactly as written, with or without a leading "/"; the host joins its base URL. */
   path: string;
   /** A value appended to `path` as one encoded segment (an id, a tracking code). */
-  pathParam?: string | number;
+  pathParam?: string | number | bigint;
   query?: QueryMap;
   /** A field body, a copy of a model's toJson() map, or a map the caller built. Ignored for GET. */
   body?: BodyMap;
@@ -39,7 +39,7 @@ function withoutNulls(map: Record<string, unknown>): Record<string, unknown> {
  * One path segment from data. Encoded, so a "/", "?" or "#" in it stays inside the segment; "", "." and
  * ".." are refused because URL resolution would turn them into another path (the parent endpoint).
  */
-export function pathSegment(value: string | number): string {
+export function pathSegment(value: string | number | bigint): string {
   const text = String(value);
   if (text === '' || text === '.' || text === '..') {
     throw new RangeError(`not a path segment: ${JSON.stringify(text)}`);

@@ -1,6 +1,7 @@
 import { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivEmptyException, KivServerException } from '@kiv/net/errors';
 import { BoolCubit, ListCubit, ModelCubit } from '@kiv/state/cubit';
+import { type KivId, parseKivId } from '@kiv/utils/json_converters';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { CollectionService, checkCollectionList } from '@orvane/services/collection';
@@ -138,8 +139,8 @@ export class AccountConsoleViewState extends KivViewState {
 
   addFavourite(): void {
     const text = this.favouriteId.state.trim();
-    const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
-    if (id <= 0) {
+    const id = /^\d{1,19}$/.test(text) ? parseKivId(text) : null;
+    if (id === null || id === 0) {
       toast('请输入商品编号');
       return;
     }
@@ -160,7 +161,7 @@ export class AccountConsoleViewState extends KivViewState {
     );
   }
 
-  removeFavourite(id: number): void {
+  removeFavourite(id: KivId): void {
     void this.exclusive('removeFavourite', () =>
       this.requestMix(
         KivRefreshType.sample,

@@ -31,11 +31,14 @@ export interface OrderFlow {
 
 /** The cart's lines as one comparable text: SKU and count, in SKU order. */
 export function cartKey(lines: readonly CarProduct[]): string {
-  return lines
-    .map((line) => [line.skuId, line.skuNum] as const)
-    .toSorted((a, b) => a[0] - b[0])
-    .map(([sku, num]) => `${sku}x${num}`)
-    .join(',');
+  return (
+    lines
+      .map((line) => [line.skuId, line.skuNum] as const)
+      // Ids are 64-bit and may be bigints: ordered by value without computing with them.
+      .toSorted((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+      .map(([sku, num]) => `${sku}x${num}`)
+      .join(',')
+  );
 }
 
 /** The quantity one tap on "加入购物车" adds: the SKU's minimum order, at least one. */
