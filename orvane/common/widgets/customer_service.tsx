@@ -1,0 +1,105 @@
+import { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
+import { KIVHXHelper } from '@orvane/common/hx_helper';
+import { KivNativeRouter } from '@orvane/common/native_router';
+import { HXMessageCountEvent } from '@orvane/utils/events';
+import { type ReactNode, useEffect, useState } from 'react';
+import { MessageIcon } from './icons';
+import { KivColors, textStyle } from './look';
+
+const TAGGER = new KivTagger('{PAGE_NAME_CN}#null#customer_service#null');
+
+/** The unread chat count: the host's answer on mount, then every `HXMessageCountEvent`; the later wins. */
+export function useUnreadChatCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    KIVHXHelper.instance
+      .getUnreadCount()
+      .then((n) => alive && setCount(n))
+      .catch((error: unknown) => KivLogger.instance.w('未读消息数读取失败', { error }));
+    const subscription = KivEventBus.instance.listen(HXMessageCountEvent, (event) => setCount(event.count));
+    return () => {
+      alive = false;
+      subscription.cancel();
+    };
+  }, []);
+  return count;
+}
+
+/**
+ * The floating round "客服" button (50 × 50) with the unread count in a pink badge (no upper cap); a tap
+ * opens the host's customer-service page.
+ */
+export function KIVCustomerServiceButton(): ReactNode {
+  const count = useUnreadChatCount();
+  return (
+    <KivTrackerWidget
+      tagger={TAGGER}
+      onTap={() => void KivNativeRouter.gotoCustomerService()}
+      builder={(tap) => (
+        <button
+          type="button"
+          className="kiv-customer-service"
+          data-testid="customer-service"
+          onClick={() => tap?.()}
+          style={{
+            position: 'relative',
+            width: 50,
+            height: 50,
+            padding: 0,
+            border: 0,
+            background: 'none',
+            overflow: 'visible',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 25,
+              background: 'linear-gradient(180deg, #FFF5F7 0%, #FFE3E8 100%)',
+              border: '1.5px solid #FFFFFF',
+              boxShadow: '0 2px 8px rgba(255, 64, 95, 0.18)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxSizing: 'border-box',
+            }}
+          >
+            <MessageIcon size={22} />
+            <span style={textStyle(10, 500, 14, KivColors.primary)}>客服</span>
+          </span>
+          {count > 0 && (
+            <span
+              data-testid="customer-service-badge"
+              style={{
+                position: 'absolute',
+                left: 28,
+                top: 6,
+                transform: 'translateY(-50%)',
+                height: 16,
+                minWidth: 16,
+                padding: '0 4px',
+                boxSizing: 'border-box',
+                borderRadius: 8,
+                background: KivColors.primary,
+                border: '1px solid #FFFFFF',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...textStyle(10, 500, 14, '#FFFFFF'),
+              }}
+            >
+              {count}
+            </span>
+          )}
+        </button>
+      )}
+    />
+  );
+}
