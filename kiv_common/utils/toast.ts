@@ -1,4 +1,19 @@
-import { Toast } from 'antd-mobile';
+// The toast's code (antd-mobile's Toast with its mask and animation library) loads on the first toast, so
+// that the first screen of the module does not wait for it. The component's own module is asked for: the
+// library's index would bring every component into that chunk.
+type ToastApi = typeof import('antd-mobile/es/components/toast').default;
+let loading: Promise<ToastApi> | null = null;
+
+function loadToast(): Promise<ToastApi> {
+  loading ??= import('antd-mobile/es/components/toast').then(
+    (module) => module.default,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const TOAST_CLASS = 'kiv-toast';
 const SHORT_DURATION_MS = 2000;
@@ -15,9 +30,23 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
-/** A short message in the middle of the page; none or an empty text shows nothing. Does not wait. */
+/**
+ * A short message in the middle of the page; none or an empty text shows nothing. Does not wait (the
+ * first one shows once the toast's code is there; toasts keep their order).
+ */
 export function toast(text: string | null | undefined): void {
   if (!text) return;
   installStyle();
-  Toast.show({ content: text, position: 'center', duration: SHORT_DURATION_MS, maskClassName: TOAST_CLASS });
+  loadToast().then(
+    (Toast) =>
+      Toast.show({
+        content: text,
+        position: 'center',
+        duration: SHORT_DURATION_MS,
+        maskClassName: TOAST_CLASS,
+      }),
+    () => {
+      // The code did not load (the module's assets are unreadable): the message is lost, nothing else.
+    },
+  );
 }
