@@ -1,28 +1,77 @@
 import { KivRouter } from '@kiv/router/kiv_router';
+import { KivLazyPageModule, type KivPageModuleFile } from '@kiv/router/lazy_module';
 import { KivNavigator } from '@kiv/router/navigator';
-import { KivRouterModule } from '@kiv/router/router_module';
+import { type KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
-import { AccountConsoleModule } from '@orvane/page/debug/account_console/route';
-import { CatalogueConsoleModule } from '@orvane/page/debug/catalogue_console/route';
-import { ImageDemoModule } from '@orvane/page/debug/image_demo/route';
-import { OrderConsoleModule } from '@orvane/page/debug/order_console/route';
-import { TrackDemoModule } from '@orvane/page/debug/track_demo/route';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
+import { AccountConsoleArguments } from '@orvane/page/debug/account_console/args';
+import { CatalogueConsoleArguments } from '@orvane/page/debug/catalogue_console/args';
+import { ImageDemoArguments } from '@orvane/page/debug/image_demo/args';
+import { LongListArguments } from '@orvane/page/debug/long_list/args';
+import { OrderConsoleArguments } from '@orvane/page/debug/order_console/args';
+import { TrackDemoArguments } from '@orvane/page/debug/track_demo/args';
+import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { DotLoading } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
-import { installErrorTip } from './error_tip';
-import { DemoModule } from './route';
+import { DEMO_FOLDER, DemoFirstArguments, DemoSecondArguments } from './args';
 
-// Temporary route table of the debug demos, until the app's own route table and start-up exist.
+/** A lazy entry for a route file that exports its page module under its own name. */
+function lazyPage(
+  args: KivRouteArguments,
+  gesture: boolean,
+  load: () => Promise<KivPageModuleFile['default']>,
+): KivLazyPageModule {
+  return new KivLazyPageModule(args, () => load().then((module) => ({ default: module })), { gesture });
+}
+
+// Temporary route table of the debug demos, until the app's own route table and start-up exist. Every
+// page's code loads when its route is first opened.
 export function demoRootModule(): KivRouterModule {
   return new KivRouterModule('/', [
-    new DemoModule(),
-    new ImageDemoModule(),
-    new TrackDemoModule(),
+    new KivRouterModule(DEMO_FOLDER, [
+      lazyPage(new DemoFirstArguments(), false, () => import('./route').then((m) => new m.DemoFirstModule())),
+      lazyPage(new DemoSecondArguments(), true, () =>
+        import('./route').then((m) => new m.DemoSecondModule()),
+      ),
+    ]),
+    lazyPage(new ImageDemoArguments(), true, () =>
+      import('@orvane/page/debug/image_demo/route').then((m) => new m.ImageDemoModule()),
+    ),
+    lazyPage(new TrackDemoArguments(), true, () =>
+      import('@orvane/page/debug/track_demo/route').then((m) => new m.TrackDemoModule()),
+    ),
+    new KivLazyPageModule(new LongListArguments(), () => import('@orvane/page/debug/long_list/route'), {
+      gesture: true,
+    }),
+    new KivLazyPageModule(new ProductDetailArguments(), () => import('@orvane/page/product/detail/route'), {
+      gesture: true,
+    }),
     // The sandbox service consoles.
-    new CatalogueConsoleModule(),
-    new OrderConsoleModule(),
-    new AccountConsoleModule(),
+    lazyPage(new CatalogueConsoleArguments(), true, () =>
+      import('@orvane/page/debug/catalogue_console/route').then((m) => new m.CatalogueConsoleModule()),
+    ),
+    lazyPage(new OrderConsoleArguments(), true, () =>
+      import('@orvane/page/debug/order_console/route').then((m) => new m.OrderConsoleModule()),
+    ),
+    lazyPage(new AccountConsoleArguments(), true, () =>
+      import('@orvane/page/debug/account_console/route').then((m) => new m.AccountConsoleModule()),
+    ),
   ]);
+}
+
+/**
+ * Hands failed page requests to the error tip, whose code (toasts, error texts) loads after the first
+ * paint; a request that fails before it is there waits for it.
+ */
+function installDeferredErrorTip(): () => void {
+  const tip = import('./error_tip');
+  const helper = KivRefreshHelper.instance;
+  const callback = (error: unknown, showTip: boolean) =>
+    void tip.then((m) => m.provideErrorTip(error, showTip));
+  helper.errorCallback = callback;
+  return () => {
+    if (helper.errorCallback === callback) helper.errorCallback = null;
+  };
 }
 
 const centred = {
@@ -76,7 +125,7 @@ export function DemoApp({ route }: { route: string }): ReactNode {
   const router = KivRouter.instance;
   if (router.stack.isEmpty) router.start(route);
   // Failed page requests toast through it while the demo app is mounted.
-  useEffect(() => installErrorTip(), []);
+  useEffect(() => installDeferredErrorTip(), []);
   return (
     <KivTheme data={demoTheme}>
       <KivNavigator router={router} escapeIsBack={import.meta.env.MODE !== 'production'} />

@@ -42,3 +42,4 @@ export class DemoModule extends KivRouterModule {
     super(DEMO_FOLDER, [new DemoFirstModule(), new DemoSecondModule()]);
   }
 }
+export default new DemoModule();
