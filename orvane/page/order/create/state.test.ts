@@ -1,6 +1,8 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivRouter } from '@kiv/router/kiv_router';
+import type { KivRouteArguments } from '@kiv/router/router_module';
 import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { ProductListResponse } from '@orvane/common/product_list_response';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
@@ -19,7 +21,7 @@ import { CarProduct, type ShoppingCarService, type StockCheckItem } from '@orvan
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateOrderArguments } from './args';
-import { CREATE_KEY, CreateOrderViewState, ORDER_DETAIL_ROUTE, PAY_CENTER_ROUTE } from './state';
+import { CREATE_KEY, CreateOrderViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
@@ -80,7 +82,7 @@ class FakeShop {
   /** Calculations wait on these gates, in the order they were asked. */
   calcGates: (Deferred | null)[] = [];
   /** Count the server accepts in place of the one asked (by sku id). */
-  adjust = new Map<number, number>();
+  adjust = new Map<unknown, number>();
   createOutcome: 'ok' | 'lost' | 'refused' | 'noData' = 'ok';
   orderListFails = false;
 
@@ -193,6 +195,13 @@ class FakeShop {
   }
 }
 
+/** The route names and argument maps a router method was asked to open. */
+const opened = (method: ReturnType<typeof vi.fn>) =>
+  method.mock.calls.map(([args]) => [
+    (args as KivRouteArguments).routeName,
+    (args as KivRouteArguments).toJson(),
+  ]);
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let shop: FakeShop;
@@ -200,10 +209,11 @@ let router: { replace: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> 
 const views: CreateOrderViewState[] = [];
 
 beforeEach(() => {
+  KivLogger.instance.enabled = false;
   shop = new FakeShop();
   router = {
-    replace: vi.spyOn(KivRouter.instance, 'pushReplacementUrl').mockResolvedValue(undefined) as never,
-    push: vi.spyOn(KivRouter.instance, 'pushUrl').mockResolvedValue(undefined) as never,
+    replace: vi.spyOn(KivRouter.instance, 'pushReplacement').mockResolvedValue(undefined) as never,
+    push: vi.spyOn(KivRouter.instance, 'push').mockResolvedValue(undefined) as never,
   };
 });
 
@@ -212,7 +222,7 @@ afterEach(() => {
   vi.mocked(toast).mockClear();
 });
 
-async function opened(args: CreateOrderArguments): Promise<CreateOrderViewState> {
+async function openPage(args: CreateOrderArguments): Promise<CreateOrderViewState> {
   const vs = shop.viewState(args);
   views.push(vs);
   await vs.loadData(true);
@@ -226,7 +236,7 @@ describe('the price calculation', () => {
     ['opened without an address: the first address, page size 1', null, [[1, 1]], 110105],
     ['opened with an address: no address list', suzhou, [], 320508],
   ])('%s', async (_name, address, lists, region) => {
-    const vs = await opened(new CreateOrderArguments([line(11, 10, 10), line(22, 2, 1)], address));
+    const vs = await openPage(new CreateOrderArguments([line(11, 10, 10), line(22, 2, 1)], address));
     expect(shop.addressLists).toEqual(lists);
     expect(shop.calcs.map((c) => c.toJson())).toEqual([
       {
@@ -242,13 +252,13 @@ describe('the price calculation', () => {
 
   it('leaves the region out while the shop has no address', async () => {
     shop.addresses = [];
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     expect(vs.address.state).toBeNull();
     expect(shop.calcs[0]!.toJson()).not.toHaveProperty('regionCode');
   });
 
   it('recalculates for a new address and shows its freight', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     expect(vs.deliveryText.state).toBe('8');
     await vs.updateAddress(suzhou).future;
     expect(shop.calcs.at(-1)!.regionCode).toBe(320508);
@@ -263,12 +273,12 @@ describe('the price calculation', () => {
       consigneeCityCode: 441900,
       consigneeAreaCode: 0,
     });
-    await opened(new CreateOrderArguments([line(11, 10, 10)], dongguan));
+    await openPage(new CreateOrderArguments([line(11, 10, 10)], dongguan));
     expect(shop.calcs[0]!.regionCode).toBe(441900);
   });
 
   it('shows only the newest of calculations answered out of order', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const first = deferred();
     const second = deferred();
     shop.calcGates.push(first, second);
@@ -284,7 +294,7 @@ describe('the price calculation', () => {
   });
 
   it('takes the figures of the server: an adjusted count, its price and the field text', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.adjust.set(11, 12);
     expect(await vs.changeCount(vs.productStates[0]!, 11)).toBe(true);
     const row = vs.productStates[0]!;
@@ -295,7 +305,7 @@ describe('the price calculation', () => {
 
 describe('count changes', () => {
   it('checks the stock first, then calculates with the new count and the other lines as they are', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const row = vs.productStates[0]!;
     expect(row.canMinus.state).toBe(false);
     expect(await vs.addCount(row)).toBe(true);
@@ -308,7 +318,7 @@ describe('count changes', () => {
   });
 
   it('keeps the count when the stock check fails, and calculates nothing', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.stock = 10;
     const calcs = shop.calcs.length;
     expect(await vs.changeCount(vs.productStates[0]!, 11)).toBe(false);
@@ -320,7 +330,7 @@ describe('count changes', () => {
     ['below the start-sell number', 10, 9, '起售10'],
     ['zero on a line without a start-sell number', 0, 0, '起售1'],
   ])('refuses a count %s without a request', async (_name, startSellNum, value, text) => {
-    const vs = await opened(new CreateOrderArguments([line(11, 10, startSellNum)], beijing));
+    const vs = await openPage(new CreateOrderArguments([line(11, 10, startSellNum)], beijing));
     const before = shop.stockChecks.length + shop.calcs.length;
     expect(await vs.changeCount(vs.productStates[0]!, value)).toBe(false);
     expect(toast).toHaveBeenCalledWith(text);
@@ -328,7 +338,7 @@ describe('count changes', () => {
   });
 
   it('applies typed counts on each keystroke and puts a refused one back', async () => {
-    const vs = await opened(new CreateOrderArguments([line(11, 5, 2)], beijing));
+    const vs = await openPage(new CreateOrderArguments([line(11, 5, 2)], beijing));
     const row = vs.productStates[0]!;
     await vs.typeCount(row, '');
     expect(row.fieldText.state).toBe('');
@@ -341,7 +351,7 @@ describe('count changes', () => {
   });
 
   it('lets a minus step of a buy-now line go down to 1, not below', async () => {
-    const vs = await opened(new CreateOrderArguments([line(11, 2, 0)], beijing));
+    const vs = await openPage(new CreateOrderArguments([line(11, 2, 0)], beijing));
     const row = vs.productStates[0]!;
     expect(await vs.reduceCount(row)).toBe(true);
     expect(row.count.state).toBe(1);
@@ -350,7 +360,7 @@ describe('count changes', () => {
   });
 
   it('keeps a count asked for when an address change overtakes its calculation', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const gate = deferred();
     shop.calcGates.push(gate);
     const plus = vs.addCount(vs.productStates[1]!);
@@ -365,7 +375,7 @@ describe('count changes', () => {
 
 describe('立即支付', () => {
   it('creates the order from the last calculation and opens the detail and the pay centre', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     vs.remark.emit('周六前送到');
     await vs.createOrder();
     expect(shop.creates.map((c) => c.toJson())).toEqual([
@@ -388,10 +398,8 @@ describe('立即支付', () => {
         discountDetails: [],
       },
     ]);
-    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
-    expect(router.push).toHaveBeenCalledWith(PAY_CENTER_ROUTE, {
-      arguments: { amount: 2000, orderNo: 'NO1' },
-    });
+    expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 501 }]]);
+    expect(opened(router.push)).toEqual([['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }]]);
   });
 
   it.each([
@@ -408,7 +416,7 @@ describe('立即支付', () => {
   });
 
   it('during a recalculation waits for it and creates from its figures', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const gate = deferred();
     shop.calcGates.push(gate);
     void vs.updateAddress(suzhou);
@@ -425,7 +433,7 @@ describe('立即支付', () => {
   });
 
   it('does not create from figures of another address after a failed recalculation', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const calculate = shop.createOrderService.calculateOrder;
     shop.createOrderService.calculateOrder = async () => {
       throw new TypeError('Failed to fetch');
@@ -442,7 +450,7 @@ describe('立即支付', () => {
   });
 
   it('creates one order for repeated taps', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const taps = [vs.createOrder(), vs.createOrder(), vs.createOrder()];
     expect(vs.isBusy(CREATE_KEY)).toBe(true);
     await Promise.all(taps);
@@ -451,30 +459,30 @@ describe('立即支付', () => {
 
   it('never creates again once the order is made, even when the page stays', async () => {
     router.replace.mockRejectedValue(new Error('no such page'));
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     await vs.createOrder();
     await vs.createOrder();
     expect(shop.creates).toHaveLength(1);
-    expect(router.push).toHaveBeenCalledTimes(2);
-    expect(router.push.mock.calls[1]![1]).toEqual({ arguments: { amount: 2000, orderNo: 'NO1' } });
+    expect(opened(router.push)).toEqual([
+      ['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }],
+      ['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }],
+    ]);
   });
 
   it.each([
     ['a reply lost after the order was made', 'lost'],
     ['an accepted reply without the order', 'noData'],
   ] as const)('finds the order of %s instead of making a second', async (_name, outcome) => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.createOutcome = outcome;
     await vs.createOrder();
     expect(shop.creates).toHaveLength(1);
-    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
-    expect(router.push).toHaveBeenCalledWith(PAY_CENTER_ROUTE, {
-      arguments: { amount: 2000, orderNo: 'NO1' },
-    });
+    expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 501 }]]);
+    expect(opened(router.push)).toEqual([['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }]]);
   });
 
   it('looks the lost order up again before a retry when the first look-up failed', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.createOutcome = 'lost';
     shop.orderListFails = true;
     await vs.createOrder();
@@ -483,11 +491,11 @@ describe('立即支付', () => {
     shop.createOutcome = 'ok';
     await vs.createOrder();
     expect(shop.creates).toHaveLength(1);
-    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 501 });
+    expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 501 }]]);
   });
 
   it('sends again after a lost reply when no order was made', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.createOrderService.createOrder = vi
       .fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
@@ -497,11 +505,11 @@ describe('立即支付', () => {
     await vs.createOrder();
     expect(shop.orderLists).toBe(2);
     expect(shop.createOrderService.createOrder).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith(ORDER_DETAIL_ROUTE, { id: 77 });
+    expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 77 }]]);
   });
 
   it('takes a refusal of the server as final: no look-up, the page stays', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     shop.createOutcome = 'refused';
     await vs.createOrder();
     expect(shop.orderLists).toBe(0);
@@ -517,7 +525,7 @@ describe('address changes elsewhere', () => {
   };
 
   it('clears a deleted chosen address and recalculates without a region', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     await fire(new UserAddress({ id: 1 }), ChangeUserAddressType.delete);
     expect(vs.address.state).toBeNull();
     expect(shop.addressLists.at(-1)).toEqual([1, 1]);
@@ -525,7 +533,7 @@ describe('address changes elsewhere', () => {
   });
 
   it('only refreshes whether addresses exist when another one is deleted', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const calcs = shop.calcs.length;
     await fire(new UserAddress({ id: 2 }), ChangeUserAddressType.delete);
     expect(vs.address.state?.id).toBe(1);
@@ -534,7 +542,7 @@ describe('address changes elsewhere', () => {
   });
 
   it('takes the edited chosen address and prices its region', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     const moved = new UserAddress({ ...suzhou, id: 1 });
     await fire(moved, ChangeUserAddressType.edit);
     expect(vs.address.state).toBe(moved);
@@ -542,7 +550,7 @@ describe('address changes elsewhere', () => {
   });
 
   it('hears nothing after the page is gone', async () => {
-    const vs = await opened(cartOfTwo());
+    const vs = await openPage(cartOfTwo());
     vs.onDispose();
     const calcs = shop.calcs.length;
     await fire(new UserAddress({ id: 1 }), ChangeUserAddressType.delete);

@@ -6,6 +6,8 @@ import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
+import { OrderDetailArguments } from '@orvane/page/order/detail/args';
+import { PayCenterArguments } from '@orvane/page/pay/center/args';
 import { type UserAddress, UserAddressService } from '@orvane/services/address';
 import {
   type CalculateOrderSku,
@@ -30,9 +32,6 @@ import {
   quoteKey,
   regionCodeOf,
 } from './order_quote';
-
-export const ORDER_DETAIL_ROUTE = '/mirel/order/detail';
-export const PAY_CENTER_ROUTE = '/mirel/pay/center';
 
 /** The guard key of "立即支付". */
 export const CREATE_KEY = 'create';
@@ -411,7 +410,7 @@ export class CreateOrderViewState extends KivViewState {
   private openCreated(result: CreateOrderResult, amount: number): void {
     const router = KivRouter.instance;
     const logRefusal = (error: unknown) => KivLogger.instance.e('page could not be opened', { error });
-    router.pushReplacementUrl(ORDER_DETAIL_ROUTE, { id: result.id }).catch(logRefusal);
-    router.pushUrl(PAY_CENTER_ROUTE, { arguments: { amount, orderNo: result.orderNo } }).catch(logRefusal);
+    router.pushReplacement(new OrderDetailArguments(result.id)).catch(logRefusal);
+    router.push(new PayCenterArguments(amount, result.orderNo)).catch(logRefusal);
   }
 }

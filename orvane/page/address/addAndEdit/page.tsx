@@ -1,0 +1,221 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import {
+  CommonDialogBody,
+  DialogActionModel,
+  type KivBuildContext,
+  showCenterDialog,
+  useKivContext,
+} from '@orvane/common/widgets/dialogs';
+import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
+import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
+import { Input, Switch, TextArea } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { STREET_MAX } from './address_form';
+import type { AddressEditArguments } from './args';
+import { AddressEditViewState, type RegionPickerOpener } from './state';
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 52,
+  padding: '0 16px',
+  background: '#fff',
+  borderBottom: '0.5px solid #EEEEEE',
+  fontSize: 15,
+  color: '#333',
+};
+const label: CSSProperties = { width: 90, flexShrink: 0 };
+const field = {
+  '--text-align': 'right',
+  '--font-size': '15px',
+  '--placeholder-color': '#C2C2C2',
+} as CSSProperties;
+
+function regionPicker(context: KivBuildContext): RegionPickerOpener {
+  return (tree, selection) => KIVPickers.pickCityArea(context, tree, selection);
+}
+
+function blurOutsideFields(event: React.PointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** "新建收货地址" / "修改收货地址": the consignee, phone, region, street and default flag of one address. */
+export const AddressEditPage = defineKivStatePage<{ args: AddressEditArguments }, AddressEditViewState>({
+  displayName: 'AddressEditPage',
+  createViewState: ({ args }) => new AddressEditViewState(args),
+  build: (vs) => (
+    <KivScaffold
+      appBar={<KivAppBar title={vs.isNew ? '新建收货地址' : '修改收货地址'} />}
+      resizeToAvoidBottomInset={false}
+      body={
+        <KivEasyLoading loadOnInit>
+          <div
+            data-testid="address-edit"
+            style={{ height: '100%', overflowY: 'auto' }}
+            onPointerDown={blurOutsideFields}
+          >
+            <Form vs={vs} />
+          </div>
+        </KivEasyLoading>
+      }
+      bottomNavigationBar={<BottomBar vs={vs} />}
+    />
+  ),
+});
+
+function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
+  const name = useCubit(vs.name);
+  const phone = useCubit(vs.phone);
+  const street = useCubit(vs.street);
+  const region = useCubit(vs.regionText);
+  const prefix = useCubit(vs.phonePrefix);
+  const isDefault = useCubit(vs.isDefault);
+  const context = useKivContext();
+  return (
+    <div style={{ marginTop: 12 }}>
+      <div style={row}>
+        <span style={label}>收件人姓名</span>
+        <Input
+          data-testid="address-edit-name"
+          value={name}
+          onChange={(text) => vs.setName(text)}
+          placeholder="请输入收货人名称"
+          style={field}
+        />
+      </div>
+      <div style={row}>
+        <span style={label}>手机号码</span>
+        <span style={{ color: '#333' }}>{prefix}</span>
+        <span style={{ width: 0.5, height: 14, background: '#DDDDDD', margin: '0 10px' }} />
+        <Input
+          data-testid="address-edit-phone"
+          value={phone}
+          onChange={(text) => vs.setPhone(text.replace(/\D/g, ''))}
+          placeholder="请输入手机号码"
+          inputMode="numeric"
+          maxLength={11}
+          style={field}
+        />
+      </div>
+      <TapArea
+        testId="address-edit-region"
+        onTap={() => {
+          hideKeyboard();
+          void vs.pickCity(regionPicker(context));
+        }}
+        style={row}
+      >
+        <span style={label}>所在区域</span>
+        <span
+          data-testid="address-edit-region-text"
+          style={{
+            flex: 1,
+            textAlign: 'right',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: region ? '#333' : '#C2C2C2',
+          }}
+        >
+          {region || '请选择省/市/区'}
+        </span>
+        <RightOutline fontSize={14} color="#999" style={{ marginLeft: 6 }} />
+      </TapArea>
+      <div style={{ ...row, flexDirection: 'column', alignItems: 'stretch', padding: '14px 16px' }}>
+        <span>详细地址</span>
+        <TextArea
+          data-testid="address-edit-street"
+          value={street}
+          onChange={(text) => vs.setStreet(text)}
+          placeholder="请输入街道地址"
+          maxLength={STREET_MAX}
+          showCount
+          autoSize={{ minRows: 2, maxRows: 10000 }}
+          style={{ '--font-size': '15px', '--placeholder-color': '#C2C2C2', marginTop: 8 } as CSSProperties}
+        />
+      </div>
+      <div style={{ ...row, justifyContent: 'space-between', marginTop: 12 }}>
+        <span>设为默认地址</span>
+        <Switch
+          data-testid="address-edit-default"
+          checked={isDefault}
+          onChange={(value) => {
+            hideKeyboard();
+            vs.updateDefault(value);
+          }}
+          style={{ '--checked-color': ACCENT } as CSSProperties}
+        />
+      </div>
+    </div>
+  );
+}
+
+function confirmDelete(vs: AddressEditViewState, context: KivBuildContext): void {
+  hideKeyboard();
+  void showCenterDialog(context, () => (
+    <CommonDialogBody
+      content="确定删除此地址信息？"
+      actions={[DialogActionModel.cancel(), DialogActionModel.confirm()]}
+      onAction={(index) => {
+        if (index === 1) void vs.delete();
+      }}
+    />
+  ));
+}
+
+function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
+  const bottom = useBottomBarHeight();
+  const context = useKivContext();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 12,
+        padding: `8px 16px ${8 + bottom}px`,
+        background: '#fff',
+        borderTop: '0.5px solid #EEEEEE',
+      }}
+    >
+      {!vs.isNew && (
+        <div style={{ flex: 1 }}>
+          <KivStadiumButton
+            testId="address-edit-delete"
+            style={ButtonStyles.deleteStroke}
+            width={Infinity}
+            onTap={() => confirmDelete(vs, context)}
+          >
+            删除地址
+          </KivStadiumButton>
+        </div>
+      )}
+      <div style={{ flex: 1 }}>
+        <KivStadiumButton
+          testId="address-edit-save"
+          style={ButtonStyles.primary}
+          width={Infinity}
+          onTap={() => {
+            hideKeyboard();
+            void vs.save();
+          }}
+        >
+          保存
+        </KivStadiumButton>
+      </div>
+    </div>
+  );
+}

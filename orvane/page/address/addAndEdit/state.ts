@@ -1,0 +1,194 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { BoolCubit, Cubit } from '@kiv/state/cubit';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { UserAddress, UserAddressService } from '@orvane/services/address';
+import { type Area, AreaService } from '@orvane/services/area';
+import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
+import { addressProblem, isCompletePick, preselection, regionText } from './address_form';
+import type { AddressEditArguments } from './args';
+
+/** Opens the three-column region picker; settles with the chosen levels, or none when closed. */
+export type RegionPickerOpener = (
+  tree: Area[],
+  selection: (Area | null)[],
+) => Promise<(Area | null)[] | null | undefined>;
+
+export interface AddressEditServices {
+  address: UserAddressService;
+  area: AreaService;
+}
+
+const emptyAddress = () => new UserAddress({ id: 0, isDefault: 0 });
+
+export class AddressEditViewState extends KivViewState {
+  /** The record the form writes into and that is sent. */
+  readonly address = new Cubit<UserAddress>(emptyAddress());
+  readonly phonePrefix = new Cubit('+86');
+  readonly regionText = new Cubit('');
+  readonly isDefault = new BoolCubit(false);
+  readonly name = new Cubit('');
+  readonly phone = new Cubit('');
+  readonly street = new Cubit('');
+  regionTree: Area[] = [];
+  regionSelection: (Area | null)[] = [];
+  /** Whether the region reaches the last level: a pick to the end, or the saved address's own region. */
+  private regionComplete = false;
+  private services: Partial<AddressEditServices>;
+
+  constructor(
+    readonly args: AddressEditArguments,
+    services: Partial<AddressEditServices> = {},
+  ) {
+    super();
+    this.services = services;
+  }
+
+  get isNew(): boolean {
+    return this.args.id === null;
+  }
+
+  private get addressService(): UserAddressService {
+    this.services.address ??= UserAddressService.instance;
+    return this.services.address;
+  }
+
+  private get areaService(): AreaService {
+    this.services.area ??= AreaService.instance;
+    return this.services.area;
+  }
+
+  setName(text: string): void {
+    this.name.emit(text);
+    this.address.state.consignee = text;
+  }
+
+  setPhone(text: string): void {
+    this.phone.emit(text);
+    this.address.state.consigneePhone = text;
+  }
+
+  setStreet(text: string): void {
+    this.street.emit(text);
+    this.address.state.consigneeAddress = text;
+  }
+
+  override loadData(_firstPage: boolean): void {
+    const id = this.args.id;
+    if (id === null) return;
+    this.requestMix(
+      KivRefreshType.status,
+      async () => (await this.addressService.userAddressDetail(id)).checkStatus(),
+      {
+        hideChildWhenLoading: true,
+        onSuccess: (loaded) => {
+          if (loaded === null) return;
+          this.name.emit(loaded.consignee ?? '');
+          this.phone.emit(loaded.consigneePhone ?? '');
+          this.street.emit(loaded.consigneeAddress ?? '');
+          this.regionText.emit(
+            regionText([loaded.consigneeProvince, loaded.consigneeCity, loaded.consigneeArea]),
+          );
+          this.isDefault.emit(loaded.isDefault === 1);
+          this.regionComplete = loaded.consigneeProvinceCode > 0;
+          this.address.emit(loaded);
+        },
+      },
+    );
+  }
+
+  /** Loads the region tree once; a failure is silent and leaves the tree as it was. */
+  async requestCitys(): Promise<void> {
+    try {
+      const list = (await this.areaService.getList()).checkList();
+      const tree = list.filter((top) => top.children.length > 0);
+      for (const top of tree) top.processChildren();
+      this.regionTree = tree;
+      if (this.regionSelection.length === 0 && this.address.state.consigneeProvinceCode > 0) {
+        this.regionSelection = preselection(tree, this.address.state);
+      }
+    } catch {
+      // No tree: the picker simply does not open.
+    }
+  }
+
+  pickCity(openPicker: RegionPickerOpener): Promise<void> {
+    return this.exclusive('region', async () => {
+      if (this.regionTree.length === 0) {
+        await this.requestMix(KivRefreshType.sample, () => this.requestCitys()).future.catch(() => {});
+        if (this.regionTree.length === 0) return;
+      }
+      const picked = await openPicker(this.regionTree, this.regionSelection);
+      if (!picked) return;
+      const levels = [picked[0] ?? null, picked[1] ?? null, picked[2] ?? null];
+      this.regionSelection = levels;
+      this.address.state.setAddress(levels);
+      this.regionComplete = isCompletePick(levels);
+      this.regionText.emit(regionText(levels.map((a) => a?.label)));
+    }).then(() => undefined);
+  }
+
+  updateDefault(value: boolean): void {
+    this.isDefault.emit(value);
+    this.address.state.isDefault = value ? 1 : 0;
+  }
+
+  /** The form's first problem, toasted; true when the address may be sent. */
+  private checkValid(): boolean {
+    const problem = addressProblem(this.address.state, this.regionComplete);
+    if (problem !== null) toast(problem);
+    return problem === null;
+  }
+
+  /** The record to send: the texts as typed, without the blanks around them. */
+  private outgoing(): UserAddress {
+    const a = this.address.state;
+    return new UserAddress({
+      ...a,
+      consignee: a.consignee?.trim() ?? null,
+      consigneePhone: a.consigneePhone?.trim() ?? null,
+      consigneeAddress: a.consigneeAddress?.trim() ?? null,
+    });
+  }
+
+  save(): Promise<void> {
+    return this.exclusive('save', async () => {
+      if (!this.checkValid()) return;
+      const address = this.outgoing();
+      const id = this.args.id;
+      const creating = id === null || id < 1;
+      // A new address goes with id 0; an edit always with the id it was opened for.
+      address.id = creating ? 0 : id;
+      const job = this.requestMix(KivRefreshType.sample, async () => {
+        if (creating) return (await this.addressService.createAddress(address)).checkStatus();
+        (await this.addressService.updateAddress(address)).checkStatus();
+        return null;
+      });
+      const reply = await job.future.catch(() => undefined);
+      if (reply === undefined) return;
+      if (creating) address.id = reply ?? 0;
+      KivEventBus.instance.fire(
+        new ChangUserAddressEvent(address, creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit),
+      );
+      toast(creating ? '添加成功' : '修改成功');
+      await KivRouter.instance.pop(address);
+    }).then(() => undefined);
+  }
+
+  delete(): Promise<void> {
+    return this.exclusive('delete', async () => {
+      const id = this.args.id;
+      if (id === null) return;
+      const job = this.requestMix(KivRefreshType.sample, async () =>
+        (await this.addressService.delAddress(id)).checkStatus(),
+      );
+      if ((await job.future.then(() => true).catch(() => false)) === false) return;
+      // Pages that show this address as chosen hear of it by its id.
+      const gone = new UserAddress({ ...this.address.state, id });
+      KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
+      toast('删除成功');
+      await KivRouter.instance.pop(emptyAddress());
+    }).then(() => undefined);
+  }
+}

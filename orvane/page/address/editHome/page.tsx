@@ -1,0 +1,132 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
+import { CheckMark, TapArea } from '@orvane/page/address/widgets';
+import { EditSOutline } from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { AddressEditHomeViewState } from './state';
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** "修改地址" placeholder: sample addresses to tick; "提交修改" does nothing. */
+export const AddressEditHomePage = defineKivStatePage<object, AddressEditHomeViewState>({
+  displayName: 'AddressEditHomePage',
+  createViewState: () => new AddressEditHomeViewState(),
+  build: (vs) => (
+    <KivScaffold
+      appBar={<KivAppBar title="修改地址" />}
+      body={
+        <KivEasyLoading loadOnInit>
+          <KivEasyRefresh>
+            <Body vs={vs} />
+          </KivEasyRefresh>
+        </KivEasyLoading>
+      }
+      bottomNavigationBar={<BottomBar />}
+    />
+  ),
+});
+
+function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
+  const addresses = useCubit(vs.addresses);
+  const selected = useCubit(vs.selectedIndex);
+  const old = addresses.find((a) => a.isDefault);
+  return (
+    <div data-testid="address-edit-home" style={{ padding: 12 }}>
+      <div style={{ background: '#fff', borderRadius: 8, padding: 12, marginBottom: 12 }}>
+        <div style={{ fontSize: 13, color: '#999' }}>原地址</div>
+        {old && (
+          <>
+            <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: 15 }}>
+              <span style={{ ...oneLine, fontWeight: 600, color: '#333', minWidth: 0 }}>{old.name}</span>
+              <span style={{ flexShrink: 0, color: '#999' }}>{old.phone}</span>
+            </div>
+            <div style={{ marginTop: 6, fontSize: 12, color: '#666' }}>{old.detail}</div>
+          </>
+        )}
+      </div>
+      <div
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px',
+          background: '#fff',
+          borderRadius: '8px 8px 0 0',
+          fontSize: 15,
+          fontWeight: 600,
+          color: '#333',
+        }}
+      >
+        选择新的收货地址
+      </div>
+      {addresses.map((address, i) => (
+        <div
+          key={address.detail}
+          style={{ background: '#fff', borderRadius: i === addresses.length - 1 ? '0 0 8px 8px' : 0 }}
+        >
+          <div style={{ height: 0.5, background: '#EEEEEE', margin: '0 16px' }} />
+          <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', gap: 12 }}>
+            <TapArea
+              testId="address-edit-home-row"
+              onTap={() => vs.toggle(i)}
+              style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
+            >
+              <CheckMark checked={selected === i} testId="address-edit-home-check" />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ display: 'flex', gap: 12, fontSize: 15 }}>
+                  <span style={{ ...oneLine, fontWeight: 600, color: '#333', minWidth: 0 }}>
+                    {address.name}
+                  </span>
+                  <span style={{ flexShrink: 0, color: '#999' }}>{address.phone}</span>
+                </div>
+                <div style={{ marginTop: 6, fontSize: 12, color: '#666' }}>{address.detail}</div>
+              </div>
+            </TapArea>
+            <button
+              type="button"
+              aria-label="编辑地址"
+              onClick={() => void KivRouter.instance.push(new AddressEditArguments(address.id))}
+              style={{ border: 0, background: 'none', padding: 0, color: '#999', fontSize: 16 }}
+            >
+              <EditSOutline />
+            </button>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BottomBar(): ReactNode {
+  const bottom = useBottomBarHeight();
+  const half: CSSProperties = {
+    flex: 1,
+    height: 40,
+    border: 0,
+    color: '#fff',
+    fontSize: 15,
+    fontFamily: 'inherit',
+  };
+  return (
+    <div style={{ display: 'flex', padding: `8px 16px ${8 + bottom}px`, background: '#fff' }}>
+      <button
+        type="button"
+        data-testid="address-edit-home-add"
+        onClick={() => void KivRouter.instance.push(new AddressEditArguments())}
+        style={{ ...half, background: '#FF9F2E', borderRadius: '20px 0 0 20px' }}
+      >
+        添加地址
+      </button>
+      <button type="button" style={{ ...half, background: '#FF405F', borderRadius: '0 20px 20px 0' }}>
+        提交修改
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import type { UserAddress } from '@orvane/services/address';
+import { EditSOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { AddressEditArguments } from './addAndEdit/args';
+import type { AddressArguments } from './args';
+import { AddressViewState } from './state';
+import { ACCENT, ButtonStyles, TapArea } from './widgets';
+
+/** "收货地址": the shop's addresses; a tap edits one, or in selection mode returns it to the opener. */
+export const AddressHomePage = defineKivStatePage<{ args: AddressArguments }, AddressViewState>({
+  displayName: 'AddressHomePage',
+  createViewState: () => new AddressViewState(),
+  build: (vs, { args }) => (
+    <KivScaffold
+      appBar={<KivAppBar title="收货地址" />}
+      body={
+        <KivEasyLoading loadOnInit empty={<KivRefreshEmpty title="还没有添加收货地址" />}>
+          <KivEasyRefresh enableHeader>
+            <AddressRows vs={vs} fromDetail={args.fromDetail} />
+          </KivEasyRefresh>
+        </KivEasyLoading>
+      }
+      bottomNavigationBar={<BottomBar />}
+    />
+  ),
+});
+
+function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boolean }): ReactNode {
+  const addresses = useCubit(vs.addresses);
+  const tap = (address: UserAddress) => {
+    if (fromDetail) void KivRouter.instance.pop(address);
+    else void KivRouter.instance.push(new AddressEditArguments(address.id));
+  };
+  return (
+    <div data-testid="address-list" style={{ padding: 12 }}>
+      {addresses.map((address, i) => (
+        <div
+          key={String(address.id)}
+          style={{
+            background: '#fff',
+            borderTopLeftRadius: i === 0 ? 8 : 0,
+            borderTopRightRadius: i === 0 ? 8 : 0,
+            borderBottomLeftRadius: i === addresses.length - 1 ? 8 : 0,
+            borderBottomRightRadius: i === addresses.length - 1 ? 8 : 0,
+          }}
+        >
+          <TapArea
+            testId="address-row"
+            onTap={() => tap(address)}
+            style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', gap: 12 }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: '#333' }}>
+                {address.isDefault === 1 && (
+                  <span
+                    data-testid="address-row-default"
+                    style={{
+                      flexShrink: 0,
+                      fontSize: 11,
+                      lineHeight: '16px',
+                      padding: '0 4px',
+                      borderRadius: 3,
+                      color: ACCENT,
+                      background: '#FFECEF',
+                    }}
+                  >
+                    默认
+                  </span>
+                )}
+                <span
+                  data-testid="address-row-name"
+                  style={{
+                    fontWeight: 600,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {address.consignee ?? ''}
+                </span>
+                <span style={{ flexShrink: 0 }}>{address.consigneePhone ?? ''}</span>
+              </div>
+              <div
+                data-testid="address-row-detail"
+                style={{ marginTop: 6, fontSize: 13, color: '#999', lineHeight: '18px' }}
+              >
+                {address.detailAddress}
+              </div>
+            </div>
+            <EditSOutline fontSize={18} color="#999" />
+          </TapArea>
+          {i < addresses.length - 1 && (
+            <div style={{ height: 0.5, background: '#EEEEEE', margin: '0 16px' }} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BottomBar(): ReactNode {
+  const bottom = useBottomBarHeight();
+  return (
+    <div
+      style={{ background: '#fff', borderTop: '0.5px solid #EEEEEE', padding: `8px 16px ${8 + bottom}px` }}
+    >
+      <KivStadiumButton
+        testId="address-add"
+        style={ButtonStyles.primary}
+        width={Infinity}
+        onTap={() => void KivRouter.instance.push(new AddressEditArguments())}
+      >
+        添加地址
+      </KivStadiumButton>
+    </div>
+  );
+}

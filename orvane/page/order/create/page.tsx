@@ -1,0 +1,314 @@
+import { KivNetworkImage } from '@kiv/image/kiv_network_image';
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
+import type { UserAddress } from '@orvane/services/address';
+import { TextArea } from 'antd-mobile';
+import {
+  AddCircleOutline,
+  AddOutline,
+  EnvironmentOutline,
+  MinusOutline,
+  RightOutline,
+  ShopbagOutline,
+} from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { OrderAddressPicker } from './address_picker';
+import type { CreateOrderArguments } from './args';
+import { discountText } from './order_quote';
+import { type AddressSheetOpener, CREATE_KEY, CreateOrderViewState, type ProductState } from './state';
+
+const card: CSSProperties = { background: '#fff', borderRadius: 8, padding: 12 };
+
+function sheetOpener(context: KivBuildContext): AddressSheetOpener {
+  return (addresses, current, onChange) =>
+    showBottomDialog<UserAddress>(
+      context,
+      () => <OrderAddressPicker addresses={addresses} current={current} onChange={onChange} />,
+      { useSafeArea: false },
+    );
+}
+
+/** "确认订单": the lines to buy, the delivery address, the calculated amounts and "立即支付". */
+export const CreateOrderPage = defineKivStatePage<{ args: CreateOrderArguments }, CreateOrderViewState>({
+  displayName: 'CreateOrderPage',
+  createViewState: ({ args }) => new CreateOrderViewState(args),
+  build: (vs) => (
+    <KivScaffold
+      appBar={<KivAppBar title="确认订单" />}
+      body={
+        <KivEasyLoading loadOnInit>
+          <div
+            data-testid="create-order"
+            style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}
+            onPointerDown={blurOutsideFields}
+          >
+            <AddressCard vs={vs} />
+            <div style={{ height: 12 }} />
+            <PurchaseInfoCard vs={vs} />
+          </div>
+        </KivEasyLoading>
+      }
+      bottomNavigationBar={<BottomBar vs={vs} />}
+    />
+  ),
+});
+
+/** A tap outside a text field closes the keyboard. */
+function blurOutsideFields(event: React.PointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+function AddressCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
+  const address = useCubit(vs.address);
+  const context = useKivContext();
+  const open = sheetOpener(context);
+  if (address === null) {
+    return (
+      <TapArea
+        testId="create-order-address-empty"
+        onTap={() => void vs.addAddress(open)}
+        style={{ ...card, display: 'flex', alignItems: 'center', gap: 8 }}
+      >
+        <AddCircleOutline fontSize={20} color={ACCENT} />
+        <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: '#333' }}>填写收货地址</span>
+        <RightOutline fontSize={14} color="#999" />
+      </TapArea>
+    );
+  }
+  return (
+    <TapArea testId="create-order-address" onTap={() => void vs.pickAddress(open)} style={card}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#999' }}>
+        <EnvironmentOutline fontSize={16} color={ACCENT} />
+        <span data-testid="create-order-address-area">{address.area()}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
+        <span
+          data-testid="create-order-address-street"
+          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: '#333', lineHeight: '22px' }}
+        >
+          {address.consigneeAddress ?? ''}
+        </span>
+        <RightOutline fontSize={14} color="#999" />
+      </div>
+      <div style={{ display: 'flex', gap: 12, marginTop: 6, fontSize: 13, color: '#666' }}>
+        <span data-testid="create-order-consignee">{address.consignee ?? ''}</span>
+        <span>{address.consigneePhone ?? ''}</span>
+      </div>
+    </TapArea>
+  );
+}
+
+const infoRow: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  padding: '6px 0',
+  fontSize: 14,
+  color: '#333',
+};
+
+function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
+  const delivery = useCubit(vs.deliveryText);
+  const discounts = useCubit(vs.discountSummaries);
+  const remark = useCubit(vs.remark);
+  return (
+    <div style={card} data-testid="create-order-goods">
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          fontSize: 15,
+          fontWeight: 600,
+          color: '#333',
+        }}
+      >
+        <ShopbagOutline fontSize={18} color={ACCENT} />
+        澜栖集
+      </div>
+      {vs.productStates.map((line) => (
+        <div key={String(line.product.skuId)} style={{ marginTop: 16 }}>
+          <GoodsCard vs={vs} line={line} />
+        </div>
+      ))}
+      <div style={{ height: 16 }} />
+      {delivery !== '' && (
+        <div style={infoRow} data-testid="create-order-delivery">
+          <span>运费（含按重量计算的商品）</span>
+          <span>¥{delivery}</span>
+        </div>
+      )}
+      {discounts.map((d) => (
+        <div key={d.desc} style={infoRow} data-testid="create-order-discount">
+          <span>{d.desc}</span>
+          <span style={{ color: ACCENT }}>{discountText(d.discountAmount)}</span>
+        </div>
+      ))}
+      <div style={{ ...infoRow, alignItems: 'flex-start' }}>
+        <span style={{ flexShrink: 0, paddingRight: 16 }}>留言</span>
+        <TextArea
+          data-testid="create-order-remark"
+          value={remark}
+          onChange={(text) => vs.remark.emit(text)}
+          placeholder="给商家留言"
+          autoSize={{ minRows: 1, maxRows: 5 }}
+          rows={1}
+          style={{ '--text-align': 'right', '--font-size': '14px' } as CSSProperties}
+        />
+      </div>
+      <div style={{ ...infoRow, justifyContent: 'flex-end', paddingTop: 10 }}>
+        <TotalLine vs={vs} testId="create-order-card-total" />
+      </div>
+    </div>
+  );
+}
+
+function TotalLine({ vs, testId }: { vs: CreateOrderViewState; testId: string }): ReactNode {
+  const quantity = useCubit(vs.totalQuantity);
+  const payable = useCubit(vs.payableText);
+  return (
+    <span style={{ fontSize: 13, color: '#333' }}>
+      共 <span data-testid={`${testId}-quantity`}>{quantity}</span> 件商品，合计：
+      <span style={{ color: ACCENT, fontSize: 13 }}>¥</span>
+      <span data-testid={testId} style={{ color: ACCENT, fontSize: 20, fontWeight: 600 }}>
+        {' '}
+        {payable}
+      </span>
+    </span>
+  );
+}
+
+function GoodsCard({ vs, line }: { vs: CreateOrderViewState; line: ProductState }): ReactNode {
+  const price = useCubit(line.showPrice);
+  const canMinus = useCubit(line.canMinus);
+  const canAdd = useCubit(line.canAdd);
+  const text = useCubit(line.fieldText);
+  const { product } = line;
+  const stepper: CSSProperties = {
+    width: 28,
+    height: 28,
+    border: 0,
+    background: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+    padding: 0,
+  };
+  return (
+    <div style={{ display: 'flex', gap: 10 }} data-testid="create-order-line">
+      <div
+        style={{
+          width: 90,
+          height: 90,
+          borderRadius: 8,
+          overflow: 'hidden',
+          flexShrink: 0,
+          background: '#F5F5F5',
+        }}
+      >
+        {product.imageUrl ? <KivNetworkImage url={product.imageUrl} width={90} height={90} /> : null}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={oneLine({ fontSize: 14, color: '#333', fontWeight: 500 })}>{product.spuName ?? ''}</div>
+        <div style={oneLine({ fontSize: 12, color: '#999', marginTop: 6 })}>
+          规格：{product.skuName ?? ''}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', alignItems: 'center', height: 28 }}>
+          <span style={{ flex: 1, color: ACCENT, fontSize: 14 }}>
+            ¥
+            <span data-testid="create-order-line-price" style={{ fontSize: 16, fontWeight: 600 }}>
+              {price}
+            </span>
+          </span>
+          <button
+            type="button"
+            aria-label="减少"
+            data-testid="create-order-minus"
+            onClick={() => void vs.reduceCount(line)}
+            style={{ ...stepper, color: canMinus ? '#333333' : '#C2C2C2' }}
+          >
+            <MinusOutline />
+          </button>
+          <input
+            data-testid="create-order-count"
+            inputMode="numeric"
+            maxLength={4}
+            value={text}
+            onChange={(e) => void vs.typeCount(line, e.target.value.replace(/\D/g, ''))}
+            onFocus={(e) => {
+              const input = e.currentTarget;
+              input.setSelectionRange(input.value.length, input.value.length);
+            }}
+            style={{
+              width: `${Math.max(28, text.length * 10 + 12)}px`,
+              height: 24,
+              border: 0,
+              borderRadius: 4,
+              background: '#F5F5F5',
+              textAlign: 'center',
+              fontSize: 14,
+              color: '#333',
+              outline: 'none',
+              padding: 0,
+            }}
+          />
+          <button
+            type="button"
+            aria-label="增加"
+            data-testid="create-order-plus"
+            onClick={() => void vs.addCount(line)}
+            style={{ ...stepper, color: canAdd ? '#333333' : '#C2C2C2' }}
+          >
+            <AddOutline />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function oneLine(style: CSSProperties): CSSProperties {
+  return { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+}
+
+function BottomBar({ vs }: { vs: CreateOrderViewState }): ReactNode {
+  const bottom = useBottomBarHeight();
+  const busy = useCubit(vs.busyCubit).has(CREATE_KEY);
+  const calculating = useCubit(vs.calculating);
+  return (
+    <div
+      style={{
+        background: '#fff',
+        borderTop: '0.5px solid #E5E5E5',
+        padding: `8px 12px ${8 + bottom}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: 12,
+      }}
+    >
+      <TotalLine vs={vs} testId="create-order-total" />
+      <KivStadiumButton
+        testId="create-order-pay"
+        style={ButtonStyles.pay}
+        busy={busy || calculating}
+        onTap={() => void vs.createOrder()}
+      >
+        立即支付
+      </KivStadiumButton>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { ButtonStyles, CheckMark, clampLines, TapArea } from '@orvane/page/address/widgets';
+import type { Order } from '@orvane/services/order';
+import { EditSOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { ModifyOrderAddressViewState } from './state';
+
+/** "修改地址": move an unpaid order to another of the shop's addresses. */
+export const ModifyOrderAddressPage = defineKivStatePage<{ order: Order }, ModifyOrderAddressViewState>({
+  displayName: 'ModifyOrderAddressPage',
+  createViewState: ({ order }) => new ModifyOrderAddressViewState(order.id),
+  build: (vs, { order }) => (
+    <KivScaffold
+      appBar={<KivAppBar title="修改地址" />}
+      body={
+        <KivEasyLoading loadOnInit={false} empty={<KivRefreshEmpty title="还没有添加收货地址" />}>
+          <div
+            data-testid="modify-address"
+            style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}
+          >
+            <div style={{ background: '#fff', borderRadius: 8, padding: 12, marginBottom: 12 }}>
+              <div style={{ fontSize: 13, color: '#999' }}>原地址</div>
+              <div
+                style={{
+                  display: 'flex',
+                  gap: 12,
+                  marginTop: 8,
+                  fontSize: 15,
+                  color: '#333',
+                  fontWeight: 600,
+                }}
+              >
+                <span data-testid="modify-address-old-name">{order.consigneeName}</span>
+                <span>{order.consigneePhone}</span>
+              </div>
+              <div data-testid="modify-address-old" style={{ marginTop: 6, fontSize: 13, color: '#999' }}>
+                {order.consigneeDetailedAddress}
+              </div>
+            </div>
+            <AddressChoice vs={vs} />
+          </div>
+        </KivEasyLoading>
+      }
+      bottomNavigationBar={<BottomBar vs={vs} />}
+    />
+  ),
+});
+
+function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
+  const addresses = useCubit(vs.addresses);
+  const selected = useCubit(vs.selected);
+  return (
+    <div style={{ background: '#fff', borderRadius: 8 }}>
+      <div style={{ padding: '14px 16px', fontSize: 15, fontWeight: 600, color: '#333' }}>
+        选择新的收货地址
+      </div>
+      {addresses.map((address) => (
+        <div key={String(address.id)}>
+          <TapArea
+            testId="modify-address-row"
+            onTap={() => vs.select(address)}
+            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}
+          >
+            <button
+              type="button"
+              aria-label="编辑地址"
+              data-testid="modify-address-edit"
+              onClick={(e) => {
+                e.stopPropagation();
+                void vs.editAddress(address);
+              }}
+              style={{ border: 0, background: 'none', padding: 0, color: '#999', fontSize: 18 }}
+            >
+              <EditSOutline />
+            </button>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ display: 'flex', gap: 12, fontSize: 15, color: '#333' }}>
+                <span data-testid="modify-address-name">{address.consignee ?? ''}</span>
+                <span>{address.consigneePhone ?? ''}</span>
+              </div>
+              <div style={clampLines(3, { marginTop: 4, fontSize: 13, color: '#999', lineHeight: '18px' })}>
+                {address.area('')}
+                {address.consigneeAddress ?? ''}
+              </div>
+            </div>
+            <CheckMark
+              checked={selected !== null && selected.id === address.id}
+              testId="modify-address-check"
+            />
+          </TapArea>
+          <div style={{ height: 0.5, background: '#EEEEEE', marginLeft: 16 }} />
+        </div>
+      ))}
+      <div style={{ height: 12 }} />
+    </div>
+  );
+}
+
+function BottomBar({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
+  const bottom = useBottomBarHeight();
+  const busy = useCubit(vs.busyCubit).has('submit');
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 12,
+        padding: `8px 16px ${8 + bottom}px`,
+        background: '#fff',
+        borderTop: '0.5px solid #EEEEEE',
+      }}
+    >
+      <div style={{ flex: 1 }}>
+        <KivStadiumButton
+          testId="modify-address-add"
+          style={ButtonStyles.grayStroke}
+          width={Infinity}
+          onTap={() => void vs.addAddress()}
+        >
+          添加地址
+        </KivStadiumButton>
+      </div>
+      <div style={{ flex: 1 }}>
+        <KivStadiumButton
+          testId="modify-address-submit"
+          style={ButtonStyles.primary}
+          width={Infinity}
+          busy={busy}
+          onTap={() => void vs.confirmChange()}
+        >
+          提交修改
+        </KivStadiumButton>
+      </div>
+    </div>
+  );
+}
