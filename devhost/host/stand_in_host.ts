@@ -25,6 +25,14 @@ import { type MethodTable, methodTable } from './channels/table';
 import { createHostRequests, type HostContext } from './context';
 import { type EnvironmentSettings, EnvironmentStore } from './environment';
 import { HostPages } from './pages';
+import {
+  noticeOf,
+  notifySandbox,
+  type PaymentRef,
+  type PayResultMethod,
+  paymentRef,
+  withOrderNo,
+} from './pay_desk';
 import { SessionStore } from './session';
 import { type KeyValueStorage, Store } from './store';
 
@@ -152,13 +160,38 @@ export class StandInHost {
     return this.invoke(LOGIN_CHANNEL, 'skipLogin', null);
   }
 
-  /** A payment result: "alipay" {"resultStatus"}, "wechatPay"/"wechatMiniPay" code, "unionPay" {"code"}. */
-  sendPayResult(
-    method: 'alipay' | 'wechatPay' | 'wechatMiniPay' | 'unionPay',
+  /** The payment waiting for its result: the pay channel's last one, else an open pay web page's. */
+  pendingPayment(): PaymentRef | null {
+    const web = this.pages.stack.get().find((p) => p.routeName === '/app/pay_web_view');
+    return paymentRef(this.requests.payment.get()?.args) ?? paymentRef(web?.arguments);
+  }
+
+  /**
+   * Tells the sandbox what the pay channel would tell the back end for this result (the payment named
+   * in `args`, else the pending one). Only the sandbox environment gets notices.
+   */
+  async notifyPayment(method: PayResultMethod, args: unknown): Promise<void> {
+    const ref = paymentRef(args) ?? this.pendingPayment();
+    const env = this.env.current.get();
+    if (!ref || env.type !== 'dev') return;
+    const told = await notifySandbox(this.context.fetch, env.host, ref, noticeOf(method, args));
+    if (!told.ok) console.warn('the sandbox refused the pay notice', told.body);
+  }
+
+  /**
+   * A payment result: "alipay" {"resultStatus"}, "wechatPay"/"wechatMiniPay" code, "unionPay" {"code"},
+   * naming the pending payment's "orderNo" unless `args` names one. The sandbox gets the channel's notice
+   * first unless `notify` is false.
+   */
+  async sendPayResult(
+    method: PayResultMethod,
     args: unknown,
+    options: { notify?: boolean } = {},
   ): Promise<unknown> {
+    const result = withOrderNo(method, args, this.pendingPayment());
     this.requests.payment.set(null);
-    return this.invoke(PAY_CHANNEL, method, args);
+    if (options.notify !== false) await this.notifyPayment(method, result);
+    return this.invoke(PAY_CHANNEL, method, result);
   }
 
   /** Asks the module for its tracked elements on screen ("getTracksData"): JSON text of a list. */

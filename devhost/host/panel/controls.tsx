@@ -182,15 +182,27 @@ function WechatForm({ host }: { host: StandInHost }) {
 
 function PayForm({ host }: { host: StandInHost }) {
   const payment = useStore(host.requests.payment);
+  const pages = useStore(host.pages.stack);
   const [status, run] = useCall();
+  const payWeb = pages.find((p) => p.routeName === '/app/pay_web_view') ?? null;
+  const pending = host.pendingPayment();
   const wechat = payment?.method === 'wechatPay' ? 'wechatPay' : 'wechatMiniPay';
+  // An Alipay result closes the pay web page first, as the real page does when the payment ends.
+  const alipay = (resultStatus: string) =>
+    run(async () => {
+      const args = { resultStatus, ...(pending ? { orderNo: pending.orderNo } : {}) };
+      await host.notifyPayment('alipay', args);
+      payWeb?.close(null);
+      return host.sendPayResult('alipay', args, { notify: false });
+    });
   return (
-    <div>
+    <div data-testid="pay-form">
       <div className="row">
         <b>支付结果</b>
-        {payment ? (
-          <span className="ok">
-            待支付: {payment.method} <code>{JSON.stringify(payment.args)}</code>
+        {pending ? (
+          <span className="ok" data-testid="pay-pending">
+            待支付: {payment ? payment.method : '支付宝网页'} 订单 <code>{pending.orderNo}</code>
+            {pending.businessType === 1 ? '（充值）' : pending.businessType === 2 ? '（商品订单）' : ''}
           </span>
         ) : (
           <span className="muted">无待支付</span>
@@ -199,16 +211,13 @@ function PayForm({ host }: { host: StandInHost }) {
       </div>
       <div className="row">
         支付宝
-        <button
-          type="button"
-          onClick={() => run(() => host.sendPayResult('alipay', { resultStatus: '9000' }))}
-        >
+        <button type="button" onClick={() => alipay('9000')}>
           9000 成功
         </button>
-        <button
-          type="button"
-          onClick={() => run(() => host.sendPayResult('alipay', { resultStatus: '6001' }))}
-        >
+        <button type="button" onClick={() => alipay('8000')}>
+          8000 处理中
+        </button>
+        <button type="button" onClick={() => alipay('6001')}>
           6001 取消
         </button>
         微信

@@ -46,9 +46,13 @@ function HostPageOverlay({ host, page }: { host: StandInHost; page: OpenPage }) 
   const url = given !== null && /^https?:\/\//i.test(given) ? given : null;
   const card = page.arguments?.trackInfo as Record<string, unknown> | null | undefined;
 
-  const payAndClose = (resultStatus: string) => {
+  // The channel's notice reaches the back end before the page closes, as with the real cashier.
+  const payAndClose = async (resultStatus: string) => {
+    const orderNo = page.arguments?.orderNo;
+    const args = { resultStatus, ...(typeof orderNo === 'string' ? { orderNo } : {}) };
+    await host.notifyPayment('alipay', args);
     page.close(null);
-    void host.sendPayResult('alipay', { resultStatus }).catch(() => {});
+    await host.sendPayResult('alipay', args, { notify: false }).catch(() => {});
   };
 
   return (
@@ -87,6 +91,9 @@ function HostPageOverlay({ host, page }: { host: StandInHost; page: OpenPage }) 
           <div className="row">
             <button type="button" className="primary" onClick={() => payAndClose('9000')}>
               支付成功 (9000)
+            </button>
+            <button type="button" onClick={() => payAndClose('8000')}>
+              处理中 (8000)
             </button>
             <button type="button" onClick={() => payAndClose('6001')}>
               用户取消 (6001)

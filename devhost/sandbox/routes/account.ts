@@ -5,6 +5,7 @@ import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/s
 import { fail, ok, raw } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SandboxState } from '@devhost/sandbox/state';
+import { previousMonthFlows } from '../seed/wallet';
 import { findProduct, listProductJson, productStatus } from './catalogue';
 import { couponItems } from './coupons';
 import { listOrders } from './orders';
@@ -86,6 +87,7 @@ function seedAccount(): AccountState {
       { id: 2, source: 1, amount: 23800, createdAt: now - 12 * DAY },
       { id: 3, source: 2, amount: 3800, createdAt: now - 5 * DAY },
       { id: 4, source: 3, amount: 50000, createdAt: now - 2 * DAY },
+      ...previousMonthFlows(now),
     ],
   };
   return {

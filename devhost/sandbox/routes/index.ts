@@ -10,6 +10,7 @@ import * as coupons from './coupons';
 import * as createOrder from './create_order';
 import * as feed from './feed';
 import * as orders from './orders';
+import * as pay from './pay';
 import * as products from './products';
 import * as store from './store';
 
@@ -27,6 +28,7 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'orders', register: orders.register },
   { name: 'cart', register: cart.register },
   { name: 'create_order', register: createOrder.register },
+  { name: 'pay', register: pay.register },
   { name: 'store', register: store.register },
   { name: 'app_version', register: appVersion.register },
 ];

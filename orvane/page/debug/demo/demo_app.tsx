@@ -10,6 +10,9 @@ import { ImageDemoArguments } from '@orvane/page/debug/image_demo/args';
 import { LongListArguments } from '@orvane/page/debug/long_list/args';
 import { OrderConsoleArguments } from '@orvane/page/debug/order_console/args';
 import { TrackDemoArguments } from '@orvane/page/debug/track_demo/args';
+import { WalletArguments } from '@orvane/page/mine/wallet/args';
+import { WalletRechargeArguments } from '@orvane/page/mine/wallet/recharge/args';
+import { PayCenterArguments } from '@orvane/page/pay/center/args';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { DotLoading } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
@@ -46,6 +49,19 @@ export function demoRootModule(): KivRouterModule {
     new KivLazyPageModule(new ProductDetailArguments(), () => import('@orvane/page/product/detail/route'), {
       gesture: true,
     }),
+    new KivLazyPageModule(new PayCenterArguments(), () => import('@orvane/page/pay/center/route'), {
+      gesture: true,
+    }),
+    new KivLazyPageModule(new WalletArguments(), () => import('@orvane/page/mine/wallet/route'), {
+      gesture: true,
+    }),
+    new KivLazyPageModule(
+      new WalletRechargeArguments(),
+      () => import('@orvane/page/mine/wallet/recharge/route'),
+      {
+        gesture: true,
+      },
+    ),
     // The sandbox service consoles.
     lazyPage(new CatalogueConsoleArguments(), true, () =>
       import('@orvane/page/debug/catalogue_console/route').then((m) => new m.CatalogueConsoleModule()),

@@ -1,0 +1,216 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { EmptyPicture } from '@orvane/common/widgets/icons';
+import { KivColors } from '@orvane/common/widgets/look';
+import type { WalletFlow } from '@orvane/services/mine';
+import { DatePicker } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { WalletViewState } from './state';
+import { flowAmount, flowTime, parseMonth, proportion } from './wallet_format';
+
+/** The month's income, expenditure and movements of the prepaid wallet. */
+export const WalletPage = defineKivStatePage<object, WalletViewState>({
+  displayName: 'WalletPage',
+  createViewState: () => new WalletViewState(),
+  build: (vs) => (
+    <KivScaffold
+      backgroundColor="#F5F5F5"
+      appBar={<KivAppBar title="钱包明细" />}
+      body={
+        <KivEasyLoading loadOnInit={false}>
+          <div
+            data-testid="wallet"
+            style={{ height: '100%', overflowY: 'auto', padding: '0 12px', boxSizing: 'border-box' }}
+          >
+            <MonthHeader vs={vs} />
+            <Statistics vs={vs} />
+            <Movements vs={vs} />
+            <div style={{ height: 'calc(12px + env(safe-area-inset-bottom, 0px))' }} />
+          </div>
+        </KivEasyLoading>
+      }
+    />
+  ),
+});
+
+async function pickMonth(vs: WalletViewState): Promise<void> {
+  const now = new Date();
+  const date = await DatePicker.prompt({
+    precision: 'month',
+    defaultValue: parseMonth(vs.month.state),
+    min: new Date(now.getFullYear() - 5, 0, 1),
+    max: now,
+    title: '选择月份',
+  });
+  if (date) vs.chooseMonth(date);
+}
+
+function MonthHeader({ vs }: { vs: WalletViewState }): ReactNode {
+  const month = useCubit(vs.month);
+  return (
+    <button
+      type="button"
+      data-testid="wallet-month"
+      onClick={() => void pickMonth(vs)}
+      style={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        border: 0,
+        padding: 0,
+        background: 'none',
+        fontSize: 15,
+        fontWeight: 600,
+        color: KivColors.title,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
+    >
+      {month}
+      <svg width={12} height={12} viewBox="0 0 12 12" aria-hidden>
+        <path d="M2 4l4 4 4-4z" fill={KivColors.title} />
+      </svg>
+    </button>
+  );
+}
+
+const whiteCard: CSSProperties = { background: '#FFFFFF', borderRadius: 12 };
+
+function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
+  const detail = useCubit(vs.detail);
+  const income = detail?.income ?? 0;
+  const expenditure = detail?.expenditure ?? 0;
+  const bar = proportion(income, expenditure, detail !== null);
+  const even = bar.income === 0 && bar.expenditure === 0;
+  const figure: CSSProperties = { fontSize: 22, fontWeight: 700, color: KivColors.dark, lineHeight: '30px' };
+  const label: CSSProperties = { fontSize: 12, color: KivColors.tip, marginTop: 2 };
+  return (
+    <div data-testid="wallet-statistics" style={{ ...whiteCard, padding: 20, marginBottom: 12 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div>
+          <div style={figure} data-testid="wallet-income">
+            {fenToYuan(income, { forceTwoDecimal: true })}
+          </div>
+          <div style={label}>收入（元）</div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <div style={figure} data-testid="wallet-expenditure">
+            {fenToYuan(expenditure, { forceTwoDecimal: true })}
+          </div>
+          <div style={label}>支出（元)</div>
+        </div>
+      </div>
+      <div
+        style={{
+          marginTop: 20,
+          height: 4,
+          borderRadius: 2,
+          background: '#EEEEEE',
+          display: 'flex',
+          position: 'relative',
+        }}
+      >
+        {(even || bar.income > 0) && (
+          <div
+            style={{
+              flex: even ? 1 : bar.income,
+              borderRadius: 2,
+              background: even ? 'transparent' : 'linear-gradient(90deg, #FF6B8B, #FFA24C)',
+            }}
+          />
+        )}
+        {(even || bar.expenditure > 0) && (
+          <div
+            style={{
+              flex: even ? 1 : bar.expenditure,
+              borderRadius: 2,
+              position: 'relative',
+              background: even ? 'transparent' : 'linear-gradient(90deg, #5AA8FF, #2F6BFF)',
+            }}
+          >
+            {bar.showMark && (
+              <span
+                data-testid="wallet-bar-mark"
+                style={{
+                  position: 'absolute',
+                  left: -2,
+                  top: -3,
+                  width: 2,
+                  height: 10,
+                  borderRadius: 1,
+                  background: '#111',
+                }}
+              />
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Movements({ vs }: { vs: WalletViewState }): ReactNode {
+  const detail = useCubit(vs.detail);
+  const flows = detail?.userWalletVOList ?? [];
+  if (flows.length === 0) {
+    return (
+      <div
+        data-testid="wallet-empty"
+        style={{
+          ...whiteCard,
+          padding: '32px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <EmptyPicture size={120} />
+        <div style={{ marginTop: 8, fontSize: 14, color: KivColors.tip }}>钱包暂无明细</div>
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...whiteCard, paddingTop: 9, overflow: 'hidden' }}>
+      {flows.map((flow, i) => (
+        <MovementRow key={String(flow.id)} flow={flow} last={i === flows.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+function MovementRow({ flow, last }: { flow: WalletFlow; last: boolean }): ReactNode {
+  const { day, time } = flowTime(flow.createdAt);
+  return (
+    <div
+      data-testid="wallet-flow"
+      style={{
+        margin: '0 16px',
+        padding: '12px 0',
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: last ? 'none' : `0.5px solid ${KivColors.line}`,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="wallet-flow-title"
+          style={{ fontSize: 15, fontWeight: 600, color: KivColors.title, minHeight: 21 }}
+        >
+          {flow.source.label}
+        </div>
+        <div style={{ marginTop: 4, fontSize: 12, color: KivColors.tip }}>
+          {day}
+          <span style={{ marginLeft: 4 }}>{time}</span>
+        </div>
+      </div>
+      <div data-testid="wallet-flow-amount" style={{ fontSize: 16, fontWeight: 600, color: KivColors.dark }}>
+        {flowAmount(flow.source, flow.amount)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { Cubit, ListCubit } from '@kiv/state/cubit';
+import { fenToYuan } from '@kiv/utils/money';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType } from '@kiv/widget/view_state';
+import { payAgent } from '@orvane/page/pay/pay_agent';
+import { PayFlowViewState } from '@orvane/page/pay/pay_flow';
+import { KIVWalletRechargeStrategy } from '@orvane/page/pay/pay_strategy';
+import { KIVPayType } from '@orvane/page/pay/pay_type';
+import { acceptsAmountText, typedAmountFen } from './amount_field';
+import type { WalletRechargeArguments } from './args';
+
+export const AGREEMENT_TOAST = '请先阅读并同意《储值消费服务协议》';
+export const ZERO_AMOUNT_TOAST = '充值金额不能为0';
+/** Page event: focus the amount field (opened without an amount). */
+export const FOCUS_AMOUNT = 1;
+
+/** The wallet top-up: amount in yuan, WeChat or Alipay, the agreement, then the payment. */
+export class WalletRechargeViewState extends PayFlowViewState {
+  readonly amountText = new Cubit('');
+  readonly amountEmpty = new Cubit(true);
+  readonly payType = new Cubit<KIVPayType>(KIVPayType.wechatPay);
+  readonly payTypes = new ListCubit<KIVPayType>([]);
+  readonly agreement = new Cubit(false);
+  protected readonly checkAttempts = 3;
+  private _strategy: KIVWalletRechargeStrategy | null = null;
+
+  constructor(
+    readonly args: WalletRechargeArguments,
+    private readonly makeStrategy: (amount: number) => KIVWalletRechargeStrategy = (amount) =>
+      new KIVWalletRechargeStrategy({ amount }),
+  ) {
+    super();
+  }
+
+  protected get strategy(): KIVWalletRechargeStrategy {
+    this._strategy ??= this.makeStrategy(this.args.amount);
+    return this._strategy;
+  }
+
+  /** The amount the top-up asks for now, in fen. */
+  get amount(): number {
+    return this.strategy.amount;
+  }
+
+  override initState(): void {
+    if (this.args.amount < 1) {
+      // The page's field takes the focus once it is on screen.
+      setTimeout(() => this.sendEvent(FOCUS_AMOUNT), 0);
+    } else {
+      this.changeAmount(fenToYuan(this.args.amount, { forceTwoDecimal: true }));
+    }
+  }
+
+  override loadData(_firstPage: boolean): void {
+    this.requestMix(KivRefreshType.none, () => this.strategy.requestOrderInfo(), {
+      onSuccess: (info) => this.payTypes.emit(info.payTypes),
+    });
+  }
+
+  /** A change of the amount field; false when the field refuses it. */
+  changeAmount(text: string): boolean {
+    if (!acceptsAmountText(text)) return false;
+    this.amountText.emit(text);
+    this.amountEmpty.emit(text === '');
+    this.strategy.amount = typedAmountFen(text);
+    return true;
+  }
+
+  updatePayType(type: KIVPayType): void {
+    this.payType.emit(type);
+  }
+
+  toggleAgreement(): void {
+    this.agreement.emit(!this.agreement.state);
+  }
+
+  /** "立即充值": the agent of the pay type chosen at this tap pays the amount typed at this tap. */
+  startPay(): void {
+    if (this.succeeded) return;
+    if (!this.agreement.state) {
+      toast(AGREEMENT_TOAST);
+      return;
+    }
+    if (this.strategy.amount <= 0) {
+      toast(ZERO_AMOUNT_TOAST);
+      return;
+    }
+    const agent = payAgent(this.payType.state, this.strategy.amount);
+    void this.startPayment(agent, () => this.strategy.getPayInfo(agent));
+  }
+}

@@ -1,0 +1,92 @@
+import { KivServerException } from '@kiv/net/errors';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { Cubit, ListCubit } from '@kiv/state/cubit';
+import { toast } from '@kiv/utils/toast';
+import { KivRefreshType } from '@kiv/widget/view_state';
+import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '../pay_agent';
+import { PayFlowViewState } from '../pay_flow';
+import { type KIVOrderInfo, KIVProductOrderStrategy } from '../pay_strategy';
+import { KIVPayType } from '../pay_type';
+import type { PayCenterArguments } from './args';
+
+/** The back end's code for a shop whose information is not complete. */
+export const SHOP_INFO_INCOMPLETE = 5201;
+/** Page event: show the completion dialog. */
+export const SHOW_COMPLETE_INFO_DIALOG = 1;
+
+/** The cashier of one product order. */
+export class PayCenterViewState extends PayFlowViewState {
+  readonly orderInfo = new Cubit<KIVOrderInfo | null>(null);
+  readonly agents = new ListCubit<KIVPayAgent>([]);
+  readonly selectedAgent = new Cubit<KIVPayAgent | null>(null);
+  protected readonly checkAttempts = 4;
+  private _strategy: KIVProductOrderStrategy | null = null;
+
+  constructor(
+    readonly args: PayCenterArguments,
+    private readonly makeStrategy: (args: PayCenterArguments) => KIVProductOrderStrategy = (a) =>
+      new KIVProductOrderStrategy({ amount: a.amount, orderNo: a.orderNo }),
+  ) {
+    super();
+  }
+
+  protected get strategy(): KIVProductOrderStrategy {
+    this._strategy ??= this.makeStrategy(this.args);
+    return this._strategy;
+  }
+
+  override initState(): void {
+    void this.loadData(true);
+  }
+
+  override loadData(_firstPage: boolean): void {
+    this.requestMix(
+      KivRefreshType.sample,
+      async () => {
+        const info = await this.strategy.requestOrderInfo();
+        // The wallet is measured against the back end's amount, never the opener's.
+        const agents = info.payTypes.map((type) => payAgent(type, info.amount));
+        this.orderInfo.emit(info);
+        this.agents.emit(agents);
+        await Promise.all(agents.map((a) => a.loadInfo()));
+        return agents;
+      },
+      {
+        onSuccess: (agents) => {
+          const wanted = this.selectedAgent.state?.payType ?? KIVPayType.alipay;
+          this.agents.emit([...agents]);
+          this.selectedAgent.emit(agents.find((a) => a.payType === wanted) ?? null);
+        },
+      },
+    );
+  }
+
+  /** Selects `agent`, unless it is the wallet and its balance does not cover the amount. */
+  updateAgent(agent: KIVPayAgent): void {
+    if (this.phase.state !== 'unpaid') return;
+    if (agent instanceof KIVWalletPayAgent && !agent.covers) return;
+    this.selectedAgent.emit(agent);
+  }
+
+  /** "立即支付": pays with the agent chosen at this tap, whatever is chosen while it runs. */
+  pay(): void {
+    if (this.phase.state !== 'unpaid') return;
+    const agent = this.selectedAgent.state;
+    if (!agent) {
+      toast('请选择支付方式');
+      return;
+    }
+    void this.startPayment(agent, () => this.strategy.getPayInfo(agent));
+  }
+
+  protected override onPayRequestError(error: unknown): void {
+    if (error instanceof KivServerException && error.code === SHOP_INFO_INCOMPLETE) {
+      this.sendEvent(SHOW_COMPLETE_INFO_DIALOG);
+    }
+  }
+
+  /** Closes the page with whether the order was paid. */
+  goBack(): void {
+    void KivRouter.instance.pop(this.succeeded);
+  }
+}
