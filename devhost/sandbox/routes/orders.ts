@@ -5,9 +5,11 @@ import { PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import { addresses } from '@devhost/sandbox/seed/addresses';
+import { seedOrderPages } from '@devhost/sandbox/seed/orders';
 import { regionPath } from '@devhost/sandbox/seed/regions';
 import type { SandboxState } from '@devhost/sandbox/state';
 import { findSku, type SkuRef, skuImage } from './cart';
+import { register as registerOrderClock } from './order_clock';
 
 export const ORDER_NOT_FOUND = 4401;
 export const ORDER_STATE_CHANGED = 4402;
@@ -652,6 +654,7 @@ const pathInt = (req: SandboxRequest, name: string): number => requireInt(req.pa
 // Routes
 
 export function register(r: SandboxRouter): void {
+  registerOrderClock(r);
   r.post(mini('orders/myList'), (req) => {
     const body = requireBodyObject(req.body);
     const s = ordersState(req.state);
@@ -1000,5 +1003,24 @@ function seedOrders(state: SandboxState): OrdersState {
   payOrder(shadow, pending, 2, now - 1 * DAY + 6 * MINUTE);
 
   make([line(10201, 40), line(30401, 5)], 10 * MINUTE, { freight: 800 });
+  // The order pages' seed (paging, every status, several parcels), below the orders above.
+  seedOrderPages<SandboxOrder, NewOrderLine>({
+    now,
+    line,
+    make,
+    pay: (o, payType, at) => payOrder(shadow, o, payType, at),
+    ship: (o, { lineIndexes, courier, at }) => {
+      const subOrderIds = lineIndexes?.map((i) => o.lines[i]!.subOrderId);
+      shipOrder(shadow, o, {
+        subOrderIds,
+        courier: courier === undefined ? undefined : COURIERS[courier],
+        now: at,
+      });
+    },
+    close: (o, reason) => closeOrder(shadow, o, reason),
+    patch: (o, change) => change(o),
+    count: () => s.orders.length,
+    sinkSince: (mark) => s.orders.push(...s.orders.splice(0, s.orders.length - mark)),
+  });
   return s;
 }
