@@ -135,6 +135,9 @@ export class KivRouter {
 
   /** The hardware back action: closes the top dialog or page; false when the host should handle it. */
   handleBack(): boolean {
+    const top = this.stack.top;
+    // A dialog above the page closes first; the page's own handler only runs when it is on top.
+    if (top && top.kind !== 'popup' && top.backHandler?.()) return true;
     return this.stack.pop(undefined);
   }
 

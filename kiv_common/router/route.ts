@@ -27,6 +27,12 @@ export abstract class KivRoute<T = unknown> {
     });
   }
 
+  /**
+   * Set by a page that answers the back action itself (`useRouteBackHandler`): returning true means it
+   * handled it and the route stays.
+   */
+  backHandler: (() => boolean) | null = null;
+
   /** The name that tracking, `hasPushed` and `realRouteName` see. */
   get pageName(): string {
     return this.settings.name;
