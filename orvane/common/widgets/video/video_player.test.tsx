@@ -1,0 +1,143 @@
+import * as toastModule from '@kiv/utils/toast';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, mountPage } from '../testing';
+import { KivVideoController, videoTimeText } from './video_controller';
+import { VideoPlayerScreen } from './video_player';
+
+/** An IntersectionObserver stand-in that says every element is on screen. */
+class OnScreen {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(): void {
+    this.callback(
+      [{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry],
+      this as unknown as IntersectionObserver,
+    );
+  }
+  disconnect(): void {}
+}
+
+let restore: (() => void) | null = null;
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', OnScreen);
+  // jsdom has no media playback: play and pause only send their events.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    this.dispatchEvent(new Event('play'));
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    this.dispatchEvent(new Event('pause'));
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  restore?.();
+  restore = null;
+  vi.unstubAllGlobals();
+});
+
+function initialised(url = 'https://video.example.invalid/a.mp4') {
+  const controller = new KivVideoController(url);
+  const video = controller.element;
+  Object.defineProperty(video, 'duration', { value: 125, configurable: true });
+  void controller.initialize();
+  video.dispatchEvent(new Event('loadedmetadata'));
+  return controller;
+}
+
+describe('videoTimeText', () => {
+  it.each([
+    [(3 * 60 + 5) * 1000, '03:05'],
+    [(65 * 60 + 5) * 1000, '05:05'],
+    [(3600 + 2 * 60 + 3) * 1000, '02:03'],
+    [0, '00:00'],
+  ])('%i ms shows %s', (ms, text) => {
+    expect(videoTimeText(ms)).toBe(text);
+  });
+});
+
+describe('VideoPlayerScreen', () => {
+  it('an empty address answers a tap with "视频转码中" and has no control bar', () => {
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
+    const page = mountPage(() => <VideoPlayerScreen autoPlay={false} aspectRatio={1} videoUrl="" />);
+    restore = page.restore;
+    fireEvent.click(screen.getByTestId('video-play'));
+    expect(toast).toHaveBeenCalledWith('视频转码中');
+    expect(document.querySelector('.kiv-video-controls')).toBeNull();
+  });
+
+  it('a tap before initialisation neither plays nor reports', () => {
+    const onPlayingChange = vi.fn();
+    const controller = new KivVideoController('https://video.example.invalid/a.mp4');
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        onPlayingChange={onPlayingChange}
+      />
+    ));
+    restore = page.restore;
+    fireEvent.click(screen.getByTestId('video-play'));
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    expect(onPlayingChange).not.toHaveBeenCalled();
+  });
+
+  it('stops when its page is covered and when the app goes to the background', async () => {
+    const controller = initialised();
+    const onPlayingChange = vi.fn();
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        onPlayingChange={onPlayingChange}
+      />
+    ));
+    restore = page.restore;
+    fireEvent.click(screen.getByTestId('video-play'));
+    expect(controller.state.playing).toBe(true);
+    expect(onPlayingChange).toHaveBeenCalledWith(true);
+    act(() => void page.router.pushUrl('/mirel/test/other'));
+    expect(controller.state.playing).toBe(false);
+    act(() => void page.router.pop());
+    await flush();
+    // Without autoPlay it stays paused when shown again.
+    expect(controller.state.playing).toBe(false);
+    fireEvent.click(screen.getByTestId('video-play'));
+    act(() => page.router.stack.setForeground(false));
+    expect(controller.state.playing).toBe(false);
+    expect(onPlayingChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('the full-screen preview plays the same video on; closing it gives the element back to the inline player', async () => {
+    const controller = initialised();
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        testId="inline"
+      />
+    ));
+    restore = page.restore;
+    fireEvent.click(screen.getByTestId('video-play'));
+    act(() => controller.seekTo(42_000));
+    fireEvent.click(screen.getByLabelText('全屏'));
+    await flush();
+    const preview = screen.getByTestId('video-preview-player');
+    expect(preview.contains(controller.element)).toBe(true);
+    expect(controller.state.playing).toBe(true);
+    expect(controller.state.position).toBe(42_000);
+    fireEvent.click(screen.getByLabelText('关闭'));
+    // The preview fades out before it leaves.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.getByTestId('inline').contains(controller.element)).toBe(true);
+    expect(controller.isClosed).toBe(false);
+    expect(controller.state.position).toBe(42_000);
+  });
+});
