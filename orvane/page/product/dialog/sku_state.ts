@@ -218,6 +218,14 @@ export class SkuViewState extends KivViewState {
       });
       const args: Record<string, unknown> = { spuList: [line.toJson()] };
       if (spu.address) args.address = spu.address.toJson();
+      KivLogger.instance.i(
+        `order creation asked: ${JSON.stringify({
+          spuList: [
+            { spuId: line.spuId, skuId: line.skuId, skuNum: line.skuNum, startSellNum: line.startSellNum },
+          ],
+          addressId: spu.address?.id ?? null,
+        })}`,
+      );
       // The sheet stays open under the new page; the router refuses (and logs) a page it does not know.
       this.router
         .pushUrl(CREATE_ORDER_ROUTE, { arguments: args })
