@@ -1,6 +1,7 @@
 // The product page: pictures and prices, a SKU and a quantity at a tier boundary into the cart, a coupon
 // claimed, another delivery address, buy-now with its arguments, and the fail and expired states.
 
+import type { FaultSpec } from '@devhost/sandbox/faults';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 
@@ -13,7 +14,7 @@ afterEach(async () => {
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const route = (id: number | string) => `/mirel/product/detail?id=${id}`;
 
-async function open(id: number | string, faults: Parameters<typeof openHost>[0]['faults'] = []) {
+async function open(id: number | string, faults: FaultSpec[] = []) {
   host = await openHost({ route: route(id), faults });
   return host;
 }
