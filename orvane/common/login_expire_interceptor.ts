@@ -58,7 +58,8 @@ export class LoginExpireInterceptors {
     const rejected = Promise.reject(error);
     if (isAxiosError(error) && error.response) {
       const response = error.response;
-      queueMicrotask(() => this.checkIfLoginExpired(response));
+      // After the caller has had its error.
+      setTimeout(() => this.checkIfLoginExpired(response), 0);
     }
     return rejected;
   }

@@ -1,0 +1,73 @@
+import { HostBridge } from '@kiv/bridge/host_bridge';
+import type { BridgeLogger } from '@kiv/bridge/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type KivStartUpSteps, startUp } from './start_up';
+import { KivUserData } from './user_data';
+
+const quiet: BridgeLogger = { error: () => {}, warn: () => {}, debug: () => {} };
+
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it('runs its steps in their order, each awaited step before the next', async () => {
+    const order: string[] = [];
+    const later = (name: string) => () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          order.push(name);
+          resolve();
+        }, 5),
+      );
+    const steps: KivStartUpSteps = {
+      routerDelegate: () => order.push('router delegate'),
+      chatBridge: () => order.push('chat bridge'),
+      loadSession: later('session'),
+      startTracker: later('tracker'),
+      loginBridge: () => order.push('login bridge'),
+      loginExpiry: () => order.push('login expiry'),
+    };
+    await startUp(steps);
+    expect(order).toEqual([
+      'router delegate',
+      'chat bridge',
+      'session',
+      'tracker',
+      'login bridge',
+      'login expiry',
+    ]);
+  });
+
+  it('goes on past a step that fails or never ends', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const started = startUp({
+      routerDelegate: () => {
+        throw new Error('no channel');
+      },
+      chatBridge: () => order.push('chat bridge'),
+      loadSession: () => Promise.reject(new Error('host gone')),
+      startTracker: () => new Promise(() => {}),
+      loginBridge: () => order.push('login bridge'),
+      loginExpiry: () => order.push('login expiry'),
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await started;
+    expect(order).toEqual(['chat bridge', 'login bridge', 'login expiry']);
+  });
+
+  it('starts the module without a session when the host answers nothing', async () => {
+    vi.useFakeTimers();
+    const previous = HostBridge.instance;
+    // No port is ever handed over: every host call waits for its time-out.
+    HostBridge.instance = new HostBridge({ logger: quiet });
+    try {
+      const started = startUp();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await started;
+      expect(KivUserData.instance.isLogin).toBe(false);
+      expect(KivUserData.instance.user).toBeNull();
+    } finally {
+      HostBridge.instance = previous;
+    }
+  });
+});
