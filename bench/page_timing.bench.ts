@@ -1,0 +1,128 @@
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, it } from 'vitest';
+import { type OpeningFigures, type Spread, spreadOf } from './page_timing/figures';
+import { LONG_LIST_SCENARIO, LONG_LIST_TILES, pageBenchOptions } from './page_timing/options';
+import { BenchSession, CPU_SLOWDOWN } from './page_timing/session';
+
+/**
+ * Page timing: builds the module, serves it with the sandbox and the stand-in host, and opens routes cold
+ * in headless Chromium (375 × 812, scale 2, CPU slowed 4×), several runs each; then scrolls a list of 500
+ * product tiles. Options: bench/page_timing.mjs --help; how to read the figures: bench/README.md.
+ */
+
+const options = pageBenchOptions();
+let session: BenchSession;
+
+beforeAll(async () => {
+  session = await BenchSession.start();
+}, 180_000);
+afterAll(() => session?.close());
+
+const KB = 1024;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+const show = (s: Spread, unit: (n: number) => string) =>
+  `${unit(s.median).padStart(10)}   ${unit(s.min)} – ${unit(s.max)}`;
+
+interface ScenarioReport {
+  name: string;
+  route: string | null;
+  network: string;
+  runs: number;
+  figures: Record<string, Spread>;
+}
+
+const reports: ScenarioReport[] = [];
+let scrollReport: Record<string, unknown> | null = null;
+const network = options.slow4g ? 'slow 4G (150 ms RTT, 1.6 Mbit/s)' : 'local';
+
+function spreads(all: OpeningFigures[]): Record<string, Spread> {
+  const pick = (f: (o: OpeningFigures) => number) => spreadOf(all.map(f));
+  return {
+    fcpMs: pick((o) => o.fcp),
+    lcpMs: pick((o) => o.lcp),
+    readyMs: pick((o) => o.ready),
+    longestTaskMs: pick((o) => o.longestTask),
+    totalBlockingTimeMs: pick((o) => o.totalBlockingTime),
+    jsBeforeFcpRaw: pick((o) => o.jsBeforeFcp.raw),
+    jsBeforeFcpGzip: pick((o) => o.jsBeforeFcp.gzip),
+    cssBeforeFcpRaw: pick((o) => o.cssBeforeFcp.raw),
+    cssBeforeFcpGzip: pick((o) => o.cssBeforeFcp.gzip),
+    jsBeforeReadyGzip: pick((o) => o.jsBeforeReady.gzip),
+  };
+}
+
+for (const scenario of options.scenarios) {
+  it(`page timing: ${scenario.name}`, async () => {
+    const all: OpeningFigures[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      all.push(
+        await session.measureOpening({
+          route: scenario.route,
+          readySelector: scenario.readySelector,
+          slow4g: options.slow4g,
+        }),
+      );
+    }
+    const f = spreads(all);
+    reports.push({ name: scenario.name, route: scenario.route, network, runs: options.runs, figures: f });
+    console.log(
+      [
+        `page timing: ${scenario.name} (route ${scenario.route ?? 'none'}), CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
+        '                                   median   range',
+        `  first contentful paint     ${show(f.fcpMs!, ms)}`,
+        `  largest contentful paint   ${show(f.lcpMs!, ms)}`,
+        `  page ready                 ${show(f.readyMs!, ms)}`,
+        `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
+        `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+        `  JS before first paint gzip ${show(f.jsBeforeFcpGzip!, kb)}   (budget 100 KB)`,
+        `  JS before first paint raw  ${show(f.jsBeforeFcpRaw!, kb)}`,
+        `  CSS before first paint gzip${show(f.cssBeforeFcpGzip!, kb)}`,
+        `  CSS before first paint raw ${show(f.cssBeforeFcpRaw!, kb)}`,
+        `  JS until ready gzip        ${show(f.jsBeforeReadyGzip!, kb)}`,
+      ].join('\n'),
+    );
+  }, 600_000);
+}
+
+if (options.scroll) {
+  it(`list scrolling: ${LONG_LIST_TILES} product tiles`, async () => {
+    const runs = [];
+    for (let run = 0; run < options.runs; run++) {
+      runs.push(
+        await session.measureScroll(
+          { route: LONG_LIST_SCENARIO.route, readySelector: LONG_LIST_SCENARIO.readySelector, slow4g: false },
+          '[data-testid="long-list"]',
+          120,
+        ),
+      );
+    }
+    const longest = spreadOf(runs.map((r) => r.longestTask));
+    const over50 = spreadOf(runs.map((r) => r.tasksOver50));
+    const duration = spreadOf(runs.map((r) => r.durationMs));
+    scrollReport = {
+      route: LONG_LIST_SCENARIO.route,
+      runs: options.runs,
+      scrolledPx: runs[0]?.scrolledPx ?? 0,
+      longestTaskMs: longest,
+      tasksOver50: over50,
+      scrollDurationMs: duration,
+    };
+    console.log(
+      [
+        `list scrolling: ${LONG_LIST_TILES} product tiles top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
+        '                                   median   range',
+        `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
+        `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
+        `  time to the bottom         ${show(duration, ms)}`,
+      ].join('\n'),
+    );
+  }, 600_000);
+}
+
+afterAll(async () => {
+  if (!options.json) return;
+  const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport }, null, 2)}\n`;
+  if (options.json === '-') console.log(text);
+  else await writeFile(options.json, text);
+});

@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// The page benchmark with options: node bench/page_timing.mjs [options] (npm run bench:page -- [options]).
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const HELP = `node bench/page_timing.mjs [options]
+  --route <name>    the route to open, e.g. /mirel/debug/catalogue_console (default: the start and a debug route)
+  --args <json|query>  its arguments, e.g. '{"spuId":102}' or 'spuId=102'
+  --ready <css>     what shows the page's content (default: known per route, else the route's layer)
+  --runs <n>        runs per route (default 5)
+  --slow-4g         emulate slow 4G (150 ms round trip, 1.6 Mbit/s)
+  --scroll / --no-scroll  the list-scrolling figure (default: on without --route)
+  --json <file|->   also write the figures as JSON (- for standard output)`;
+
+const { values } = parseArgs({
+  options: {
+    route: { type: 'string' },
+    args: { type: 'string' },
+    ready: { type: 'string' },
+    runs: { type: 'string' },
+    'slow-4g': { type: 'boolean' },
+    scroll: { type: 'boolean' },
+    'no-scroll': { type: 'boolean' },
+    json: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  },
+});
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+
+const root = resolve(import.meta.dirname, '..');
+const env = { ...process.env };
+const set = (key, value) => {
+  if (value !== undefined) env[key] = String(value);
+};
+set('PAGE_BENCH_ROUTE', values.route);
+set('PAGE_BENCH_ARGS', values.args);
+set('PAGE_BENCH_READY', values.ready);
+set('PAGE_BENCH_RUNS', values.runs);
+if (values['slow-4g']) env.PAGE_BENCH_SLOW_4G = '1';
+if (values.scroll) env.PAGE_BENCH_SCROLL = '1';
+if (values['no-scroll']) env.PAGE_BENCH_SCROLL = '0';
+set('PAGE_BENCH_JSON', values.json === '-' ? '-' : values.json && resolve(values.json));
+
+const child = spawn(
+  join(root, 'node_modules/.bin/vitest'),
+  ['run', '--config', 'bench/vitest.bench.config.ts', 'bench/page_timing.bench.ts'],
+  { cwd: root, stdio: 'inherit', env },
+);
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

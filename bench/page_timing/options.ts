@@ -1,0 +1,88 @@
+// What the page benchmark measures, from its environment (`bench/page_timing.mjs` turns its command line
+// into these variables; `npm run bench` runs the defaults).
+
+export interface RouteScenario {
+  readonly name: string;
+  /** The start route with its arguments as a query; null: the module's start without a route. */
+  readonly route: string | null;
+  readonly readySelector: string;
+}
+
+export interface PageBenchOptions {
+  readonly scenarios: readonly RouteScenario[];
+  readonly runs: number;
+  readonly slow4g: boolean;
+  /** Also the list-scrolling figure. */
+  readonly scroll: boolean;
+  /** Where the figures go as JSON ("-": standard output); null: only the table. */
+  readonly json: string | null;
+}
+
+export const LONG_LIST_ROUTE = '/mirel/debug/long_list';
+export const LONG_LIST_TILES = 500;
+
+/** What shows each known page's content; any other route counts as ready once its layer is drawn. */
+const READY: Record<string, string> = {
+  '': '[data-testid="product-name"]',
+  '/mirel/debug/demo/first': '[data-testid="demo-first"]',
+  [LONG_LIST_ROUTE]: '[data-testid="long-list-tile"]',
+};
+const ANY_PAGE = '[data-kiv-route]';
+
+export const DEFAULT_SCENARIOS: readonly RouteScenario[] = [
+  { name: 'start', route: null, readySelector: READY['']! },
+  { name: 'debug demo', route: '/mirel/debug/demo/first', readySelector: READY['/mirel/debug/demo/first']! },
+];
+
+/** The route with the arguments of a JSON object (or a query text) added to its query. */
+export function routeWithArguments(route: string, args: string | undefined): string {
+  if (!args) return route;
+  const [path, query = ''] = route.split('?', 2) as [string, string?];
+  const params = new URLSearchParams(query);
+  const trimmed = args.trim();
+  if (trimmed.startsWith('{')) {
+    const map = JSON.parse(trimmed) as Record<string, unknown>;
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new Error('arguments: a JSON object');
+    for (const [key, value] of Object.entries(map)) {
+      params.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  } else {
+    for (const [key, value] of new URLSearchParams(trimmed)) params.set(key, value);
+  }
+  const text = params.toString();
+  return text ? `${path}?${text}` : path;
+}
+
+function positiveInt(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name}: a whole number from 1, not "${text}"`);
+  return n;
+}
+
+export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenchOptions {
+  const route = env.PAGE_BENCH_ROUTE;
+  let scenarios = DEFAULT_SCENARIOS;
+  if (route) {
+    if (!route.startsWith('/'))
+      throw new Error(`route: a route name such as /mirel/debug/demo/first, not "${route}"`);
+    const full = routeWithArguments(route, env.PAGE_BENCH_ARGS);
+    const path = full.split('?', 1)[0]!;
+    scenarios = [{ name: path, route: full, readySelector: env.PAGE_BENCH_READY || READY[path] || ANY_PAGE }];
+  }
+  return {
+    scenarios,
+    runs: positiveInt(env.PAGE_BENCH_RUNS, 'runs', 5),
+    slow4g: env.PAGE_BENCH_SLOW_4G === '1',
+    // A run for one route leaves the list out unless asked for.
+    scroll: env.PAGE_BENCH_SCROLL ? env.PAGE_BENCH_SCROLL === '1' : !route,
+    json: env.PAGE_BENCH_JSON || null,
+  };
+}
+
+export const LONG_LIST_SCENARIO: RouteScenario = {
+  name: 'long list',
+  route: `${LONG_LIST_ROUTE}?count=${LONG_LIST_TILES}`,
+  readySelector: READY[LONG_LIST_ROUTE]!,
+};

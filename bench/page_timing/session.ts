@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startSandbox } from '@devhost/sandbox/server';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../../e2e/chromium_path';
+import { serveStatic } from '../../e2e/static_server';
+import {
+  type Bytes,
+  type DocumentRecord,
+  type OpeningFigures,
+  openingFigures,
+  scrollFigures,
+  type TaskEntry,
+} from './figures';
+import { type KivBenchWindow, recordInModuleDocument } from './in_document';
+
+const root = resolve(import.meta.dirname, '../..');
+const MODULE_PATH = '/orvane/main/index.html';
+
+/** The phone of the benchmark, as in the browser tests. */
+export const BENCH_PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const CPU_SLOWDOWN = 4;
+
+/** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export interface Opening {
+  /** The start route with its arguments as a query ("/mirel/debug/demo/first?x=1"); null: none. */
+  readonly route: string | null;
+  /** What shows the page's content (besides the absence of loading overlays). */
+  readonly readySelector: string;
+  readonly slow4g: boolean;
+  /** Ms to wait for the page to be ready. */
+  readonly timeoutMs?: number;
+}
+
+/** The built module and stand-in host, served beside a sandbox, and a headless Chromium. */
+export class BenchSession {
+  private constructor(
+    private readonly outDir: string,
+    private readonly hostUrl: string,
+    private readonly sandboxUrl: string,
+    private readonly browser: Browser,
+    private readonly cleanups: (() => Promise<unknown>)[],
+  ) {}
+
+  static async start(): Promise<BenchSession> {
+    const outDir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
+    const cleanups: (() => Promise<unknown>)[] = [() => rm(outDir, { recursive: true, force: true })];
+    try {
+      await build({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        mode: 'devhost',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+      const sandbox = await startSandbox({ port: 0 });
+      cleanups.push(() => sandbox.close());
+      const site = await serveStatic(outDir);
+      cleanups.push(() => site.close());
+      const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+      cleanups.push(() => browser.close());
+      return new BenchSession(outDir, site.url, sandbox.url, browser, cleanups);
+    } catch (error) {
+      for (const fn of cleanups.reverse()) await fn().catch(() => {});
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const fn of this.cleanups.reverse()) await fn().catch(() => {});
+  }
+
+  private readonly sizes = new Map<string, Bytes | null>();
+
+  /** Raw and gzip size of a file of the build, by its address; null for anything else. */
+  sizeOf = (url: string): Bytes | null => {
+    const { pathname, origin } = new URL(url);
+    if (origin !== new URL(this.hostUrl).origin) return null;
+    const cached = this.sizes.get(pathname);
+    if (cached !== undefined) return cached;
+    const file = normalize(join(this.outDir, decodeURIComponent(pathname)));
+    let size: Bytes | null = null;
+    if (file.startsWith(this.outDir + sep)) {
+      try {
+        const bytes = readFileSync(file);
+        size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+      } catch {
+        size = null;
+      }
+    }
+    this.sizes.set(pathname, size);
+    return size;
+  };
+
+  /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
+  private async open(opening: Opening): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
+    await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
+    const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
+    try {
+      await context.addInitScript(recordInModuleDocument, {
+        modulePath: MODULE_PATH,
+        readySelector: opening.readySelector,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (opening.slow4g) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      }
+      const url = new URL(this.hostUrl);
+      url.searchParams.set('sandbox', this.sandboxUrl);
+      if (opening.route) url.searchParams.set('route', opening.route);
+      await page.goto(url.toString());
+      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
+      if (!frame) throw new Error('the stand-in host has no module frame');
+      await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
+        timeout: opening.timeoutMs ?? 60_000,
+        polling: 100,
+      });
+      return { page, frame, close: () => context.close() };
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+
+  private static async record(frame: Frame): Promise<DocumentRecord> {
+    // Leaves the observers a moment to deliver the last entries.
+    await frame.waitForTimeout(300);
+    return frame.evaluate(() => JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)));
+  }
+
+  /** One cold opening of the route: paints, tasks and bytes until the page is ready. */
+  async measureOpening(opening: Opening): Promise<OpeningFigures> {
+    const session = await this.open(opening);
+    try {
+      return openingFigures(await BenchSession.record(session.frame), this.sizeOf);
+    } finally {
+      await session.close();
+    }
+  }
+
+  /**
+   * Opens the route, then scrolls its list (the element `listSelector`) from top to bottom by
+   * `stepPx` a frame; the long tasks from the first step until the list has stood still for a moment.
+   */
+  async measureScroll(
+    opening: Opening,
+    listSelector: string,
+    stepPx: number,
+  ): Promise<{ longestTask: number; tasksOver50: number; scrolledPx: number; durationMs: number }> {
+    const session = await this.open(opening);
+    try {
+      // Let the first screen's images and the image cache settle before the scroll starts.
+      await session.frame.waitForTimeout(1500);
+      const result = await session.frame.evaluate(
+        async ({ selector, step }) => {
+          const bench = (window as KivBenchWindow).__kivBench!;
+          const list = document.querySelector(selector) as HTMLElement | null;
+          if (!list) throw new Error(`no list ${selector}`);
+          const startedAt = performance.now();
+          const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+          // The list grows while rows are measured: scroll until the end stays the end.
+          let still = 0;
+          while (still < 5) {
+            const before = list.scrollTop;
+            list.scrollTop = before + step;
+            await frame();
+            still = list.scrollTop === before ? still + 1 : 0;
+          }
+          await new Promise((r) => setTimeout(r, 1000));
+          const tasks = bench.tasks.filter((t) => t.start >= startedAt);
+          return { tasks, scrolledPx: list.scrollTop, durationMs: performance.now() - startedAt };
+        },
+        { selector: listSelector, step: stepPx },
+      );
+      return {
+        ...scrollFigures(result.tasks as TaskEntry[]),
+        scrolledPx: result.scrolledPx,
+        durationMs: result.durationMs,
+      };
+    } finally {
+      await session.close();
+    }
+  }
+}
