@@ -1,9 +1,13 @@
 import { KivLogger } from '@kiv/utils/logger';
 import {
   checkedHostPage,
+  checkedWebAddress,
   type HostPageOpener,
+  type KivHostPageRequest,
   KivUnknownRouteError,
+  KivUnsafeWebUrlError,
   methodChannelHostOpener,
+  webViewRequest,
 } from './host_pages';
 import { type KivNavigatorObserver, KivPageStack } from './page_stack';
 import type { KivRoute, KivRouteSettings } from './route';
@@ -22,7 +26,30 @@ export const KIV_MODULE_ROUTE_PREFIX = '/mirel/';
 /** The route of the home page: `popUntil` goes back to it. */
 export const KIV_HOME_ROUTE = '/mirel/home';
 
-export { KIV_HOST_PAGES, KivUnknownRouteError, KivUnsafeWebUrlError } from './host_pages';
+export {
+  KIV_HOST_PAGES,
+  KivUnknownRouteError,
+  KivUnsafeWebUrlError,
+  setPayWebViewHosts,
+} from './host_pages';
+
+/**
+ * A navigation as the page sees it: a route that does not exist is refused (logged, undefined); any
+ * other failure (an unsafe web address, a host that failed) is logged and passed on, and counts as
+ * handled when nobody awaits it.
+ */
+function settledForPage<T>(navigation: Promise<T | undefined>): Promise<T | undefined> {
+  const settled = navigation.catch((error: unknown) => {
+    if (error instanceof KivUnknownRouteError) {
+      KivLogger.instance.e(`路由不存在, 未打开: ${error.url}`);
+      return undefined;
+    }
+    if (error instanceof KivUnsafeWebUrlError) KivLogger.instance.e(error.message, { error });
+    throw error;
+  });
+  settled.catch(() => {});
+  return settled;
+}
 
 /**
  * The one object through which all code navigates. Own pages (the route table) go onto the module's
@@ -75,29 +102,48 @@ export class KivRouter {
     return this.pushUrl<T>(args.routeName, { arguments: args.toJson() });
   }
 
-  /** Opens a route name or URL; settles with the value the page is closed with. */
-  async pushUrl<T = unknown>(
+  /**
+   * Opens a route name or URL; settles with the value the page is closed with. An own page opens on the
+   * stack; a host page goes to the host, checked; an http(s) address opens the host's web view. Any
+   * other name is refused and logged, and settles with undefined: a page pushing a route that does not
+   * exist (yet) gets nothing, never an error it did not expect. A host page given bad data (an address
+   * that is not http(s)) fails with `KivUnsafeWebUrlError`, which its caller may catch.
+   */
+  pushUrl<T = unknown>(
     url: string | null | undefined,
     options: { arguments?: KivArgumentMap | null } = {},
   ): Promise<T | undefined> {
+    return settledForPage(this.pushUrlChecked<T>(url, options.arguments ?? null));
+  }
+
+  private async pushUrlChecked<T>(
+    url: string | null | undefined,
+    args: KivArgumentMap | null,
+  ): Promise<T | undefined> {
     if (!url) return undefined;
-    const own = this.ownTarget(url, options.arguments ?? null, false);
+    const own = this.ownTarget(url, args, false);
     if (own) {
       const route = this.createRoute(own);
       if (!route) throw new KivUnknownRouteError(url);
       this.stack.push(route);
       return (await route.popped) as T | undefined;
     }
-    const args = options.arguments ?? null;
-    return this.openHostPage<T>(checkedHostPage(url, parseRouteUrl(url), args), url, args);
+    return this.openHostPage<T>(this.hostRequest(url, args));
   }
 
   pushReplacement<T = unknown>(args: KivRouteArguments): Promise<T | undefined> {
     return this.pushReplacementUrl<T>(args.routeName, args.toJson() ?? {});
   }
 
-  /** Replaces the top page by the URL's page; the replaced page closes without a result. */
-  async pushReplacementUrl<T = unknown>(url: string, args: KivArgumentMap): Promise<T | undefined> {
+  /**
+   * Replaces the top page by the URL's page; the replaced page closes without a result. Refusals as for
+   * `pushUrl` (the top page then stays).
+   */
+  pushReplacementUrl<T = unknown>(url: string, args: KivArgumentMap): Promise<T | undefined> {
+    return settledForPage(this.pushReplacementChecked<T>(url, args));
+  }
+
+  private async pushReplacementChecked<T>(url: string, args: KivArgumentMap): Promise<T | undefined> {
     if (!url) return undefined;
     const own = this.ownTarget(url, args, true);
     if (own) {
@@ -106,9 +152,19 @@ export class KivRouter {
       this.stack.replaceTop(route);
       return (await route.popped) as T | undefined;
     }
-    const name = checkedHostPage(url, parseRouteUrl(url), args);
+    const request = this.hostRequest(url, args);
     if (this.stack.canPop) this.stack.pop(undefined, false);
-    return this.openHostPage<T>(name, url, args);
+    return this.openHostPage<T>(request);
+  }
+
+  /** What the host gets for a URL that is no own page: a checked host page, or the web view. */
+  private hostRequest(url: string, args: KivArgumentMap | null): KivHostPageRequest {
+    const parsed = parseRouteUrl(url);
+    if (parsed.scheme !== null) {
+      const address = checkedWebAddress(url);
+      if (address) return webViewRequest(address, args);
+    }
+    return checkedHostPage(url, parsed, args);
   }
 
   /** Closes the top route (a dialog first) with the result; false when nothing could be closed. */
@@ -162,14 +218,11 @@ export class KivRouter {
   }
 
   /** Hands a checked host page to the host; the module's pages count as covered until it answers. */
-  private async openHostPage<T>(
-    name: string,
-    url: string,
-    args: KivArgumentMap | null,
-  ): Promise<T | undefined> {
+  private async openHostPage<T>(request: KivHostPageRequest): Promise<T | undefined> {
+    const name = request.routeName;
     this.stack.hostPageOpened(name);
     try {
-      return (await this.hostOpener(url, args)) as T | undefined;
+      return (await this.hostOpener(name, request.arguments)) as T | undefined;
     } catch (error) {
       KivLogger.instance.e(`打开原生页面失败: ${name}`, { error });
       throw error;

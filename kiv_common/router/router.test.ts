@@ -5,7 +5,7 @@ import { JsonToBool, JsonToInt } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KIV_ROUTER_CHANNEL } from './host_pages';
-import { KivRouter, KivUnknownRouteError, KivUnsafeWebUrlError } from './kiv_router';
+import { KivRouter, KivUnsafeWebUrlError } from './kiv_router';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRouteSettings } from './route';
 import { strictBool, strictText } from './route_args';
 import {
@@ -276,14 +276,14 @@ describe('KivRouter', () => {
     expect(top().pageName).toBe('/mirel/order/detail');
   });
 
-  it('hands a host page to the host with the URL unchanged and settles with its answer', async () => {
+  it("hands a host page to the host as a name and arguments, never the caller's text", async () => {
     const result = router.pushUrl('/app/web_view?from=1', { arguments: { url: 'https://x.cn/a' } });
     expect(router.hasPushed('/app/web_view')).toBe(true);
     await expect(result).resolves.toEqual({ from: 'host' });
     expect(hostCalls).toEqual([
       {
         method: 'openPage',
-        args: { routeName: '/app/web_view?from=1', arguments: { url: 'https://x.cn/a' } },
+        args: { routeName: '/app/web_view', arguments: { url: 'https://x.cn/a', from: '1' } },
       },
     ]);
     expect(router.hasPushed('/app/web_view')).toBe(false);
@@ -299,11 +299,45 @@ describe('KivRouter', () => {
   it.each([
     ['an unknown own route', '/mirel/nowhere'],
     ['a host name that is not a host page', '/app/settings'],
-    ['a host page behind a scheme', 'https://evil.example/app/web_view'],
-    ['a web address', 'https://evil.example/phish'],
-  ])('refuses %s, and the host is not asked', async (_name, url) => {
-    await expect(router.pushUrl(url)).rejects.toBeInstanceOf(KivUnknownRouteError);
+    ['a host page of another scheme', 'route://app/web_view?url=https://x.cn'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a mail address', 'mailto:a@b.example'],
+  ])('refuses %s: logged, settles with nothing, the host is not asked', async (_name, url) => {
+    const log = vi.spyOn(KivLogger.instance, 'e');
+    await expect(router.pushUrl(url)).resolves.toBeUndefined();
+    await expect(router.pushReplacementUrl(url, {})).resolves.toBeUndefined();
     expect(hostCalls).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(url));
+    expect(top().pageName).toBe('/mirel/home');
+  });
+
+  it('leaves no unhandled rejection when a page does not await a refused push', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      void router.pushUrl('/mirel/not/built/yet', { arguments: { id: 1 } });
+      void router.pushUrl('/app/web_view', { arguments: { url: 'javascript:alert(1)' } });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it.each([
+    ['a banner link', 'https://shop.example/activity?id=3#top', 'https://shop.example/activity?id=3#top'],
+    [
+      'a page behind a scheme is only an address',
+      'https://evil.example/app/web_view',
+      'https://evil.example/app/web_view',
+    ],
+    ['an address re-serialised', 'HTTPS://Shop.Example:443/a b', 'https://shop.example/a%20b'],
+  ])('opens %s in the host web view', async (_name, url, href) => {
+    await router.pushUrl(url);
+    expect(hostCalls).toEqual([
+      { method: 'openPage', args: { routeName: '/app/web_view', arguments: { url: href } } },
+    ]);
   });
 
   it.each([
@@ -333,7 +367,7 @@ describe('KivRouter', () => {
       new KivRouterModule('/', [home(), new PlainModule('/other/page'), new PlainModule('/app/web_view')]),
     );
     other.start('/mirel/home');
-    await expect(other.pushUrl('/other/page')).rejects.toBeInstanceOf(KivUnknownRouteError);
+    await expect(other.pushUrl('/other/page')).resolves.toBeUndefined();
     // A host page name stays the host's even when a module claims it.
     void other.pushUrl('/app/web_view', { arguments: { url: 'https://x.cn/a' } });
     expect(other.stack.stack.map((r) => r.pageName)).toEqual(['/mirel/home']);

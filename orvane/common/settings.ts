@@ -1,3 +1,5 @@
+import { setPayWebViewHosts } from '@kiv/router/kiv_router';
+
 // Settings that differ between builds and must not live in the code: the WeChat open-platform
 // registration and the agreement pages. They come from build-time environment values (VITE_*); the
 // sandbox's own values are in devhost's env file, real ones are supplied by the release build.
@@ -74,3 +76,40 @@ export function appSettings(): AppSettings {
 export function overrideAppSettings(settings: AppSettings | null): void {
   current = settings;
 }
+
+// The pay web view's hosts: a list of host names (any port) or "host:port", separated by commas, from
+// VITE_PAY_WEB_VIEW_HOSTS. Without it the pay web view loads nothing.
+const PAY_WEB_VIEW_HOSTS_KEY = 'VITE_PAY_WEB_VIEW_HOSTS';
+const HOST_ENTRY = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/;
+
+/** Reads and checks the pay web view's hosts; a malformed entry names the key, never the value. */
+export function readPayWebViewHosts(source: SettingsSource): readonly string[] {
+  const value = source[PAY_WEB_VIEW_HOSTS_KEY];
+  if (value === undefined || value === '') return Object.freeze([]);
+  if (typeof value !== 'string') throw new SettingsError(`setting ${PAY_WEB_VIEW_HOSTS_KEY} must be a text`);
+  const hosts = value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  if (!hosts.every((entry) => HOST_ENTRY.test(entry))) {
+    throw new SettingsError(
+      `setting ${PAY_WEB_VIEW_HOSTS_KEY} must list host names or host:port, comma-separated`,
+    );
+  }
+  return Object.freeze(hosts);
+}
+
+let payHosts: readonly string[] | null = null;
+
+/** The build's pay web view hosts, read on first use. */
+export function payWebViewHosts(): readonly string[] {
+  payHosts ??= readPayWebViewHosts(import.meta.env);
+  return payHosts;
+}
+
+/** Replaces the pay web view hosts (tests); null reads the build's again on next use. */
+export function overridePayWebViewHosts(hosts: readonly string[] | null): void {
+  payHosts = hosts;
+}
+
+setPayWebViewHosts(payWebViewHosts);

@@ -3,6 +3,8 @@
 
 import { BaseResponse, type KivDataReader } from '@kiv/net/base_response';
 import { ProductListResponse } from '@orvane/common/product_list_response';
+// Loaded with the first service, the build's settings give the router the pay web view's hosts.
+import '@orvane/common/settings';
 import type { AxiosInstance, Method } from 'axios';
 import { expectBool, expectInt, expectText, type ModelClass, readModel } from './model';
 
