@@ -14,6 +14,9 @@ afterEach(async () => {
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const route = (id: number | string) => `/mirel/product/detail?id=${id}`;
 
+/** A sheet slides up for 300 ms: the screenshot waits until it stands still. */
+const still = () => new Promise((resolve) => setTimeout(resolve, 450));
+
 async function open(id: number | string, faults: FaultSpec[] = []) {
   host = await openHost({ route: route(id), faults });
   return host;
@@ -38,6 +41,10 @@ describe('product page', () => {
     );
     expect(await module.getByTestId('product-deliver-period').textContent()).toBe('48小时内发货');
     await host!.screenshot('product_detail');
+    await module.getByTestId('product-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await still();
+    await host!.screenshot('product_detail_images');
+    await module.getByTestId('product-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     // The SKU sheet starts on the first SKU with stock at its start-sell number; 500 reaches the second tier.
     await module.getByTestId('product-sku-row').tap();
@@ -53,6 +60,7 @@ describe('product page', () => {
     // A sold-out SKU is marked and cannot be chosen.
     const soldOut = module.locator('[data-testid="sku-chip"][data-sold-out="true"]');
     expect(await soldOut.textContent()).toContain('0库存');
+    await still();
     await host!.screenshot('product_sku_sheet');
 
     // A double tap adds once; the badge and the sandbox's cart agree.
@@ -84,6 +92,7 @@ describe('product page', () => {
     await expect.poll(() => card.getAttribute('data-coupon-status')).toBe('1');
     expect(await card.getByTestId('coupon-claim').textContent()).toBe('继续领取');
     await card.getByTestId('coupon-claimed-stamp').waitFor();
+    await still();
     await host!.screenshot('product_coupon_sheet');
     await couponSheet.getByTestId('sheet-close').tap();
     await couponSheet.waitFor({ state: 'detached' });
@@ -95,6 +104,7 @@ describe('product page', () => {
     expect(
       await module.locator('[data-testid="address-row"][data-chosen="true"]').getAttribute('data-address-id'),
     ).toBe('1');
+    await still();
     await host!.screenshot('product_address_sheet');
     await module.locator('[data-testid="address-row"][data-address-id="2"]').tap();
     await addressSheet.waitFor({ state: 'detached' });
@@ -106,6 +116,7 @@ describe('product page', () => {
     await module.getByTestId('product-free-shipping').tap();
     await module.getByTestId('free-shipping-sheet').waitFor();
     expect(await module.getByTestId('free-shipping-area').textContent()).toBe('上海、江苏、浙江');
+    await still();
     await host!.screenshot('product_free_shipping_sheet');
     await module.getByTestId('free-shipping-sheet').getByTestId('sheet-close').tap();
     await module.getByTestId('free-shipping-sheet').waitFor({ state: 'detached' });

@@ -77,7 +77,8 @@ function couponJson(c: SeedCoupon, store: CouponState) {
     doorSillDiscount: c.doorSillDiscount,
     doorSillDesc: c.doorSillDesc,
     endAt: store.since + c.validDays * DAY,
-    isLimitApplicableSpu: c.spuIds !== undefined,
+    // true: valid in the whole shop.
+    isLimitApplicableSpu: c.spuIds === undefined,
   };
 }
 

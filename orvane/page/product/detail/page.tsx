@@ -285,18 +285,6 @@ function ProductInfoWidget({
     );
   return (
     <div style={{ ...card, margin: 0 }} data-testid="product-info">
-      {showsPriceRow(product) && (
-        <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 8 }}>
-          <span data-testid="product-price" style={{ color: RED, fontWeight: 700 }}>
-            <span style={{ fontSize: 14 }}>¥</span>
-            <span style={{ fontSize: 24 }}>{product.showPrice}</span>
-          </span>
-          <div style={{ flex: 1 }} />
-          <span data-testid="product-sales" style={{ fontSize: 12, color: '#999999' }}>
-            {salesText(product.sellCount)}
-          </span>
-        </div>
-      )}
       {coupons.length > 0 && (
         <KivTrackerWidget tagger={tag('coupon_button')} onTap={openCoupons}>
           <div
@@ -334,6 +322,18 @@ function ProductInfoWidget({
             <RightOutline style={{ fontSize: 12, color: RED }} />
           </div>
         </KivTrackerWidget>
+      )}
+      {showsPriceRow(product) && (
+        <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 8 }}>
+          <span data-testid="product-price" style={{ color: RED, fontWeight: 700 }}>
+            <span style={{ fontSize: 14 }}>¥</span>
+            <span style={{ fontSize: 24 }}>{product.showPrice}</span>
+          </span>
+          <div style={{ flex: 1 }} />
+          <span data-testid="product-sales" style={{ fontSize: 12, color: '#999999' }}>
+            {salesText(product.sellCount)}
+          </span>
+        </div>
       )}
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
