@@ -1,0 +1,54 @@
+import type { KivPageData } from '@kiv/track/tracker_info';
+import type { KivId } from '@kiv/utils/json_converters';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
+import { ProductService, type SpuChooseModel } from '@orvane/services/product';
+
+/** "销量" and the count, capped at "9000+". */
+export function tileSalesText(sellCount: number): string {
+  return sellCount > 9000 ? '销量9000+' : `销量${sellCount}`;
+}
+
+/** The tile's price: yuan with at most two decimals, and whether "起" follows. */
+export function tilePrice(sellPrice: number, multiPriceFlag: boolean): { price: string; from: boolean } {
+  return { price: fenToYuan(sellPrice), from: multiPriceFlag };
+}
+
+/** A product tile's own state: the SKU choice for its cart icon. */
+export class ProductGridItemState extends KivViewState {
+  skuViewState = new SkuViewState();
+  private _productService: ProductService | null = null;
+
+  constructor(
+    readonly pageData: KivPageData | null,
+    private readonly productServiceOf: () => ProductService = () => ProductService.instance,
+  ) {
+    super();
+  }
+
+  private get productService(): ProductService {
+    this._productService ??= this.productServiceOf();
+    return this._productService;
+  }
+
+  /** Loads the product's SKU choices and hands them to `open`; a failure shows the error tip, nothing opens. */
+  spuChoose(id: KivId, open: (skuViewState: SkuViewState) => void): Promise<void> {
+    return this.exclusive('spuChoose', async () => {
+      const job = this.requestMix(KivRefreshType.sample, async () =>
+        (await this.productService.spuChoose(id)).checkStatus(),
+      );
+      let model: SpuChooseModel | null;
+      try {
+        model = await job.future;
+      } catch {
+        return;
+      }
+      if (model === null) return;
+      // Every opening starts from the product's choices as the server gives them.
+      this.skuViewState = new SkuViewState();
+      this.skuViewState.setSpu(model);
+      open(this.skuViewState);
+    }).then(() => undefined);
+  }
+}
