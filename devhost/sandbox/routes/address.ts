@@ -2,12 +2,14 @@
 import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRouter } from '@devhost/sandbox/router';
-import { addresses as seedAddresses } from '@devhost/sandbox/seed/addresses';
+import { addressBook, addresses as seedAddresses } from '@devhost/sandbox/seed/addresses';
 import { regionPath } from '@devhost/sandbox/seed/regions';
 import type { SandboxState } from '@devhost/sandbox/state';
 import { pageOf } from './paging';
 
 export const ADDRESS_NOT_FOUND = 4044;
+/** Adds the larger address book of the seed. */
+export const ADDRESS_BOOK_PATH = '/sandbox/addressBook';
 
 export interface AddressRecord {
   id: number;
@@ -143,6 +145,19 @@ export function register(r: SandboxRouter): void {
     store.list[index] = record;
     keepOneDefault(store.list, record);
     return ok();
+  });
+
+  // Not an operation of the back end: fills the address book for tests and demos (until the next reset).
+  r.post(ADDRESS_BOOK_PATH, (req) => {
+    const store = addressState(req.state);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const count = optionalInt(body, 'count') ?? 21;
+    if (count < 1 || count > 200) refuse('count 须在1到200之间');
+    for (const seed of addressBook(count)) {
+      store.list.push({ id: store.nextId, ...seed, consigneeArea: seed.consigneeArea || undefined });
+      store.nextId += 1;
+    }
+    return ok(store.list.length);
   });
 
   r.post(mini('userAddress/delAddress'), (req) => {

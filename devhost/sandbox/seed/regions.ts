@@ -53,7 +53,15 @@ export const regions: SeedRegion[] = [
     children: [
       { code: 440100, label: '广州市', children: [area(440106, '天河区'), area(440104, '越秀区')] },
       { code: 440300, label: '深圳市', children: [area(440305, '南山区'), area(440304, '福田区')] },
+      // A city without districts: the pick ends at the city.
+      { code: 441900, label: '东莞市' },
     ],
+  },
+  {
+    // A remote province: more freight.
+    code: 650000,
+    label: '新疆维吾尔自治区',
+    children: [{ code: 650100, label: '乌鲁木齐市', children: [area(650102, '天山区'), area(650103, '沙依巴克区')] }],
   },
   // A top-level region without subtree: the pickers leave such regions out.
   { code: 710000, label: '台湾省' },

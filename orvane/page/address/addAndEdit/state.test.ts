@@ -1,0 +1,171 @@
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivEventBus } from '@kiv/utils/event_bus';
+import { KivLogger } from '@kiv/utils/logger';
+import { toast } from '@kiv/utils/toast';
+import { UserAddress, type UserAddressService } from '@orvane/services/address';
+import { Area, type AreaService } from '@orvane/services/area';
+import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressEditArguments } from './args';
+import { AddressEditViewState } from './state';
+
+vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
+
+const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
+
+const tree = () => [
+  new Area({
+    code: 440000,
+    label: '广东省',
+    children: [
+      new Area({ code: 440100, label: '广州市', children: [new Area({ code: 440106, label: '天河区' })] }),
+      new Area({ code: 441900, label: '东莞市' }),
+    ],
+  }),
+];
+
+let sent: { op: string; body: unknown }[];
+let events: ChangUserAddressEvent[];
+let popped: ReturnType<typeof vi.fn>;
+let subscription: { cancel(): void } | null = null;
+
+const addressService = {
+  userAddressDetail: async (id: number) =>
+    ok(
+      new UserAddress({
+        id,
+        consignee: '林晓',
+        consigneePhone: '13800138000',
+        consigneeProvince: '广东省',
+        consigneeCity: '广州市',
+        consigneeArea: '天河区',
+        consigneeAddress: '天河路385号',
+        consigneeProvinceCode: 440000,
+        consigneeCityCode: 440100,
+        consigneeAreaCode: 440106,
+        isDefault: 1,
+      }),
+    ),
+  createAddress: async (a: UserAddress) => {
+    sent.push({ op: 'create', body: a.toJson() });
+    return ok(31);
+  },
+  updateAddress: async (a: UserAddress) => {
+    sent.push({ op: 'update', body: a.toJson() });
+    return ok(null);
+  },
+  delAddress: async (id: number) => {
+    sent.push({ op: 'delete', body: { id } });
+    return ok(null);
+  },
+} as unknown as UserAddressService;
+const areaService = { getList: async () => ok(tree()) } as unknown as AreaService;
+
+function editor(id: number | null): AddressEditViewState {
+  const vs = new AddressEditViewState(new AddressEditArguments(id), {
+    address: addressService,
+    area: areaService,
+  });
+  vs.onInitState();
+  return vs;
+}
+
+/** Fills the form as a user would; the region through the picker, which answers `pick`. */
+async function fill(vs: AddressEditViewState, pick: (t: Area[]) => (Area | null)[]) {
+  vs.setName(' 马新 ');
+  vs.setPhone('13611112222');
+  vs.setStreet('人民路1号');
+  await vs.pickCity(async (t) => pick(t));
+}
+
+beforeEach(() => {
+  KivLogger.instance.enabled = false;
+  sent = [];
+  events = [];
+  subscription = KivEventBus.instance.listen(ChangUserAddressEvent, (e) => events.push(e));
+  popped = vi.spyOn(KivRouter.instance, 'pop').mockResolvedValue(true) as never;
+});
+
+afterEach(() => {
+  subscription?.cancel();
+  vi.mocked(toast).mockClear();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the address editor', () => {
+  it('refuses an unfilled or halfway form before any request', async () => {
+    const vs = editor(null);
+    await vs.save();
+    expect(toast).toHaveBeenLastCalledWith('请输入收件人姓名');
+    await fill(vs, ([gd]) => [gd!, gd!.children[0]!, null]);
+    await vs.save();
+    expect(toast).toHaveBeenLastCalledWith('请选择完整的所在区域');
+    expect(sent).toEqual([]);
+    expect(popped).not.toHaveBeenCalled();
+  });
+
+  it('creates a new address with id 0, announces it and pops with the new id', async () => {
+    const vs = editor(null);
+    await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
+    expect(vs.regionText.state).toBe('广东省/东莞市');
+    await vs.save();
+    expect(sent).toEqual([
+      {
+        op: 'create',
+        body: expect.objectContaining({
+          id: 0,
+          consignee: '马新',
+          consigneeProvinceCode: 440000,
+          consigneeCityCode: 441900,
+          consigneeAreaCode: 0,
+        }),
+      },
+    ]);
+    await settle();
+    expect(events.map((e) => [e.type, e.address.id])).toEqual([[ChangeUserAddressType.add, 31]]);
+    expect(popped.mock.calls[0]![0]).toMatchObject({ id: 31, consignee: '马新' });
+    expect(toast).toHaveBeenCalledWith('添加成功');
+  });
+
+  it('loads an existing address, updates it under its own id and preselects its region', async () => {
+    const vs = editor(7);
+    vs.loadData(true);
+    await settle();
+    expect([vs.name.state, vs.regionText.state, vs.isDefault.state]).toEqual([
+      '林晓',
+      '广东省/广州市/天河区',
+      true,
+    ]);
+    let offered: (Area | null)[] = [];
+    await vs.pickCity(async (_t, selection) => {
+      offered = selection;
+      return null;
+    });
+    expect(offered.map((a) => a?.code)).toEqual([440000, 440100, 440106]);
+    vs.setPhone('13900001111');
+    await vs.save();
+    expect(sent).toEqual([
+      { op: 'update', body: expect.objectContaining({ id: 7, consigneePhone: '13900001111' }) },
+    ]);
+    await settle();
+    expect(events.map((e) => [e.type, e.address.id])).toEqual([[ChangeUserAddressType.edit, 7]]);
+  });
+
+  it('saves once for repeated taps', async () => {
+    const vs = editor(null);
+    await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
+    await Promise.all([vs.save(), vs.save(), vs.save()]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('deletes: announces the address by its id and pops with an empty address', async () => {
+    const vs = editor(7);
+    await vs.delete();
+    expect(sent).toEqual([{ op: 'delete', body: { id: 7 } }]);
+    await settle();
+    expect(events.map((e) => [e.type, e.address.id])).toEqual([[ChangeUserAddressType.delete, 7]]);
+    expect(popped.mock.calls[0]![0]).toMatchObject({ id: 0 });
+  });
+});
