@@ -68,12 +68,23 @@ export class KivVideoController extends Cubit<KivVideoValue> {
         if (!this.disposed) this.emit({ ...this.state, ...patch });
         resolve();
       };
-      const onMeta = () =>
+      const finish = () =>
         done({
           initialised: true,
           duration: Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0,
           aspectRatio: v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 0,
         });
+      const onMeta = () => {
+        if (Number.isFinite(v.duration) || typeof v.duration !== 'number') return finish();
+        // A recorded stream may not state its length: seeking past the end makes the browser find it.
+        const found = () => {
+          v.removeEventListener('durationchange', found);
+          v.currentTime = 0;
+          finish();
+        };
+        v.addEventListener('durationchange', found);
+        v.currentTime = 1e9;
+      };
       const onError = () => done({ failed: true });
       v.addEventListener('loadedmetadata', onMeta);
       v.addEventListener('error', onError);

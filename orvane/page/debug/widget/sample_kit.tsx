@@ -1,0 +1,74 @@
+// Small pieces the view sample pages share.
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { HAIRLINE, KivColors, textStyle } from '@orvane/common/widgets/look';
+import type { ReactNode } from 'react';
+
+/** A sample page: the scaffold with its title, a scrolling white body. */
+export function SamplePage({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children?: ReactNode;
+  testId?: string;
+}): ReactNode {
+  return (
+    <KivScaffold
+      appBar={<KivAppBar title={title} />}
+      backgroundColor="#FFFFFF"
+      body={
+        <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
+          {children}
+        </div>
+      }
+    />
+  );
+}
+
+/** One row of a sample list: full width, the title at the left, a thin line under it. */
+export function ExampleRow({
+  title,
+  onTap,
+  height = 44,
+  testId,
+}: {
+  title: string;
+  onTap: () => void;
+  height?: number;
+  testId?: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...textStyle(15, 400, 20, KivColors.title),
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height,
+        padding: '0 16px',
+        border: 0,
+        borderBottom: `${HAIRLINE}px solid ${KivColors.line}`,
+        background: '#FFFFFF',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+        textAlign: 'start',
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** A grey band naming the samples below it. */
+export function SampleSection({ title }: { title: string }): ReactNode {
+  return (
+    <div style={{ ...textStyle(13, 400, 18, KivColors.tip), background: '#F5F5F5', padding: '8px 16px' }}>
+      {title}
+    </div>
+  );
+}
