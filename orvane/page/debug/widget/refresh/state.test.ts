@@ -16,7 +16,11 @@ describe('the refresh sample', () => {
   });
 
   it('a refresh replaces the rows, a load-more appends them', async () => {
-    const pages = [[0, 1, 2], [0, 1], [0, 1, 2, 3]];
+    const pages = [
+      [0, 1, 2],
+      [0, 1],
+      [0, 1, 2, 3],
+    ];
     const state = new DebugRefreshViewState(async () => pages.shift()!);
     state.onInitState();
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
