@@ -50,7 +50,7 @@ describe('KivRefreshFooter', () => {
 
   it('a tap on a failed footer retries', () => {
     const retry = vi.fn();
-    render(<>{KivRefreshFooter.build({ mode: 'fail', retry })}</>);
+    render(<div>{KivRefreshFooter.build({ mode: 'fail', retry })}</div>);
     fireEvent.click(screen.getByText('加载失败,请重试'));
     expect(retry).toHaveBeenCalledOnce();
   });
