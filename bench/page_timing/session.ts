@@ -63,13 +63,20 @@ export class BenchSession {
     const outDir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
     const cleanups: (() => Promise<unknown>)[] = [() => rm(outDir, { recursive: true, force: true })];
     try {
-      await build({
-        root,
-        configFile: join(root, 'vite.config.ts'),
-        mode: 'devhost',
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
+      // Vitest runs with NODE_ENV=test, which would give React's development build: measure the release one.
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        await build({
+          root,
+          configFile: join(root, 'vite.config.ts'),
+          mode: 'devhost',
+          logLevel: 'warn',
+          build: { outDir, emptyOutDir: true },
+        });
+      } finally {
+        process.env.NODE_ENV = nodeEnv;
+      }
       const sandbox = await startSandbox({ port: 0 });
       cleanups.push(() => sandbox.close());
       const site = await serveStatic(outDir);

@@ -1,4 +1,3 @@
-import { ProductService } from '@orvane/services/product';
 import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 
@@ -16,8 +15,9 @@ export function StartPage() {
 
   useEffect(() => {
     let alive = true;
-    ProductService.instance
-      .spuDetail(START_PRODUCT_ID)
+    // The service and its HTTP client load beside the first paint, not before it.
+    import('@orvane/services/product')
+      .then(({ ProductService }) => ProductService.instance.spuDetail(START_PRODUCT_ID))
       .then((reply) => reply.checkData().name ?? '')
       .then(
         (name) => alive && setLoad({ state: 'done', name }),
