@@ -100,5 +100,9 @@ export function seedOrderPages<O, L>(t: OrderSeedTools<O, L>): void {
     o.lines[0]!.refundOrderId = 79003;
   });
 
+  // Two more waiting for payment, for tests that move their close (routes/order_clock.ts).
+  t.make([t.line(30301, 4)], 5 * MINUTE, { freight: 800 });
+  t.make([t.line(40601, 2), t.line(10501, 1)], 8 * MINUTE);
+
   t.sinkSince(mark);
 }

@@ -14,7 +14,7 @@ import { KivColors } from '@orvane/common/widgets/look';
 import { KIVOrderActionBar } from '@orvane/page/order/widgets/action_bar';
 import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
 import { KivNamedRouteArguments, openPage } from '@orvane/page/order/widgets/named_route';
-import { KIVOrderActionScene } from '@orvane/page/order/widgets/order_actions';
+import { actionsAtScene, KIVOrderActionScene } from '@orvane/page/order/widgets/order_actions';
 import { smallGrayStroke } from '@orvane/page/order/widgets/order_button';
 import { type KivServerClock, OrderCountdown } from '@orvane/page/order/widgets/order_countdown';
 import { copyText, discountText, formatOrderTime, yuan } from '@orvane/page/order/widgets/order_format';
@@ -46,25 +46,27 @@ function OrderDetailScreen({ vs }: { vs: OrderDetailViewState }): ReactNode {
   useDidPopNext(() => vs.requestOrderDetail());
   return (
     <KivTrackerPage pageData={vs.pageData}>
-      <KivScaffold
-        appBar={<KivAppBar title="订单详情" />}
-        body={
-          <KivEasyLoading loadOnInit={false}>
-            <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-              <div style={{ flex: 1, overflowY: 'auto', padding: 12 }} data-testid="order-detail">
-                {order && (
-                  <>
-                    <StatusCard vs={vs} order={order} />
-                    <PurchaseCard vs={vs} order={order} />
-                    <InfoCard order={order} />
-                  </>
-                )}
+      <div data-testid="order-detail-page" style={{ height: '100%' }}>
+        <KivScaffold
+          appBar={<KivAppBar title="订单详情" />}
+          body={
+            <KivEasyLoading loadOnInit={false}>
+              <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+                <div style={{ flex: 1, overflowY: 'auto', padding: 12 }} data-testid="order-detail">
+                  {order && (
+                    <>
+                      <StatusCard vs={vs} order={order} />
+                      <PurchaseCard vs={vs} order={order} />
+                      <InfoCard order={order} />
+                    </>
+                  )}
+                </div>
+                {order && <ActionBarArea order={order} vs={vs} bottom={bottom} />}
               </div>
-              {order && <ActionBarArea order={order} vs={vs} bottom={bottom} />}
-            </div>
-          </KivEasyLoading>
-        }
-      />
+            </KivEasyLoading>
+          }
+        />
+      </div>
     </KivTrackerPage>
   );
 }
@@ -78,6 +80,8 @@ function ActionBarArea({
   vs: OrderDetailViewState;
   bottom: number;
 }) {
+  // No actions: no divider and no bar either.
+  if (actionsAtScene(order).length === 0) return null;
   return (
     <div
       style={{
@@ -261,7 +265,7 @@ function InfoRow({
   trailing?: ReactNode;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, lineHeight: '18px', marginTop: 12 }}>
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, lineHeight: '18px' }}>
       <span style={{ color: KivColors.tip, whiteSpace: 'nowrap' }}>{label}</span>
       <span style={{ color: KivColors.title, ...ellipsis, minWidth: 0 }}>{value}</span>
       {trailing}
@@ -274,7 +278,10 @@ function InfoCard({ order }: { order: OrderDetail }): ReactNode {
     if (await copyText(order.seqId)) toast('复制成功');
   };
   return (
-    <div style={{ ...card, marginTop: 12, paddingTop: 0 }} data-testid="order-info-card">
+    <div
+      style={{ ...card, marginTop: 12, display: 'flex', flexDirection: 'column', gap: 12 }}
+      data-testid="order-info-card"
+    >
       <InfoRow
         label="订单编号："
         value={order.seqId}

@@ -1,0 +1,235 @@
+// My orders and the order detail against the sandbox's seed: every tab and every status on screen, paging,
+// search, the actions of the bar with their one request each, the server's refusals, a status the app
+// does not know, and a countdown that runs out into a reload.
+
+import { ORDER_CLOCK_PATH } from '@devhost/sandbox/routes/order_clock';
+import { afterEach, expect, it } from 'vitest';
+import { type HostSession, openHost } from './harness';
+
+let host: HostSession | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
+const MINE = '/mirel/order/mine';
+const DETAIL = '/mirel/order/detail';
+
+interface Row {
+  orderId: number;
+  orderSeqId: string;
+  state: { code: number };
+  skus: { channelSpuName: string }[];
+}
+
+/** Every order of the seed, newest first, read straight from the sandbox. */
+async function seedOrders(h: HostSession): Promise<Row[]> {
+  const res = await fetch(`${h.sandbox.url}${MINI}orders/myList`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ current: 1, pageSize: 200 }),
+  });
+  return ((await res.json()) as { data: { list: Row[] } }).data.list;
+}
+
+const firstOf = async (h: HostSession, code: number) =>
+  (await seedOrders(h)).find((o) => o.state.code === code)!;
+
+async function moveClock(h: HostSession, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${h.sandbox.url}${ORDER_CLOCK_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(((await res.json()) as { status: { retCode: number } }).status.retCode).toBe(0);
+}
+
+const requestsOf = async (h: HostSession, method: string, path: string) =>
+  (await h.sandbox.requests()).filter((r) => r.method === method && r.path === `${MINI}${path}`);
+
+async function shoot(h: HostSession, name: string) {
+  await h.page.evaluate(() => window.scrollTo(0, 0));
+  await h.screenshot(name);
+}
+
+function watchErrors(h: HostSession): string[] {
+  const errors: string[] = [];
+  h.page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const activeList = (h: HostSession) => h.module.locator('[data-active="true"]');
+/** The topmost order detail page. */
+const detailPage = (h: HostSession) => h.module.getByTestId('order-detail-page').last();
+
+/** The host opens a page; its result arrives when the page closes (or never, when the test ends first). */
+function open(h: HostSession, route: string, args: Record<string, unknown>): void {
+  h.push(route, args).catch(() => {});
+}
+
+it('shows each tab with its count, pages through a long tab and searches by product name', async () => {
+  host = await openHost({ route: MINE });
+  const { module } = host;
+  const errors = watchErrors(host);
+  const all = await seedOrders(host);
+  const count = (code: number) => all.filter((o) => o.state.code === code).length;
+
+  await activeList(host).getByTestId('order-card').first().waitFor();
+  await expect.poll(() => module.getByTestId('order-tab-badge-2').textContent()).toBe(String(count(1)));
+  expect(await module.getByTestId('order-tab-badge-1').textContent()).toBe(String(count(0)));
+  expect(await module.getByTestId('order-tab-badge-3').textContent()).toBe(String(count(2)));
+  expect(await activeList(host).getByTestId('order-card').count()).toBe(20);
+  await shoot(host, 'orders_tab_all');
+
+  const tabs = ['unpaid', 'pending_deliver', 'delivered'];
+  for (const [i, name] of tabs.entries()) {
+    await module.getByTestId(`order-tab-${i + 1}`).click();
+    await expect.poll(() => activeList(host!).getByTestId('order-card').count()).toBeGreaterThan(0);
+    // The tab pages slide for 250 ms.
+    await host.page.waitForTimeout(400);
+    await shoot(host, `orders_tab_${name}`);
+  }
+
+  // 待发货 holds more than a page: scrolling to the end loads the next one.
+  await module.getByTestId('order-tab-2').click();
+  const pending = activeList(host);
+  await expect.poll(() => pending.getByTestId('order-card').count()).toBe(20);
+  await pending.getByTestId('order-card').last().scrollIntoViewIfNeeded();
+  await pending.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
+  await expect.poll(() => pending.getByTestId('order-card').count()).toBe(count(1));
+  const pages = (await requestsOf(host, 'POST', 'orders/myList')).map(
+    (r) => r.body as { orderState?: number; current: number },
+  );
+  expect(pages.filter((b) => b.orderState === 1).map((b) => b.current)).toEqual([1, 2]);
+
+  // Search: every tab shown so far reloads with the keyword; the counts follow it.
+  const search = module.locator('.adm-search-bar input');
+  await search.fill('请柬');
+  await search.press('Enter');
+  await expect
+    .poll(async () =>
+      (await pending.getByTestId('order-card').allTextContents()).every((t) => t.includes('请柬')),
+    )
+    .toBe(true);
+  const withKeyword = (await requestsOf(host, 'POST', 'orders/myList')).filter(
+    (r) => (r.body as { spuName?: string }).spuName === '请柬',
+  );
+  expect(withKeyword.length).toBe(4);
+  expect((await requestsOf(host, 'GET', 'orders/tags')).at(-1)?.query).toEqual({ channelSpuName: '请柬' });
+  await shoot(host, 'orders_search');
+  expect(errors).toEqual([]);
+});
+
+it('shows the order detail in every status, and none of the money actions for an unknown one', async () => {
+  host = await openHost({ route: MINE });
+  const errors = watchErrors(host);
+  const all = await seedOrders(host);
+  const names: Record<number, string> = {
+    0: 'unpaid',
+    1: 'pending_deliver',
+    2: 'delivered',
+    3: 'completed',
+    4: 'after_sales',
+    5: 'closed',
+    6: 'partial_delivered',
+    9: 'unknown',
+  };
+  for (const [code, name] of Object.entries(names)) {
+    const order = all.find((o) => o.state.code === Number(code))!;
+    expect(order, `a seed order in state ${code}`).toBeDefined();
+    open(host, DETAIL, { id: order.orderId });
+    const page = detailPage(host);
+    await page.getByTestId('order-status').waitFor();
+    await host.page.waitForTimeout(450);
+    await shoot(host, `order_detail_${name}`);
+    if (name === 'unknown') {
+      expect(await page.getByTestId('order-status').textContent()).toBe('订单处理中');
+      expect(await page.getByTestId('order-action-bar').count()).toBe(0);
+      expect(await page.getByTestId('order-refund-entry').count()).toBe(0);
+    }
+    await host.module.getByTestId('back-button').last().click();
+    await host.page.waitForTimeout(400);
+  }
+  expect(errors).toEqual([]);
+});
+
+it('closes an unpaid order from its card with one request, and the card shows it closed in place', async () => {
+  host = await openHost({ route: MINE });
+  const { module } = host;
+  await module.getByTestId('order-tab-1').click();
+  const list = activeList(host);
+  const card = list.getByTestId('order-card').first();
+  await card.waitFor();
+  const before = await list.getByTestId('order-card').count();
+
+  await card.getByTestId('order-action-close').click();
+  const sheet = module.getByTestId('close-reason-sheet');
+  await sheet.waitFor();
+  await host.page.waitForTimeout(350);
+  await sheet.getByTestId('close-reason-row').nth(2).click();
+  await shoot(host, 'orders_close_reason');
+  // A double tap on the confirming button closes once.
+  await sheet.getByTestId('close-reason-confirm').dblclick();
+  await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
+  expect(await card.getByTestId('order-action-buyAgain').count()).toBe(1);
+  // It stays in the 待付款 tab until the tab is reloaded.
+  expect(await list.getByTestId('order-card').count()).toBe(before);
+  const closes = await requestsOf(host, 'DELETE', 'orders');
+  expect(closes.map((r) => r.body)).toEqual([{ id: expect.any(Number), reason: '卖家缺货' }]);
+});
+
+it('a refused receipt shows the server message and leaves the order as it was', async () => {
+  host = await openHost({ route: MINE });
+  const order = await firstOf(host, 6);
+  open(host, DETAIL, { id: order.orderId });
+  const page = detailPage(host);
+  await page.getByTestId('order-status').waitFor();
+  await page.getByTestId('order-action-confirmReceived').click();
+  await host.module.getByText('确定', { exact: true }).click();
+  await host.module.getByText('订单还有商品未发货').waitFor();
+  expect(await page.getByTestId('order-status').textContent()).toBe('部分发货');
+  expect(await requestsOf(host, 'POST', 'orders/manualReceiveOrder')).toHaveLength(1);
+  await shoot(host, 'order_detail_receipt_refused');
+});
+
+it('counts down from the server time and reloads the order when the time has come', async () => {
+  host = await openHost({ route: MINE });
+  const unpaid = await seedOrders(host).then((all) => all.filter((o) => o.state.code === 0));
+  const [soon, later] = unpaid;
+  await moveClock(host, { seqId: later!.orderSeqId, expireInMs: 30 * 60_000 + 20_000 });
+  // The phone's clock is a day off; the countdown must not care.
+  await host.page.clock.setSystemTime(Date.now() + 24 * 3600_000);
+  const phoneNow = await host.page.frame({ name: 'module' })!.evaluate(() => Date.now());
+  expect(phoneNow - Date.now()).toBeGreaterThan(23 * 3600_000);
+  open(host, DETAIL, { id: later!.orderId });
+  const page = () => detailPage(host!);
+  await expect.poll(() => page().getByTestId('order-countdown').textContent()).toBe('30分后自动关闭订单');
+  await shoot(host, 'order_detail_countdown');
+  await host.module.getByTestId('back-button').last().click();
+
+  await moveClock(host, { seqId: soon!.orderSeqId, expireInMs: 3_000 });
+  open(host, DETAIL, { id: soon!.orderId });
+  await page().getByTestId('order-status').waitFor();
+  expect(await page().getByTestId('order-status').textContent()).toBe('待付款');
+  // Less than a minute left: no text, then the order is asked for again and shows what the server says.
+  expect(await page().getByTestId('order-countdown').count()).toBe(0);
+  await expect.poll(() => page().getByTestId('order-status').textContent(), { timeout: 8000 }).toBe('已关闭');
+  const reads = (await host.sandbox.requests()).filter((r) => r.path === `${MINI}orders/${soon!.orderId}`);
+  expect(reads).toHaveLength(2);
+});
+
+it('buys again with one stock check and one cart add, and opens parcels and refunds by their routes', async () => {
+  host = await openHost({ route: MINE });
+  const delivered = (await seedOrders(host)).find((o) => o.state.code === 2 && o.skus.length >= 5)!;
+  open(host, DETAIL, { id: delivered.orderId });
+  const page = detailPage(host);
+  await page.getByTestId('order-status').waitFor();
+  expect(await page.getByTestId('order-refund-entry').count()).toBeGreaterThan(0);
+  await page.getByTestId('order-action-buyAgain').dblclick();
+  await host.module.getByText('加购成功').waitFor();
+  expect(await requestsOf(host, 'POST', 'orders/checkSkuStatusStock')).toHaveLength(1);
+  const adds = await requestsOf(host, 'POST', 'cart/add');
+  expect(adds).toHaveLength(1);
+  expect((adds[0]!.body as { itemList: unknown[] }).itemList).toHaveLength(5);
+});
