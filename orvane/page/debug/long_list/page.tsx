@@ -5,7 +5,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { VList } from 'virtua';
 import type { LongListArguments } from './args';
 import { LongListViewState } from './state';
@@ -45,16 +45,30 @@ function TileList({ vs }: { vs: LongListViewState }): ReactNode {
       data-testid="long-list"
       data-tile-count={tiles.length}
     >
-      {(row: LongListTile[]) => (
-        <div style={{ display: 'flex', gap: GAP, padding: `${GAP}px ${GAP}px 0`, height: ROW_HEIGHT - GAP }}>
-          {row.map((tile) => (
-            <Tile key={tile.key} tile={tile} />
-          ))}
-        </div>
-      )}
+      {(row: LongListTile[]) => <Row row={row} />}
     </VList>
   );
 }
+
+// Rows keep their elements while the list scrolls: only rows that come into view render. Their size is
+// fixed and contained, so a new row lays out alone.
+const Row = memo(function Row({ row }: { row: LongListTile[] }): ReactNode {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: GAP,
+        padding: `${GAP}px ${GAP}px 0`,
+        height: ROW_HEIGHT - GAP,
+        contain: 'strict',
+      }}
+    >
+      {row.map((tile) => (
+        <Tile key={tile.key} tile={tile} />
+      ))}
+    </div>
+  );
+});
 
 function Tile({ tile }: { tile: LongListTile }): ReactNode {
   const { product } = tile;
