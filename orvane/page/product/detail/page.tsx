@@ -8,16 +8,12 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
-import { UserAddressDialogWidget } from '@orvane/page/product/dialog/address_sheet';
-import { CouponDialogWidget } from '@orvane/page/product/dialog/coupon_sheet';
-import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/dialog/free_shipping_sheet';
-import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
+import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
-import { ImageViewer, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { ProductDetailArguments } from './args';
 import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
 import { PAGE_NAME, ProductDetailViewState } from './state';
@@ -25,6 +21,9 @@ import { PAGE_NAME, ProductDetailViewState } from './state';
 const RED = '#FF405F';
 const ORANGE = '#FF9B2F';
 const BG = '#F2F3F6';
+
+/** The sheets and the photo viewer load on first use (and in idle time once the product shows). */
+const sheets = () => import('./sheets');
 
 const tag = (name: string) => new KivTagger(`${PAGE_NAME}#null#${name}#null`);
 
@@ -73,8 +72,18 @@ const overlayText: CSSProperties = {
   background: BG,
 };
 
+/** Opens the SKU sheet of the page's product with the buttons of `type`. */
+function openSku(context: KivBuildContext, vs: ProductDetailViewState, type: number): void {
+  void sheets().then((m) => m.openSkuSheet(context, vs.skuViewState, type, vs.id, vs.pageData));
+}
+
 function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
   const context = useKivContext();
+  useEffect(() => {
+    // Fetched while the shop looks at the product, so the first tap opens its sheet at once.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => void sheets());
+  }, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div data-testid="product-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -104,7 +113,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   const openImage = (image: LinkImgModel, k: number) => {
     if (vs.openLink(image.linkUrl)) return;
     const urls = images.map((i) => i.imageUrl ?? '');
-    if (urls.length > 0) ImageViewer.Multi.show({ images: urls, defaultIndex: k });
+    if (urls.length > 0) void sheets().then((m) => m.showPhotos(urls, k));
   };
   return (
     <div style={square} data-testid="product-media">
@@ -272,17 +281,7 @@ function ProductInfoWidget({
   const coupons = product.couponList ?? [];
   const favourite = product.isFavorite;
   const openCoupons = () =>
-    void vs.loadCoupons(() =>
-      showBottomDialog(
-        context,
-        () => (
-          <KivTrackerPage pageData={vs.pageData} viewOnly>
-            <CouponDialogWidget owner={vs} />
-          </KivTrackerPage>
-        ),
-        { useSafeArea: false },
-      ),
-    );
+    void vs.loadCoupons(() => void sheets().then((m) => m.openCouponSheet(context, vs)));
   return (
     <div style={{ ...card, margin: 0 }} data-testid="product-info">
       {coupons.length > 0 && (
@@ -429,25 +428,15 @@ function ProductOrderInfoWidget({
   const skus = spu.skuList ?? [];
   const regions = product.free?.freeRegion ?? [];
   const openAddresses = () =>
-    void vs.userAddressList((list, chosen) =>
-      showBottomDialog(
-        context,
-        () => (
-          <UserAddressDialogWidget
-            list={list}
-            chosen={chosen}
-            onChoose={(address) => vs.chooseAddress(address)}
-          />
-        ),
-        { useSafeArea: false },
-      ),
+    void vs.userAddressList(
+      (list, chosen) => void sheets().then((m) => m.openAddressSheet(context, vs, list, chosen)),
     );
   return (
     <div style={card} data-testid="product-order-info">
       <button
         type="button"
         data-testid="product-sku-row"
-        onClick={() => void openSkuSheet(context, vs.skuViewState, 0, vs.id, vs.pageData)}
+        onClick={() => void openSku(context, vs, 0)}
         style={{
           ...row,
           width: '100%',
@@ -493,9 +482,7 @@ function ProductOrderInfoWidget({
           type="button"
           data-testid="product-free-shipping"
           onClick={() =>
-            void showBottomDialog(context, () => (
-              <FreeShoppingAreaDialogWidget freeArea={product.free?.freeArea ?? null} />
-            ))
+            void sheets().then((m) => m.openFreeShippingSheet(context, product.free?.freeArea ?? null))
           }
           style={{ ...row, width: '100%', border: 0, background: 'none', padding: 0, textAlign: 'left' }}
         >
@@ -642,10 +629,7 @@ function BottomActionWidget({
             overflow: 'hidden',
           }}
         >
-          <KivTrackerWidget
-            tagger={tag('bottom_add_cart')}
-            onTap={() => void openSkuSheet(context, vs.skuViewState, 1, vs.id, vs.pageData)}
-          >
+          <KivTrackerWidget tagger={tag('bottom_add_cart')} onTap={() => void openSku(context, vs, 1)}>
             <button type="button" data-testid="product-add-cart" style={half(ORANGE)}>
               加入购物车
             </button>
@@ -654,7 +638,7 @@ function BottomActionWidget({
             type="button"
             data-testid="product-buy-now"
             style={half(RED)}
-            onClick={() => void openSkuSheet(context, vs.skuViewState, 2, vs.id, vs.pageData)}
+            onClick={() => void openSku(context, vs, 2)}
           >
             立即购买
           </button>

@@ -135,14 +135,19 @@ export class ProductDetailViewState extends KivViewState {
 
   private async readPage(): Promise<DetailProduct | null> {
     const id = this.id;
-    const choices = (await this.productService.spuChoose(id)).checkStatus();
+    // The three reads go out together and are taken in their order: one round trip instead of three.
+    const choosing = this.productService.spuChoose(id);
+    const detail = this.productService.spuDetail(id);
+    const addresses = this.addressService.userAddressList(1, 500);
+    for (const pending of [detail, addresses]) pending.catch(() => {});
+    const choices = (await choosing).checkStatus();
     if (choices) this.skuViewState.setSpu(choices);
-    const product = (await this.productService.spuDetail(id)).checkStatus();
+    const product = (await detail).checkStatus();
     if (product) {
       this.product.set(product);
       this.showFavoriteTag.emit(!product.videoUrl);
     }
-    await this.readDeliveryAddress();
+    await this.takeDeliveryAddress(addresses);
     const several = slideCount(this.product.value) >= 2;
     this.showIndicator.emit(several);
     this.loopBanner.emit(several);
@@ -150,9 +155,9 @@ export class ProductDetailViewState extends KivViewState {
   }
 
   /** A failed address list fails the delivery row alone, with the server's message. */
-  private async readDeliveryAddress(): Promise<void> {
+  private async takeDeliveryAddress(reply: ReturnType<UserAddressService['userAddressList']>): Promise<void> {
     try {
-      const list = (await this.addressService.userAddressList(1, 500)).checkStatus()?.list ?? [];
+      const list = (await reply).checkStatus()?.list ?? [];
       this.addressError.emit(null);
       const wanted = this.product.value.address?.id;
       const match = list.find((address) => address.id === wanted);

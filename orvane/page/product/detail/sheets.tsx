@@ -1,0 +1,50 @@
+// The sheets of the product page, loaded on their first use so that the first screen stays light.
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { UserAddressDialogWidget } from '@orvane/page/product/dialog/address_sheet';
+import { CouponDialogWidget } from '@orvane/page/product/dialog/coupon_sheet';
+import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/dialog/free_shipping_sheet';
+import type { UserAddress } from '@orvane/services/address';
+import { ImageViewer } from 'antd-mobile';
+import type { ProductDetailViewState } from './state';
+
+export { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
+
+export function openCouponSheet(context: KivBuildContext, vs: ProductDetailViewState): void {
+  void showBottomDialog(
+    context,
+    () => (
+      <KivTrackerPage pageData={vs.pageData} viewOnly>
+        <CouponDialogWidget owner={vs} />
+      </KivTrackerPage>
+    ),
+    { useSafeArea: false },
+  );
+}
+
+export function openAddressSheet(
+  context: KivBuildContext,
+  vs: ProductDetailViewState,
+  list: UserAddress[],
+  chosen: UserAddress | null,
+): void {
+  void showBottomDialog(
+    context,
+    () => (
+      <UserAddressDialogWidget
+        list={list}
+        chosen={chosen}
+        onChoose={(address) => vs.chooseAddress(address)}
+      />
+    ),
+    { useSafeArea: false },
+  );
+}
+
+export function openFreeShippingSheet(context: KivBuildContext, freeArea: string | null): void {
+  void showBottomDialog(context, () => <FreeShoppingAreaDialogWidget freeArea={freeArea} />);
+}
+
+export function showPhotos(images: string[], index: number): void {
+  ImageViewer.Multi.show({ images, defaultIndex: index });
+}
