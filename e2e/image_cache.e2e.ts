@@ -48,3 +48,16 @@ it('fetches an image shown twice from the network once, also after a reload', as
   expect(await shownSource(session.module, 'first')).toBe('cache');
   expect(await imageRequests(session)).toBe(1);
 });
+
+it('shows an image whose request hangs from its plain address after the fetch time-out', async () => {
+  host = await openHost({
+    route: IMAGE_DEMO_ROUTE,
+    faults: [{ method: 'GET', path: IMAGE_PATH, kind: 'hang' }],
+  });
+  const session = host;
+  // The cache's fetch hangs and is given up on; the plain image asks again and is answered.
+  expect(await shownSource(session.module, 'first')).toBe('plain');
+  const requests = (await session.sandbox.requests()).filter((r) => r.path === IMAGE_PATH);
+  expect(requests.map((r) => r.fault ?? 'answered')).toEqual(['hang', 'answered']);
+  await session.screenshot('image_cache_hang');
+});

@@ -5,6 +5,7 @@ import {
   DEFAULT_IMAGE_TTL_MS,
   ImageCache,
   type ImageCacheIndexClient,
+  ImageCacheTimeoutError,
   type ImageCacheWorkerReply,
   type ImageCacheWorkerRequest,
   ImageFetchError,
@@ -157,6 +158,64 @@ describe('ImageCache', () => {
     const cache = new ImageCache(broken, rig.files, { fetcher: rig.fetcher });
     await expect(cache.load(URL_A)).rejects.toThrow('locked');
     expect(rig.fetcher).not.toHaveBeenCalled();
+  });
+
+  describe('time-outs', () => {
+    /** A fetch that never answers until it is aborted. */
+    const hanging = () => {
+      const signals: AbortSignal[] = [];
+      const fetcher = vi.fn(
+        (_url: string, signal?: AbortSignal) =>
+          new Promise<Response>((_resolve, reject) => {
+            if (signal) signals.push(signal);
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      return { fetcher, signals };
+    };
+
+    it.each([
+      ['no answer at all', 'headers'],
+      ['headers, then a body that stalls', 'body'],
+    ] as const)('gives up a fetch with %s: aborts it and rejects with a time-out', async (_, stall) => {
+      const { fetcher, signals } = hanging();
+      const stalled = new Response(new ReadableStream({ start() {} }));
+      const cache = new ImageCache(inProcessIndex(rig.index), rig.files, {
+        fetcher: stall === 'headers' ? fetcher : async () => stalled,
+        fetchTimeoutMs: 20,
+      });
+      const error = await cache.load(URL_A).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImageCacheTimeoutError);
+      expect((error as ImageCacheTimeoutError).stage).toBe('fetch');
+      if (stall === 'headers') expect(signals.map((sig) => sig.aborted)).toEqual([true]);
+      expect(rig.files.blobs.size).toBe(0);
+    });
+
+    it('does not wait for an index that stops answering: the image is fetched once, at once', async () => {
+      const stuck = { ...inProcessIndex(rig.index), lookup: () => new Promise<never>(() => {}) };
+      const errors: string[] = [];
+      const cache = new ImageCache(stuck, rig.files, {
+        fetcher: rig.fetcher,
+        lookupTimeoutMs: 20,
+        onError: (message) => errors.push(message),
+      });
+      const [first, second] = await Promise.all([cache.load(URL_A), cache.load(URL_A)]);
+      expect([first.source, second.source]).toEqual(['network', 'network']);
+      expect(rig.fetcher).toHaveBeenCalledTimes(1);
+      expect(errors).toContain('image cache: look-up too slow, fetching');
+    });
+
+    it('shows a stored copy without asking the network, however slow the network is', async () => {
+      await rig.cache.load(URL_A);
+      const { fetcher } = hanging();
+      const cache = new ImageCache(inProcessIndex(rig.index), rig.files, {
+        clock: () => rig.clock.now,
+        fetcher,
+        fetchTimeoutMs: 20,
+      });
+      expect((await cache.load(URL_A)).source).toBe('cache');
+      expect(fetcher).not.toHaveBeenCalled();
+    });
   });
 
   it.each(['data:image/png;base64,AAAA', 'blob:https://x/1', '/sdcard/a.png', ''])(

@@ -25,7 +25,8 @@ export interface ImageFileStore {
   list(): Promise<string[]>;
 }
 
-export type ImageFetcher = (url: string) => Promise<Response>;
+/** Fetches an image; `signal` aborts it (a fetch that took too long). */
+export type ImageFetcher = (url: string, signal?: AbortSignal) => Promise<Response>;
 
 export type ImageSource = 'cache' | 'network';
 
@@ -41,9 +42,59 @@ export interface ImageCacheOptions {
   fetcher?: ImageFetcher;
   newFileName?: () => string;
   onError?: (message: string, error: unknown) => void;
+  /** How long the index and the stored bytes may take to say whether there is a copy. */
+  lookupTimeoutMs?: number;
+  /** How long a fetch may take, headers and body; then it is aborted. */
+  fetchTimeoutMs?: number;
 }
 
 export const DEFAULT_IMAGE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * A look-up (or a cache start) beyond this is not waited for: the image is fetched at once, as a plain
+ * image would be, and only that once. The index answers in a few ms.
+ */
+export const IMAGE_LOOKUP_TIMEOUT_MS = 300;
+
+/** A fetch that has not delivered by then is aborted, and the view shows the plain address instead. */
+export const IMAGE_FETCH_TIMEOUT_MS = 10_000;
+
+/** The cache did not answer (look-up) or the network did not deliver (fetch) in time. */
+export class ImageCacheTimeoutError extends Error {
+  constructor(
+    readonly stage: 'lookup' | 'fetch',
+    readonly url: string,
+  ) {
+    super(`image ${stage} timed out`);
+    this.name = 'ImageCacheTimeoutError';
+  }
+}
+
+/** `work`, or a rejection with `timeout()` after `ms`; `onTimeout` runs when the time is up. */
+export function withImageTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  timeout: () => Error,
+  onTimeout?: () => void,
+): Promise<T> {
+  if (!Number.isFinite(ms)) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout?.();
+      reject(timeout());
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 export class ImageFetchError extends Error {
   constructor(
@@ -79,9 +130,32 @@ export function validUntilFromHeaders(headers: Headers, now: number, defaultTtlM
   return now + defaultTtlMs;
 }
 
-function defaultFetcher(url: string): Promise<Response> {
+export function defaultFetcher(url: string, signal?: AbortSignal): Promise<Response> {
   // We are the one disk copy: keep the browser's HTTP cache out of it.
-  return fetch(url, { cache: 'no-store', credentials: 'omit' });
+  return fetch(url, { cache: 'no-store', credentials: 'omit', signal });
+}
+
+/**
+ * The image's response and bytes; past `timeoutMs` the fetch is aborted (no second copy keeps coming
+ * in behind the plain image) and it rejects with `ImageCacheTimeoutError`.
+ */
+export function fetchImageBytes(
+  url: string,
+  fetcher: ImageFetcher,
+  timeoutMs: number,
+): Promise<{ response: Response; blob: Blob }> {
+  const controller = new AbortController();
+  const fetching = (async () => {
+    const response = await fetcher(url, controller.signal);
+    if (!response.ok) throw new ImageFetchError(url, response.status);
+    return { response, blob: await response.blob() };
+  })();
+  return withImageTimeout(
+    fetching,
+    timeoutMs,
+    () => new ImageCacheTimeoutError('fetch', url),
+    () => controller.abort(),
+  );
 }
 
 function defaultFileName(): string {
@@ -104,6 +178,8 @@ export class ImageCache {
   private readonly fetcher: ImageFetcher;
   private readonly newFileName: () => string;
   private readonly onError: (message: string, error: unknown) => void;
+  private readonly lookupTimeoutMs: number;
+  private readonly fetchTimeoutMs: number;
   private readonly inFlight = new Map<string, Promise<LoadedImage>>();
   /** Files written but not yet indexed: the sweep must not take them for orphans. */
   private readonly writing = new Set<string>();
@@ -116,11 +192,14 @@ export class ImageCache {
     this.fetcher = options.fetcher ?? defaultFetcher;
     this.newFileName = options.newFileName ?? defaultFileName;
     this.onError = options.onError ?? (() => {});
+    this.lookupTimeoutMs = options.lookupTimeoutMs ?? IMAGE_LOOKUP_TIMEOUT_MS;
+    this.fetchTimeoutMs = options.fetchTimeoutMs ?? IMAGE_FETCH_TIMEOUT_MS;
   }
 
   /**
    * The image at `url`: the cached copy while it is valid, else from the network (and stored).
-   * Only http(s) addresses are loaded. Concurrent loads of one URL share one request.
+   * Only http(s) addresses are loaded. Concurrent loads of one URL share one request. A look-up or a
+   * fetch that takes too long rejects with `ImageCacheTimeoutError` (the fetch is aborted).
    */
   load(url: string): Promise<LoadedImage> {
     if (!StringTools.isHttpUrl(url)) return Promise.reject(new Error('only http(s) images are cached'));
@@ -159,26 +238,48 @@ export class ImageCache {
 
   private async loadOnce(url: string): Promise<LoadedImage> {
     const now = this.clock();
-    const hit = await this.index.lookup(url, now);
-    if (hit !== null) {
-      const blob = await this.files.read(hit.file).catch((error: unknown) => {
-        this.onError('image cache: read failed', error);
-        return null;
-      });
-      if (blob !== null) return { blob, source: 'cache' };
-      // The file went missing under its entry: forget it and fetch again.
-      await this.invalidate(url);
+    let stored: Blob | null = null;
+    try {
+      stored = await withImageTimeout(
+        this.storedCopy(url, now),
+        this.lookupTimeoutMs,
+        () => new ImageCacheTimeoutError('lookup', url),
+      );
+    } catch (error) {
+      // A broken index fails the load (the view shows the plain address); a slow one is not waited for.
+      if (!(error instanceof ImageCacheTimeoutError)) throw error;
+      this.onError('image cache: look-up too slow, fetching', error);
     }
+    if (stored !== null) return { blob: stored, source: 'cache' };
 
-    const response = await this.fetcher(url);
-    if (!response.ok) throw new ImageFetchError(url, response.status);
-    const blob = await response.blob();
-    const validUntil = validUntilFromHeaders(response.headers, now, this.defaultTtlMs);
+    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs);
+    await this.keep(url, response.headers, blob, now);
+    return { blob, source: 'network' };
+  }
+
+  /**
+   * Stores an image fetched at `now` when its headers allow it (also one fetched while the cache was
+   * still starting). A failed store is reported, never thrown: the image in hand still shows.
+   */
+  async keep(url: string, headers: Headers, blob: Blob, now: number): Promise<void> {
+    const validUntil = validUntilFromHeaders(headers, now, this.defaultTtlMs);
     if (validUntil !== null && validUntil > now && isCacheableBlob(blob)) {
-      // A failed store still shows the image we have in hand.
       await this.store(url, blob, now, validUntil);
     }
-    return { blob, source: 'network' };
+  }
+
+  /** The stored bytes of a valid copy, or null. */
+  private async storedCopy(url: string, now: number): Promise<Blob | null> {
+    const hit = await this.index.lookup(url, now);
+    if (hit === null) return null;
+    const blob = await this.files.read(hit.file).catch((error: unknown) => {
+      this.onError('image cache: read failed', error);
+      return null;
+    });
+    if (blob !== null) return blob;
+    // The file went missing under its entry: forget it and fetch again.
+    await this.invalidate(url);
+    return null;
   }
 
   private async store(url: string, blob: Blob, now: number, validUntil: number): Promise<void> {

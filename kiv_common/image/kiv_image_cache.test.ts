@@ -21,9 +21,15 @@ class FailingWorker extends EventTarget {
   }
 }
 
-function stubBrowserStorage() {
+/** A worker that never answers, not even its start. */
+class SilentWorker extends EventTarget {
+  postMessage() {}
+  terminate() {}
+}
+
+function stubBrowserStorage(worker: unknown = FailingWorker) {
   vi.stubGlobal('isSecureContext', true);
-  vi.stubGlobal('Worker', FailingWorker);
+  vi.stubGlobal('Worker', worker);
   vi.stubGlobal('caches', { open: vi.fn() });
   vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: vi.fn() } });
 }
@@ -49,11 +55,32 @@ describe('BrowserImageLoader', () => {
 
   it('gives up for good when the index cannot open, and starts no second worker', async () => {
     stubBrowserStorage();
-    const loader = new BrowserImageLoader();
+    // Waits as long as it takes: this is about the failure, not about a slow start.
+    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 60_000 });
     expect(loader.available).toBe(true);
     await expect(loader.load('https://a/b.png')).rejects.toThrow('NoModificationAllowedError');
     expect(loader.available).toBe(false);
     await expect(loader.load('https://a/c.png')).rejects.toThrow();
     expect(FailingWorker.created).toBe(1);
+  });
+
+  it('does not hold images back while a worker does not start: they are fetched, once each', async () => {
+    stubBrowserStorage(SilentWorker);
+    const fetcher = vi.fn(
+      async (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } }),
+    );
+    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 20, fetcher });
+    // Two views of one image at once (or a view mounted twice), then a third one later.
+    const [loaded, shared] = await Promise.all([
+      loader.load('https://a/b.png'),
+      loader.load('https://a/b.png'),
+    ]);
+    expect([loaded.source, shared.source]).toEqual(['network', 'network']);
+    expect(await loaded.blob.text()).toBe('https://a/b.png');
+    const later = await loader.load('https://a/b.png');
+    expect(later.blob).toBe(loaded.blob);
+    await loader.load('https://a/c.png');
+    expect(fetcher.mock.calls.map(([url]) => url)).toEqual(['https://a/b.png', 'https://a/c.png']);
+    expect(loader.available).toBe(true);
   });
 });

@@ -1,5 +1,17 @@
 import { KivLogger } from '@kiv/utils/logger';
-import { CacheStorageFileStore, ImageCache, type LoadedImage, WorkerIndexClient } from './image_cache';
+import {
+  CacheStorageFileStore,
+  defaultFetcher,
+  fetchImageBytes,
+  IMAGE_FETCH_TIMEOUT_MS,
+  IMAGE_LOOKUP_TIMEOUT_MS,
+  ImageCache,
+  ImageCacheTimeoutError,
+  type ImageFetcher,
+  type LoadedImage,
+  WorkerIndexClient,
+  withImageTimeout,
+} from './image_cache';
 import type { ImageCacheLimits } from './image_cache_index';
 
 /** What `KivNetworkImage` needs of the cache. */
@@ -32,17 +44,66 @@ export class BrowserImageLoader implements ImageLoader {
   private started: Promise<ImageCache> | null = null;
   private failed = false;
   private readonly limits: Partial<ImageCacheLimits> | undefined;
+  private readonly lookupTimeoutMs: number;
+  private readonly fetchTimeoutMs: number;
+  private readonly fetcher: ImageFetcher;
+  private readonly inFlight = new Map<string, Promise<LoadedImage>>();
+  /** Images fetched while the cache was starting, until it has stored them (or failed to start). */
+  private readonly early = new Map<string, Blob>();
 
-  constructor(limits?: Partial<ImageCacheLimits>) {
+  constructor(
+    limits?: Partial<ImageCacheLimits>,
+    options: { lookupTimeoutMs?: number; fetchTimeoutMs?: number; fetcher?: ImageFetcher } = {},
+  ) {
     this.limits = limits;
+    this.lookupTimeoutMs = options.lookupTimeoutMs ?? IMAGE_LOOKUP_TIMEOUT_MS;
+    this.fetchTimeoutMs = options.fetchTimeoutMs ?? IMAGE_FETCH_TIMEOUT_MS;
+    this.fetcher = options.fetcher ?? defaultFetcher;
   }
 
   get available(): boolean {
     return !this.failed && browserSupportsImageCache();
   }
 
+  /**
+   * The image through the cache. A cache still starting counts as a slow look-up: past the look-up
+   * time-out the image is fetched without it, and stored once the cache is up. Concurrent loads of one
+   * address share one download.
+   */
   load(url: string): Promise<LoadedImage> {
-    return this.ready().then((cache) => cache.load(url));
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const job = this.loadOnce(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, job);
+    return job;
+  }
+
+  private async loadOnce(url: string): Promise<LoadedImage> {
+    // Fetched while the cache was starting and not stored yet: those bytes, without a second download.
+    const early = this.early.get(url);
+    if (early) return { blob: early, source: 'cache' };
+    const ready = this.ready();
+    let cache: ImageCache | null = null;
+    try {
+      cache = await withImageTimeout(
+        ready,
+        this.lookupTimeoutMs,
+        () => new ImageCacheTimeoutError('lookup', url),
+      );
+    } catch (error) {
+      if (!(error instanceof ImageCacheTimeoutError)) throw error;
+    }
+    if (cache) return cache.load(url);
+    const now = Date.now();
+    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs);
+    this.early.set(url, blob);
+    void ready
+      .then((started) => started.keep(url, response.headers, blob, now))
+      .catch(() => {})
+      .finally(() => {
+        if (this.early.get(url) === blob) this.early.delete(url);
+      });
+    return { blob, source: 'network' };
   }
 
   invalidate(url: string): void {
@@ -68,7 +129,12 @@ export class BrowserImageLoader implements ImageLoader {
       now: Date.now(),
     });
     const files = new CacheStorageFileStore();
-    const cache = new ImageCache(client, files, { onError: report });
+    const cache = new ImageCache(client, files, {
+      onError: report,
+      lookupTimeoutMs: this.lookupTimeoutMs,
+      fetchTimeoutMs: this.fetchTimeoutMs,
+      fetcher: this.fetcher,
+    });
     for (const file of obsolete) void files.delete(file).catch(() => {});
     // Housekeeping after the first screen has had its images.
     setTimeout(() => void cache.sweep(), 3000);

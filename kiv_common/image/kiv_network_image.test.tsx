@@ -4,6 +4,7 @@ import type { LoadedImage } from './image_cache';
 import { KivImage } from './kiv_image';
 import { BrowserImageLoader, type ImageLoader } from './kiv_image_cache';
 import { KivNetworkImage } from './kiv_network_image';
+import { CACHED_IMAGE_GIVE_UP_MS } from './use_cached_image';
 
 const URL_A = 'https://img.example.com/a.jpg';
 const SIZED_A = `${URL_A}?imageView2/1/w/200/h/100`;
@@ -149,5 +150,21 @@ describe('KivImage.asset', () => {
     const tint = container.querySelector('span > span') as HTMLElement;
     expect(tint.style.backgroundColor).toBe('rgb(255, 64, 95)');
     expect(img()).toHaveStyle({ opacity: '0', width: '20px' });
+  });
+
+  it('shows the plain address when a loader never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const loader = fakeLoader(() => new Promise<never>(() => {}));
+      render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+      expect(document.querySelector('img')).toBeNull();
+      await act(async () => {
+        vi.advanceTimersByTime(CACHED_IMAGE_GIVE_UP_MS);
+      });
+      expect(img()).toHaveAttribute('src', SIZED_A);
+      expect(img()).toHaveAttribute('data-image-source', 'plain');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { IMAGE_FETCH_TIMEOUT_MS, IMAGE_LOOKUP_TIMEOUT_MS } from './image_cache';
 import { type ImageLoader, KivImageCache } from './kiv_image_cache';
 import { StringTools } from './string_tools';
 
@@ -21,6 +22,12 @@ interface Shown {
 const noop = () => {};
 
 /**
+ * The loaders time out by themselves; a loader that still has not answered by then (a stand-in, a
+ * fault of ours) gets the plain address all the same, so no image stays blank.
+ */
+export const CACHED_IMAGE_GIVE_UP_MS = IMAGE_LOOKUP_TIMEOUT_MS + IMAGE_FETCH_TIMEOUT_MS + 1000;
+
+/**
  * The source for an img element showing `address`: an object URL of the cached (or just fetched)
  * bytes, or the address itself where the cache is not available, not applicable (not http(s)) or
  * fails. Object URLs are revoked when the address changes or the view goes away.
@@ -37,19 +44,28 @@ export function useCachedImage(address: string, loader: ImageLoader = KivImageCa
       if (objectUrl.current !== null) URL.revokeObjectURL(objectUrl.current);
       objectUrl.current = null;
     };
+    const showPlain = () => {
+      if (!active) return;
+      active = false;
+      setShown({ address, src: address, source: 'plain' });
+    };
+    const giveUp = setTimeout(showPlain, CACHED_IMAGE_GIVE_UP_MS);
     loader.load(address).then(
       ({ blob, source }) => {
         if (!active) return;
+        clearTimeout(giveUp);
         release();
         objectUrl.current = URL.createObjectURL(blob);
         setShown({ address, src: objectUrl.current, source });
       },
       () => {
-        if (active) setShown({ address, src: address, source: 'plain' });
+        clearTimeout(giveUp);
+        showPlain();
       },
     );
     return () => {
       active = false;
+      clearTimeout(giveUp);
       release();
     };
   }, [address, usesCache, loader]);
