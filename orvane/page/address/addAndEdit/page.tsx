@@ -149,7 +149,7 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
           style={{ '--font-size': '15px', '--placeholder-color': '#C2C2C2', marginTop: 8 } as CSSProperties}
         />
       </div>
-      <div style={{ ...row, justifyContent: 'space-between', marginTop: 12 }}>
+      <div style={{ ...row, justifyContent: 'space-between' }}>
         <span>设为默认地址</span>
         <Switch
           data-testid="address-edit-default"
