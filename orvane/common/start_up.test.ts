@@ -9,20 +9,20 @@ const quiet: BridgeLogger = { error: () => {}, warn: () => {}, debug: () => {} }
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
-  it('runs its steps in their order, each awaited step before the next', async () => {
+  it('runs its steps in their order; the session and tracking are both ready before it ends', async () => {
     const order: string[] = [];
-    const later = (name: string) => () =>
+    const later = (name: string, ms: number) => () =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
           order.push(name);
           resolve();
-        }, 5),
+        }, ms),
       );
     const steps: KivStartUpSteps = {
       routerDelegate: () => order.push('router delegate'),
       chatBridge: () => order.push('chat bridge'),
-      loadSession: later('session'),
-      startTracker: later('tracker'),
+      loadSession: later('session', 10),
+      startTracker: later('tracker', 5),
       loginBridge: () => order.push('login bridge'),
       loginExpiry: () => order.push('login expiry'),
     };
@@ -30,8 +30,8 @@ describe('start-up', () => {
     expect(order).toEqual([
       'router delegate',
       'chat bridge',
-      'session',
       'tracker',
+      'session',
       'login bridge',
       'login expiry',
     ]);

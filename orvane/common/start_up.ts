@@ -76,8 +76,15 @@ export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps): Pro
   };
   run('router delegate', steps.routerDelegate);
   run('chat bridge', steps.chatBridge);
-  await withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
-  await withTimeout(Promise.resolve().then(steps.startTracker), TRACKER_START_TIMEOUT_MS, 'tracker');
+  // Both are ready before any page is built; the worker starts while the host answers the session reads.
+  const session = withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
+  const tracker = withTimeout(
+    Promise.resolve().then(steps.startTracker),
+    TRACKER_START_TIMEOUT_MS,
+    'tracker',
+  );
+  await session;
+  await tracker;
   run('login bridge', steps.loginBridge);
   run('login expiry', steps.loginExpiry);
 }

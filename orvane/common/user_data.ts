@@ -85,26 +85,34 @@ export class KivUserData {
   }
 
   /**
-   * Start-up load: release mode, token, user, one after another. An answer that does not come in time or
-   * does not read counts as none; this never fails, so the module always starts.
+   * Start-up load: release mode, token, user. An answer that does not come in time or does not read
+   * counts as none; this never fails, so the module always starts.
    */
   async initData(): Promise<void> {
-    const mode = await this.ask('getReleaseMode');
-    this.hostReleaseMode = releaseModeOf(mode);
-    KivLogger.instance.d(`release mode: ${String(mode)}`);
-    await this.getTokenSync();
-    await this.getUserSync();
+    // The three reads are sent together (one round trip to the host instead of three) and taken in order.
+    const [mode, token, user] = [this.ask('getReleaseMode'), this.ask('getToken'), this.ask('getUser')];
+    const reply = await mode;
+    this.hostReleaseMode = releaseModeOf(reply);
+    KivLogger.instance.d(`release mode: ${String(reply)}`);
+    this.takeToken(await token);
+    this.takeUser(await user);
   }
 
   async getTokenSync(): Promise<string | null> {
-    const reply = await this.ask('getToken');
+    return this.takeToken(await this.ask('getToken'));
+  }
+
+  async getUserSync(): Promise<User | null> {
+    return this.takeUser(await this.ask('getUser'));
+  }
+
+  private takeToken(reply: unknown): string | null {
     this.token = typeof reply === 'string' ? reply : null;
     KivLogger.instance.d(`token read: ${this.isLogin ? 'present' : 'none'}`);
     return this.token;
   }
 
-  async getUserSync(): Promise<User | null> {
-    const reply = await this.ask('getUser');
+  private takeUser(reply: unknown): User | null {
     this.user = typeof reply === 'string' ? User.fromStored(reply) : null;
     KivLogger.instance.d(`user read: ${this.user ? 'present' : 'none'}`);
     return this.user;

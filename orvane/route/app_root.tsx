@@ -143,6 +143,12 @@ export function MainApp({
   return (
     <ConfigProvider locale={zhCN}>
       <div className="orvane-app" data-testid="app-root" data-ready={ready}>
+        {!theme && (
+          // While the session loads: the page loading view, so the first paint does not wait for the host.
+          <div style={centred} data-testid="app-starting">
+            <DotLoading color="primary" />
+          </div>
+        )}
         {theme && (
           <KivTheme data={theme}>
             <PageErrorBoundary router={router}>
