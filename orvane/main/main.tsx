@@ -5,6 +5,7 @@ import { startUp } from '@orvane/common/start_up';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { KivUserData } from '@orvane/common/user_data';
 import { MainApp } from '@orvane/route/app_root';
+import { debugDrawerBuilder } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
 import { requestedStartRoute } from '@orvane/route/start_route';
 import { StrictMode } from 'react';
@@ -20,6 +21,7 @@ HostBridge.installPortHandOver(window);
 const started = startUp();
 const startPage = () => <StartPage />;
 const logTracking = () => !KivUserData.instance.releaseMode;
+const debugDrawer = () => debugDrawerBuilder(KivUserData.instance.releaseMode);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -29,6 +31,7 @@ createRoot(document.getElementById('root')!).render(
       startRoute={requestedStartRoute(location.search)}
       startPage={startPage}
       logTracking={logTracking}
+      debugDrawer={debugDrawer}
     />
   </StrictMode>,
 );

@@ -8,6 +8,9 @@ import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { installErrorTip } from '@orvane/common/error_tip';
+import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
+import { kivRefreshTheme } from '@orvane/common/widgets/refresh';
+import { KivLocale, ZH_CN } from '@orvane/generated/l10n';
 import { ConfigProvider, DotLoading } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Component, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -29,29 +32,9 @@ export function appThemeData(options: { debugDrawer: (() => ReactNode) | null })
   return new KivThemeData({
     scaffoldTheme: { drawerBuilder: options.debugDrawer },
     appBarTheme: {
-      backButtonBuilder: () => (
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="back-button"
-          onClick={() => KivRouter.instance.pop()}
-          style={{ width: 44, height: 44, border: 0, background: 'none', fontSize: 22, color: '#111' }}
-        >
-          ‹
-        </button>
-      ),
+      backButtonBuilder: () => <KivDefaultBackButton onTap={() => void KivRouter.instance.pop()} />,
     },
-    refreshTheme: {
-      loadingBuilder: () => (
-        <div style={centred}>
-          <DotLoading color="primary" />
-        </div>
-      ),
-      emptyBuilder: () => <div style={{ ...centred, color: '#999', background: '#fff' }}>空空如也～</div>,
-      failBuilder: () => (
-        <div style={{ ...centred, color: '#999', background: '#fff' }}>出了点小问题～ 刷新</div>
-      ),
-    },
+    refreshTheme: kivRefreshTheme,
   });
 }
 
@@ -109,6 +92,9 @@ export function MainApp({
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
+    // One locale for every page, whatever the device says.
+    KivLogger.instance.d(`device locale: ${typeof navigator === 'undefined' ? '?' : navigator.language}`);
+    void KivLocale.load(ZH_CN);
     const removeTip = installErrorTip();
     const log = (info: KivTrackerInfo) => {
       if (logTracking()) KivLogger.instance.d(JSON.stringify(info.toJson()));
