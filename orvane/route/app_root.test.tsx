@@ -129,9 +129,11 @@ describe('app root', () => {
   });
 });
 
-describe('debug drawer gate', () => {
-  const Drawer = () => <div>drawer</div>;
+function Drawer(): ReactNode {
+  return <div>drawer</div>;
+}
 
+describe('debug drawer gate', () => {
   it.each([
     ['a development build outside release mode', false, false, true],
     ['a development build in release mode', true, false, false],
