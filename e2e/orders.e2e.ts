@@ -219,7 +219,7 @@ it('counts down from the server time and reloads the order when the time has com
   expect(reads).toHaveLength(2);
 });
 
-it('buys again with one stock check and one cart add, and opens parcels and refunds by their routes', async () => {
+it('buys again with one stock check and one cart add', async () => {
   host = await openHost({ route: MINE });
   const delivered = (await seedOrders(host)).find((o) => o.state.code === 2 && o.skus.length >= 5)!;
   open(host, DETAIL, { id: delivered.orderId });

@@ -13,13 +13,14 @@ import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KIVOrderActionBar } from '@orvane/page/order/widgets/action_bar';
 import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
-import { KivNamedRouteArguments, openPage } from '@orvane/page/order/widgets/named_route';
+import { openPage } from '@orvane/page/order/widgets/named_route';
 import { actionsAtScene, KIVOrderActionScene } from '@orvane/page/order/widgets/order_actions';
 import { smallGrayStroke } from '@orvane/page/order/widgets/order_button';
 import { type KivServerClock, OrderCountdown } from '@orvane/page/order/widgets/order_countdown';
 import { copyText, discountText, formatOrderTime, yuan } from '@orvane/page/order/widgets/order_format';
 import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/page/order/widgets/order_status';
 import { OrderShopHeader } from '@orvane/page/order/widgets/shop_header';
+import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { type OrderDetail, type OrderSku, OrderStatus } from '@orvane/services/order_models';
 import { CheckCircleFill, ClockCircleFill, CloseCircleFill, LocationFill } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -27,8 +28,6 @@ import { gotoCustomerServiceFromOrder } from './customer_service';
 import { refundEntry } from './refund_entry';
 import { useDidPopNext } from './route_aware';
 import { OrderDetailViewState } from './state';
-
-export const PRODUCT_DETAIL_ROUTE = '/mirel/product/detail';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 8, padding: 12 };
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -178,7 +177,7 @@ function DetailGoodsRow({
       tagger={
         new KivTagger('订单详情页#null#commodity_item#null', { position: index, extraData: line.elementData })
       }
-      onTap={() => void openPage(new KivNamedRouteArguments(PRODUCT_DETAIL_ROUTE, { id: line.channelSpuId }))}
+      onTap={() => void openPage(new ProductDetailArguments(line.channelSpuId))}
     >
       <OrderGoodsRow
         line={line}

@@ -1,13 +1,15 @@
-import { KivNamedRouteArguments } from '@orvane/page/order/widgets/named_route';
+import type { KivRouteArguments } from '@kiv/router/router_module';
+import { RefundDetailArguments } from '@orvane/page/order/service/refund/detail/args';
+import { AfterSaleSelectionArguments } from '@orvane/page/order/service/selection/args';
 import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/page/order/widgets/order_status';
 import { type Order, type OrderSku, OrderStatus } from '@orvane/services/order_models';
 
-export const AFTER_SALE_SELECTION_ROUTE = '/mirel/order/service/selection';
-export const REFUND_DETAIL_ROUTE = '/mirel/order/service/refund/detail';
+export { REFUND_DETAIL_ROUTE } from '@orvane/page/order/service/refund/detail/args';
+export { AFTER_SALE_SELECTION_ROUTE } from '@orvane/page/order/service/selection/args';
 
 export interface RefundEntry {
   label: string;
-  args: KivNamedRouteArguments;
+  args: KivRouteArguments;
   /** Tracked only for the application. */
   tag: string | null;
 }
@@ -22,18 +24,14 @@ export function refundEntry(order: Order, line: OrderSku): RefundEntry | null {
   if ((code === 0 || code === 3) && line.flag) {
     return {
       label: '申请退款',
-      args: new KivNamedRouteArguments(AFTER_SALE_SELECTION_ROUTE, {
-        id: line.subOrderId,
-        again: false,
-        orderStatus: statusLabel(order),
-      }),
+      args: new AfterSaleSelectionArguments(line.subOrderId, false, statusLabel(order)),
       tag: '订单详情页#null#refund_button#null',
     };
   }
   if (code === 1 || code === 2) {
     return {
       label: line.refundStatus.name,
-      args: new KivNamedRouteArguments(REFUND_DETAIL_ROUTE, { id: line.refundOrderId }),
+      args: new RefundDetailArguments(line.refundOrderId),
       tag: null,
     };
   }

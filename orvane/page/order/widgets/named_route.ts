@@ -1,23 +1,6 @@
 import { KivRouter } from '@kiv/router/kiv_router';
-import { type KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
+import type { KivRouteArguments } from '@kiv/router/router_module';
 import { KivLogger } from '@kiv/utils/logger';
-
-/**
- * The arguments of a page opened by name whose own record lives with that page (pay centre, parcels,
- * after-sales): the map is what its `parseInfo` reads.
- */
-export class KivNamedRouteArguments extends KivRouteArguments {
-  constructor(
-    readonly routeName: string,
-    private readonly map: KivArgumentMap,
-  ) {
-    super();
-  }
-
-  override toJson(): KivArgumentMap {
-    return { ...this.map };
-  }
-}
 
 /**
  * Opens a page and settles when it is closed, with its result; a page that cannot be opened (its route

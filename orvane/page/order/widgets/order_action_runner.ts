@@ -3,18 +3,22 @@ import type { KivPageData } from '@kiv/track/tracker_info';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, type KivRequestJob } from '@kiv/widget/view_state';
+import { LogisticsDetailArguments } from '@orvane/page/order/logistics/detail/args';
+import { LogisticsListArguments } from '@orvane/page/order/logistics/list/args';
+import { ModifyOrderAddressArguments } from '@orvane/page/order/modify_address/args';
+import { PayCenterArguments } from '@orvane/page/pay/center/args';
 import { OrderService } from '@orvane/services/order';
 import type { Order, OrderDetail } from '@orvane/services/order_models';
 import { ShoppingCarService } from '@orvane/services/shopping_car';
 import { AddCartEntity, AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
-import { KivNamedRouteArguments, openPage } from './named_route';
+import { openPage } from './named_route';
 import { KIVOrderAction, KIVOrderActionScene } from './order_actions';
 import { beginOrderRead, stampOrder } from './order_freshness';
 
-export const PAY_CENTER_ROUTE = '/mirel/pay/center';
-export const MODIFY_ADDRESS_ROUTE = '/mirel/order/modify_address';
-export const LOGISTICS_LIST_ROUTE = '/mirel/order/logistics/list';
-export const LOGISTICS_DETAIL_ROUTE = '/mirel/order/logistics/detail';
+export { LOGISTICS_DETAIL_ROUTE } from '@orvane/page/order/logistics/detail/args';
+export { LOGISTICS_LIST_ROUTE } from '@orvane/page/order/logistics/list/args';
+export { MODIFY_ORDER_ADDRESS_ROUTE as MODIFY_ADDRESS_ROUTE } from '@orvane/page/order/modify_address/args';
+export { PAY_CENTER_ROUTE } from '@orvane/page/pay/center/args';
 
 /** What the page holding an action bar gives it (the order list tab, the order detail page). */
 export interface KIVOrderActionHost {
@@ -105,18 +109,13 @@ export class KIVOrderActionRunner {
   }
 
   async continuePay(): Promise<void> {
-    await openPage(
-      new KivNamedRouteArguments(PAY_CENTER_ROUTE, {
-        amount: this.order.receiptAmount,
-        orderNo: this.order.seqId,
-      }),
-    );
+    await openPage(new PayCenterArguments(this.order.receiptAmount, this.order.seqId));
     // The detail page reloads by itself when the page above it closes.
     if (this.scene === KIVOrderActionScene.list) await this.updateOrder();
   }
 
   async modifyAddress(): Promise<void> {
-    await openPage(new KivNamedRouteArguments(MODIFY_ADDRESS_ROUTE, { order: this.order.toJson() }));
+    await openPage(new ModifyOrderAddressArguments(this.order));
     if (this.scene === KIVOrderActionScene.list) await this.updateOrder();
   }
 
@@ -177,11 +176,8 @@ export class KIVOrderActionRunner {
     const trackingNo = this.order.trackingNo;
     await openPage(
       trackingNo
-        ? new KivNamedRouteArguments(LOGISTICS_DETAIL_ROUTE, {
-            orderId: this.order.id,
-            logisticCode: trackingNo,
-          })
-        : new KivNamedRouteArguments(LOGISTICS_LIST_ROUTE, { orderId: this.order.id }),
+        ? new LogisticsDetailArguments(this.order.id, trackingNo)
+        : new LogisticsListArguments(this.order.id),
     );
   }
 
