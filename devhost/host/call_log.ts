@@ -1,5 +1,5 @@
 import type { HostTrafficEntry } from '@kiv/bridge/host_peer';
-import { isSensitiveKey, redact as redactForLog } from '@kiv/utils/logger';
+import { AUTH_CALL_SENSITIVE_KEYS, isSensitiveKey, redact as redactForLog } from '@kiv/utils/logger';
 import { maskToken } from './session';
 import { Store } from './store';
 
@@ -25,16 +25,31 @@ const MAX_ROWS = 500;
  * A value as the log shows it: secrets (the app's own list of sensitive keys) masked wherever they sit,
  * also inside JSON text such as a reply body.
  */
-export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redactForLog(value);
+export function redact(value: unknown, depth = 0, extraKeys: readonly string[] = []): unknown {
+  if (typeof value === 'string') return redactForLog(value, { extraKeys });
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, extraKeys));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = isSensitiveKey(k) && typeof v === 'string' ? maskToken(v) : redact(v, depth + 1);
+    out[k] =
+      isSensitiveKey(k, extraKeys) && (typeof v === 'string' || typeof v === 'number')
+        ? maskToken(String(v))
+        : redact(v, depth + 1, extraKeys);
   }
   return out;
+}
+
+const LOGIN_CHANNEL = 'com.velarin.orvane.login';
+// The WeChat exchange of the authorisation code for a token carries the code in its query.
+const WECHAT_CODE_EXCHANGE = '/sns/oauth2/access_token';
+
+/** Calls that carry the WeChat authorisation code: the host's login call and the code exchange. */
+function carriesAuthCode(channel: string, method: string | undefined, value: unknown): boolean {
+  if (channel === LOGIN_CHANNEL) return true;
+  if (channel !== 'com.velarin.mirel.http' || method !== 'start') return false;
+  const path = (value as { path?: unknown } | null)?.path;
+  return typeof path === 'string' && path.endsWith(WECHAT_CODE_EXCHANGE);
 }
 
 /** Call arguments and answers that are themselves the session token. */
@@ -49,7 +64,7 @@ function redactCall(
       return typeof value === 'string' ? maskToken(value) : value;
     }
   }
-  return redact(value);
+  return redact(value, 0, carriesAuthCode(channel, method, value) ? AUTH_CALL_SENSITIVE_KEYS : []);
 }
 
 /** The panel's log of every message on the bridge, a call and its answer in one row. */
@@ -73,7 +88,7 @@ export class CallLog {
         direction: entry.direction,
         kind: 'malformed',
         channel: '?',
-        args: entry.raw.slice(0, 200),
+        args: redactForLog(entry.raw.slice(0, 200)),
         status: 'error',
         time,
       });

@@ -110,6 +110,20 @@ describe('envelope', () => {
     });
     expect(status).toBe(400);
   });
+
+  it.each([
+    ['nested objects', (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`],
+    ['nested lists', (n: number) => `${'['.repeat(n)}1${']'.repeat(n)}`],
+  ])('answers a body of deeply %s with a clear 400 and stays up', async (_, nested) => {
+    const post = (body: string) =>
+      get('/probe/echo', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const deep = await post(nested(100_000));
+    expect(deep.status).toBe(400);
+    expect(deep.json.status).toEqual({ retCode: 400, msg: '请求体嵌套过深' });
+    // A body as deep as real ones goes through, and the sandbox is still there.
+    expect((await post(nested(20))).status).toBe(200);
+    expect(sandbox.requests().at(-2)?.status).toBe(400);
+  });
 });
 
 describe('state and request log', () => {

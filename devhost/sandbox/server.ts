@@ -172,6 +172,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch {
       return httpFail(400, 400, '请求体不是合法的JSON');
     }
+    // No body of the app nests this deep; walking one (log redaction, handlers) would overflow the stack.
+    if (nestedDeeperThan(body, MAX_BODY_DEPTH)) return httpFail(400, 400, '请求体嵌套过深');
     // A form upload holds a token and a picture: the log keeps only its size.
     entry.body = multipart ? `[multipart ${bytes.length} bytes]` : redactedBody(body);
 
@@ -282,6 +284,20 @@ function redacted(map: Record<string, string>, secret: (key: string) => boolean)
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(map)) out[key] = secret(key) ? REDACTED : value;
   return out;
+}
+
+const MAX_BODY_DEPTH = 64;
+
+/** Whether arrays and objects in `value` nest deeper than `max` (walked without recursion). */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** A copy of a JSON body with secret keys masked at any depth. */

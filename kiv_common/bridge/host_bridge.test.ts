@@ -267,13 +267,21 @@ describe('port hand-over', () => {
     ports = [];
   });
 
+  const OWN_ORIGIN = 'https://module.example';
+
   function fakeWindow(framed: boolean) {
-    const target = new EventTarget() as EventTarget & { parent?: unknown };
+    const target = new EventTarget() as EventTarget & { parent?: unknown; location?: { origin: string } };
     const parent = {};
     target.parent = framed ? parent : target;
-    const post = (data: unknown, port: MessagePort | undefined, source: unknown) => {
+    target.location = { origin: OWN_ORIGIN };
+    const post = (data: unknown, port: MessagePort | undefined, source: unknown, origin = OWN_ORIGIN) => {
       const event = new Event('message');
-      Object.assign(event, { data, ports: port ? [port] : [], source });
+      Object.assign(event, {
+        data,
+        ports: port ? [port] : [],
+        source,
+        origin: source === null ? '' : origin,
+      });
       target.dispatchEvent(event);
     };
     return { win: target as unknown as Window, parent, self: target, post };
@@ -349,6 +357,29 @@ describe('port hand-over', () => {
     answer('from the host');
     await expect(reply).resolves.toBe('from the host');
     expect(handled).toEqual([]);
+    stop();
+  });
+
+  it.each([
+    ['another site framing the module', 'https://evil.example', undefined, false],
+    ['an opaque origin', 'null', undefined, false],
+    ["the page's own origin", OWN_ORIGIN, undefined, true],
+    ['the configured host origin', 'https://host.example', 'https://host.example', true],
+    ['the own origin when another host origin is configured', OWN_ORIGIN, 'https://host.example', false],
+  ])('from the parent frame, takes a hand-over from %s: %s', (_, origin, hostOrigin, taken) => {
+    const { win, parent, post } = fakeWindow(true);
+    const stop = HostBridge.installPortHandOver(win, recordingLogger().logger, { hostOrigin });
+    post({ type: 'orvane-host-port' }, hostEnd().port, parent, origin);
+    expect(HostBridge.instance.isConnected).toBe(taken);
+    stop();
+  });
+
+  it('a page whose own origin is opaque takes no hand-over from a parent frame', () => {
+    const { win, parent, post } = fakeWindow(true);
+    (win as unknown as { location: { origin: string } }).location = { origin: 'null' };
+    const stop = HostBridge.installPortHandOver(win, recordingLogger().logger);
+    post({ type: 'orvane-host-port' }, hostEnd().port, parent, 'null');
+    expect(HostBridge.instance.isConnected).toBe(false);
     stop();
   });
 

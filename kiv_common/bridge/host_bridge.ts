@@ -34,6 +34,16 @@ export interface HandOverWindow {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   readonly parent?: unknown;
+  /** The page's own address; its origin is the default host origin of a framed page. */
+  readonly location?: { readonly origin: string };
+}
+
+export interface HandOverOptions {
+  /**
+   * The origin of the host page a framed module accepts the port from; by default the page's own (the
+   * stand-in host serves both). A native hand-over has no source window and no origin to check.
+   */
+  hostOrigin?: string;
 }
 
 function isHandOverData(data: unknown): boolean {
@@ -74,10 +84,16 @@ export class HostBridge {
   /**
    * Waits for the host's port hand-over on `win` and attaches the port to `HostBridge.instance`. Only a
    * message without a source window (posted by native code) or one from the parent window of a framed page
-   * may hand over the port; the first hand-over wins. Returns a function that stops listening.
+   * whose origin is the host origin may hand over the port; the first hand-over wins. Returns a function
+   * that stops listening.
    */
-  static installPortHandOver(win: HandOverWindow, logger: BridgeLogger = defaultBridgeLogger): () => void {
+  static installPortHandOver(
+    win: HandOverWindow,
+    logger: BridgeLogger = defaultBridgeLogger,
+    options: HandOverOptions = {},
+  ): () => void {
     const framed = win.parent !== undefined && win.parent !== null && win.parent !== win;
+    const hostOrigin = options.hostOrigin ?? win.location?.origin ?? null;
     const listener = (event: MessageEvent) => {
       try {
         if (!isHandOverData(event.data)) return;
@@ -89,6 +105,15 @@ export class HostBridge {
         const source = event.source ?? null;
         if (source !== null && !(framed && source === win.parent)) {
           logger.warn('host port hand-over from a window other than the host ignored');
+          return;
+        }
+        // Whatever page the parent frame shows now must be the host's: another site may frame the module.
+        // An opaque origin ("null") names no one in particular and is never the host.
+        if (
+          source !== null &&
+          (hostOrigin === null || hostOrigin === 'null' || event.origin !== hostOrigin)
+        ) {
+          logger.warn(`host port hand-over from origin ${JSON.stringify(event.origin)} ignored`);
           return;
         }
         if (!HostBridge.instance.attach(port)) {

@@ -3,6 +3,7 @@ export { type BridgeMessage, type BridgePort, HOST_PORT_MESSAGE_TYPE } from './c
 export { CALL_TIMEOUT, MALFORMED_REPLY } from './endpoint';
 export { EventChannel, KivBroadcastStream } from './event_channel';
 export {
+  type HandOverOptions,
   type HandOverWindow,
   HostBridge,
   type MethodCall,
