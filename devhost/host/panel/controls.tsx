@@ -66,7 +66,48 @@ export function SessionCard({ host }: { host: StandInHost }) {
           清除会话
         </button>
       </div>
+      <SessionForm host={host} />
     </section>
+  );
+}
+
+/** Sets the session the module reads at its next start (kept across reloads). */
+function SessionForm({ host }: { host: StandInHost }) {
+  const [token, setToken] = useState('');
+  const [user, setUser] = useState('');
+  const parsed = parseJson(user);
+  const userOk =
+    parsed.ok &&
+    (parsed.value === null || (typeof parsed.value === 'object' && !Array.isArray(parsed.value)));
+  return (
+    <div className="row">
+      <input
+        type="text"
+        placeholder="token"
+        data-testid="session-token-input"
+        value={token}
+        onChange={(e) => setToken(e.target.value)}
+      />
+      <input
+        type="text"
+        placeholder='用户 JSON, 如 {"id":1001}'
+        data-testid="session-user-input"
+        value={user}
+        onChange={(e) => setUser(e.target.value)}
+      />
+      <button
+        type="button"
+        data-testid="session-save"
+        disabled={!userOk}
+        onClick={() => {
+          host.session.setToken(token.trim() || null);
+          host.session.setUser(parsed.ok && parsed.value !== null ? JSON.stringify(parsed.value) : null);
+        }}
+      >
+        设置会话
+      </button>
+      {!parsed.ok && <span className="bad">{parsed.error}</span>}
+    </div>
   );
 }
 
