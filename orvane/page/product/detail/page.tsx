@@ -13,7 +13,7 @@ import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
 import { Swiper } from 'antd-mobile';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { ProductDetailArguments } from './args';
 import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
 import { PAGE_NAME, ProductDetailViewState } from './state';
@@ -79,10 +79,14 @@ function openSku(context: KivBuildContext, vs: ProductDetailViewState, type: num
 
 function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
   const context = useKivContext();
+  // The detail pictures lie below the first screen: they are built after it has painted.
+  const [belowFold, setBelowFold] = useState(false);
   useEffect(() => {
-    // Fetched while the shop looks at the product, so the first tap opens its sheet at once.
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    const timer = setTimeout(() => setBelowFold(true), 0);
+    // Fetched while the shop looks at the product, so the first tap opens its sheet at once.
     idle(() => void sheets());
+    return () => clearTimeout(timer);
   }, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -94,7 +98,9 @@ function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: 
         <ProductInfoWidget vs={vs} product={product} context={context} />
         <ProductOrderInfoWidget vs={vs} product={product} context={context} />
         <div style={{ height: 16 }} />
-        {(product.imageList?.length ?? 0) > 0 && <ProductImageWidget vs={vs} images={product.imageList!} />}
+        {belowFold && (product.imageList?.length ?? 0) > 0 && (
+          <ProductImageWidget vs={vs} images={product.imageList!} />
+        )}
       </div>
       <BottomActionWidget vs={vs} context={context} />
     </div>
