@@ -31,20 +31,6 @@ export function webLinkOf(linkUrl: string | null | undefined): string | null {
   return text !== '' && StringTools.isHttpUrl(text) ? text : null;
 }
 
-/** The product card that the customer-service page shows. */
-export function customerServiceCard(product: DetailProduct): Record<string, unknown> {
-  return {
-    type: 2,
-    trackId: product.id,
-    trackType: 'trackTypeProduct',
-    title: product.name,
-    price: `¥${product.showPrice}`,
-    img_url: product.mainImageList?.[0]?.imageUrl ?? null,
-    trackImageWidth: 1,
-    trackImageHeight: 1,
-  };
-}
-
 /** The delivery row's value. */
 export function deliveryText(product: DetailProduct): string {
   const name = product.address?.name;

@@ -9,7 +9,7 @@ import { CouponModel, DetailProduct, SpuChooseModel } from '@orvane/services/pro
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductDetailArguments } from './args';
-import { customerServiceCard, salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
+import { salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
 import { ProductDetailViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
@@ -221,23 +221,13 @@ describe('page rules', () => {
     expect(s.pushUrl).toHaveBeenCalledWith('/app/web_view', { arguments: { url: 'https://shop.invalid/a' } });
   });
 
-  it('gives customer service the product card', () => {
-    const product = DetailProduct.fromJson({
-      id: 7,
-      name: 'n',
-      minSellPrice: 100,
-      maxSellPrice: 100,
-      mainImageList: [{ imageUrl: 'u' }],
-    });
-    expect(customerServiceCard(product)).toEqual({
-      type: 2,
-      trackId: 7,
-      trackType: 'trackTypeProduct',
-      title: 'n',
-      price: '¥1',
-      img_url: 'u',
-      trackImageWidth: 1,
-      trackImageHeight: 1,
+  it('opens customer service with the product card', async () => {
+    const s = await loaded();
+    s.vs.gotoCustomerService();
+    expect(s.pushUrl).toHaveBeenCalledWith('/app/customerService', {
+      arguments: {
+        trackInfo: expect.objectContaining({ type: 2, trackId: 101, title: '喜糖盒', img_url: 'a' }),
+      },
     });
   });
 });

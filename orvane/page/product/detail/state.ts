@@ -7,6 +7,7 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { CUSTOMER_SERVICE_PAGE, productCard, WEB_VIEW_PAGE } from '@orvane/common/native_router';
 import { openAddressEditor } from '@orvane/page/product/dialog/address_state';
 import { Observed } from '@orvane/page/product/dialog/observed';
 import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
@@ -17,14 +18,12 @@ import { type CouponModel, DetailProduct, ProductService } from '@orvane/service
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
 import { AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import type { ProductDetailArguments } from './args';
-import { customerServiceCard, slideCount, webLinkOf } from './detail_rules';
+import { slideCount, webLinkOf } from './detail_rules';
 
 export const PAGE_NAME = '商品详情页';
 /** The server's code for a product that no longer exists. */
 export const EXPIRED_CODE = 5101;
 export const SHOPPING_CAR_ROUTE = '/mirel/shoppingcar';
-const CUSTOMER_SERVICE_PAGE = '/app/customerService';
-const WEB_VIEW_PAGE = '/app/web_view';
 
 export interface ProductDetailServices {
   productService?: ProductService;
@@ -290,7 +289,7 @@ export class ProductDetailViewState extends KivViewState {
 
   gotoCustomerService(): void {
     this.router
-      .pushUrl(CUSTOMER_SERVICE_PAGE, { arguments: { trackInfo: customerServiceCard(this.product.value) } })
+      .pushUrl(CUSTOMER_SERVICE_PAGE, { arguments: { trackInfo: productCard(this.product.value) } })
       .catch((error) => KivLogger.instance.e('customer service did not open', { error }));
   }
 

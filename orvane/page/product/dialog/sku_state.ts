@@ -6,6 +6,7 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { KivUserData } from '@orvane/common/user_data';
 import { ProductService, type SkuModel, SpuChooseModel } from '@orvane/services/product';
 import { CarProduct, ShoppingCarService } from '@orvane/services/shopping_car';
 import { AddCartEvent, ChangeCartSkuEvent, KIVGlobal } from '@orvane/utils/events';
@@ -49,7 +50,8 @@ export class SkuViewState extends KivViewState {
   constructor(options: SkuViewStateOptions = {}) {
     super();
     this.options = options;
-    this.hasUserGroup = options.hasUserGroup ?? false;
+    // Taken once, when the state is made.
+    this.hasUserGroup = options.hasUserGroup ?? (KivUserData.instance.user?.userGroupId ?? 0) >= 1;
   }
 
   private get productService(): ProductService {
