@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivRouter } from './kiv_router';
-import { KivLazyModuleError, KivLazyPageModule, type KivPageModuleFile } from './lazy_module';
+import { KivLazyModuleError, KivLazyPageModule, type KivPageModuleFile, routeWithQuery } from './lazy_module';
 import { KivNavigator } from './navigator';
 import { type KivArgumentMap, KivPageModule, KivRouteArguments, KivRouterModule } from './router_module';
 
@@ -142,6 +142,30 @@ describe('KivLazyPageModule', () => {
     loader.calls[1]!.resolve({ default: new NoteModule() });
     await settle();
     expect(screen.getByTestId('note')).toHaveTextContent('again');
+  });
+
+  it.each([
+    [true, 'starts the module anew on the route', 1, 0],
+    [false, 'shows the fail overlay again', 0, 1],
+  ])('when a retry fails and the files answer (%s) it %s', async (reachable, _what, reloads, overlays) => {
+    const assetsReachable = vi.spyOn(KivLazyPageModule, 'assetsReachable').mockResolvedValue(reachable);
+    const reloadOnto = vi.spyOn(KivLazyPageModule, 'reloadOnto').mockImplementation(() => {});
+    const { loader, router } = setUp(true);
+    act(() => void router.pushUrl('/mirel/note', { arguments: { text: 'a b', n: 2 } }));
+    loader.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    // A first failure never reloads: the files may simply be out of reach.
+    expect(assetsReachable).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('failed'));
+    loader.calls[1]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(reloadOnto).toHaveBeenCalledTimes(reloads);
+    if (reloads) {
+      const settings = reloadOnto.mock.calls[0]![0];
+      expect(routeWithQuery(settings)).toBe('/mirel/note?text=a+b&n=2');
+    }
+    expect(screen.queryAllByText('failed')).toHaveLength(overlays);
   });
 
   it('fails a route file without a page module as its default export', async () => {

@@ -3,7 +3,7 @@ import { LoadingShield, TapToReload } from '@kiv/widget/easy_loading';
 import { ThemeSlot, useKivTheme } from '@kiv/widget/theme';
 import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { KivCupertinoPageRoute, KivPageRouterBuilder, type KivRoute, type KivRouteSettings } from './route';
-import { KivPageModule, type KivRouteArguments, KivRouterModule } from './router_module';
+import { argumentMapOf, KivPageModule, type KivRouteArguments, KivRouterModule } from './router_module';
 
 /** What a page's route file gives: its page module as the default export. */
 export interface KivPageModuleFile {
@@ -32,6 +32,26 @@ export class KivLazyModuleError extends Error {
  * then make the page.
  */
 export class KivLazyPageModule<A extends KivRouteArguments = KivRouteArguments> extends KivRouterModule {
+  /**
+   * Whether the module's own files can be fetched now (a look at the script this code came in). Chromium
+   * keeps a failed import failed for the life of the document, so when the files answer again but the
+   * import still fails, only a new document can load the page.
+   */
+  static assetsReachable: () => Promise<boolean> = async () => {
+    try {
+      return (await fetch(import.meta.url, { method: 'HEAD', cache: 'no-store' })).ok;
+    } catch {
+      return false;
+    }
+  };
+
+  /** Starts the module anew on the route (the way the host opens it: `?route=` with the arguments as a query). */
+  static reloadOnto: (settings: KivRouteSettings) => void = (settings) => {
+    const url = new URL(location.href);
+    url.searchParams.set('route', routeWithQuery(settings));
+    location.replace(url.toString());
+  };
+
   private pending: Promise<KivPageModule<KivRouteArguments>> | null = null;
   private module: KivPageModule<KivRouteArguments> | null = null;
 
@@ -86,7 +106,7 @@ export class KivLazyPageModule<A extends KivRouteArguments = KivRouteArguments> 
   }
 }
 
-type Phase = 'loading' | 'failed' | 'ready';
+type Phase = 'loading' | 'retrying' | 'failed' | 'ready';
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 const FALLBACK_TEXT = {
@@ -104,6 +124,18 @@ function buildPage(module: KivPageModule<KivRouteArguments>, settings: KivRouteS
   return gesture ? module.pageBuilder(args) : module.pageBuilderWithAnimation(args);
 }
 
+/** The route name with its arguments as a query: text as it is, other values as JSON. */
+export function routeWithQuery(settings: KivRouteSettings): string {
+  const map = argumentMapOf(settings.arguments) ?? {};
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(map)) {
+    if (value === undefined || value === null) continue;
+    query.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  const text = query.toString();
+  return text ? `${settings.name}?${text}` : settings.name;
+}
+
 /** The page of a lazy route: the loading overlay, the fail overlay, or the loaded module's page. */
 function KivLazyPage({
   module,
@@ -118,19 +150,29 @@ function KivLazyPage({
   const page = useRef<{ content: ReactNode } | null>(null);
 
   useEffect(() => {
-    if (phase !== 'loading') return;
+    if (phase !== 'loading' && phase !== 'retrying') return;
     let alive = true;
     module.load().then(
       () => alive && setPhase('ready'),
-      (error: unknown) => {
+      async (error: unknown) => {
         KivLogger.instance.e(`页面加载失败: ${settings.name}`, { error });
+        if (
+          phase === 'retrying' &&
+          !(error instanceof KivLazyModuleError) &&
+          (await KivLazyPageModule.assetsReachable())
+        ) {
+          // The files answer, the import does not: the browser holds on to the first failure.
+          KivLogger.instance.w(`页面代码需重新载入: ${settings.name}`);
+          if (alive) KivLazyPageModule.reloadOnto(settings);
+          return;
+        }
         if (alive) setPhase('failed');
       },
     );
     return () => {
       alive = false;
     };
-    // A tap on the fail overlay goes back to loading, which loads again.
+    // A tap on the fail overlay goes to retrying, which loads again.
   }, [module, settings, phase]);
 
   if (phase === 'ready' && module.loaded) {
@@ -138,7 +180,7 @@ function KivLazyPage({
     return page.current.content;
   }
   if (phase === 'failed') {
-    const retry = () => setPhase('loading');
+    const retry = () => setPhase('retrying');
     return createElement(
       'div',
       { className: 'kiv-lazy-page', 'data-kiv-lazy': 'failed', style: FILL },
