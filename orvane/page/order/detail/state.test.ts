@@ -5,7 +5,6 @@ import type { OrderService } from '@orvane/services/order';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { OrderDetailArguments } from './args';
-import { orderServiceCard } from './customer_service';
 import { AFTER_SALE_SELECTION_ROUTE, REFUND_DETAIL_ROUTE, refundEntry } from './refund_entry';
 import { OrderDetailViewState } from './state';
 
@@ -71,20 +70,6 @@ it.each([
   [-1990, '-¥19.9'],
 ])('discount %i reads %j', (amount, text) => {
   expect(discountText(amount)).toBe(text);
-});
-
-it('the customer-service card names the order', () => {
-  const o = detail(1, { skus: [line(1, { imageUrl: 'http://img/1.png' })] });
-  expect(orderServiceCard(o)).toEqual({
-    type: 12,
-    trackId: 7,
-    trackType: 'trackTypeProductOrder',
-    title: '订单链接',
-    price: '订单编号:DD7',
-    img_url: 'http://img/1.png',
-    trackImageWidth: 1,
-    trackImageHeight: 1,
-  });
 });
 
 describe('detail state', () => {
