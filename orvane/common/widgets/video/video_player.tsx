@@ -4,7 +4,7 @@ import { useStatusBarHeight } from '@kiv/utils/context';
 import { toast } from '@kiv/utils/toast';
 import { type KivBuildContext, useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
 import { KivVisibilityDetector } from '@kiv/widget/visibility_detector';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { CloseIcon, FullScreenIcon, PauseIcon, PlayIcon } from '../icons';
 import { KivVideoController, videoTimeText } from './video_controller';
 
@@ -48,13 +48,19 @@ export function VideoPlayerScreen({
   testId,
 }: VideoPlayerScreenProps): ReactNode {
   const context = useKivContext();
-  const own = useRef<KivVideoController | null>(null);
   const url = given?.dataSource ?? videoUrl;
-  if (!given && url !== '' && (!own.current || own.current.dataSource !== url)) {
-    own.current?.dispose();
-    own.current = new KivVideoController(url);
-  }
-  const controller = given ?? (url !== '' ? own.current : null);
+  // An own controller per address, made and disposed by one effect (so a double mount makes a fresh one).
+  const [own, setOwn] = useState<KivVideoController | null>(null);
+  useLayoutEffect(() => {
+    if (given || url === '') {
+      setOwn(null);
+      return;
+    }
+    const made = new KivVideoController(url);
+    setOwn(made);
+    return () => made.dispose();
+  }, [given, url]);
+  const controller = given ?? (own && !own.isClosed && own.dataSource === url ? own : null);
   const host = useRef<HTMLDivElement>(null);
   const [controls, setControls] = useState(false);
 
@@ -68,13 +74,6 @@ export function VideoPlayerScreen({
     }
     return detach;
   }, [controller]);
-  useEffect(() => {
-    const mine = own.current;
-    return () => {
-      if (mine && !given) mine.dispose();
-      if (own.current === mine) own.current = null;
-    };
-  }, [given]);
 
   const value = useCubit(controller ?? EMPTY);
   const ratio = value.aspectRatio > 0 ? value.aspectRatio : aspectRatio > 0 ? aspectRatio : 0;
@@ -95,6 +94,8 @@ export function VideoPlayerScreen({
   const onVisibility = (visible: boolean) => {
     // While the preview holds the element, the inline view has nothing to show and decides nothing.
     if (!controller?.isInitialised || !controller.isShownIn(host.current)) return;
+    // A page on its way out (the preview closing) hands the video back; it does not stop it.
+    if (context.route && !context.router.stack.contains(context.route)) return;
     if (visible && !controller.state.playing && autoPlay) controller.play();
     else if (!visible && controller.state.playing) controller.pause();
   };

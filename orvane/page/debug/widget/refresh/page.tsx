@@ -3,9 +3,10 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
-import '@orvane/common/widgets/refresh';
+import { KivTheme, KivThemeData, useKivTheme } from '@kiv/widget/theme';
 import { HAIRLINE, KivColors, textStyle } from '@orvane/common/widgets/look';
-import { type ReactNode, useRef } from 'react';
+import { kivRefreshTheme } from '@orvane/common/widgets/refresh';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { DebugRefreshViewState } from './state';
 
 function Rows({ state }: { state: DebugRefreshViewState }) {
@@ -43,22 +44,35 @@ export function RefreshExamplePage({
   const holder = useRef<DebugRefreshViewState | null>(null);
   holder.current ??= createState();
   const state = holder.current;
+  // The sample shows the app's own refresh views, whatever the surrounding theme sets.
+  const outer = useKivTheme();
+  const theme = useMemo(
+    () =>
+      new KivThemeData({
+        scaffoldTheme: outer.scaffoldTheme,
+        appBarTheme: outer.appBarTheme,
+        refreshTheme: kivRefreshTheme,
+      }),
+    [outer],
+  );
   return (
-    <KivScaffold
-      appBar={<KivAppBar title="刷新示例" />}
-      backgroundColor="#FFFFFF"
-      body={
-        <div data-testid="refresh-sample" style={{ height: '100%' }}>
-          <KivRefreshStateProvider
-            cubit={state}
-            refresh={KivRefresh.cubit(() => state.loadData(true), state, {
-              disableFooter: false,
-              onLoadMore: () => state.loadData(false),
-              children: <Rows state={state} />,
-            })}
-          />
-        </div>
-      }
-    />
+    <KivTheme data={theme}>
+      <KivScaffold
+        appBar={<KivAppBar title="刷新示例" />}
+        backgroundColor="#FFFFFF"
+        body={
+          <div data-testid="refresh-sample" style={{ height: '100%' }}>
+            <KivRefreshStateProvider
+              cubit={state}
+              refresh={KivRefresh.cubit(() => state.loadData(true), state, {
+                disableFooter: false,
+                onLoadMore: () => state.loadData(false),
+                children: <Rows state={state} />,
+              })}
+            />
+          </div>
+        }
+      />
+    </KivTheme>
   );
 }
