@@ -21,8 +21,11 @@ export const SANDBOX_SMS_CODE = '123456';
 /** The WeChat authorisation code the stand-in host's panel hands out by default, and the union id it stands for. */
 export const SANDBOX_WECHAT_CODE = 'wx-code-001';
 export const SANDBOX_UNION_ID = 'o6_sandbox_union_0001';
+/** A WeChat user that no shop is bound to yet: its login goes on to the invite code and registration. */
+export const SANDBOX_WECHAT_CODE_NEW = 'wx-code-new';
+export const SANDBOX_UNION_ID_NEW = 'o6_sandbox_union_new';
 /** The invite code that lets a WeChat user register. */
-export const SANDBOX_INVITE_CODE = 'KIV2026';
+export const SANDBOX_INVITE_CODE = '860517';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -310,8 +313,8 @@ export function register(r: SandboxRouter): void {
   r.get(mini('coupons/items'), couponItems);
 
   // Upload credential (outside the gateway prefix).
+  // No session needed: a shop that registers uploads its pictures before it has one.
   r.get('/kdx/mediacenter/appApi/media/app/token', (req) => {
-    sessionUser(req);
     const upToken = `sandbox-up-${newToken()}`;
     rememberUploadToken(req, upToken);
     return ok({
@@ -327,9 +330,13 @@ export function register(r: SandboxRouter): void {
     const { appid, secret, code, grant_type } = req.query;
     if (grant_type !== 'authorization_code') return wechat({ errcode: 40002, errmsg: 'invalid grant_type' });
     if (!appid || !secret) return wechat({ errcode: 41002, errmsg: 'appid missing' });
-    if (code !== SANDBOX_WECHAT_CODE) return wechat({ errcode: 40029, errmsg: 'invalid code' });
+    const unionId = {
+      [SANDBOX_WECHAT_CODE]: SANDBOX_UNION_ID,
+      [SANDBOX_WECHAT_CODE_NEW]: SANDBOX_UNION_ID_NEW,
+    }[code ?? ''];
+    if (!unionId) return wechat({ errcode: 40029, errmsg: 'invalid code' });
     const accessToken = newToken();
-    accountState(req.state).wechatTokens.set(accessToken, SANDBOX_UNION_ID);
+    accountState(req.state).wechatTokens.set(accessToken, unionId);
     return wechat({
       access_token: accessToken,
       expires_in: 7200,
