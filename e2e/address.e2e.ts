@@ -1,0 +1,131 @@
+// The address book: paging, editing and deleting; the change of an unpaid order's address; a deletion seen
+// by the order page that had the address chosen.
+import { afterEach, expect, it } from 'vitest';
+import { type HostSession, openHost } from './harness';
+
+const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
+
+let host: HostSession | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+async function api<T>(path: string, init?: { method?: string; body?: unknown }): Promise<T> {
+  const res = await fetch(`${host!.sandbox.url}${path.startsWith('/') ? path : MINI + path}`, {
+    method: init?.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json' },
+    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await res.json()) as { status: { retCode: number; msg: string }; data: T };
+  if (json.status.retCode !== 0) throw new Error(`${path}: ${json.status.msg}`);
+  return json.data;
+}
+
+async function still(h: HostSession, name: string): Promise<void> {
+  await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
+  await h.page.waitForTimeout(400);
+  await h.screenshot(name);
+}
+
+const rows = (h: HostSession) => h.module.getByTestId('address-row');
+
+it('pages through the address book, edits and deletes an address', async () => {
+  host = await openHost();
+  // 2 seed addresses and 21 more: two pages of 20.
+  expect(await api<number>('/sandbox/addressBook', { method: 'POST', body: { count: 21 } })).toBe(23);
+  host.push('/mirel/address', {}).catch(() => {});
+  const h = host;
+  const { module } = h;
+  await expect.poll(() => rows(h).count()).toBe(20);
+  expect(await rows(h).first().getByTestId('address-row-default').textContent()).toBe('默认');
+  await still(h, 'address_list');
+
+  await module.locator('.kiv-pull-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await module.locator('.kiv-pull-list').hover();
+  await h.page.mouse.wheel(0, 2000);
+  await expect.poll(() => rows(h).count()).toBe(23);
+  const pages = (await h.sandbox.requests())
+    .filter((r) => r.path === `${MINI}userAddress/list`)
+    .map((r) => r.query.current);
+  expect(pages).toEqual(['1', '2']);
+
+  // A row opens the editor with the address; a change there reloads the list.
+  await rows(h).nth(1).click();
+  await module.getByTestId('address-edit').waitFor();
+  await expect.poll(() => module.getByTestId('address-edit-name').locator('input').inputValue()).toBe('周婉');
+  expect(await module.getByTestId('address-edit-region-text').textContent()).toBe('江苏省/苏州市/姑苏区');
+  await still(h, 'address_editor_existing');
+  // Malformed input is refused on the page: nothing is sent.
+  await module.getByTestId('address-edit-phone').locator('input').fill('1391234');
+  const before = (await h.sandbox.requests()).length;
+  await module.getByTestId('address-edit-save').click();
+  await module.getByText('请输入正确的11位手机号码').waitFor();
+  expect((await h.sandbox.requests()).length).toBe(before);
+
+  await module.getByTestId('address-edit-delete').click();
+  await module.getByText('确定删除此地址信息？').waitFor();
+  await module.getByText('确定', { exact: true }).click();
+  await module.getByTestId('address-edit').waitFor({ state: 'detached' });
+  await expect.poll(() => module.getByTestId('address-row-name').nth(1).textContent()).not.toBe('周婉');
+  const left = await api<{ total: number }>('userAddress/list?current=1&pageSize=20');
+  expect(left.total).toBe(22);
+});
+
+it('moves an unpaid order to another address', async () => {
+  // Opened over another page, as the order pages open it.
+  host = await openHost({ route: '/mirel/address' });
+  await host.module.getByTestId('address-list').waitFor();
+  const h = host;
+  const unpaid = await api<{ list: Record<string, unknown>[] }>('orders/myList', {
+    method: 'POST',
+    body: { orderState: 0, current: 1, pageSize: 20 },
+  });
+  const order = unpaid.list[0]!;
+  const leaving = host.push('/mirel/order/modify_address', { order });
+  const { module } = h;
+  await module.getByTestId('modify-address').waitFor();
+  await expect.poll(() => module.getByTestId('modify-address-row').count()).toBe(2);
+  // The first address is chosen from the start.
+  expect(await module.getByTestId('modify-address-check').first().getAttribute('data-checked')).toBe('true');
+  expect(await module.getByTestId('modify-address-old-name').textContent()).toBe('林晓');
+  await module.getByTestId('modify-address-row').nth(1).click();
+  await expect
+    .poll(() => module.getByTestId('modify-address-check').nth(1).getAttribute('data-checked'))
+    .toBe('true');
+  await still(h, 'modify_address');
+  await module.getByTestId('modify-address-submit').click();
+  await module.getByTestId('modify-address').waitFor({ state: 'detached' });
+  await leaving;
+  const detail = await api<{ consigneeName: string; consigneeDetailedAddress: string }>(
+    `orders/${String(order.id ?? order.orderId)}`,
+  );
+  expect(detail.consigneeName).toBe('周婉');
+  expect(detail.consigneeDetailedAddress).toBe('江苏省苏州市姑苏区平江路168号喜事婚庆店');
+});
+
+it('clears the chosen address of order creation when it is deleted in the editor', async () => {
+  host = await openHost();
+  const h = host;
+  const { module } = h;
+  await api('cart/add', { method: 'POST', body: { itemList: [{ skuId: 30201, num: 2 }] } });
+  const cart = await api<{ upList: unknown[] }>('cart/list');
+  host.push('/mirel/order/create', { spuList: cart.upList }).catch(() => {});
+  await expect.poll(() => module.getByTestId('create-order-consignee').textContent()).toBe('林晓');
+  await module.getByTestId('create-order-address').click();
+  await module.getByTestId('address-sheet').waitFor();
+  await module.getByTestId('address-sheet-edit').first().click();
+  await module.getByTestId('address-edit-delete').click();
+  await module.getByText('确定', { exact: true }).click();
+  await module.getByTestId('address-edit').waitFor({ state: 'detached' });
+  // The sheet lost the row and its mark; the page lost the address and priced without a region.
+  await expect.poll(() => module.getByTestId('address-sheet-item').count()).toBe(1);
+  expect(await module.getByTestId('address-sheet-check').first().getAttribute('data-checked')).toBe('false');
+  await module.getByTestId('address-sheet-close').click();
+  await module.getByTestId('create-order-address-empty').waitFor();
+  const calcs = (await h.sandbox.requests()).filter((r) => r.path === `${MINI}orders/calculate`);
+  expect(calcs.at(-1)!.body).not.toHaveProperty('regionCode');
+});
