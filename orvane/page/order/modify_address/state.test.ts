@@ -1,0 +1,134 @@
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivLogger } from '@kiv/utils/logger';
+import { KivRefreshType } from '@kiv/widget/view_state';
+import { ProductListResponse } from '@orvane/common/product_list_response';
+import { UserAddress, type UserAddressService } from '@orvane/services/address';
+import { Order, OrderDetail, type OrderService } from '@orvane/services/order';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModifyOrderAddressArguments } from './args';
+import { detailedAddressOf, ModifyOrderAddressViewState } from './state';
+
+const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
+
+const beijing = () =>
+  new UserAddress({
+    id: 1,
+    consignee: '林晓',
+    consigneePhone: '13800138000',
+    consigneeProvince: '北京市',
+    consigneeCity: '直辖市',
+    consigneeArea: '朝阳区',
+    consigneeAddress: '建国路88号',
+    consigneeProvinceCode: 110000,
+    consigneeCityCode: 110100,
+    consigneeAreaCode: 110105,
+  });
+const suzhou = () =>
+  new UserAddress({
+    id: 2,
+    consignee: '周婉',
+    consigneePhone: '13912345678',
+    consigneeProvince: '江苏省',
+    consigneeCity: '苏州市',
+    consigneeArea: '姑苏区',
+    consigneeAddress: '平江路168号',
+    consigneeProvinceCode: 320000,
+    consigneeCityCode: 320500,
+    consigneeAreaCode: 320508,
+  });
+
+let book: UserAddress[];
+let submitted: unknown[][];
+let popped: ReturnType<typeof vi.fn>;
+
+const addressService = {
+  userAddressList: async (current: number, pageSize: number) =>
+    ok(
+      new ProductListResponse({
+        current,
+        pageSize,
+        total: book.length,
+        list: book.map((a) => new UserAddress(a)),
+      }),
+    ),
+} as unknown as UserAddressService;
+const orderService = {
+  modifyAddress: async (...args: unknown[]) => {
+    submitted.push(args);
+    return ok(null);
+  },
+} as unknown as OrderService;
+
+async function opened(): Promise<ModifyOrderAddressViewState> {
+  const vs = new ModifyOrderAddressViewState(10007, { address: addressService, order: orderService });
+  vs.onInitState();
+  await vs.requestAddressList(KivRefreshType.status);
+  return vs;
+}
+
+beforeEach(() => {
+  KivLogger.instance.enabled = false;
+  book = [beijing(), suzhou()];
+  submitted = [];
+  popped = vi.spyOn(KivRouter.instance, 'pop').mockResolvedValue(true) as never;
+});
+
+describe('the change of an order address', () => {
+  it('submits the first address without a tap, the municipality kept in the detailed address', async () => {
+    const vs = await opened();
+    await vs.confirmChange();
+    expect(submitted).toEqual([[10007, '林晓', '13800138000', 110105, '北京市直辖市朝阳区建国路88号']]);
+    expect(popped).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without a saved address', async () => {
+    book = [];
+    const vs = await opened();
+    await vs.confirmChange();
+    expect(submitted).toEqual([]);
+  });
+
+  it.each<[string, (list: UserAddress[]) => UserAddress[], string]>([
+    [
+      'an edited choice is sent as edited',
+      (list) => list.map((a) => (a.id === 2 ? new UserAddress({ ...a, consigneePhone: '13900000000' }) : a)),
+      '13900000000',
+    ],
+    [
+      'a deleted choice falls back to the first address',
+      (list) => list.filter((a) => a.id !== 2),
+      '13800138000',
+    ],
+  ])('after a reload %s', async (_name, change, phone) => {
+    const vs = await opened();
+    vs.select(vs.addresses.state[1]!);
+    book = change(book);
+    await vs.requestAddressList(KivRefreshType.status);
+    await vs.confirmChange();
+    expect(submitted[0]![2]).toBe(phone);
+  });
+
+  it('joins every present part, "直辖市" included', () => {
+    expect(
+      detailedAddressOf(
+        new UserAddress({ consigneeProvince: '上海市', consigneeCity: '直辖市', consigneeAddress: 'x' }),
+      ),
+    ).toBe('上海市直辖市x');
+  });
+
+  it('round-trips an order detail through its arguments', () => {
+    const detail = new OrderDetail({
+      id: 5,
+      seqId: 'NO5',
+      consigneeName: '林晓',
+      consigneeAddressCode: 110105,
+    });
+    const back = ModifyOrderAddressArguments.fromJson(
+      JSON.parse(JSON.stringify(new ModifyOrderAddressArguments(detail).toJson())),
+    );
+    expect([back.order.id, back.order.seqId, back.order.consigneeName]).toEqual([5, 'NO5', '林晓']);
+    expect(() => ModifyOrderAddressArguments.fromJson({})).toThrow();
+    expect(new ModifyOrderAddressArguments().order).toBeInstanceOf(Order);
+  });
+});
