@@ -71,7 +71,8 @@ export class AccountConsoleViewState extends KivViewState {
           throw error;
         }
       },
-      { onSuccess: (loaded) => this.show(loaded) },
+      // Load, login and logout all decide what the account shows: the newest of them wins.
+      { latestKey: 'profile', onSuccess: (loaded) => this.show(loaded) },
     );
   }
 
@@ -117,6 +118,7 @@ export class AccountConsoleViewState extends KivViewState {
           return { profile: await readProfile(), favourites: await readFavourites() };
         },
         {
+          latestKey: 'profile',
           onSuccess: (loaded) => {
             this.smsCode.emit('');
             this.show(loaded);
@@ -129,6 +131,7 @@ export class AccountConsoleViewState extends KivViewState {
   logout(): void {
     void this.exclusive('logout', () =>
       this.requestMix(KivRefreshType.sample, () => userChannel.invokeMethod('updateToken', null), {
+        latestKey: 'profile',
         onSuccess: () => {
           this.smsSent.emit(false);
           this.show(null);

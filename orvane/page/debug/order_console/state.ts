@@ -55,6 +55,8 @@ export class OrderConsoleViewState extends KivViewState {
         return { products, address: deliveryAddress(addresses), cart };
       },
       {
+        // A tap-to-reload while a load still runs: only the newest one shows.
+        latestKey: 'load',
         onSuccess: ({ products, address, cart }) => {
           this.products.emit(products);
           this.patch({ address, cart });
