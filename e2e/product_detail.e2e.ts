@@ -53,6 +53,9 @@ describe('product page', () => {
     await expect.poll(() => module.getByTestId('sku-spec-text').textContent()).toBe('小号 8×8cm');
     await expect.poll(() => module.getByTestId('sku-count').inputValue()).toBe('50');
     expect(await module.getByTestId('sku-stock').textContent()).toBe('(库存5000件)');
+    const chosenTier = module.locator('[data-testid="sku-tier"][data-selected="true"]');
+    await module.getByTestId('sku-count').fill('499');
+    await expect.poll(() => chosenTier.textContent()).toContain('¥1.8');
     await module.getByTestId('sku-count').fill('500');
     await expect
       .poll(() => module.locator('[data-testid="sku-tier"][data-selected="true"]').textContent())
@@ -76,9 +79,14 @@ describe('product page', () => {
       itemList: [{ skuId: 10101, num: 500 }],
     });
     const cart = await (await fetch(`${sandbox.url}${MINI}cart/list`)).json();
+    expect(cart.data.upList.map((l: { skuId: number; skuNum: number }) => [l.skuId, l.skuNum])).toEqual([
+      [10101, 500],
+    ]);
     await expect
       .poll(() => module.getByTestId('product-cart-badge').textContent())
       .toBe(String(cart.data.totalCount));
+    await still();
+    await host!.screenshot('product_detail_badge');
 
     // Claim a coupon: the card shows it claimed and offers to claim again.
     await module.getByTestId('product-coupon-row').tap();
@@ -121,8 +129,12 @@ describe('product page', () => {
     await module.getByTestId('free-shipping-sheet').getByTestId('sheet-close').tap();
     await module.getByTestId('free-shipping-sheet').waitFor({ state: 'detached' });
 
-    // Buy now: the stock check, then order creation asked for with the line and the chosen address.
-    await module.getByTestId('product-buy-now').tap();
+    // Buy now: the stock check, then order creation asked for with the line and the chosen address. A
+    // double tap opens one sheet.
+    await module.getByTestId('product-buy-now').dblclick();
+    await module.getByTestId('sku-confirm').waitFor();
+    await still();
+    expect(await module.getByTestId('sku-sheet').count()).toBe(1);
     await module.getByTestId('sku-confirm').tap();
     await expect
       .poll(() => logs.find((l) => l.includes('order creation asked')) ?? '')
@@ -188,6 +200,15 @@ describe('product page', () => {
     expect(await module.getByTestId('product-dots').count()).toBe(0);
     await module.getByTestId('product-favorites-pill').waitFor();
     await host!.close();
+
+    // A single-SKU tier-priced product shows its tiers with the sales instead of the price row.
+    host = await openHost({ route: route(103) });
+    await host.module.getByTestId('product-tiers').waitFor();
+    expect(await host.module.getByTestId('product-tier').count()).toBe(2);
+    expect(await host.module.getByTestId('product-price').count()).toBe(0);
+    await still();
+    await host.screenshot('product_detail_tiers');
+    await host.close();
 
     host = await openHost({ route: route(106) });
     await host.module.getByTestId('product-add-cart').tap();

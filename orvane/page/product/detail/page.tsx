@@ -74,7 +74,12 @@ const overlayText: CSSProperties = {
 
 /** Opens the SKU sheet of the page's product with the buttons of `type`. */
 function openSku(context: KivBuildContext, vs: ProductDetailViewState, type: number): void {
-  void sheets().then((m) => m.openSkuSheet(context, vs.skuViewState, type, vs.id, vs.pageData));
+  inSheet(vs, () => sheets().then((m) => m.openSkuSheet(context, vs.skuViewState, type, vs.id, vs.pageData)));
+}
+
+/** One sheet at a time: a double tap while a sheet loads or opens does not stack a second one. */
+function inSheet(vs: ProductDetailViewState, open: () => Promise<unknown>): void {
+  void vs.exclusive('sheet', open);
 }
 
 function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
@@ -287,7 +292,7 @@ function ProductInfoWidget({
   const coupons = product.couponList ?? [];
   const favourite = product.isFavorite;
   const openCoupons = () =>
-    void vs.loadCoupons(() => void sheets().then((m) => m.openCouponSheet(context, vs)));
+    void vs.loadCoupons(() => inSheet(vs, () => sheets().then((m) => m.openCouponSheet(context, vs))));
   return (
     <div style={{ ...card, margin: 0 }} data-testid="product-info">
       {coupons.length > 0 && (
@@ -434,8 +439,8 @@ function ProductOrderInfoWidget({
   const skus = spu.skuList ?? [];
   const regions = product.free?.freeRegion ?? [];
   const openAddresses = () =>
-    void vs.userAddressList(
-      (list, chosen) => void sheets().then((m) => m.openAddressSheet(context, vs, list, chosen)),
+    void vs.userAddressList((list, chosen) =>
+      inSheet(vs, () => sheets().then((m) => m.openAddressSheet(context, vs, list, chosen))),
     );
   return (
     <div style={card} data-testid="product-order-info">
@@ -488,7 +493,9 @@ function ProductOrderInfoWidget({
           type="button"
           data-testid="product-free-shipping"
           onClick={() =>
-            void sheets().then((m) => m.openFreeShippingSheet(context, product.free?.freeArea ?? null))
+            inSheet(vs, () =>
+              sheets().then((m) => m.openFreeShippingSheet(context, product.free?.freeArea ?? null)),
+            )
           }
           style={{ ...row, width: '100%', border: 0, background: 'none', padding: 0, textAlign: 'left' }}
         >
@@ -602,8 +609,7 @@ function BottomActionWidget({
                   style={{
                     position: 'absolute',
                     top: -4,
-                    left: '100%',
-                    marginLeft: -10 + 4,
+                    right: -4,
                     minWidth: 14,
                     height: 14,
                     padding: '0 4px',

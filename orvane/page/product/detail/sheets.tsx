@@ -10,8 +10,8 @@ import type { ProductDetailViewState } from './state';
 
 export { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 
-export function openCouponSheet(context: KivBuildContext, vs: ProductDetailViewState): void {
-  void showBottomDialog(
+export function openCouponSheet(context: KivBuildContext, vs: ProductDetailViewState): Promise<unknown> {
+  return showBottomDialog(
     context,
     () => (
       <KivTrackerPage pageData={vs.pageData} viewOnly>
@@ -27,8 +27,8 @@ export function openAddressSheet(
   vs: ProductDetailViewState,
   list: UserAddress[],
   chosen: UserAddress | null,
-): void {
-  void showBottomDialog(
+): Promise<unknown> {
+  return showBottomDialog(
     context,
     () => (
       <UserAddressDialogWidget
@@ -41,8 +41,8 @@ export function openAddressSheet(
   );
 }
 
-export function openFreeShippingSheet(context: KivBuildContext, freeArea: string | null): void {
-  void showBottomDialog(context, () => <FreeShoppingAreaDialogWidget freeArea={freeArea} />);
+export function openFreeShippingSheet(context: KivBuildContext, freeArea: string | null): Promise<unknown> {
+  return showBottomDialog(context, () => <FreeShoppingAreaDialogWidget freeArea={freeArea} />);
 }
 
 export function showPhotos(images: string[], index: number): void {

@@ -140,11 +140,11 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
           disabled={busy}
           style={{
             width: 72,
-            height: 28,
+            height: 30,
             marginRight: 10,
             flexShrink: 0,
             padding: 0,
-            borderRadius: 14,
+            borderRadius: 15,
             fontSize: 13,
             border: `1px solid ${RED}`,
             background: first ? RED : '#FFFFFF',
