@@ -229,7 +229,7 @@ describe('shared views', () => {
   });
 
   it('the refresh list: first page, next page at the end, pull-down header', async () => {
-    const { host } = await open('/mirel/debug/widget/refresh');
+    const { host, cdp } = await open('/mirel/debug/widget/refresh');
     const m = host.module;
     await m.locator('.kiv-refresh-loading').waitFor();
     await host.screenshot('shared_views_refresh_loading');
@@ -249,14 +249,24 @@ describe('shared views', () => {
     );
 
     await list.evaluate((el) => el.scrollTo(0, 0));
+    // Pull down by touch and hold there: the header's frame follows the pull.
     const box = (await list.boundingBox())!;
-    await host.page.mouse.move(box.x + 180, box.y + 80);
-    await host.page.mouse.down();
-    await host.page.mouse.move(box.x + 180, box.y + 260, { steps: 12 });
+    const from = { x: box.x + 180, y: box.y + 80 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y + i * 15 }],
+      });
+      await still(16);
+    }
     await still(200);
+    expect(await m.locator('.kiv-classic-header svg').first().getAttribute('data-frame')).toBe('49');
     await host.screenshot('shared_views_refresh_header');
-    await host.page.mouse.up();
-    await m.locator('.kiv-classic-header').first().waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await m.locator('.kiv-classic-header[data-mode="processing"]').waitFor();
+    await still(300);
+    await host.screenshot('shared_views_refresh_refreshing');
   });
 
   it('carousel, photo viewer, and a video that stops when its page is covered', async () => {

@@ -75,12 +75,9 @@ export function KIVFormBase({
       <div
         className="kiv-form-line"
         style={{
-          position: 'absolute',
-          left: padding,
-          right: 0,
-          bottom: 0,
-          height: HAIRLINE,
-          background: hideLine ? 'transparent' : KivColors.line,
+          marginLeft: padding,
+          height: 0,
+          borderTop: `${HAIRLINE}px solid ${hideLine ? 'transparent' : KivColors.line}`,
         }}
       />
     </div>

@@ -36,7 +36,7 @@ describe('KIVFormBase', () => {
     expect(container.textContent).toBe('内容格式错误提示');
     act(() => error.emit(''));
     expect(container.textContent).toBe('内容提示');
-    expect(container.querySelector<HTMLElement>('.kiv-form-line')!.style.background).toBe('transparent');
+    expect(container.querySelector<HTMLElement>('.kiv-form-line')!.style.borderTop).toContain('transparent');
   });
 });
 
