@@ -60,6 +60,8 @@ function watchErrors(h: HostSession): string[] {
 }
 
 const activeList = (h: HostSession) => h.module.locator('[data-active="true"]');
+const tab = (h: HostSession, i: number) => h.module.getByTestId('order-tabs').getByRole('tab').nth(i);
+const badge = (h: HostSession, i: number) => tab(h, i).locator('.kiv-tab-count');
 /** The topmost order detail page. */
 const detailPage = (h: HostSession) => h.module.getByTestId('order-detail-page').last();
 
@@ -76,15 +78,15 @@ it('shows each tab with its count, pages through a long tab and searches by prod
   const count = (code: number) => all.filter((o) => o.state.code === code).length;
 
   await activeList(host).getByTestId('order-card').first().waitFor();
-  await expect.poll(() => module.getByTestId('order-tab-badge-2').textContent()).toBe(String(count(1)));
-  expect(await module.getByTestId('order-tab-badge-1').textContent()).toBe(String(count(0)));
-  expect(await module.getByTestId('order-tab-badge-3').textContent()).toBe(String(count(2)));
+  await expect.poll(() => badge(host!, 2).textContent()).toBe(String(count(1)));
+  expect(await badge(host, 1).textContent()).toBe(String(count(0)));
+  expect(await badge(host, 3).textContent()).toBe(String(count(2)));
   expect(await activeList(host).getByTestId('order-card').count()).toBe(20);
   await shoot(host, 'orders_tab_all');
 
   const tabs = ['unpaid', 'pending_deliver', 'delivered'];
   for (const [i, name] of tabs.entries()) {
-    await module.getByTestId(`order-tab-${i + 1}`).click();
+    await tab(host, i + 1).click();
     await expect.poll(() => activeList(host!).getByTestId('order-card').count()).toBeGreaterThan(0);
     // The tab pages slide for 250 ms.
     await host.page.waitForTimeout(400);
@@ -92,7 +94,7 @@ it('shows each tab with its count, pages through a long tab and searches by prod
   }
 
   // 待发货 holds more than a page: scrolling to the end loads the next one.
-  await module.getByTestId('order-tab-2').click();
+  await tab(host, 2).click();
   const pending = activeList(host);
   await expect.poll(() => pending.getByTestId('order-card').count()).toBe(20);
   await pending.getByTestId('order-card').last().scrollIntoViewIfNeeded();
@@ -157,7 +159,7 @@ it('shows the order detail in every status, and none of the money actions for an
 it('closes an unpaid order from its card with one request, and the card shows it closed in place', async () => {
   host = await openHost({ route: MINE });
   const { module } = host;
-  await module.getByTestId('order-tab-1').click();
+  await tab(host, 1).click();
   const list = activeList(host);
   const card = list.getByTestId('order-card').first();
   await card.waitFor();
@@ -232,4 +234,41 @@ it('buys again with one stock check and one cart add', async () => {
   const adds = await requestsOf(host, 'POST', 'cart/add');
   expect(adds).toHaveLength(1);
   expect((adds[0]!.body as { itemList: unknown[] }).itemList).toHaveLength(5);
+});
+
+it('an order closed on its page shows closed in the list; paying from a card reloads the card after', async () => {
+  host = await openHost({ route: MINE });
+  const { module } = host;
+  await tab(host, 1).click();
+  const list = activeList(host);
+  const first = list.getByTestId('order-card').first();
+  await first.waitFor();
+  const id = await first.getAttribute('data-order-id');
+
+  // Open it, close it there, come back: the card changed in place.
+  await first.getByTestId('order-goods-row').first().click();
+  const page = detailPage(host);
+  await page.getByTestId('order-action-close').click();
+  await module.getByTestId('close-reason-sheet').waitFor();
+  await host.page.waitForTimeout(350);
+  await module.getByTestId('close-reason-confirm').click();
+  await expect.poll(() => page.getByTestId('order-status').textContent()).toBe('已关闭');
+  await module.getByTestId('back-button').last().click();
+  const card = list.locator(`[data-order-id="${id}"]`);
+  await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
+  expect((await requestsOf(host, 'DELETE', 'orders')).map((r) => r.body)).toEqual([
+    { id: Number(id), reason: '我不想买了' },
+  ]);
+
+  // Continue to pay from the next card: the pay centre, and once it closes, that order read again.
+  const next = list.getByTestId('order-card').nth(1);
+  const nextId = await next.getAttribute('data-order-id');
+  await next.getByTestId('order-action-continuePay').click();
+  await module.getByTestId('pay-center').waitFor();
+  const readsBefore = (await requestsOf(host, 'GET', `orders/${nextId}`)).length;
+  await module.getByTestId('back-button').last().click();
+  await expect
+    .poll(async () => (await requestsOf(host!, 'GET', `orders/${nextId}`)).length)
+    .toBe(readsBefore + 1);
+  expect(await next.getByTestId('order-card-status').textContent()).toBe('待付款');
 });

@@ -7,7 +7,8 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { tabName } from '@orvane/page/order/widgets/order_status';
 import type { OrderStatus } from '@orvane/services/order_models';
 import { SearchBar } from 'antd-mobile';
@@ -64,79 +65,10 @@ function MyOrderSearchBar({ vs }: { vs: MyOrderViewState }): ReactNode {
 }
 
 function OrderTabBar({ vs }: { vs: MyOrderViewState }): ReactNode {
-  const index = useCubit(vs.tabIndex);
   const badges = useCubit(vs.badges);
   return (
-    <div
-      role="tablist"
-      style={{ display: 'flex', height: 44, background: '#FFFFFF' }}
-      data-testid="order-tabs"
-    >
-      {ORDER_TABS.map((status, i) => {
-        const on = i === index;
-        const badge = badges[i] ?? '';
-        return (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={on}
-            key={tabName(status)}
-            data-testid={`order-tab-${i}`}
-            onClick={() => vs.selectTab(i)}
-            style={{
-              flex: 1,
-              position: 'relative',
-              border: 0,
-              background: 'none',
-              fontSize: 15,
-              fontWeight: on ? 600 : 400,
-              color: on ? KivColors.title : KivColors.secondary,
-              fontFamily: 'inherit',
-            }}
-          >
-            <span style={{ position: 'relative' }}>
-              {tabName(status)}
-              {badge && (
-                <span
-                  data-testid={`order-tab-badge-${i}`}
-                  style={{
-                    position: 'absolute',
-                    left: '100%',
-                    top: -8,
-                    minWidth: 14,
-                    height: 14,
-                    padding: '0 4px',
-                    boxSizing: 'border-box',
-                    borderRadius: 7,
-                    background: KivColors.primary,
-                    color: '#FFFFFF',
-                    fontSize: 10,
-                    lineHeight: '14px',
-                    fontWeight: 400,
-                    textAlign: 'center',
-                  }}
-                >
-                  {badge}
-                </span>
-              )}
-            </span>
-            {on && (
-              <span
-                style={{
-                  position: 'absolute',
-                  left: '50%',
-                  bottom: 4,
-                  width: 20,
-                  height: 3,
-                  marginLeft: -10,
-                  borderRadius: 2,
-                  background: KivColors.primary,
-                }}
-              />
-            )}
-          </button>
-        );
-      })}
+    <div style={{ background: '#FFFFFF' }} data-testid="order-tabs">
+      <KIVEqualWidthTab selected={vs.tabIndex} titles={ORDER_TABS.map(tabName)} counts={badges} />
     </div>
   );
 }
@@ -193,20 +125,8 @@ function OrderTabPages({ vs }: { vs: MyOrderViewState }): ReactNode {
 
 function NoOrders(): ReactNode {
   return (
-    <div
-      data-testid="order-list-empty"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'center',
-        paddingTop: 120,
-        color: KivColors.tip,
-        fontSize: 14,
-      }}
-    >
-      没有相关订单
+    <div data-testid="order-list-empty">
+      <KivRefreshEmpty title="没有相关订单" backgroundColor="transparent" />
     </div>
   );
 }
