@@ -1,5 +1,8 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { useCubit } from '@kiv/state/use_cubit';
+import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
@@ -21,19 +24,25 @@ export const AddressHomePage = defineKivStatePage<{ args: AddressArguments }, Ad
   displayName: 'AddressHomePage',
   createViewState: () => new AddressViewState(),
   build: (vs, { args }) => (
-    <KivScaffold
-      appBar={<KivAppBar title="收货地址" />}
-      body={
-        <KivEasyLoading loadOnInit empty={<KivRefreshEmpty title="还没有添加收货地址" />}>
-          <KivEasyRefresh enableHeader>
-            <AddressRows vs={vs} fromDetail={args.fromDetail} />
-          </KivEasyRefresh>
-        </KivEasyLoading>
-      }
-      bottomNavigationBar={<BottomBar />}
-    />
+    <KivTrackerPage pageData={pageData}>
+      <KivScaffold
+        appBar={<KivAppBar title="收货地址" />}
+        body={
+          <KivEasyLoading loadOnInit empty={<KivRefreshEmpty title="还没有添加收货地址" />}>
+            <KivEasyRefresh enableHeader>
+              <AddressRows vs={vs} fromDetail={args.fromDetail} />
+            </KivEasyRefresh>
+          </KivEasyLoading>
+        }
+        bottomNavigationBar={<BottomBar />}
+      />
+    </KivTrackerPage>
   ),
 });
+
+const pageData = new KivPageData({ pageNameCn: '收货地址页', trackVersion: 'v1.0' });
+const chooseTagger = new KivTagger('{PAGE_NAME_CN}#null#address_choose#null');
+const addTagger = new KivTagger('{PAGE_NAME_CN}#null#add_address#null');
 
 function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boolean }): ReactNode {
   const addresses = useCubit(vs.addresses);
@@ -54,51 +63,53 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
             borderBottomRightRadius: i === addresses.length - 1 ? 8 : 0,
           }}
         >
-          <TapArea
-            testId="address-row"
-            onTap={() => tap(address)}
-            style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', gap: 12 }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: '#333' }}>
-                {address.isDefault === 1 && (
+          <KivTrackerWidget tagger={chooseTagger}>
+            <TapArea
+              testId="address-row"
+              onTap={() => tap(address)}
+              style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', gap: 12 }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: '#333' }}>
+                  {address.isDefault === 1 && (
+                    <span
+                      data-testid="address-row-default"
+                      style={{
+                        flexShrink: 0,
+                        fontSize: 11,
+                        lineHeight: '16px',
+                        padding: '0 4px',
+                        borderRadius: 3,
+                        color: ACCENT,
+                        background: '#FFECEF',
+                      }}
+                    >
+                      默认
+                    </span>
+                  )}
                   <span
-                    data-testid="address-row-default"
+                    data-testid="address-row-name"
                     style={{
-                      flexShrink: 0,
-                      fontSize: 11,
-                      lineHeight: '16px',
-                      padding: '0 4px',
-                      borderRadius: 3,
-                      color: ACCENT,
-                      background: '#FFECEF',
+                      fontWeight: 600,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
                     }}
                   >
-                    默认
+                    {address.consignee ?? ''}
                   </span>
-                )}
-                <span
-                  data-testid="address-row-name"
-                  style={{
-                    fontWeight: 600,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
+                  <span style={{ flexShrink: 0 }}>{address.consigneePhone ?? ''}</span>
+                </div>
+                <div
+                  data-testid="address-row-detail"
+                  style={{ marginTop: 6, fontSize: 13, color: '#999', lineHeight: '18px' }}
                 >
-                  {address.consignee ?? ''}
-                </span>
-                <span style={{ flexShrink: 0 }}>{address.consigneePhone ?? ''}</span>
+                  {address.detailAddress}
+                </div>
               </div>
-              <div
-                data-testid="address-row-detail"
-                style={{ marginTop: 6, fontSize: 13, color: '#999', lineHeight: '18px' }}
-              >
-                {address.detailAddress}
-              </div>
-            </div>
-            <EditSOutline fontSize={18} color="#999" />
-          </TapArea>
+              <EditSOutline fontSize={18} color="#999" />
+            </TapArea>
+          </KivTrackerWidget>
           {i < addresses.length - 1 && (
             <div style={{ height: 0.5, background: '#EEEEEE', margin: '0 16px' }} />
           )}
@@ -116,6 +127,7 @@ function BottomBar(): ReactNode {
     >
       <KivStadiumButton
         testId="address-add"
+        tagger={addTagger}
         style={ButtonStyles.primary}
         width={Infinity}
         onTap={() => void KivRouter.instance.push(new AddressEditArguments())}

@@ -1,4 +1,6 @@
 import { useCubit } from '@kiv/state/use_cubit';
+import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
@@ -59,24 +61,31 @@ export const AddressEditPage = defineKivStatePage<{ args: AddressEditArguments }
   displayName: 'AddressEditPage',
   createViewState: ({ args }) => new AddressEditViewState(args),
   build: (vs) => (
-    <KivScaffold
-      appBar={<KivAppBar title={vs.isNew ? '新建收货地址' : '修改收货地址'} />}
-      resizeToAvoidBottomInset={false}
-      body={
-        <KivEasyLoading loadOnInit>
-          <div
-            data-testid="address-edit"
-            style={{ height: '100%', overflowY: 'auto' }}
-            onPointerDown={blurOutsideFields}
-          >
-            <Form vs={vs} />
-          </div>
-        </KivEasyLoading>
-      }
-      bottomNavigationBar={<BottomBar vs={vs} />}
-    />
+    <KivTrackerPage pageData={vs.isNew ? newPageData : editPageData}>
+      <KivScaffold
+        appBar={<KivAppBar title={vs.isNew ? '新建收货地址' : '修改收货地址'} />}
+        resizeToAvoidBottomInset={false}
+        body={
+          <KivEasyLoading loadOnInit>
+            <div
+              data-testid="address-edit"
+              style={{ height: '100%', overflowY: 'auto' }}
+              onPointerDown={blurOutsideFields}
+            >
+              <Form vs={vs} />
+            </div>
+          </KivEasyLoading>
+        }
+        bottomNavigationBar={<BottomBar vs={vs} />}
+      />
+    </KivTrackerPage>
   ),
 });
+
+const newPageData = new KivPageData({ pageNameCn: '新建收货地址页', trackVersion: 'v1.0' });
+const editPageData = new KivPageData({ pageNameCn: '修改收货地址页', trackVersion: 'v1.0' });
+const saveTagger = new KivTagger('{PAGE_NAME_CN}#null#save_button#null');
+const deleteTagger = new KivTagger('{PAGE_NAME_CN}#null#delete_button#null');
 
 function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
   const name = useCubit(vs.name);
@@ -195,6 +204,7 @@ function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
         <div style={{ flex: 1 }}>
           <KivStadiumButton
             testId="address-edit-delete"
+            tagger={deleteTagger}
             style={ButtonStyles.deleteStroke}
             width={Infinity}
             onTap={() => confirmDelete(vs, context)}
@@ -206,6 +216,7 @@ function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
       <div style={{ flex: 1 }}>
         <KivStadiumButton
           testId="address-edit-save"
+          tagger={saveTagger}
           style={ButtonStyles.primary}
           width={Infinity}
           onTap={() => {
