@@ -9,6 +9,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
+import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
 import { Swiper } from 'antd-mobile';
@@ -117,6 +118,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   const showIndicator = useCubit(vs.showIndicator);
   const loop = useCubit(vs.loopBanner);
   const showTag = useCubit(vs.showFavoriteTag);
+  const context = useKivContext();
   const images = product.mainImageList ?? [];
   const video = product.videoUrl || null;
   const square: CSSProperties = { position: 'relative', width: '100%', height: width, background: '#FFFFFF' };
@@ -124,7 +126,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   const openImage = (image: LinkImgModel, k: number) => {
     if (vs.openLink(image.linkUrl)) return;
     const urls = images.map((i) => i.imageUrl ?? '');
-    if (urls.length > 0) void sheets().then((m) => m.showPhotos(urls, k));
+    if (urls.length > 0) void sheets().then((m) => m.showPhotos(context, urls, k));
   };
   return (
     <div style={square} data-testid="product-media">
@@ -139,18 +141,15 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
           ...(video
             ? [
                 <Swiper.Item key="video">
-                  {/* biome-ignore lint/a11y/useMediaCaption: product videos carry no captions. */}
-                  <video
-                    data-testid="product-video"
-                    src={video}
-                    controls
-                    playsInline
-                    preload="none"
-                    style={{ width, height: width, objectFit: 'contain', background: '#000000' }}
-                    onPlay={() => vs.onVideoPlaying(true)}
-                    onPause={() => vs.onVideoPlaying(false)}
-                    onEnded={() => vs.onVideoPlaying(false)}
-                  />
+                  <div style={{ position: 'relative', width, height: width }}>
+                    <VideoPlayerScreen
+                      autoPlay={false}
+                      aspectRatio={1}
+                      videoUrl={video}
+                      onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
+                      testId="product-video"
+                    />
+                  </div>
                 </Swiper.Item>,
               ]
             : []),

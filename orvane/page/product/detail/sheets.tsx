@@ -1,11 +1,11 @@
 // The sheets of the product page, loaded on their first use so that the first screen stays light.
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import { UserAddressDialogWidget } from '@orvane/page/product/dialog/address_sheet';
 import { CouponDialogWidget } from '@orvane/page/product/dialog/coupon_sheet';
 import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/dialog/free_shipping_sheet';
 import type { UserAddress } from '@orvane/services/address';
-import { ImageViewer } from 'antd-mobile';
 import type { ProductDetailViewState } from './state';
 
 export { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
@@ -45,6 +45,6 @@ export function openFreeShippingSheet(context: KivBuildContext, freeArea: string
   return showBottomDialog(context, () => <FreeShoppingAreaDialogWidget freeArea={freeArea} />);
 }
 
-export function showPhotos(images: string[], index: number): void {
-  ImageViewer.Multi.show({ images, defaultIndex: index });
+export function showPhotos(context: KivBuildContext, images: string[], index: number): Promise<unknown> {
+  return showPhotoScreen(context, images, index);
 }

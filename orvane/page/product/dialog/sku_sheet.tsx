@@ -7,10 +7,10 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
-import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import type { SkuModel, StairModel } from '@orvane/services/product_models';
-import { ImageViewer } from 'antd-mobile';
 import { AddOutline, CloseOutline, MinusOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { initialSku, isTierPriced, purchaseBlocker, skuPriceText, suggestedPriceText } from './sku_rules';
@@ -60,6 +60,7 @@ export function SkuDialogWidget({
   const { value: spu } = useCubit(vs.spu);
   const specText = useCubit(vs.specText);
   const close = useCloseRoute();
+  const context = useKivContext();
   const bottom = useBottomBarHeight();
   const countInput = useRef<HTMLInputElement | null>(null);
 
@@ -103,7 +104,7 @@ export function SkuDialogWidget({
           <button
             type="button"
             aria-label="查看大图"
-            onClick={() => ImageViewer.show({ image: spu.cover ?? '' })}
+            onClick={() => void showPhotoScreen(context, [spu.cover ?? ''], 0)}
             style={{ border: 0, padding: 0, background: 'none', flexShrink: 0 }}
           >
             <KivNetworkImage
