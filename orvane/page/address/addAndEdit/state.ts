@@ -119,6 +119,10 @@ export class AddressEditViewState extends KivViewState {
         await this.requestMix(KivRefreshType.sample, () => this.requestCitys()).future.catch(() => {});
         if (this.regionTree.length === 0) return;
       }
+      if (this.regionSelection.length === 0 && this.address.state.consigneeProvinceCode > 0) {
+        // The tree came before the saved address: start from the address's own region.
+        this.regionSelection = preselection(this.regionTree, this.address.state);
+      }
       const picked = await openPicker(this.regionTree, this.regionSelection);
       if (!picked) return;
       const levels = [picked[0] ?? null, picked[1] ?? null, picked[2] ?? null];

@@ -248,6 +248,7 @@ function GoodsCard({ vs, line }: { vs: CreateOrderViewState; line: ProductState 
             maxLength={4}
             value={text}
             onChange={(e) => void vs.typeCount(line, e.target.value.replace(/\D/g, ''))}
+            onBlur={() => vs.leaveCount(line)}
             onFocus={(e) => {
               const input = e.currentTarget;
               input.setSelectionRange(input.value.length, input.value.length);

@@ -342,6 +342,8 @@ describe('count changes', () => {
     const row = vs.productStates[0]!;
     await vs.typeCount(row, '');
     expect(row.fieldText.state).toBe('');
+    vs.leaveCount(row);
+    expect(row.fieldText.state).toBe('5');
     await vs.typeCount(row, '1');
     expect(toast).toHaveBeenCalledWith('起售2');
     expect(row.fieldText.state).toBe('5');

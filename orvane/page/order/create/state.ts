@@ -290,6 +290,11 @@ export class CreateOrderViewState extends KivViewState {
     }
   }
 
+  /** Leaving a count field that holds no number puts the count back. */
+  leaveCount(line: ProductState): void {
+    if (!/^\d+$/.test(line.fieldText.state)) line.fieldText.emit(String(line.count.state));
+  }
+
   addCount(line: ProductState): Promise<boolean> {
     if (!line.canAdd.state) return Promise.resolve(false);
     return this.changeCount(line, (line.asked ?? line.count.state) + 1);
