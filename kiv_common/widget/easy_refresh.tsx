@@ -261,7 +261,8 @@ export function KivRefresh(props: KivRefreshProps): ReactNode {
       key={controllerKey(controller)}
       controller={controller}
       onRefresh={refresh}
-      onLoadMore={loadMore}
+      // Under the loading overlay of a first load there is nothing to load more of yet.
+      onLoadMore={loading ? null : loadMore}
     >
       {hideChild ? null : content}
     </KivPullList>

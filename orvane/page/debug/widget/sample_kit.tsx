@@ -1,8 +1,10 @@
 // Small pieces the view sample pages share.
+
+import { KivHttpChannel } from '@kiv/net/http_channel';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { HAIRLINE, KivColors, textStyle } from '@orvane/common/widgets/look';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 /** A sample page: the scaffold with its title, a scrolling white body. */
 export function SamplePage({
@@ -71,4 +73,27 @@ export function SampleSection({ title }: { title: string }): ReactNode {
       {title}
     </div>
   );
+}
+
+/** The three sample pictures of a server (its placeholder images). */
+export function samplePictureUrls(host: unknown): string[] {
+  if (typeof host !== 'string' || !/^https?:\/\//.test(host)) return [];
+  const base = host.replace(/\/+$/, '');
+  return [1, 2, 3].map((n) => `${base}/images/widget_sample_${n}.png`);
+}
+
+/** The sample pictures of the current server; none until the host has told it. */
+export function useSamplePictures(): string[] {
+  const [urls, setUrls] = useState<string[]>([]);
+  useEffect(() => {
+    let alive = true;
+    KivHttpChannel.instance.getEnvironment().then(
+      (env) => alive && setUrls(samplePictureUrls(env?.host)),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return urls;
 }

@@ -22,7 +22,7 @@ import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
 import { LeftSlideActions, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { KIVAutoWidthTab, KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { type ReactNode, useRef, useState } from 'react';
-import { SamplePage, SampleSection } from '../sample_kit';
+import { SamplePage, SampleSection, useSamplePictures } from '../sample_kit';
 
 const S = KivStadiumButtonStyles;
 
@@ -52,10 +52,10 @@ export async function fakeSendSms(phone: string): Promise<BaseResponse<unknown>>
 
 const INDUSTRIES = ['婚庆公司', '酒店', '婚纱摄影'].map((t) => new KIVStringPickerData(t));
 const GENDERS = [new KIVStringPickerData('男'), new KIVStringPickerData('女')];
-const SAMPLE_PICTURE = 'https://img.sample.invalid/front.png';
 
 function Forms() {
   const context = useKivContext();
+  const picture = useSamplePictures()[0] ?? '';
   const v = useRef({
     industry: new Cubit<KIVPickerData | null>(null),
     industryError: new Cubit(''),
@@ -103,13 +103,13 @@ function Forms() {
       <KIVFormAvatar
         title="头像"
         value={v.avatar}
-        onTap={() => v.avatar.emit(v.avatar.state ? '' : SAMPLE_PICTURE)}
+        onTap={() => v.avatar.emit(v.avatar.state ? '' : picture)}
       />
       <KIVFormSingleMediaPick
         title="门头照"
         value={v.front}
-        onPick={() => v.front.emit(SAMPLE_PICTURE)}
-        sampleUrl={SAMPLE_PICTURE}
+        onPick={() => v.front.emit(picture)}
+        sampleUrl={picture || null}
       />
       <FormMediaWidget medias={[]} onAdd={() => {}} onRemove={() => {}} />
     </div>

@@ -1,5 +1,4 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
-import { KivHttpChannel } from '@kiv/net/http_channel';
 import { BoolCubit } from '@kiv/state/cubit';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
@@ -7,33 +6,11 @@ import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import { Swiper } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
-import { SamplePage, SampleSection } from '../sample_kit';
+import { SamplePage, SampleSection, useSamplePictures } from '../sample_kit';
 import { sampleVideoUrl } from './sample_video';
-
-/** The three sample pictures of a server (its placeholder images). */
-export function samplePictureUrls(host: unknown): string[] {
-  if (typeof host !== 'string' || !/^https?:\/\//.test(host)) return [];
-  const base = host.replace(/\/+$/, '');
-  return [1, 2, 3].map((n) => `${base}/images/widget_sample_${n}.png`);
-}
 
 const showDots = new BoolCubit(true);
 const dots = OBXDotSwiperPaginationBuilder(showDots, { size: 10, activeSize: 10, space: 3, margin: 10 });
-
-function useSamplePictures(): string[] {
-  const [urls, setUrls] = useState<string[]>([]);
-  useEffect(() => {
-    let alive = true;
-    KivHttpChannel.instance.getEnvironment().then(
-      (env) => alive && setUrls(samplePictureUrls(env?.host)),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return urls;
-}
 
 /** "轮播图示例": the auto-playing carousel (its pictures open the photo viewer), then the video player. */
 export function SwiperExamplePage(): ReactNode {
