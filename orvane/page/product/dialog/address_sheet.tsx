@@ -1,6 +1,7 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import type { UserAddress } from '@orvane/services/address';
 import { CheckCircleFill, EditSOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
@@ -51,22 +52,14 @@ export function UserAddressDialogWidget({
         ))}
       </div>
       <div style={{ padding: `8px 16px ${bottom + 8}px`, flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="address-add"
-          onClick={() => void state.newAddress()}
-          style={{
-            width: '100%',
-            height: 44,
-            border: 0,
-            borderRadius: 22,
-            background: RED,
-            color: '#FFFFFF',
-            fontSize: 16,
-          }}
+        <KivStadiumButton
+          style={KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 })}
+          width={Infinity}
+          testId="address-add"
+          onTap={() => void state.newAddress()}
         >
           新增收货地址
-        </button>
+        </KivStadiumButton>
       </div>
     </div>
   );

@@ -1,8 +1,8 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivTagger } from '@kiv/track/tracker_info';
-import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import type { CouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import type { Observed } from './observed';
@@ -130,30 +130,23 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
           backgroundPosition: 'center',
         }}
       />
-      <KivTrackerWidget
+      <KivStadiumButton
+        style={(first
+          ? KivStadiumButtonStyles.primarySmall
+          : KivStadiumButtonStyles.primaryStrokeSmall
+        ).copyWith({
+          padding: 0,
+          textStyle: { fontSize: 13, lineHeight: '18px', color: first ? '#FFFFFF' : RED },
+        })}
+        width={72}
+        margin="0 10px 0 0"
         tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
+        testId="coupon-claim"
+        busy={busy}
         onTap={() => void owner.getCoupon(coupon)}
       >
-        <button
-          type="button"
-          data-testid="coupon-claim"
-          disabled={busy}
-          style={{
-            width: 72,
-            height: 30,
-            marginRight: 10,
-            flexShrink: 0,
-            padding: 0,
-            borderRadius: 15,
-            fontSize: 13,
-            border: `1px solid ${RED}`,
-            background: first ? RED : '#FFFFFF',
-            color: first ? '#FFFFFF' : RED,
-          }}
-        >
-          {claimLabel(coupon)}
-        </button>
-      </KivTrackerWidget>
+        {claimLabel(coupon)}
+      </KivStadiumButton>
       {coupon.couponStatus === 1 && (
         <div
           data-testid="coupon-claimed-stamp"
