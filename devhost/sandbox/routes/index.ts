@@ -4,6 +4,7 @@ import * as address from './address';
 import * as appVersion from './app_version';
 import * as area from './area';
 import * as cart from './cart';
+import * as cartSeed from './cart_seed';
 import * as catalogue from './catalogue';
 import * as category from './category';
 import * as coupons from './coupons';
@@ -27,6 +28,7 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'account', register: account.register },
   { name: 'orders', register: orders.register },
   { name: 'cart', register: cart.register },
+  { name: 'cart_seed', register: cartSeed.register },
   { name: 'create_order', register: createOrder.register },
   { name: 'pay', register: pay.register },
   { name: 'store', register: store.register },
