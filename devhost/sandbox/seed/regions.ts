@@ -61,7 +61,9 @@ export const regions: SeedRegion[] = [
     // A remote province: more freight.
     code: 650000,
     label: '新疆维吾尔自治区',
-    children: [{ code: 650100, label: '乌鲁木齐市', children: [area(650102, '天山区'), area(650103, '沙依巴克区')] }],
+    children: [
+      { code: 650100, label: '乌鲁木齐市', children: [area(650102, '天山区'), area(650103, '沙依巴克区')] },
+    ],
   },
   // A top-level region without subtree: the pickers leave such regions out.
   { code: 710000, label: '台湾省' },
