@@ -330,10 +330,11 @@ function CountRow({
   vs: SkuViewState;
   inputRef: React.RefObject<HTMLInputElement | null>;
 }): ReactNode {
-  const { value: spu } = useCubit(vs.spu);
+  const announced = useCubit(vs.spu);
+  const spu = announced.value;
   const [text, setText] = useState(String(spu.count));
   // Every rebuild of the choice shows its count again (a refused typed number goes away).
-  useEffect(() => setText(String(spu.count)), [spu]);
+  useEffect(() => setText(String(announced.value.count)), [announced]);
   const active = spu.hasEnableSku;
   const minusDark = spu.enableMinus && active;
   const plusDark = spu.enablePlus && active;

@@ -1,0 +1,67 @@
+import { flush, mountPage } from '@orvane/common/widgets/testing';
+import type { ProductService } from '@orvane/services/product';
+import { SpuChooseModel } from '@orvane/services/product_models';
+import type { ShoppingCarService } from '@orvane/services/shopping_car';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SkuDialogWidget } from './sku_sheet';
+import { SkuViewState } from './sku_state';
+
+vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
+afterEach(cleanup);
+
+function sheet(skus: Record<string, unknown>[]) {
+  const addCar = vi.fn();
+  const vs = new SkuViewState({
+    productService: {} as ProductService,
+    carService: { addCar } as unknown as ShoppingCarService,
+  });
+  vs.setSpu(SpuChooseModel.fromJson({ id: 7, skuList: skus, count: 1 }));
+  const page = mountPage(() => <SkuDialogWidget skuViewState={vs} type={0} spuId={7} />);
+  return { vs, page, addCar };
+}
+
+describe('the SKU sheet', () => {
+  it('chooses the first SKU with stock one turn after it opens, then reads typed counts', async () => {
+    const { vs, page } = sheet([
+      { id: 1, name: '无货', sellPrice: 100, sellStock: 0 },
+      { id: 2, name: '有货', sellPrice: 200, sellStock: 50, startSellNum: 2 },
+    ]);
+    try {
+      expect(vs.spu.value.sku).toBeNull();
+      await flush();
+      expect(vs.spu.value.sku?.id).toBe(2);
+      const field = screen.getByTestId('sku-count') as HTMLInputElement;
+      expect(field.value).toBe('2');
+      const change = vi.spyOn(vs, 'changeCount');
+      act(() => {
+        fireEvent.change(field, { target: { value: '12' } });
+      });
+      act(() => {
+        fireEvent.change(field, { target: { value: '' } });
+      });
+      act(() => {
+        fireEvent.change(field, { target: { value: '1a' } });
+      });
+      expect(change.mock.calls).toEqual([[12]]);
+    } finally {
+      page.restore();
+    }
+  });
+
+  it('fades its buttons and sends nothing when no SKU has stock', async () => {
+    const { vs, page, addCar } = sheet([{ id: 1, name: '无货', sellPrice: 100, sellStock: 0 }]);
+    try {
+      await flush();
+      expect(vs.spu.value.sku).toBeNull();
+      expect(screen.getByTestId('sku-spec-text').textContent).toBe('请选择规格');
+      expect(screen.getByTestId('sku-add-cart').getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(screen.getByTestId('sku-add-cart'));
+      fireEvent.click(screen.getByTestId('sku-buy-now'));
+      await flush();
+      expect(addCar).not.toHaveBeenCalled();
+    } finally {
+      page.restore();
+    }
+  });
+});
