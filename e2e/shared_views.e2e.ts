@@ -281,7 +281,13 @@ describe('shared views', () => {
     await still();
     expect(await m.locator('.adm-image-viewer-indicator').textContent()).toBe('1 / 3');
     await host.screenshot('shared_views_photo_viewer');
-    // A single tap closes it (after the short wait that tells it from a double tap).
+    // A double tap zooms in and leaves it open; a single tap closes it (after the wait that tells the two apart).
+    await host.page.touchscreen.tap(187, 420);
+    await still(80);
+    await host.page.touchscreen.tap(187, 420);
+    await still(500);
+    expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
+    await host.screenshot('shared_views_photo_zoomed');
     for (let i = 0; i < 3 && (await m.getByTestId('photo-screen').count()) > 0; i++) {
       await host.page.touchscreen.tap(187, 420);
       await still(900);

@@ -1,3 +1,4 @@
+import './video.css';
 import { KivPopupRoute } from '@kiv/router/route';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useStatusBarHeight } from '@kiv/utils/context';
@@ -162,7 +163,13 @@ export function VideoPlayerScreen({
             step={1}
             value={Math.min(Math.max(0, value.position), value.duration)}
             onChange={(e) => controller.seekTo(Math.round(Number(e.currentTarget.value)))}
-            style={{ flex: 1, minWidth: 0, height: 2, accentColor: '#FFFFFF' }}
+            style={
+              {
+                flex: 1,
+                minWidth: 0,
+                '--kiv-progress': `${value.duration > 0 ? (Math.min(value.position, value.duration) / value.duration) * 100 : 0}%`,
+              } as CSSProperties
+            }
           />
           <span style={TIME}>{videoTimeText(value.duration)}</span>
           {!isFullScreen && (
