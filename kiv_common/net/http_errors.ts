@@ -1,12 +1,34 @@
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
+
+// axios's error codes (AXIOS_ERROR_CODES.ETIMEDOUT and so on) and its two tests, written out: every view state
+// classifies its failures here, so this module is on the first screen's path, and a value imported from
+// axios would bring the whole HTTP client into that chunk. http_errors_codes.test.ts keeps them equal.
+export const AXIOS_ERROR_CODES = {
+  ETIMEDOUT: 'ETIMEDOUT',
+  ECONNABORTED: 'ECONNABORTED',
+  ERR_BAD_RESPONSE: 'ERR_BAD_RESPONSE',
+  ERR_BAD_REQUEST: 'ERR_BAD_REQUEST',
+  ERR_NETWORK: 'ERR_NETWORK',
+  ERR_CANCELED: 'ERR_CANCELED',
+} as const;
+
+/** axios's `isAxiosError`: the flag its errors carry. */
+export function isAxiosError(err: unknown): err is AxiosError {
+  return typeof err === 'object' && err !== null && (err as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** axios's `isCancel`: the mark of its cancellations. */
+export function isCancel(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && Boolean((err as { __CANCEL__?: unknown }).__CANCEL__);
+}
 
 /** Codes of the shared client's errors, one per way a request through the host can fail. */
 export const KivHttpErrorCode = {
-  timeout: AxiosError.ETIMEDOUT,
-  badResponse: AxiosError.ERR_BAD_RESPONSE,
-  connectionError: AxiosError.ERR_NETWORK,
+  timeout: AXIOS_ERROR_CODES.ETIMEDOUT,
+  badResponse: AXIOS_ERROR_CODES.ERR_BAD_RESPONSE,
+  connectionError: AXIOS_ERROR_CODES.ERR_NETWORK,
   unknown: 'ERR_KIV_UNKNOWN',
-  cancelled: AxiosError.ERR_CANCELED,
+  cancelled: AXIOS_ERROR_CODES.ERR_CANCELED,
 } as const;
 
 export type KivHttpErrorKind = 'timeout' | 'badResponse' | 'connectionError' | 'unknown' | 'cancelled';
@@ -19,15 +41,15 @@ export function httpErrorKind(err: unknown): KivHttpErrorKind | null {
   if (isCancel(err)) return 'cancelled';
   if (!isAxiosError(err)) return null;
   switch (err.code) {
-    case AxiosError.ETIMEDOUT:
-    case AxiosError.ECONNABORTED:
+    case AXIOS_ERROR_CODES.ETIMEDOUT:
+    case AXIOS_ERROR_CODES.ECONNABORTED:
       return 'timeout';
-    case AxiosError.ERR_BAD_RESPONSE:
-    case AxiosError.ERR_BAD_REQUEST:
+    case AXIOS_ERROR_CODES.ERR_BAD_RESPONSE:
+    case AXIOS_ERROR_CODES.ERR_BAD_REQUEST:
       return 'badResponse';
-    case AxiosError.ERR_NETWORK:
+    case AXIOS_ERROR_CODES.ERR_NETWORK:
       return 'connectionError';
-    case AxiosError.ERR_CANCELED:
+    case AXIOS_ERROR_CODES.ERR_CANCELED:
       return 'cancelled';
     default:
       return 'unknown';
