@@ -245,7 +245,7 @@ describe('shared views', () => {
     await host.screenshot('shared_views_refresh_footer');
     await m.locator(`.refresh-sample-row >> nth=${firstCount}`).waitFor({ timeout: 5000 });
     expect(await m.locator('.refresh-sample-row').nth(firstCount).textContent()).toBe(
-      '这是第' + firstCount + '块',
+      `这是第${firstCount}块`,
     );
 
     await list.evaluate((el) => el.scrollTo(0, 0));
