@@ -169,7 +169,7 @@ describe('product page', () => {
   });
 
   it('says an expired product no longer exists', async () => {
-    const { module } = await open(999);
+    const { module } = await open(990);
     await module.getByTestId('product-expired').waitFor();
     expect(await module.getByTestId('product-expired').textContent()).toBe('商品过期不存在');
   });

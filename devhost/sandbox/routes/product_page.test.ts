@@ -51,8 +51,8 @@ describe('product media and texts', () => {
   });
 
   it('answers 5101 for an expired product on both first requests', async () => {
-    expect(await refusal(products().spuChoose(999))).toBe(5101);
-    expect(await refusal(products().spuDetail(999))).toBe(5101);
+    expect(await refusal(products().spuChoose(990))).toBe(5101);
+    expect(await refusal(products().spuDetail(990))).toBe(5101);
   });
 });
 

@@ -53,7 +53,7 @@ export const freeShippingOffers: Record<number, { freeName: string; regions: See
 export const DEFAULT_FREE_SHIPPING = { freeName: '江浙沪包邮', regions: JZH };
 
 /** Products that no longer exist: their page answers the server's code 5101. */
-export const EXPIRED_SPU_IDS: readonly number[] = [999];
+export const EXPIRED_SPU_IDS: readonly number[] = [990];
 export const EXPIRED_CODE = 5101;
 
 /** Product texts that look like markup; the page must show them as they are. */
