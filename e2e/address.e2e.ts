@@ -126,6 +126,7 @@ it('clears the chosen address of order creation when it is deleted in the editor
   expect(await module.getByTestId('address-sheet-check').first().getAttribute('data-checked')).toBe('false');
   await module.getByTestId('address-sheet-close').click();
   await module.getByTestId('create-order-address-empty').waitFor();
+  await still(h, 'create_order_no_address');
   const calcs = (await h.sandbox.requests()).filter((r) => r.path === `${MINI}orders/calculate`);
   expect(calcs.at(-1)!.body).not.toHaveProperty('regionCode');
 });
