@@ -1,7 +1,13 @@
 import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, it } from 'vitest';
 import { type OpeningFigures, type Spread, spreadOf } from './page_timing/figures';
-import { LONG_LIST_SCENARIO, LONG_LIST_TILES, pageBenchOptions } from './page_timing/options';
+import {
+  LONG_LIST_SCENARIO,
+  LONG_LIST_TILES,
+  pageBenchOptions,
+  routesWithPages,
+} from './page_timing/options';
 import { BenchSession, CPU_SLOWDOWN } from './page_timing/session';
 
 /**
@@ -120,9 +126,42 @@ if (options.scroll) {
   }, 600_000);
 }
 
+let firstPaints: Record<string, unknown>[] | null = null;
+
+if (options.allRoutes) {
+  it('first paint of every route', async () => {
+    const routes: (string | null)[] = [null, ...(await routesWithPages(resolve(import.meta.dirname, '..')))];
+    const rows: Record<string, unknown>[] = [];
+    const lines = [
+      `first paint of every route (one cold opening each, without arguments), CPU ×${CPU_SLOWDOWN}, ${network}`,
+      '  route                                             FCP     JS before FCP gzip   JS until its code gzip',
+    ];
+    for (const route of routes) {
+      try {
+        const f = await session.measureFirstPaint(route, options.slow4g);
+        rows.push({
+          route,
+          fcpMs: f.fcp,
+          jsBeforeFcp: f.jsBeforeFcp,
+          cssBeforeFcp: f.cssBeforeFcp,
+          jsUntilCode: f.jsUntilCode,
+        });
+        lines.push(
+          `  ${(route ?? '(start)').padEnd(46)} ${ms(f.fcp).padStart(8)} ${kb(f.jsBeforeFcp.gzip).padStart(12)}${f.jsBeforeFcp.gzip > 100 * KB ? ' over' : '     '} ${kb(f.jsUntilCode.gzip).padStart(16)}`,
+        );
+      } catch (error) {
+        rows.push({ route, error: String(error) });
+        lines.push(`  ${(route ?? '(start)').padEnd(46)} failed: ${String(error).split('\n', 1)[0]}`);
+      }
+    }
+    firstPaints = rows;
+    console.log(lines.join('\n'));
+  }, 900_000);
+}
+
 afterAll(async () => {
   if (!options.json) return;
-  const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport }, null, 2)}\n`;
+  const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport, firstPaints }, null, 2)}\n`;
   if (options.json === '-') console.log(text);
   else await writeFile(options.json, text);
 });

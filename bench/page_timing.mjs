@@ -11,6 +11,7 @@ const HELP = `node bench/page_timing.mjs [options]
   --runs <n>        runs per route (default 5)
   --slow-4g         emulate slow 4G (150 ms round trip, 1.6 Mbit/s)
   --scroll / --no-scroll  the list-scrolling figure (default: on without --route)
+  --all-routes      also the first paint of every route of the route table (one opening each)
   --json <file|->   also write the figures as JSON (- for standard output)`;
 
 const { values } = parseArgs({
@@ -22,6 +23,7 @@ const { values } = parseArgs({
     'slow-4g': { type: 'boolean' },
     scroll: { type: 'boolean' },
     'no-scroll': { type: 'boolean' },
+    'all-routes': { type: 'boolean' },
     json: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
@@ -43,6 +45,7 @@ set('PAGE_BENCH_RUNS', values.runs);
 if (values['slow-4g']) env.PAGE_BENCH_SLOW_4G = '1';
 if (values.scroll) env.PAGE_BENCH_SCROLL = '1';
 if (values['no-scroll']) env.PAGE_BENCH_SCROLL = '0';
+if (values['all-routes']) env.PAGE_BENCH_ALL_ROUTES = '1';
 set('PAGE_BENCH_JSON', values.json === '-' ? '-' : values.json && resolve(values.json));
 
 const child = spawn(

@@ -14,6 +14,8 @@ export interface PageBenchOptions {
   readonly slow4g: boolean;
   /** Also the list-scrolling figure. */
   readonly scroll: boolean;
+  /** Also the first paint of every route of the route table that has its page. */
+  readonly allRoutes: boolean;
   /** Where the figures go as JSON ("-": standard output); null: only the table. */
   readonly json: string | null;
 }
@@ -77,6 +79,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     slow4g: env.PAGE_BENCH_SLOW_4G === '1',
     // A run for one route leaves the list out unless asked for.
     scroll: env.PAGE_BENCH_SCROLL ? env.PAGE_BENCH_SCROLL === '1' : !route,
+    allRoutes: env.PAGE_BENCH_ALL_ROUTES === '1',
     json: env.PAGE_BENCH_JSON || null,
   };
 }
@@ -86,3 +89,13 @@ export const LONG_LIST_SCENARIO: RouteScenario = {
   route: `${LONG_LIST_ROUTE}?count=${LONG_LIST_TILES}`,
   readySelector: READY[LONG_LIST_ROUTE]!,
 };
+
+/** The start and every page route of the module's route tree (debug pages included) whose page folder exists. */
+export async function routesWithPages(root: string): Promise<string[]> {
+  const { existsSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { pageFolderOf, pageRoutesOf, rootRouteNodes } = await import('@orvane/route/route_tree');
+  return pageRoutesOf(rootRouteNodes(true))
+    .filter((node) => existsSync(join(root, 'orvane/page', pageFolderOf(node), 'route.tsx')))
+    .map((node) => node.name);
+}

@@ -10,6 +10,7 @@ import { chromiumPath } from '../../e2e/chromium_path';
 import { serveStatic } from '../../e2e/static_server';
 import {
   type Bytes,
+  bytesLoadedBy,
   type DocumentRecord,
   type OpeningFigures,
   openingFigures,
@@ -162,6 +163,57 @@ export class BenchSession {
       return openingFigures(await BenchSession.record(session.frame), this.sizeOf);
     } finally {
       await session.close();
+    }
+  }
+
+  /**
+   * The first paint of a route, cold, without waiting for its content (a page opened without the arguments
+   * it needs may never get ready): the bytes loaded before the first contentful paint and until the route's
+   * code has arrived (no route is loading its code any more).
+   */
+  async measureFirstPaint(
+    route: string | null,
+    slow4g: boolean,
+  ): Promise<{ fcp: number; jsBeforeFcp: Bytes; cssBeforeFcp: Bytes; jsUntilCode: Bytes }> {
+    await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
+    const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
+    try {
+      // A selector that never matches: the record's "ready" stays unset.
+      await context.addInitScript(recordInModuleDocument, {
+        modulePath: MODULE_PATH,
+        readySelector: 'kiv-never',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (slow4g) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      }
+      const url = new URL(this.hostUrl);
+      url.searchParams.set('sandbox', this.sandboxUrl);
+      if (route) url.searchParams.set('route', route);
+      await page.goto(url.toString());
+      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
+      if (!frame) throw new Error('the stand-in host has no module frame');
+      await frame.waitForFunction(
+        () =>
+          (window as KivBenchWindow).__kivBench?.fcp != null &&
+          document.querySelector('[data-kiv-route]') !== null &&
+          document.querySelector('[data-kiv-lazy="loading"]') === null,
+        null,
+        { timeout: 30_000, polling: 100 },
+      );
+      const record = await BenchSession.record(frame);
+      const fcp = record.fcp!;
+      return {
+        fcp,
+        jsBeforeFcp: bytesLoadedBy(record.files, 'js', fcp, this.sizeOf),
+        cssBeforeFcp: bytesLoadedBy(record.files, 'css', fcp, this.sizeOf),
+        jsUntilCode: bytesLoadedBy(record.files, 'js', Number.POSITIVE_INFINITY, this.sizeOf),
+      };
+    } finally {
+      await context.close();
     }
   }
 
