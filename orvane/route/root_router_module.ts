@@ -57,10 +57,6 @@ export interface KivRouteModuleOptions {
   onMissing?: (name: string) => void;
 }
 
-function logMissing(name: string): void {
-  KivLogger.instance.i(`路由 ${name} 还没有页面, 未安装`);
-}
-
 /** The module of one node; a page without its file is left out and its children take its place. */
 function modulesOf(
   node: KivRouteNode,
@@ -109,11 +105,13 @@ function withUnlistedDebugPages(nodes: KivRouteNode[], files: KivPageFiles): Kiv
 export class RootRouterModule extends KivRouterModule {
   constructor(options: KivRouteModuleOptions = {}) {
     const files = options.files ?? appPageFiles();
-    const onMissing = options.onMissing ?? logMissing;
+    const missing: string[] = [];
+    const onMissing = options.onMissing ?? ((name: string) => missing.push(name));
     const nodes = withUnlistedDebugPages(rootRouteNodes(options.withDebug ?? WITH_DEBUG), files);
     super(
       '/',
       nodes.flatMap((node) => modulesOf(node, files, onMissing)),
     );
+    if (missing.length > 0) KivLogger.instance.i(`还没有页面的路由 (打开时拒绝): ${missing.join(', ')}`);
   }
 }
