@@ -15,8 +15,8 @@ const CONSOLE_ROUTE = '/mirel/debug/catalogue_console';
 /** The console's first request. */
 const DETAIL = '/kdx/qzPurchaseBusiness/appApi/mini/spu/spuDetail';
 const APP_BAR_TITLE = '沙箱控制台 · 商品目录';
-/** The demo theme's fail overlay. */
-const FAIL_TEXT = '出了点小问题～ 刷新';
+/** The app theme's fail overlay. */
+const FAIL_TEXT = '出了点小问题～';
 
 // The tip's rules: a reply that cannot be decoded is "anything else" ("未知错误"); an HTTP error shows the
 // envelope msg of its body; a refusal shows its msg.
