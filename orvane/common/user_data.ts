@@ -4,6 +4,7 @@ import { KivLogger } from '@kiv/utils/logger';
 import { HomeTabsArguments } from '@orvane/page/home/args';
 import { LoginArguments } from '@orvane/page/login/args';
 import { type LoginResult, User, UserService } from '@orvane/services/user';
+import { KIVHXHelper } from './hx_helper';
 
 export const USER_CHANNEL = 'com.velarin.mirel.user';
 
@@ -60,7 +61,7 @@ export class KivUserData {
   private readonly userService: () => UserService;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly releaseBuild: boolean;
-  private readonly afterLogin: (() => Promise<unknown>) | null;
+  private readonly afterLogin: () => Promise<unknown>;
 
   constructor(deps: KivUserDataDeps = {}) {
     this.channel = deps.channel ?? new MethodChannel(USER_CHANNEL);
@@ -68,7 +69,7 @@ export class KivUserData {
     this.userService = deps.userService ?? (() => UserService.instance);
     this.delay = deps.delay ?? sleep;
     this.releaseBuild = deps.releaseBuild ?? RELEASE_BUILD;
-    this.afterLogin = deps.afterLogin ?? null;
+    this.afterLogin = deps.afterLogin ?? (() => KIVHXHelper.instance.updateHXInfo());
   }
 
   /** True in a release build, else what the host said at start-up. */
@@ -144,9 +145,7 @@ export class KivUserData {
       await this.restore(before.token, before.user);
       throw error;
     }
-    if (this.afterLogin) {
-      this.afterLogin().catch((error: unknown) => KivLogger.instance.e('客服账号更新失败', { error }));
-    }
+    this.afterLogin().catch((error: unknown) => KivLogger.instance.e('客服账号更新失败', { error }));
   }
 
   private async restore(token: string | null, user: User | null): Promise<void> {
