@@ -110,8 +110,10 @@ it('shows each tab with its count, pages through a long tab and searches by prod
   await search.fill('请柬');
   await search.press('Enter');
   await expect
-    .poll(async () =>
-      (await pending.getByTestId('order-card').allTextContents()).every((t) => t.includes('请柬')),
+    .poll(
+      async () =>
+        (await pending.getByTestId('order-card').allTextContents()).every((t) => t.includes('请柬')),
+      { timeout: 8000 },
     )
     .toBe(true);
   const withKeyword = (await requestsOf(host, 'POST', 'orders/myList')).filter(

@@ -12,7 +12,7 @@ import { KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { tabName } from '@orvane/page/order/widgets/order_status';
 import type { OrderStatus } from '@orvane/services/order_models';
 import { SearchBar } from 'antd-mobile';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { KIVOrderListCard } from './order_card';
 import { MY_ORDER_PAGE_DATA, MyOrderListViewState, MyOrderViewState, ORDER_TABS } from './state';
 
@@ -145,8 +145,24 @@ export const KIVOrderListPage = defineKivStatePage<ListProps, MyOrderListViewSta
   build: (vs, { active }) => <OrderList vs={vs} active={active} />,
 });
 
+const REVEAL_STEP = 4;
+
+/** How many of `count` rows to mount: a few more every frame until all are there. */
+function useRevealed(count: number): number {
+  const [shown, setShown] = useState(REVEAL_STEP);
+  useEffect(() => {
+    if (shown >= count) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + REVEAL_STEP));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, count]);
+  return Math.min(shown, count);
+}
+
 function OrderList({ vs, active }: { vs: MyOrderListViewState; active: boolean }): ReactNode {
-  const orders = useCubit(vs.orders);
+  // A page of cards is rendered in the background and mounted a few per frame, so a new page does not
+  // block taps for long.
+  const orders = useDeferredValue(useCubit(vs.orders));
+  const shown = useRevealed(orders.length);
   const bottom = useBottomBarHeight();
   return (
     <div style={{ height: '100%' }} data-testid={`order-list-${vs.tabName}`} data-active={active}>
@@ -161,7 +177,7 @@ function OrderList({ vs, active }: { vs: MyOrderListViewState; active: boolean }
                 padding: `12px 12px ${12 + bottom}px`,
               }}
             >
-              {orders.map((order, index) => (
+              {orders.slice(0, shown).map((order, index) => (
                 <KIVOrderListCard key={String(order.id)} order={order} index={index} vs={vs} />
               ))}
             </div>
