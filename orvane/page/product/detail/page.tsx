@@ -1,6 +1,6 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { useCubit } from '@kiv/state/use_cubit';
-import { KivTagger } from '@kiv/track/tracker_info';
+import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
@@ -75,7 +75,9 @@ const overlayText: CSSProperties = {
 
 /** Opens the SKU sheet of the page's product with the buttons of `type`. */
 function openSku(context: KivBuildContext, vs: ProductDetailViewState, type: number): void {
-  inSheet(vs, () => sheets().then((m) => m.openSkuSheet(context, vs.skuViewState, type, vs.id, vs.pageData)));
+  // The sheet is tracked under the page's name alone, without the product's meta data.
+  const pageData = new KivPageData({ pageNameCn: PAGE_NAME, trackVersion: 'v1.0' });
+  inSheet(vs, () => sheets().then((m) => m.openSkuSheet(context, vs.skuViewState, type, vs.id, pageData)));
 }
 
 /** One sheet at a time: a double tap while a sheet loads or opens does not stack a second one. */
