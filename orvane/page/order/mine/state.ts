@@ -141,7 +141,11 @@ export class MyOrderListViewState extends KivViewState implements KIVOrderAction
   override initState(): void {
     this.requestOrderList(KivRefreshType.status);
     this.stopKeyword?.();
-    this.stopKeyword = this.keywordNotifier.subscribe(() => this.requestOrderList(KivRefreshType.status));
+    this.stopKeyword = this.keywordNotifier.subscribe(() => {
+      // Results of another keyword start at the top of a fresh list.
+      this.resetEasyRefreshController();
+      this.requestOrderList(KivRefreshType.status);
+    });
     this.listen(OrderDetailUpdatedEvent, (event) => this.onOrderModified(event.order));
   }
 
