@@ -120,6 +120,14 @@ describe('product page', () => {
       '发货至 江苏省苏州市姑苏区平江路168号喜事婚庆店',
     );
 
+    // The favourite changes alone: no reload, the chosen address stays.
+    await module.getByTestId('product-favorite').tap();
+    await expect.poll(() => module.getByTestId('product-favorite').textContent()).toBe('已收藏');
+    const favourites = (await sandbox.requests()).filter((r) => r.path === `${MINI}favorite/enabled`);
+    expect(favourites.map((r) => r.body)).toEqual([{ id: 101, enabled: 1 }]);
+    expect((await sandbox.requests()).filter((r) => r.path === `${MINI}spu/spuDetail`)).toHaveLength(1);
+    expect(await module.getByTestId('product-address').textContent()).toContain('江苏省苏州市姑苏区');
+
     // Free-shipping regions.
     await module.getByTestId('product-free-shipping').tap();
     await module.getByTestId('free-shipping-sheet').waitFor();
@@ -166,6 +174,25 @@ describe('product page', () => {
     await overlay.tap();
     await module.getByTestId('product-name').waitFor();
     expect(await overlay.count()).toBe(0);
+  });
+
+  it('fails the delivery row alone when the addresses cannot be read', async () => {
+    const { module } = await open(101, [
+      {
+        method: 'GET',
+        path: `${MINI}userAddress/list`,
+        kind: 'retCode',
+        retCode: 4009,
+        msg: '地址服务维护中',
+      },
+    ]);
+    await module.getByTestId('product-address-error').waitFor();
+    expect(await module.getByTestId('product-address-error').textContent()).toBe('地址服务维护中，点击重试');
+    expect(await module.getByTestId('product-name').textContent()).toBe('中式烫金喜糖盒');
+    // A tap tries again and opens the sheet.
+    await module.getByTestId('product-address').tap();
+    await module.getByTestId('address-sheet').waitFor();
+    expect(await module.getByTestId('product-address-error').count()).toBe(0);
   });
 
   it('says an expired product no longer exists', async () => {
