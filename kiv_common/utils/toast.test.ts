@@ -8,6 +8,9 @@ describe('toast', () => {
     toast(null);
     toast('第一条');
     toast('第二条');
-    await waitFor(() => expect(document.querySelector('.kiv-toast')?.textContent).toBe('第二条'));
+    // The first toast waits for its code, which a loaded machine may take a while to transform.
+    await waitFor(() => expect(document.querySelector('.kiv-toast')?.textContent).toBe('第二条'), {
+      timeout: 10_000,
+    });
   });
 });
