@@ -22,11 +22,11 @@ import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/page/order/wid
 import { OrderShopHeader } from '@orvane/page/order/widgets/shop_header';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { type OrderDetail, type OrderSku, OrderStatus } from '@orvane/services/order_models';
+import { useDidPopNext } from '@orvane/utils/route_aware';
 import { CheckCircleFill, ClockCircleFill, CloseCircleFill, LocationFill } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { gotoCustomerServiceFromOrder } from './customer_service';
 import { refundEntry } from './refund_entry';
-import { useDidPopNext } from './route_aware';
 import { OrderDetailViewState } from './state';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 8, padding: 12 };
