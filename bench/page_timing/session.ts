@@ -32,7 +32,7 @@ export const BENCH_PHONE = {
 
 export const CPU_SLOWDOWN = 4;
 
-/** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (for the back end's requests). */
 export const SLOW_4G = {
   offline: false,
   latency: 150,
@@ -117,6 +117,21 @@ export class BenchSession {
     return size;
   };
 
+  /**
+   * The CPU slowed 4×; with `slow4g` the back end's requests (API and pictures) over slow 4G as well. The
+   * module's own files stay local, as in the app, which has them in the host's assets.
+   */
+  private async slowDown(page: Page, slow4g: boolean): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (!slow4g) return;
+    await cdp.send('Network.enable');
+    const { offline: _offline, ...conditions } = SLOW_4G;
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [{ urlPattern: `${new URL(this.sandboxUrl).origin}/*`, ...conditions }],
+    });
+  }
+
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
   private async open(opening: Opening): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
@@ -127,12 +142,7 @@ export class BenchSession {
         readySelector: opening.readySelector,
       });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      if (opening.slow4g) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      }
+      await this.slowDown(page, opening.slow4g);
       const url = new URL(this.hostUrl);
       url.searchParams.set('sandbox', this.sandboxUrl);
       if (opening.route) url.searchParams.set('route', opening.route);
@@ -184,12 +194,7 @@ export class BenchSession {
         readySelector: 'kiv-never',
       });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      if (slow4g) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      }
+      await this.slowDown(page, slow4g);
       const url = new URL(this.hostUrl);
       url.searchParams.set('sandbox', this.sandboxUrl);
       if (route) url.searchParams.set('route', route);
