@@ -65,7 +65,11 @@ export function ShoppingCarPage({
             refresh={
               <div
                 style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-                onPointerDown={() => vs.onShowDelete(null)}
+                onPointerDown={(event) => {
+                  // A tap on an open row's own delete button must reach it before the row closes.
+                  if ((event.target as Element).closest?.('[data-cart-delete]')) return;
+                  vs.onShowDelete(null);
+                }}
               >
                 <CountStrip vs={vs} />
                 <div style={{ flex: 1, minHeight: 0 }}>
@@ -303,6 +307,7 @@ function ProductCell({
             <button
               type="button"
               data-testid="cart-line-delete"
+              data-cart-delete
               onClick={() => {
                 unfocus();
                 vs.onShowDelete(null);

@@ -1,0 +1,135 @@
+import type { CDPSession } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { type HostSession, openHost } from './harness';
+import { signIn } from './session';
+
+let host: HostSession | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+async function seedCart(h: HostSession, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${h.sandbox.url}/__devtools/cart`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function sandboxCart(h: HostSession, token: string) {
+  const res = await fetch(`${h.sandbox.url}/kdx/qzPurchaseBusiness/appApi/mini/cart/list`, {
+    headers: { token },
+  });
+  return ((await res.json()) as { data: { upList: { skuId: number; skuNum: number }[]; totalCount: number } })
+    .data;
+}
+
+/** A one-finger drag through the browser's touch input. */
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openCart(): Promise<{ h: HostSession; token: string }> {
+  const h = await openHost({ route: '/mirel/debug/demo/first' });
+  const { token } = await signIn(h);
+  await seedCart(h, { preset: 'sections' });
+  void h.push('/mirel/shoppingcar', {}).catch(() => undefined);
+  return { h, token };
+}
+
+it('shows the three sections, ticks lines with the back end price, and changes counts by typing and by the buttons', async () => {
+  const opened = await openCart();
+  host = opened.h;
+  const m = host.module;
+  await m.getByTestId('cart-list').waitFor();
+  await expect.poll(() => m.getByTestId('cart-line').count()).toBe(2);
+  expect(await m.getByTestId('cart-unable-line').count()).toBe(2);
+  await host.screenshot('cart-sections');
+
+  const before = (await sandboxCart(host, opened.token)).upList.map((l) => l.skuNum);
+  const first = m.getByTestId('cart-line').first();
+  await first.getByTestId('cart-line-check').click();
+  await expect.poll(async () => (await m.getByTestId('cart-total').textContent()) !== '¥0').toBe(true);
+  await first.getByTestId('cart-plus').click();
+  const second = m.getByTestId('cart-line').nth(1);
+  const typed = before[1]! + 5;
+  await second.getByTestId('cart-count-input').fill(String(typed));
+  await expect
+    .poll(async () => (await sandboxCart(host!, opened.token)).upList.map((l) => l.skuNum))
+    .toEqual([before[0]! + 1, typed]);
+  await expect
+    .poll(() => m.getByTestId('cart-count').textContent())
+    .toBe(`共 ${before[0]! + 1 + typed} 件商品`);
+  // A count below the line's start-sell number is refused and the line goes back.
+  await second.getByTestId('cart-count-input').fill('1');
+  await expect.poll(() => second.getByTestId('cart-count-input').inputValue()).toBe(String(typed));
+  await host.screenshot('cart-counts');
+});
+
+it('deletes by swipe and in edit mode, and checks the rest out into order creation', async () => {
+  const opened = await openCart();
+  host = opened.h;
+  const m = host.module;
+  await m.getByTestId('cart-list').waitFor();
+  await expect.poll(() => m.getByTestId('cart-line').count()).toBe(2);
+
+  // Swipe the first line open and delete it.
+  const first = m.getByTestId('cart-line').first();
+  const box = (await first.boundingBox())!;
+  const cdp = await host.page.context().newCDPSession(host.page);
+  const y = box.y + box.height / 2;
+  await touchDrag(cdp, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 180, y });
+  await first.getByTestId('cart-line-delete').click();
+  await m.getByText('确定删除此商品吗？').waitFor();
+  await host.screenshot('cart-delete-confirm');
+  await m.getByText('确定', { exact: true }).click();
+  await expect.poll(() => m.getByTestId('cart-line').count()).toBe(1);
+  expect((await sandboxCart(host, opened.token)).upList).toHaveLength(1);
+
+  // Edit mode: nothing ticked is refused.
+  await m.getByTestId('cart-edit').click();
+  await host.screenshot('cart-edit');
+  await m.getByTestId('cart-delete-selected').click();
+  await m.getByText('请选择商品').waitFor();
+  await m.getByTestId('cart-edit').click();
+
+  await m.getByTestId('cart-select-all').click();
+  await expect.poll(async () => (await m.getByTestId('cart-total').textContent()) !== '¥0').toBe(true);
+  await m.getByTestId('cart-checkout').dblclick();
+  await expect
+    .poll(
+      async () =>
+        (await host!.sandbox.requests()).filter((r) => r.path.endsWith('/orders/checkSkuStatusStock')).length,
+    )
+    .toBe(1);
+  const left = (await sandboxCart(host, opened.token)).upList[0]!;
+  await expect
+    .poll(async () =>
+      (await host!.sandbox.requests()).some(
+        (r) =>
+          r.path.includes('/order') &&
+          !r.path.endsWith('checkSkuStatusStock') &&
+          JSON.stringify(r.body ?? '').includes(String(left.skuId)),
+      ),
+    )
+    .toBe(true);
+});
+
+it('scrolls a cart of 200 lines', async () => {
+  host = await openHost({ route: '/mirel/debug/demo/first' });
+  await signIn(host);
+  await seedCart(host, { fill: 200 });
+  void host.push('/mirel/shoppingcar', {}).catch(() => undefined);
+  const m = host.module;
+  await expect.poll(() => m.getByTestId('cart-line').count(), { timeout: 15_000 }).toBe(200);
+  await m.getByTestId('cart-line').last().scrollIntoViewIfNeeded();
+  await m.getByTestId('cart-line').last().waitFor();
+});
