@@ -150,3 +150,18 @@ describe('KivLogger', () => {
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe('KivLogger details', () => {
+  it('writes the further details of a record, redacted', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((text: string) => void out.push(text));
+    KivLogger.instance.enabled = true;
+    try {
+      KivLogger.instance.w('refused', { orderId: 42, token: 'tk-secret' });
+    } finally {
+      KivLogger.instance.enabled = false;
+    }
+    expect(out.join('\n')).toContain('"orderId": 42');
+    expect(out.join('\n')).not.toContain('tk-secret');
+  });
+});

@@ -138,6 +138,8 @@ export type KivLogLevel = 'd' | 'i' | 'w' | 'e';
 export interface KivLogOptions {
   error?: unknown;
   stackTrace?: string;
+  /** Further details of the record (ids, counts, states); written redacted, like the message. */
+  [detail: string]: unknown;
 }
 
 const LINE = '─'.repeat(100);
@@ -195,6 +197,11 @@ export class KivLogger {
     if (!this.enabled) return;
     const lines = [`┌${LINE}`];
     for (const line of describe(message).split('\n')) lines.push(`│ ${line}`);
+    const { error: _error, stackTrace: _stack, ...details } = options;
+    if (Object.keys(details).length > 0) {
+      lines.push(`├${DIVIDER}`);
+      for (const line of describe(details).split('\n')) lines.push(`│ ${line}`);
+    }
     if (options.error !== undefined) {
       lines.push(`├${DIVIDER}`);
       for (const line of describe(options.error).split('\n')) lines.push(`│ ${line}`);
