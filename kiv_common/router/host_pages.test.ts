@@ -115,3 +115,11 @@ describe('the pay web view', () => {
     await expect(pay('https://pay.example/cashier')).rejects.toBeInstanceOf(KivUnsafeWebUrlError);
   });
 });
+
+describe('an unknown route', () => {
+  it('settles with nothing for a page, and fails for a caller that asks to hear of it', async () => {
+    await expect(router.pushUrl('/mirel/not/built')).resolves.toBeUndefined();
+    await expect(router.pushUrl('/mirel/not/built', { rejectUnknown: true })).rejects.toThrow('未知路由');
+    expect(opened).toEqual([]);
+  });
+});

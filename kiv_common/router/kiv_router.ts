@@ -106,14 +106,17 @@ export class KivRouter {
    * Opens a route name or URL; settles with the value the page is closed with. An own page opens on the
    * stack; a host page goes to the host, checked; an http(s) address opens the host's web view. Any
    * other name is refused and logged, and settles with undefined: a page pushing a route that does not
-   * exist (yet) gets nothing, never an error it did not expect. A host page given bad data (an address
-   * that is not http(s)) fails with `KivUnsafeWebUrlError`, which its caller may catch.
+   * exist (yet) gets nothing, never an error it did not expect; with `rejectUnknown` it fails with
+   * `KivUnknownRouteError` instead. A host page given bad data (an address that is not http(s)) fails with
+   * `KivUnsafeWebUrlError`, which its caller may catch.
    */
   pushUrl<T = unknown>(
     url: string | null | undefined,
-    options: { arguments?: KivArgumentMap | null } = {},
+    options: { arguments?: KivArgumentMap | null; rejectUnknown?: boolean } = {},
   ): Promise<T | undefined> {
-    return settledForPage(this.pushUrlChecked<T>(url, options.arguments ?? null));
+    const navigation = this.pushUrlChecked<T>(url, options.arguments ?? null);
+    // The host's own "push" reports an unknown name back to the host as an error.
+    return options.rejectUnknown ? navigation : settledForPage(navigation);
   }
 
   private async pushUrlChecked<T>(

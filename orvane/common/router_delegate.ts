@@ -37,7 +37,7 @@ export class KivRouterDelegate {
     const routeName = name === undefined || name === null ? null : String(name);
     // JSON maps already have text keys; the copy keeps the page from sharing the host's object.
     const routeArgs: KivArgumentMap | null = isMap(given) ? { ...given } : null;
-    const result = await this.router.pushUrl(routeName, { arguments: routeArgs });
+    const result = await this.router.pushUrl(routeName, { arguments: routeArgs, rejectUnknown: true });
     return result ?? null;
   }
 }
