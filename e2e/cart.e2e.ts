@@ -58,6 +58,7 @@ it('shows the three sections, ticks lines with the back end price, and changes c
   const first = m.getByTestId('cart-line').first();
   await first.getByTestId('cart-line-check').click();
   await expect.poll(async () => (await m.getByTestId('cart-total').textContent()) !== '¥0').toBe(true);
+  expect(await first.getByTestId('cart-line-check').getAttribute('data-checked')).toBe('true');
   await first.getByTestId('cart-plus').click();
   const second = m.getByTestId('cart-line').nth(1);
   const typed = before[1]! + 5;

@@ -21,7 +21,7 @@ import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CarProduct } from '@orvane/services/shopping_car';
 import type { AddCartEntity } from '@orvane/utils/events';
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { type CartRow, CommonLineModel, HeaderMerchantModel } from './cart_rows';
+import { type CartRow, CommonLineModel, HeaderMerchantModel, isLine as isCartLine } from './cart_rows';
 import { ShoppingCarViewState } from './state';
 
 export const CART_PAGE_NAME = '购物车页';
@@ -145,7 +145,14 @@ function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuild
     <SwipeRowGroup>
       <div data-testid="cart-list" style={{ paddingBottom: 12 }}>
         {rows.map((row, index) => (
-          <Row key={rowKey(row, index)} row={row} index={index} vs={vs} context={context} />
+          <Row
+            key={rowKey(row, index)}
+            row={row}
+            selected={isCartLine(row) && row.isSelected}
+            index={index}
+            vs={vs}
+            context={context}
+          />
         ))}
       </div>
     </SwipeRowGroup>
@@ -163,6 +170,8 @@ function rowKey(row: CartRow, index: number): string {
 // Rows off the screen are skipped by layout and paint while a long cart scrolls.
 const LAZY: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 134px' };
 
+// A line's tick lives on the line object, so it is a prop of its own: a re-emitted list re-renders
+// exactly the rows whose tick changed.
 const Row = memo(function Row({
   row,
   index,
@@ -170,6 +179,7 @@ const Row = memo(function Row({
   context,
 }: {
   row: CartRow;
+  selected: boolean;
   index: number;
   vs: ShoppingCarViewState;
   context: KivBuildContext;
@@ -360,6 +370,7 @@ function LineContent({
         type="button"
         aria-label="选择"
         data-testid="cart-line-check"
+        data-checked={line.isSelected}
         onClick={(e) => {
           stop(e);
           unfocus();
