@@ -92,3 +92,17 @@ describe('host push', () => {
     expect(router.stack.top?.pageName).toBe('/mirel/home');
   });
 });
+
+describe('host push during start-up', () => {
+  it('opens its page only once start-up has ended', async () => {
+    const delegate = new KivRouterDelegate(router);
+    let end!: () => void;
+    delegate.holdUntil(new Promise<void>((resolve) => (end = resolve)));
+    void host.peer.invoke(ROUTER_CHANNEL, 'push', { routeName: '/mirel/order/detail' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(router.stack.top?.pageName).toBe('/mirel/home');
+    end();
+    await until(() => router.stack.top?.pageName === '/mirel/order/detail');
+    expect(router.stack.top?.pageName).toBe('/mirel/order/detail');
+  });
+});

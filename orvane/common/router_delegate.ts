@@ -15,6 +15,7 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 export class KivRouterDelegate {
   private static current: KivRouterDelegate | null = null;
   private readonly channel = new MethodChannel(ROUTER_CHANNEL);
+  private ready: Promise<unknown> = Promise.resolve();
 
   /** The app has one, `instance`; a test makes its own over its own router. */
   constructor(private readonly router: KivRouter = KivRouter.instance) {
@@ -24,6 +25,11 @@ export class KivRouterDelegate {
   static get instance(): KivRouterDelegate {
     KivRouterDelegate.current ??= new KivRouterDelegate();
     return KivRouterDelegate.current;
+  }
+
+  /** A host push that comes before `started` settles opens its page once it has: no page before the session. */
+  holdUntil(started: Promise<unknown>): void {
+    this.ready = started.catch(() => undefined);
   }
 
   private async onMethodCall(method: string, args: unknown): Promise<unknown> {
@@ -37,6 +43,7 @@ export class KivRouterDelegate {
     const routeName = name === undefined || name === null ? null : String(name);
     // JSON maps already have text keys; the copy keeps the page from sharing the host's object.
     const routeArgs: KivArgumentMap | null = isMap(given) ? { ...given } : null;
+    await this.ready;
     const result = await this.router.pushUrl(routeName, { arguments: routeArgs, rejectUnknown: true });
     return result ?? null;
   }

@@ -16,7 +16,8 @@ export const SESSION_LOAD_TIMEOUT_MS = 10_000;
 
 /** The steps of start-up, in their order; tests put in their own. */
 export interface KivStartUpSteps {
-  routerDelegate(): void;
+  /** `started` settles when start-up has ended. */
+  routerDelegate(started: Promise<void>): void;
   chatBridge(): void;
   loadSession(): Promise<void>;
   startTracker(): Promise<void>;
@@ -47,7 +48,7 @@ function withTimeout(work: Promise<void>, ms: number, what: string): Promise<voi
 let interceptorAdded = false;
 
 export const defaultStartUpSteps: KivStartUpSteps = {
-  routerDelegate: () => void KivRouterDelegate.instance,
+  routerDelegate: (started) => KivRouterDelegate.instance.holdUntil(started),
   chatBridge: () => void KIVHXHelper.instance,
   loadSession: () => KivUserData.instance.initData(),
   startTracker: () => KivViewTracker.instance.startTracker(),
@@ -74,7 +75,11 @@ export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps): Pro
       KivLogger.instance.e(`${what} 启动失败`, { error });
     }
   };
-  run('router delegate', steps.routerDelegate);
+  let ended!: () => void;
+  const started = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  run('router delegate', () => steps.routerDelegate(started));
   run('chat bridge', steps.chatBridge);
   // Both are ready before any page is built; the worker starts while the host answers the session reads.
   const session = withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
@@ -87,4 +92,5 @@ export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps): Pro
   await tracker;
   run('login bridge', steps.loginBridge);
   run('login expiry', steps.loginExpiry);
+  ended();
 }

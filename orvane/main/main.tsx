@@ -1,6 +1,7 @@
 // The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
 import '@kiv/widget/antd_render';
 import { HostBridge } from '@kiv/bridge/host_bridge';
+import { KivRouter } from '@kiv/router/kiv_router';
 import { startUp } from '@orvane/common/start_up';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { KivUserData } from '@orvane/common/user_data';
@@ -17,7 +18,8 @@ installUncaughtErrorLog(window);
 // Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.
 HostBridge.installPortHandOver(window);
 
-// The frame paints at once; the first page follows when the session is loaded.
+// The table is there before the host can push a page; the first page follows when the session is loaded.
+KivRouter.instance.install(new RootRouterModule());
 const started = startUp();
 const startPage = () => <StartPage />;
 const logTracking = () => !KivUserData.instance.releaseMode;
