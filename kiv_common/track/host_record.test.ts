@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildHostRecord, fillTagPlaceholders, isReportedEvent } from './host_record';
 import { KivMetaData, KivPageData, KivTagger, KivTrackerInfo, KivTrackerType } from './tracker_info';
 import { KivTrackerPlugin, parseIntText, type TrackerChannel } from './tracker_plugin';
+import { handleTrackerEvent } from './tracker_worker_core';
 
 /** A tracking channel answering from a table; every call is logged. */
 function fakeChannel(answers: Record<string, unknown | (() => unknown)>) {
@@ -213,4 +214,29 @@ it.each([
   ['99999999999999999999', null],
 ])('parseIntText(%j) is %j', (text, value) => {
   expect(parseIntText(text)).toBe(value);
+});
+
+describe('64-bit ids in tracking', () => {
+  it('sends a page and an element of ids past 2^53 to the host as the same numbers', async () => {
+    const big = 2n ** 63n - 1n;
+    const { plugin, calls } = fakeChannel({ getUserId: '1', getUserCity: 0, getCountryCode: 'CN' });
+    const info = new KivTrackerInfo({
+      type: KivTrackerType.hit,
+      pageData: new KivPageData({
+        pageNameCn: '订单详情页',
+        metaData: new KivMetaData({ dataId: big, dataType: 'tavlin_order' }),
+      }),
+      tagger: new KivTagger('order#null#item#null', {
+        extraData: { data_id: 2n ** 53n + 1n, data_type: 'tavlin_suborder' },
+      }),
+    });
+    // The event crosses to the worker as a map and is read back there.
+    const read = KivTrackerInfo.fromJson(info.toJson());
+    expect(read.pageData?.metaData?.dataId).toBe(big);
+    const sent = await handleTrackerEvent(info.toJson(), plugin, () => {});
+    expect(sent).not.toBeNull();
+    const text = calls.find((c) => c.method === 'trackV2')?.args as string;
+    expect(text).toContain('"data_id":9223372036854775807');
+    expect(text).toContain('"data_id":9007199254740993');
+  });
 });

@@ -1,4 +1,4 @@
-import { JsonToInt } from '@kiv/utils/json_converters';
+import { JsonToId, type KivId } from '@kiv/utils/json_converters';
 import { joinJsonPath, KivJsonError, withJsonPath } from '@kiv/utils/json_error';
 
 /** A JSON-shaped map: what the records are written to and read from. */
@@ -48,14 +48,15 @@ export interface StatisticModelInterface {
 
 /** What a page shows. */
 export class KivMetaData {
-  readonly dataId: number | null;
+  /** A 64-bit id of the back end, kept exactly. */
+  readonly dataId: KivId | null;
   readonly dataType: string | null;
   readonly morvoSeqDataId: string | null;
   readonly morvoDataType: string | null;
 
   constructor(
     init: {
-      dataId?: number | null;
+      dataId?: KivId | null;
       dataType?: string | null;
       morvoSeqDataId?: string | null;
       morvoDataType?: string | null;
@@ -70,7 +71,7 @@ export class KivMetaData {
   static fromJson(json: unknown, path = ''): KivMetaData {
     const map = readMap(json, path);
     return new KivMetaData({
-      dataId: withJsonPath(joinJsonPath(path, 'data_id'), () => JsonToInt.fromJson(map.data_id)),
+      dataId: withJsonPath(joinJsonPath(path, 'data_id'), () => JsonToId.fromJson(map.data_id)),
       dataType: readText(map, 'data_type', path),
       morvoSeqDataId: readText(map, 'morvo_seq_data_id', path),
       morvoDataType: readText(map, 'morvo_data_type', path),

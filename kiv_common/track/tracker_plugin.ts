@@ -1,3 +1,4 @@
+import { stringifyJson } from '@kiv/utils/json_text';
 /** The part of a method channel the tracker needs; the main thread's `MethodChannel` and the worker's port client both fit. */
 export interface TrackerChannel {
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
@@ -63,7 +64,7 @@ export class KivTrackerPlugin implements TrackerHost {
 
 function textForm(value: unknown): string | null {
   if (value == null) return null;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return stringifyJson(value);
   return String(value);
 }
 

@@ -1,3 +1,4 @@
+import { parseJson, stringifyJson } from '@kiv/utils/json_text';
 import type { TrackerChannel } from './tracker_plugin';
 
 /**
@@ -121,7 +122,7 @@ function describeError(error: unknown): ReplyMessage['error'] {
 function plain(value: unknown): unknown {
   if (value == null || typeof value !== 'object') return typeof value === 'function' ? null : (value ?? null);
   try {
-    return JSON.parse(JSON.stringify(value));
+    return parseJson(stringifyJson(value));
   } catch {
     return String(value);
   }

@@ -1,3 +1,4 @@
+import { stringifyJson } from '@kiv/utils/json_text';
 import { buildHostRecord, isReportedEvent } from './host_record';
 import { KivTrackerInfo } from './tracker_info';
 import { KivTrackerPlugin } from './tracker_plugin';
@@ -80,7 +81,7 @@ export async function handleTrackerEvent(
     const info = KivTrackerInfo.fromJson(data);
     if (!isReportedEvent(info)) return null;
     const record = await buildHostRecord(info, plugin);
-    plugin.trackV2(JSON.stringify(record), (error) => log('tracker worker: trackV2 failed', error));
+    plugin.trackV2(stringifyJson(record), (error) => log('tracker worker: trackV2 failed', error));
     return record;
   } catch (error) {
     log('tracker worker: event dropped', error);

@@ -1,4 +1,5 @@
 import { MethodChannel } from '@kiv/bridge/method_channel';
+import { stringifyJson } from '@kiv/utils/json_text';
 import { buildViewRecord } from './host_record';
 import { KivTrackedElements } from './tracked_elements';
 import { KivTrackerPlugin, TRACKER_CHANNEL, type TrackerHost } from './tracker_plugin';
@@ -81,7 +82,7 @@ export class KivUITrackerPlugin {
     const records = await Promise.all(
       listed.map(({ element }) => buildViewRecord(element.pageData, element.tagger, host)),
     );
-    return JSON.stringify(
+    return stringifyJson(
       listed.map((_, i) => ({ position: rects[i], postion: { ...rects[i] }, trackData: records[i] })),
     );
   }
