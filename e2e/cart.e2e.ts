@@ -112,16 +112,11 @@ it('deletes by swipe and in edit mode, and checks the rest out into order creati
     )
     .toBe(1);
   const left = (await sandboxCart(host, opened.token)).upList[0]!;
-  await expect
-    .poll(async () =>
-      (await host!.sandbox.requests()).some(
-        (r) =>
-          r.path.includes('/order') &&
-          !r.path.endsWith('checkSkuStatusStock') &&
-          JSON.stringify(r.body ?? '').includes(String(left.skuId)),
-      ),
-    )
-    .toBe(true);
+  // Order creation opens with the ticked line and prices it.
+  await m.getByText('确认订单').first().waitFor();
+  await host.screenshot('cart-checked-out');
+  const calculations = (await host.sandbox.requests()).filter((r) => r.path.endsWith('/orders/calculate'));
+  expect(JSON.stringify(calculations.at(-1)?.body ?? null)).toContain(String(left.skuId));
 });
 
 it('scrolls a cart of 200 lines', async () => {
