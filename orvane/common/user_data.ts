@@ -1,5 +1,6 @@
 import { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivRouter } from '@kiv/router/kiv_router';
+import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
 import { HomeTabsArguments } from '@orvane/page/home/args';
 import { LoginArguments } from '@orvane/page/login/args';
@@ -128,7 +129,7 @@ export class KivUserData {
   async updateUser(user: User | null): Promise<void> {
     this.user = user;
     KivLogger.instance.d(`user ${user ? 'changed' : 'cleared'}`);
-    await this.channel.invokeMethod('updateUser', user ? JSON.stringify(user.toJson()) : null);
+    await this.channel.invokeMethod('updateUser', user ? stringifyJson(user.toJson()) : null);
   }
 
   /**
@@ -153,7 +154,7 @@ export class KivUserData {
     this.user = user;
     try {
       await this.channel.invokeMethod('updateToken', token);
-      await this.channel.invokeMethod('updateUser', user ? JSON.stringify(user.toJson()) : null);
+      await this.channel.invokeMethod('updateUser', user ? stringifyJson(user.toJson()) : null);
     } catch (error) {
       KivLogger.instance.e('登录回滚失败', { error });
     }

@@ -5,6 +5,7 @@ import { KivPageRouterBuilder } from '@kiv/router/route';
 import type { KivRouterModule } from '@kiv/router/router_module';
 import type { KivTrackerInfo } from '@kiv/track/tracker_info';
 import { KivViewTracker } from '@kiv/track/view_tracker';
+import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { installErrorTip } from '@orvane/common/error_tip';
@@ -97,7 +98,7 @@ export function MainApp({
     void KivLocale.load(ZH_CN);
     const removeTip = installErrorTip();
     const log = (info: KivTrackerInfo) => {
-      if (logTracking()) KivLogger.instance.d(JSON.stringify(info.toJson()));
+      if (logTracking()) KivLogger.instance.d(stringifyJson(info.toJson()));
     };
     KivViewTracker.instance.addListener(log);
     return () => {

@@ -105,3 +105,16 @@ describe('64-bit ids through the HTTP client', () => {
     ]);
   });
 });
+
+describe('64-bit ids of the stored session user', () => {
+  it('reads a stored user with a large id exactly and writes it back as the same number', async () => {
+    const { User } = await import('./user');
+    const { stringifyJson } = await import('@kiv/utils/json_text');
+    const user = User.fromStored(`{"id":${INT64_MAX},"userGroupId":${TWO_53_PLUS_1},"phone":"13800000000"}`);
+    expect(user?.id).toBe(BigInt(INT64_MAX));
+    expect(user?.userGroupId).toBe(BigInt(TWO_53_PLUS_1));
+    const text = stringifyJson(user?.toJson());
+    expect(text).toContain(`"id":${INT64_MAX}`);
+    expect(text).toContain(`"userGroupId":${TWO_53_PLUS_1}`);
+  });
+});

@@ -2,6 +2,7 @@ import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
 import { JsonToId, JsonToInt, type KivId } from '@kiv/utils/json_converters';
 import { KivJsonError } from '@kiv/utils/json_error';
+import { parseJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
 import { KIVGender } from '@orvane/common/gender';
 import type { AxiosInstance } from 'axios';
@@ -77,7 +78,7 @@ export class User extends Model<User> {
   static fromStored(text: string | null | undefined): User | null {
     if (text === null || text === undefined || text.trim() === '') return null;
     try {
-      return User.fromJson(JSON.parse(text), 'storedUser');
+      return User.fromJson(parseJson(text), 'storedUser');
     } catch (error) {
       // A decoding error names the field and the code; a JSON syntax error would quote the stored text,
       // which holds the phone number and identity card, so only its kind is logged.
