@@ -183,7 +183,7 @@ it('closes an unpaid order from its card with one request, and the card shows it
   expect(closes.map((r) => r.body)).toEqual([{ id: expect.any(Number), reason: '卖家缺货' }]);
 });
 
-it('a refused receipt shows the server message and leaves the order as it was', async () => {
+it('a refused receipt shows the server message and leaves the order as it was; customer service gets its card', async () => {
   host = await openHost({ route: MINE });
   const order = await firstOf(host, 6);
   open(host, DETAIL, { id: order.orderId });
@@ -195,6 +195,18 @@ it('a refused receipt shows the server message and leaves the order as it was', 
   expect(await page.getByTestId('order-status').textContent()).toBe('部分发货');
   expect(await requestsOf(host, 'POST', 'orders/manualReceiveOrder')).toHaveLength(1);
   await shoot(host, 'order_detail_receipt_refused');
+
+  // Customer service: the host's page with this order's card.
+  await page.getByTestId('order-customer-service').click();
+  const hostPage = host.page.getByTestId('host-page');
+  await hostPage.waitFor();
+  expect(await hostPage.getAttribute('data-route')).toBe('/app/customerService');
+  const serviceCard = hostPage.getByTestId('service-card');
+  expect(await serviceCard.textContent()).toBe(
+    `订单链接订单编号:${order.orderSeqId}类型 12 · 编号 ${order.orderId}`,
+  );
+  await hostPage.getByRole('button', { name: '关闭', exact: true }).click();
+  await hostPage.waitFor({ state: 'detached' });
 });
 
 it('counts down from the server time and reloads the order when the time has come', async () => {
