@@ -164,4 +164,18 @@ describe('KivLogger details', () => {
     expect(out.join('\n')).toContain('"orderId": 42');
     expect(out.join('\n')).not.toContain('tk-secret');
   });
+
+  it('writes 64-bit ids to the digit, in details and in JSON text', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((text: string) => void out.push(text));
+    KivLogger.instance.enabled = true;
+    try {
+      KivLogger.instance.i('asked', { orderId: 2n ** 63n - 1n });
+      KivLogger.instance.i('{"id": 9007199254740993, "token": "t"}');
+    } finally {
+      KivLogger.instance.enabled = false;
+    }
+    expect(out[0]).toContain('"orderId": 9223372036854775807');
+    expect(out[1]).toContain('{"id":9007199254740993,"token":"***"}');
+  });
 });

@@ -1,3 +1,5 @@
+import { parseJson, stringifyJson } from './json_text';
+
 /**
  * The app's log: boxed, multi-line records on the console, written only in development builds
  * (Vite's build mode; a release build writes nothing at any level). Secrets never reach it: objects are
@@ -116,7 +118,7 @@ export function redact<T>(value: T, options: RedactOptions = {}): T {
     const t = text.trimStart();
     if (t.startsWith('{') || t.startsWith('[')) {
       try {
-        return JSON.stringify(walk(JSON.parse(text), 1));
+        return stringifyJson(walk(parseJson(text), 1));
       } catch {
         // Cut off or not JSON after all: the pairs below still hide what they can.
       }
@@ -150,7 +152,7 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return redact(value);
   if (value instanceof Error) return redact(`${value.name}: ${value.message}`);
   try {
-    const text = JSON.stringify(redact(value), mapReplacer, 2);
+    const text = stringifyJson(redact(value), mapReplacer, 2);
     return text ?? String(value);
   } catch {
     return String(value);

@@ -3,6 +3,7 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
+import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
@@ -221,7 +222,7 @@ export class SkuViewState extends KivViewState {
       const args: Record<string, unknown> = { spuList: [line.toJson()] };
       if (spu.address) args.address = spu.address.toJson();
       KivLogger.instance.i(
-        `order creation asked: ${JSON.stringify({
+        `order creation asked: ${stringifyJson({
           spuList: [
             { spuId: line.spuId, skuId: line.skuId, skuNum: line.skuNum, startSellNum: line.startSellNum },
           ],
