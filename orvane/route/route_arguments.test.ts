@@ -88,7 +88,7 @@ const written = (record: KivRouteArguments): KivArgumentMap => record.toJson() ?
 
 describe('arguments records', () => {
   it('covers the 41 routes of the table outside the development pages', () => {
-    const devPages = /^\/mirel\/debug\/(demo|image_demo|track_demo|long_list|.*_console|.*_demo)/;
+    const devPages = /^\/mirel\/debug\/(demo|image_demo|track_demo|long_list|feed|category|.*_console|.*_demo)/;
     const routes = pageRoutesOf(rootRouteNodes(true))
       .map((node) => node.name)
       .filter((name) => !devPages.test(name));
