@@ -14,8 +14,8 @@ describe('parseJson', () => {
     ['2^53 + 1, which a double cannot hold', '9007199254740993', TWO_53 + 1n],
     ['2^63 - 1', '9223372036854775807', INT64_MAX],
     ['a negative one', '-9223372036854775808', -(2n ** 63n)],
-    ['a long real stays a real', '12345678901234567.5', 12345678901234567.5],
-    ['an exponent stays a real', '12345678901234567e2', 12345678901234567e2],
+    ['a long real stays a real', '12345678901234567.5', Number('12345678901234567.5')],
+    ['an exponent stays a real', '12345678901234567e2', Number('12345678901234567e2')],
     ['16 safe digits stay a number', '1234567890123456', 1234567890123456],
   ])('%s', (_, text, value) => {
     expect(parseJson(text)).toEqual(value);

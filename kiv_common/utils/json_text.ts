@@ -45,7 +45,6 @@ export function stringifyJson(value: unknown, replacer?: JsonReplacer, space?: n
 
 const MAX_DEPTH = 4000;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const CONTROL = /[\u0000-\u001f]/;
 
 class Scanner {
   private pos = 0;
@@ -122,6 +121,7 @@ class Scanner {
       const c = t.charCodeAt(p);
       if (Number.isNaN(c)) this.fail('unterminated string');
       if (c === 0x22) break;
+      if (c < 0x20) this.fail('control character in string');
       if (c === 0x5c) {
         escaped = true;
         p += 2;
@@ -131,9 +131,7 @@ class Scanner {
     }
     this.pos = p + 1;
     if (escaped) return JSON.parse(t.slice(start, p + 1)) as string;
-    const body = t.slice(start + 1, p);
-    if (CONTROL.test(body)) this.fail('control character in string');
-    return body;
+    return t.slice(start + 1, p);
   }
 
   private array(depth: number): unknown[] {
