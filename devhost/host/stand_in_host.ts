@@ -188,8 +188,11 @@ export class StandInHost {
     args: unknown,
     options: { notify?: boolean } = {},
   ): Promise<unknown> {
-    const result = withOrderNo(method, args, this.pendingPayment());
-    this.requests.payment.set(null);
+    const pending = this.pendingPayment();
+    const named = paymentRef(args);
+    const result = withOrderNo(method, args, pending);
+    // A result for another order leaves the pending payment waiting.
+    if (!named || named.orderNo === pending?.orderNo) this.requests.payment.set(null);
     if (options.notify !== false) await this.notifyPayment(method, result);
     return this.invoke(PAY_CHANNEL, method, result);
   }

@@ -54,7 +54,7 @@ export abstract class PayFlowViewState extends KivViewState {
     }
     this.lastPayInfo = info;
     const outcome: PayOutcome = await this.strategy.pay(agent, info);
-    if (this.isDisposed) return;
+    if (this.isDisposed || this.succeeded) return;
     switch (outcome.kind) {
       case 'settled':
         this.markPaid(info);
@@ -86,7 +86,8 @@ export abstract class PayFlowViewState extends KivViewState {
 
   private check(reason: CheckReason, quiet = false): Promise<unknown> {
     const info = this.lastPayInfo;
-    if (!info) return Promise.resolve();
+    // Paid already (the back end answered another check first): nothing to ask.
+    if (!info || this.succeeded) return Promise.resolve();
     return this.exclusive('check', () => {
       const job = this.requestMix(
         KivRefreshType.sample,

@@ -12,7 +12,7 @@ import { KivColors } from '@orvane/common/widgets/look';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/page/pay/pay_icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { WalletRechargeArguments } from './args';
-import { FOCUS_AMOUNT, WalletRechargeViewState } from './state';
+import { WalletRechargeViewState } from './state';
 
 const button44 = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 12, padding: 16 };
@@ -98,13 +98,12 @@ function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const text = useCubit(vs.amountText);
   const empty = useCubit(vs.amountEmpty);
   const input = useRef<HTMLInputElement>(null);
-  useEffect(
-    () =>
-      vs.eventCubit.subscribe((event) => {
-        if (event.event === FOCUS_AMOUNT) input.current?.focus();
-      }),
-    [vs],
-  );
+  useEffect(() => {
+    if (vs.args.amount >= 1) return;
+    // Right after the page is shown, so that the keyboard opens on the empty field.
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [vs]);
   return (
     <div style={card}>
       <div style={cardTitle}>充值金额</div>

@@ -11,8 +11,6 @@ import type { WalletRechargeArguments } from './args';
 
 export const AGREEMENT_TOAST = '请先阅读并同意《储值消费服务协议》';
 export const ZERO_AMOUNT_TOAST = '充值金额不能为0';
-/** Page event: focus the amount field (opened without an amount). */
-export const FOCUS_AMOUNT = 1;
 
 /** The wallet top-up: amount in yuan, WeChat or Alipay, the agreement, then the payment. */
 export class WalletRechargeViewState extends PayFlowViewState {
@@ -43,12 +41,8 @@ export class WalletRechargeViewState extends PayFlowViewState {
   }
 
   override initState(): void {
-    if (this.args.amount < 1) {
-      // The page's field takes the focus once it is on screen.
-      setTimeout(() => this.sendEvent(FOCUS_AMOUNT), 0);
-    } else {
-      this.changeAmount(fenToYuan(this.args.amount, { forceTwoDecimal: true }));
-    }
+    // Without an amount the page's field takes the focus as soon as it is shown.
+    if (this.args.amount >= 1) this.changeAmount(fenToYuan(this.args.amount, { forceTwoDecimal: true }));
   }
 
   override loadData(_firstPage: boolean): void {
