@@ -69,6 +69,9 @@ function appRouter(): KivRouter {
   return router;
 }
 
+// A refusal of the host, without a stack to print in the log.
+const hostError = Object.assign(new Error('host refused'), { stack: '' });
+
 const storedUser = JSON.stringify({ id: 5, nickName: '小满' });
 
 function session(answers: Record<string, unknown>, deps: Partial<KivUserDataDeps> = {}) {
@@ -94,7 +97,7 @@ describe('session load', () => {
     ['an empty token', { getToken: '' }, { isLogin: false }],
     ['an empty user', { getToken: 'tk', getUser: '' }, { nick: null }],
     ['a user that does not read', { getToken: 'tk', getUser: '{"id": "x"' }, { nick: null }],
-    ['a failing host', { getReleaseMode: new Error('x'), getToken: new Error('x') }, { isLogin: false }],
+    ['a failing host', { getReleaseMode: hostError, getToken: hostError }, { isLogin: false }],
   ])('%s', async (_, answers, expected) => {
     const { data, host } = session(answers);
     await data.initData();
