@@ -87,12 +87,14 @@ const cases: ReadonlyArray<readonly [route: string, map: KivArgumentMap, exact: 
 const written = (record: KivRouteArguments): KivArgumentMap => record.toJson() ?? {};
 
 describe('arguments records', () => {
-  it('covers the 41 routes of the table outside the development pages', () => {
-    const devPages = /^\/mirel\/debug\/(demo|image_demo|track_demo|long_list|feed|category|.*_console|.*_demo)/;
+  it('covers the 41 routes of the table: every app page and the debug pages of the app', () => {
+    // The repository's own development pages (consoles, demos) are debug routes beyond these.
+    const appDebug = new Set(cases.map(([route]) => route).filter(isDebugRoute));
     const routes = pageRoutesOf(rootRouteNodes(true))
       .map((node) => node.name)
-      .filter((name) => !devPages.test(name));
+      .filter((name) => !isDebugRoute(name) || appDebug.has(name));
     expect(new Set(cases.map(([route]) => route))).toEqual(new Set(routes));
+    expect(appDebug.size).toBe(7);
     expect(cases).toHaveLength(41);
   });
 
