@@ -397,4 +397,23 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   await shoot(h, 'wallet_full_month');
   const scroll = await module.getByTestId('wallet').evaluate((e) => e.scrollHeight > e.clientHeight);
   expect(scroll).toBe(true);
+
+  // One month further back: no movements.
+  await module.getByTestId('wallet-month').click();
+  await picker.waitFor();
+  await h.page.waitForTimeout(600);
+  if (new Date().getMonth() <= 1) {
+    await back(0).dispatchEvent('click');
+    await h.page.waitForTimeout(400);
+    for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
+    if (new Date().getMonth() === 0) await back(1).dispatchEvent('click');
+  } else {
+    await back(1).dispatchEvent('click');
+  }
+  await h.page.waitForTimeout(600);
+  await module.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await module.getByTestId('wallet-empty').waitFor();
+  expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');
+  expect(await module.getByTestId('wallet-expenditure').textContent()).toBe('0.00');
+  await shoot(h, 'wallet_empty_month');
 });

@@ -1,3 +1,4 @@
+import { useRouteBackHandler } from '@kiv/router/back_handler';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { useCubit } from '@kiv/state/use_cubit';
 import { fenToYuan } from '@kiv/utils/money';
@@ -39,6 +40,8 @@ function PayCenterBody({ vs }: { vs: PayCenterViewState }): ReactNode {
   // Back from a payment app or the pay web page: ask the back end.
   usePageVisibilityObserver({ onShow: () => vs.checkOrder() });
   useCompleteInfoDialog(vs);
+  // Only the page's own back leaves it, so that the opener always learns whether the order was paid.
+  useRouteBackHandler(() => true);
   const title = phase === 'paid' ? '支付成功' : phase === 'processing' ? '支付处理中' : '收银台';
   return (
     <KivScaffold
