@@ -55,6 +55,8 @@ export function debugRouteNodes(): KivRouteNode[] {
     page(m('/debug/account_console'), 'swipe'),
     page(m('/debug/upload_demo'), 'swipe'),
     page(m('/debug/long_list'), 'swipe'),
+    page(m('/debug/feed'), 'swipe'),
+    page(m('/debug/category'), 'swipe'),
   ];
 }
 

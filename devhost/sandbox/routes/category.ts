@@ -1,12 +1,18 @@
 // Category tree, the product list of a kind or a search, and the products bought before.
 import { optionalInt } from '@devhost/sandbox/args';
-import { ok } from '@devhost/sandbox/envelope';
+import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
+import { BULK_KIND_ID, bulkChildKinds, hotKind } from '@devhost/sandbox/seed/browse';
 import type { SeedProduct } from '@devhost/sandbox/seed/catalogue';
-import { bought, childKinds } from '@devhost/sandbox/seed/feed';
+import { bought, childKinds as feedChildKinds } from '@devhost/sandbox/seed/feed';
 import type { SandboxState } from '@devhost/sandbox/state';
 import { listProductJson } from './catalogue';
 import { pageOf } from './paging';
+
+const childKinds: Record<number, { id: number; name: string }[]> = {
+  ...feedChildKinds,
+  [BULK_KIND_ID]: bulkChildKinds,
+};
 
 /** The category tree as "spu/kindList" and the hot products send it ({id, name, children}). */
 export function kindTree(state: SandboxState) {
@@ -51,8 +57,14 @@ export function register(r: SandboxRouter): void {
   r.post(mini('spu/spuList'), (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const kindId = optionalInt(body, 'kindId');
-    const source =
-      kindId === null ? [...req.state.catalogue.products.values()] : productsOfKind(req.state, kindId);
+    // The hot categories' kinds: another kind's products, none, or a refusal.
+    const hot = kindId === null ? null : hotKind(kindId);
+    let source: SeedProduct[];
+    if (kindId === null) source = [...req.state.catalogue.products.values()];
+    else if (!hot) source = productsOfKind(req.state, kindId);
+    else if (hot.source === 'empty') source = [];
+    else if ('refuse' in hot.source) return fail(...hot.source.refuse);
+    else source = productsOfKind(req.state, hot.source.kindOf);
     const rows = source
       .filter((p) => matches(p, body.searchKey))
       .map((p) => categoryProductJson(req, p, kindId ?? p.kindId));

@@ -2,6 +2,7 @@
 import { optionalInt } from '@devhost/sandbox/args';
 import { ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import { hotKindTree } from '@devhost/sandbox/seed/browse';
 import { HOME_POSTER_BLOCK, notice, posterGroups } from '@devhost/sandbox/seed/feed';
 import { listProductJson } from './catalogue';
 import { kindTree, productsOfKind } from './category';
@@ -34,7 +35,8 @@ export function register(r: SandboxRouter): void {
           optionalInt(req.query, 'pageSize') ?? 0,
         ),
       },
-      kindList: kindTree(req.state),
+      // The hot categories come after the catalogue's own kinds.
+      kindList: [...kindTree(req.state), ...hotKindTree()],
     });
   });
 

@@ -1,4 +1,5 @@
 // Seed catalogue of the sandbox: wedding supplies in seven categories. Prices are fen.
+import { bulkCategory, bulkProducts } from './browse';
 
 export interface SeedCategory {
   id: number;
@@ -46,6 +47,7 @@ export const categories: SeedCategory[] = [
   { id: 5, name: '手捧花', hue: 130 },
   { id: 6, name: '伴手礼', hue: 190 },
   { id: 7, name: '红包利是', hue: 0 },
+  bulkCategory,
 ];
 
 type SkuRow = [name: string, sellPrice: number, stock: number, startSellNum: number, tiers?: SeedTier[]];
@@ -251,4 +253,6 @@ export const products: SeedProduct[] = [
   product(703, 7, '改口红包', '改口专用，一对装', [['一对', 1690, 1600, 1]]),
   product(704, 7, '门包红包套装', '接亲堵门专用', [['30个装', 2390, 900, 1]]),
   product(705, 7, '卡通创意红包', '卡通新人图案', [['混合款 20个', 1590, 1100, 1]], { offSale: true }),
+  // The browsing pages' long list.
+  ...bulkProducts(),
 ];

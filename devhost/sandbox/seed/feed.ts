@@ -83,6 +83,30 @@ export const posterGroups: SeedPosterGroup[] = [
         size: { w: 96, h: 96 },
         route: '/mirel/category?categoryId=5',
       },
+      // A hot category that the category browser does not list: opens the hot category page.
+      {
+        id: 9016,
+        title: '热卖爆款',
+        image: 'icon_6',
+        size: { w: 96, h: 96 },
+        route: '/mirel/hot_category?categoryId=90',
+      },
+      // A web page: the host's web view.
+      {
+        id: 9017,
+        title: '婚礼攻略',
+        image: 'icon_7',
+        size: { w: 96, h: 96 },
+        route: 'https://www.example.com/wedding-guide?from=feed',
+      },
+      // A link the app cannot open: ignored.
+      {
+        id: 9018,
+        title: '外部商城',
+        image: 'icon_8',
+        size: { w: 96, h: 96 },
+        route: 'taobao://shop/12345',
+      },
     ],
   },
   {

@@ -1,0 +1,21 @@
+import { type KivArgumentMap, KivGesturePageModule } from '@kiv/router/router_module';
+import { CategoryTabPage } from '@orvane/page/home/category/category_page';
+import type { ReactNode } from 'react';
+import { DebugCategoryArguments } from './args';
+
+/** The category tab as a page of its own, until the home tabs hold it. */
+export class DebugCategoryModule extends KivGesturePageModule<DebugCategoryArguments> {
+  constructor() {
+    super(new DebugCategoryArguments());
+  }
+
+  parseInfo(map: KivArgumentMap): DebugCategoryArguments {
+    return DebugCategoryArguments.fromJson(map);
+  }
+
+  pageBuilder(args: DebugCategoryArguments | null): ReactNode {
+    return <CategoryTabPage goCategoryId={(args ?? this.defaultArguments).goCategoryId} />;
+  }
+}
+
+export default new DebugCategoryModule();

@@ -1,0 +1,524 @@
+import { KivNetworkImage } from '@kiv/image/kiv_network_image';
+import { KivRouter } from '@kiv/router/kiv_router';
+import { useCubit } from '@kiv/state/use_cubit';
+import { type KivPageData, KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { useKivContext } from '@orvane/common/widgets/dialogs';
+import { ProductDetailArguments } from '@orvane/page/product/detail/args';
+import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
+import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
+import { AddOutline } from 'antd-mobile-icons';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  BOUGHT_KIND_ID,
+  boughtText,
+  KIND_CELL_HEIGHT,
+  type ProductViewState,
+  salesText,
+} from './product_state';
+
+const RED = '#FF405F';
+const GREY = '#666666';
+const PALE = '#C2C2C2';
+export const PRODUCT_ROW_HEIGHT = 134;
+const IMAGE_SIZE = 110;
+/** Keeps a restored position clear of the footer, which would move on to the next kind. */
+const FOOTER_CLEARANCE = 120;
+
+export interface CategoryAndProductProps {
+  productViewState: ProductViewState;
+  /** 0 in the feed (no pull-down to the previous kind), 1 in the category tab. */
+  headerMode: number;
+  pageData: KivPageData;
+  /** In the feed the lists scroll only once the feed's header has scrolled away. */
+  innerScrollEnabled?: boolean;
+}
+
+/** The two-pane browser: the kind column beside the chips and products of the current kind. */
+export const CategoryAndProductWidget = defineKivStatePage<CategoryAndProductProps, ProductViewState>({
+  displayName: 'CategoryAndProductWidget',
+  createViewState: ({ productViewState }) => productViewState,
+  build: (vs, props) => <Browser vs={vs} {...props} />,
+});
+
+function Browser({
+  vs,
+  headerMode,
+  pageData,
+  innerScrollEnabled = true,
+}: CategoryAndProductProps & { vs: ProductViewState }): ReactNode {
+  return (
+    <div
+      data-testid="category-browser"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <div style={{ height: 0.5, background: '#E2E2E2', flex: 'none' }} />
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <KindColumn vs={vs} pageName={pageData.pageNameCn ?? ''} scrollable={innerScrollEnabled} />
+        <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+          {/* The owner starts the kinds; a tap on its overlays reloads what failed. */}
+          <KivEasyLoading loadOnInit={false}>
+            <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              <ChipRow vs={vs} pageName={pageData.pageNameCn ?? ''} />
+              <div style={{ flex: 1, minHeight: 0 }}>
+                <KivEasyRefresh
+                  enableHeader={headerMode !== 0}
+                  canLoadAfterNoMore
+                  footer={<CategoryFooter vs={vs} />}
+                  onRefresh={() => vs.prePage()}
+                  onLoadMore={() => vs.nextPage()}
+                >
+                  <ProductRows vs={vs} pageData={pageData} scrollable={innerScrollEnabled} />
+                </KivEasyRefresh>
+              </div>
+            </div>
+          </KivEasyLoading>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function KindColumn({
+  vs,
+  pageName,
+  scrollable,
+}: {
+  vs: ProductViewState;
+  pageName: string;
+  scrollable: boolean;
+}): ReactNode {
+  const kinds = useCubit(vs.kinds);
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    vs.kindColumn = {
+      height: () => {
+        const height = column.current?.clientHeight ?? 0;
+        return height > 0 ? height : null;
+      },
+      jumpTo: (index, leading) => {
+        const el = column.current;
+        if (el) el.scrollTop = Math.max(0, index * KIND_CELL_HEIGHT - leading);
+      },
+    };
+    return () => {
+      vs.kindColumn = null;
+    };
+  }, [vs]);
+  return (
+    <div
+      ref={column}
+      data-testid="kind-column"
+      style={{
+        width: 88,
+        flex: 'none',
+        background: '#F6F6F6',
+        overflowY: scrollable ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      {kinds.map((kind) => (
+        <KindCell key={String(kind.id)} vs={vs} kind={kind} pageName={pageName} />
+      ))}
+    </div>
+  );
+}
+
+function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: CategoryKind; pageName: string }) {
+  const selected = useCubit(kind.selected);
+  const name = kind.name ?? '';
+  return (
+    <KivTrackerWidget
+      tagger={new KivTagger(`${pageName}#feedstab#${name}tab#null`)}
+      onTap={() => vs.jumpTo(kind)}
+    >
+      <div
+        data-testid="kind-cell"
+        data-kind-id={String(kind.id)}
+        data-selected={selected}
+        style={{
+          position: 'relative',
+          height: KIND_CELL_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 8px',
+          background: selected ? '#FFFFFF' : undefined,
+          cursor: 'pointer',
+        }}
+      >
+        {selected && (
+          <span
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 16,
+              width: 3,
+              height: 16,
+              borderRadius: 2,
+              background: RED,
+            }}
+          />
+        )}
+        {kind.id === BOUGHT_KIND_ID && <BoughtIcon />}
+        <span
+          style={{
+            fontSize: 14,
+            lineHeight: '18px',
+            textAlign: 'center',
+            color: selected ? RED : GREY,
+            fontWeight: selected ? 800 : 400,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {name}
+        </span>
+      </div>
+    </KivTrackerWidget>
+  );
+}
+
+function BoughtIcon(): ReactNode {
+  return (
+    <svg width={16} height={16} viewBox="0 0 16 16" style={{ marginRight: 4, flex: 'none' }} aria-hidden>
+      <circle cx={8} cy={8} r={7} fill="none" stroke={RED} strokeWidth={1.5} />
+      <path d="M8 4v4l3 2" fill="none" stroke={RED} strokeWidth={1.5} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ChipRow({ vs, pageName }: { vs: ProductViewState; pageName: string }): ReactNode {
+  const tabKind = useCubit(vs.tabKind);
+  const row = useRef<HTMLDivElement>(null);
+  const chips = useRef<(HTMLElement | null)[]>([]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new chip row is laid out and bound anew.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    // A new chip row starts at its beginning.
+    el.scrollLeft = 0;
+    vs.tabRowWidth = el.clientWidth;
+    vs.chipRow = {
+      chipWidth: (index) => {
+        const width = chips.current[index]?.offsetWidth ?? 0;
+        return width > 0 ? width : null;
+      },
+      jumpTo: (index, leading) => {
+        const chip = chips.current[index];
+        if (chip && row.current) row.current.scrollLeft = Math.max(0, chip.offsetLeft - leading);
+      },
+    };
+    return () => {
+      vs.chipRow = null;
+    };
+  }, [vs, tabKind]);
+  if (!tabKind) return null;
+  const children = tabKind.children ?? [];
+  chips.current = [];
+  return (
+    <div
+      ref={row}
+      data-testid="chip-row"
+      style={{
+        height: 54,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        padding: '12px 7px 12px 12px',
+        boxSizing: 'border-box',
+        position: 'relative',
+      }}
+    >
+      {children.map((child, i) => (
+        <Chip
+          key={String(child.id)}
+          vs={vs}
+          child={child}
+          kindName={tabKind.name ?? ''}
+          pageName={pageName}
+          bind={(el) => {
+            chips.current[i] = el;
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Chip({
+  vs,
+  child,
+  kindName,
+  pageName,
+  bind,
+}: {
+  vs: ProductViewState;
+  child: CategoryKind;
+  kindName: string;
+  pageName: string;
+  bind: (el: HTMLElement | null) => void;
+}): ReactNode {
+  const selected = useCubit(child.selected);
+  return (
+    <KivTrackerWidget
+      tagger={
+        new KivTagger(`${pageName}#${kindName}feedslist#category_filter#null`, {
+          extraData: { ext: { 筛选名称: child.name ?? '' } },
+        })
+      }
+      onTap={() => vs.onSelectedTab(child)}
+    >
+      <span
+        ref={bind}
+        data-testid="category-chip"
+        data-selected={selected}
+        style={{
+          flex: 'none',
+          height: 30,
+          lineHeight: '20px',
+          marginRight: 8,
+          padding: '5px 12px',
+          boxSizing: 'border-box',
+          borderRadius: 6,
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          background: selected ? '#FFF2F0' : '#F6F6F6',
+          color: selected ? RED : GREY,
+          fontWeight: selected ? 600 : 400,
+          cursor: 'pointer',
+        }}
+      >
+        {child.name ?? ''}
+      </span>
+    </KivTrackerWidget>
+  );
+}
+
+function CategoryFooter({ vs }: { vs: ProductViewState }): ReactNode {
+  const text = useCubit(vs.footerText);
+  return (
+    <div
+      data-testid="category-footer"
+      style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+    >
+      <span style={{ color: '#999999' }}>{text}</span>
+    </div>
+  );
+}
+
+/** The products of the current kind; only the rows near the screen are in the document. */
+function ProductRows({
+  vs,
+  pageData,
+  scrollable,
+}: {
+  vs: ProductViewState;
+  pageData: KivPageData;
+  scrollable: boolean;
+}): ReactNode {
+  const products = useCubit(vs.products);
+  const tabKind = useCubit(vs.tabKind);
+  const anchor = useRef<HTMLDivElement>(null);
+  const handle = useRef<VirtualizerHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
+  const first = useRef(-1);
+
+  useLayoutEffect(() => {
+    // The pull list around the rows is their scrolling element.
+    setScroller(anchor.current?.closest<HTMLElement>('.kiv-pull-list') ?? null);
+  }, []);
+
+  useEffect(() => {
+    if (scroller) scroller.style.overflowY = scrollable ? 'auto' : 'hidden';
+  }, [scroller, scrollable]);
+
+  useLayoutEffect(() => {
+    vs.productList = {
+      jumpTo: (index) => handle.current?.scrollToIndex(index, { align: 'start' }),
+    };
+    return () => {
+      vs.productList = null;
+    };
+  }, [vs]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new product list restores its kind's place.
+  useLayoutEffect(() => {
+    // A kind entered again goes back to where it was left.
+    if (!scroller) return;
+    first.current = -1;
+    const room = Math.max(0, scroller.scrollHeight - scroller.clientHeight - FOOTER_CLEARANCE);
+    scroller.scrollTop = Math.min(vs.offsetOf(vs.currentNode), room);
+  }, [scroller, products, vs]);
+
+  const onScroll = (offset: number) => {
+    vs.rememberOffset(offset);
+    const index = handle.current?.findItemIndex(offset) ?? 0;
+    if (index !== first.current) {
+      first.current = index;
+      vs.onProductFirstPositionChanged(index);
+    }
+  };
+
+  return (
+    <div ref={anchor} data-testid="category-products" data-count={products.length}>
+      {scroller && (
+        <Virtualizer
+          ref={handle}
+          scrollRef={scrollRef}
+          data={products}
+          itemSize={PRODUCT_ROW_HEIGHT}
+          onScroll={onScroll}
+        >
+          {(product: CategoryProduct, index: number) => (
+            <ProductItemWidget
+              key={String(product.id)}
+              vs={vs}
+              product={product}
+              index={index}
+              flushTop={index === 0 && tabKind !== null}
+              pageData={pageData}
+            />
+          )}
+        </Virtualizer>
+      )}
+    </div>
+  );
+}
+
+const ProductItemWidget = memo(function ProductItemWidget({
+  vs,
+  product,
+  index,
+  flushTop,
+  pageData,
+}: {
+  vs: ProductViewState;
+  product: CategoryProduct;
+  index: number;
+  flushTop: boolean;
+  pageData: KivPageData;
+}): ReactNode {
+  const context = useKivContext();
+  const onSale = product.status.code.code === 0;
+  const kindName = vs.currentNode?.name ?? '';
+  const page = pageData.pageNameCn ?? '';
+  const extraData = product.elementData;
+  const note = product.isBought ? boughtText(product.boughtCount) : salesText(product.sellCount);
+  return (
+    <KivTrackerWidget
+      tagger={new KivTagger(`${page}#${kindName}feedslist#item#null`, { position: index, extraData })}
+      onTap={() => void KivRouter.instance.push(new ProductDetailArguments(product.id))}
+    >
+      <div
+        data-testid="category-product"
+        data-product-id={String(product.id)}
+        style={{
+          height: flushTop ? PRODUCT_ROW_HEIGHT - 12 : PRODUCT_ROW_HEIGHT,
+          padding: `${flushTop ? 0 : 12}px 12px 12px`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          contain: 'strict',
+          cursor: 'pointer',
+        }}
+      >
+        <KivNetworkImage
+          url={product.headImageUrl}
+          width={IMAGE_SIZE}
+          height={IMAGE_SIZE}
+          style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}
+        />
+        <div style={{ width: 12, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              fontSize: 14,
+              lineHeight: '20px',
+              color: onSale ? '#333333' : PALE,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {product.name}
+          </div>
+          <div style={{ height: 8 }} />
+          {note && <div style={{ fontSize: 12, color: onSale ? GREY : PALE }}>{note}</div>}
+          <div style={{ flex: 1 }} />
+          <div style={{ display: 'flex', alignItems: 'flex-end', height: 30 }}>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                color: onSale ? RED : PALE,
+                fontWeight: 600,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              <span style={{ fontSize: 12 }}>¥</span>
+              <span style={{ fontSize: 18 }}>{fenToYuan(product.sellPrice)}</span>
+              {product.multiPriceFlag && <span style={{ fontSize: 12 }}>起</span>}
+            </span>
+            {onSale ? (
+              <KivTrackerWidget
+                tagger={
+                  new KivTagger(`${page}#${kindName}feedslist#item#add_cart`, { position: index, extraData })
+                }
+                onTap={() =>
+                  void vs.spuChoose(product.id, (sku) => openSkuSheet(context, sku, 1, product.id, pageData))
+                }
+              >
+                <button
+                  type="button"
+                  aria-label="加入购物车"
+                  data-testid="category-product-cart"
+                  style={{
+                    width: 32,
+                    height: 30,
+                    border: 0,
+                    padding: 0,
+                    background: 'none',
+                    display: 'flex',
+                    alignItems: 'flex-end',
+                    justifyContent: 'flex-start',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span
+                    style={{
+                      width: 28,
+                      height: 28,
+                      borderRadius: 14,
+                      background: RED,
+                      color: '#FFFFFF',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <AddOutline fontSize={18} />
+                  </span>
+                </button>
+              </KivTrackerWidget>
+            ) : (
+              <span style={{ fontSize: 12, color: PALE }}>已售罄</span>
+            )}
+          </div>
+        </div>
+      </div>
+    </KivTrackerWidget>
+  );
+});

@@ -1,0 +1,69 @@
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { ArrowRightIcon } from '@orvane/common/widgets/icons';
+import type { ReactNode } from 'react';
+import { ShopDetailViewState } from './state';
+
+export const ShopDetailPage = defineKivStatePage<object, ShopDetailViewState>({
+  displayName: 'ShopDetailPage',
+  createViewState: () => new ShopDetailViewState(),
+  build: (vs) => (
+    <KivScaffold
+      appBar={<KivAppBar title="店铺详情" />}
+      body={
+        <KivEasyLoading loadOnInit={false}>
+          <Shop vs={vs} />
+        </KivEasyLoading>
+      }
+    />
+  ),
+});
+
+function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
+  const name = useCubit(vs.name);
+  const city = useCubit(vs.city);
+  const licenses = useCubit(vs.licenses);
+  return (
+    <div data-testid="shop-detail">
+      <div style={{ background: '#FFFFFF', padding: '24px 28px 16px', display: 'flex', gap: 12 }}>
+        <div style={{ width: 45, height: 45, borderRadius: 8, background: '#FF405F', flex: 'none' }} />
+        <div
+          style={{ height: 45, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+        >
+          <span
+            data-testid="shop-name"
+            style={{ fontSize: 18, fontWeight: 700, color: '#000000', lineHeight: '24px' }}
+          >
+            {name}
+          </span>
+          <span data-testid="shop-city" style={{ fontSize: 12, color: '#999999' }}>
+            所在地：{city}
+          </span>
+        </div>
+      </div>
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {licenses.map((title) => (
+          <div
+            key={title}
+            data-testid="shop-license"
+            style={{
+              height: 52,
+              background: '#FFFFFF',
+              borderRadius: 4,
+              padding: '0 16px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            }}
+          >
+            <span style={{ fontSize: 14, color: '#333333' }}>{title}</span>
+            <ArrowRightIcon size={16} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
