@@ -1,0 +1,275 @@
+import type { Cubit } from '@kiv/state/cubit';
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import type { KivId } from '@kiv/utils/json_converters';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
+import {
+  FormMediaWidget,
+  KIVFormCheckBox,
+  KIVFormPick,
+  KIVFormSingleInput,
+} from '@orvane/common/widgets/form';
+import {
+  DecimalPointsFormatter,
+  LimitLengthInputFormatter,
+  unFocus,
+} from '@orvane/common/widgets/formatters';
+import { KivColors } from '@orvane/common/widgets/look';
+import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { AfterSaleGoodsRow, CARD, SUBMIT_STYLE } from '../../widgets/product_card';
+import { RefundReasonDialog } from './reason_sheet';
+import { GOODS_STATES, RefundApplyViewState } from './state';
+
+const TYPE2_AMOUNT_FORMATTERS = [new DecimalPointsFormatter(), new LimitLengthInputFormatter(2, 0)];
+
+export interface RefundApplyProps {
+  id: KivId;
+  again: boolean;
+  orderStatus: string | null;
+  type: number;
+}
+
+/** "仅退款" / "退货退款": the application of one order line. */
+export const OrderServiceRefundApplyPage = defineKivStatePage<RefundApplyProps, RefundApplyViewState>({
+  displayName: 'OrderServiceRefundApplyPage',
+  createViewState: ({ id, again, orderStatus, type }) =>
+    new RefundApplyViewState(id, type, again, orderStatus),
+  build: (vs, { type }) => (
+    <KivTrackerPage pageData={vs.pageData}>
+      <KivScaffold
+        appBar={<KivAppBar title={type === 1 ? '仅退款' : '退货退款'} />}
+        body={
+          <div style={{ height: '100%' }} onPointerDown={(e) => blurOutside(e.target)}>
+            <KivEasyLoading loadOnInit>
+              <div
+                data-testid="refund-apply"
+                style={{ height: '100%', overflowY: 'auto', paddingBottom: 12 }}
+              >
+                <Goods vs={vs} />
+                {type === 1 && <RefundOnlyForm vs={vs} />}
+                {type === 2 && <ReturnForm vs={vs} />}
+                <Evidence vs={vs} />
+              </div>
+            </KivEasyLoading>
+          </div>
+        }
+        bottomNavigationBar={<SubmitBar vs={vs} />}
+      />
+    </KivTrackerPage>
+  ),
+});
+
+function blurOutside(target: EventTarget | null): void {
+  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) unFocus();
+}
+
+function Goods({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  const quote = useCubit(vs.refundAmount);
+  return (
+    <div style={CARD}>
+      <AfterSaleGoodsRow goods={quote} />
+    </div>
+  );
+}
+
+function openReasons(vs: RefundApplyViewState, context: KivBuildContext): void {
+  unFocus();
+  const reasons = vs.reasons();
+  const current = vs.reason.state?.name;
+  const selected = current === undefined ? null : (reasons.find((r) => r.name === current) ?? null);
+  void showBottomDialog(
+    context,
+    () => <RefundReasonDialog reasons={reasons} selected={selected} onConfirm={(r) => vs.reason.emit(r)} />,
+    { useSafeArea: false },
+  );
+}
+
+function ReasonRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  const context = useKivContext();
+  return (
+    <KIVFormPick
+      testId="refund-reason"
+      title="退款原因"
+      placeholder="请选择"
+      value={vs.reason as Cubit<KIVPickerData | null>}
+      onTap={() => openReasons(vs, context)}
+    />
+  );
+}
+
+function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  return (
+    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="refund-only-form">
+      <KIVFormCheckBox
+        title="货物状态"
+        options={GOODS_STATES}
+        selected={vs.goodsState}
+        onChanged={() => {
+          unFocus();
+          vs.changeReceiveState();
+        }}
+      />
+      <ReasonRow vs={vs} />
+      <KIVFormSingleInput
+        testId="refund-amount"
+        title="商品退款"
+        value={vs.amountText}
+        keyboardType="decimal"
+        tip={vs.amountTip}
+        unit="元"
+      />
+      <KIVFormSingleInput
+        testId="refund-freight"
+        title="运费退款"
+        value={vs.freightText}
+        keyboardType="decimal"
+        tip={vs.freightTip}
+        unit="元"
+      />
+    </div>
+  );
+}
+
+function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  return (
+    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="return-form">
+      <ReasonRow vs={vs} />
+      <KIVFormSingleInput
+        testId="refund-amount"
+        title="退款金额"
+        value={vs.amountText}
+        keyboardType="decimal"
+        inputFormatters={TYPE2_AMOUNT_FORMATTERS}
+        tip={vs.amountTip}
+        unit="元"
+      />
+      <KIVFormSingleInput
+        testId="refund-count"
+        title="退货数量"
+        value={vs.countText}
+        keyboardType="numeric"
+        tip={vs.countTip}
+        unit="件"
+      />
+      <KIVFormSingleInput
+        testId="refund-freight"
+        title="运费退款"
+        value={vs.freightText}
+        keyboardType="decimal"
+        tip={vs.freightTip}
+        unit="元"
+      />
+    </div>
+  );
+}
+
+function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  const context = useKivContext();
+  const length = useCubit(vs.descLength);
+  const description = useCubit(vs.description);
+  const images = useCubit(vs.evidenceImages);
+  const uploading = useCubit(vs.uploading);
+  return (
+    <div style={{ ...CARD, padding: 0 }} data-testid="refund-evidence">
+      <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 8px' }}>
+        <span style={{ flex: 1, fontSize: 16, color: KivColors.title }}>补充描述和凭证</span>
+        <span data-testid="refund-desc-length" style={{ fontSize: 13, color: KivColors.tip }}>
+          {length}/200
+        </span>
+      </div>
+      <div style={{ padding: '0 16px' }}>
+        <textarea
+          data-testid="refund-desc"
+          aria-label="补充描述"
+          value={description}
+          rows={2}
+          maxLength={200}
+          placeholder="请输入（选填）"
+          onChange={(e) => vs.description.emit(e.target.value)}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: 44,
+            border: 0,
+            outline: 'none',
+            resize: 'none',
+            fontSize: 14,
+            lineHeight: '22px',
+            color: KivColors.title,
+            padding: 0,
+            fontFamily: 'inherit',
+          }}
+        />
+      </div>
+      <div style={{ height: 0.5, background: KivColors.line, margin: '0 16px' }} />
+      <div style={{ position: 'relative' }}>
+        <FormMediaWidget
+          medias={images}
+          onAdd={() => {
+            unFocus();
+            void vs.pickImage(context);
+          }}
+          onRemove={(media) => {
+            unFocus();
+            vs.removeMedia(media);
+          }}
+        />
+        {uploading && (
+          <div
+            data-testid="refund-uploading"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: 'rgba(255, 255, 255, 0.6)',
+            }}
+          >
+            <SpinLoading color="primary" />
+          </div>
+        )}
+      </div>
+      <div style={{ padding: '0 16px 14px', fontSize: 12, lineHeight: '17px', color: KivColors.tip }}>
+        每份文件大小限制为20M，图片支持jpg、png格式
+      </div>
+    </div>
+  );
+}
+
+function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  const bottom = useBottomBarHeight();
+  const busy = useCubit(vs.busyCubit).has('submit');
+  return (
+    <div
+      style={{
+        background: '#fff',
+        padding: `8px 16px ${8 + bottom}px`,
+        borderTop: `0.5px solid ${KivColors.line}`,
+      }}
+    >
+      <KivStadiumButton
+        testId="refund-submit"
+        style={SUBMIT_STYLE}
+        width={Infinity}
+        busy={busy}
+        tagger={new KivTagger('{PAGE_NAME_CN}#null#submit_button#null')}
+        onTap={() => {
+          unFocus();
+          void vs.submit();
+        }}
+      >
+        提交
+      </KivStadiumButton>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
+import { KivColors } from '@orvane/common/widgets/look';
+import type { LabelModel } from '@orvane/services/product_models';
+import { type ReactNode, useState } from 'react';
+import { SUBMIT_STYLE } from '../../widgets/product_card';
+
+/** "退款原因": one reason ticked; "确认" hands it (or none) to `onConfirm`, the close icon changes nothing. */
+export function RefundReasonDialog({
+  reasons,
+  selected,
+  onConfirm,
+}: {
+  reasons: readonly LabelModel[];
+  selected: LabelModel | null;
+  onConfirm: (reason: LabelModel | null) => void;
+}): ReactNode {
+  const close = useCloseRoute();
+  const [chosen, setChosen] = useState<LabelModel | null>(selected);
+  return (
+    <div data-testid="reason-sheet" style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ fontSize: 16, fontWeight: 600, color: KivColors.title }}>退款原因</span>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="reason-sheet-close"
+          onClick={() => close()}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: 52,
+            height: 48,
+            border: 0,
+            background: 'none',
+          }}
+        >
+          <CloseIcon size={18} color={KivColors.tip} />
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {reasons.map((reason, i) => (
+          <button
+            type="button"
+            key={reason.name ?? i}
+            data-testid="reason-row"
+            onClick={() => setChosen(reason)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              border: 0,
+              borderTop: i === 0 ? 0 : `0.5px solid ${KivColors.line}`,
+              background: '#fff',
+              padding: '14px 16px',
+              textAlign: 'left',
+              gap: 12,
+            }}
+          >
+            <span
+              style={{
+                flex: 1,
+                fontSize: 15,
+                lineHeight: '21px',
+                color: KivColors.title,
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {reason.title}
+            </span>
+            <CheckboxIcon checked={reason === chosen} size={20} />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 0.5, background: KivColors.line }} />
+      <div style={{ padding: '8px 16px' }}>
+        <KivStadiumButton
+          testId="reason-confirm"
+          style={SUBMIT_STYLE}
+          width={Infinity}
+          onTap={() => {
+            onConfirm(chosen);
+            close();
+          }}
+        >
+          确认
+        </KivStadiumButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import type { Cubit } from '@kiv/state/cubit';
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { useBottomBarHeight } from '@kiv/utils/context';
+import type { KivId } from '@kiv/utils/json_converters';
+import { KivAppBar } from '@kiv/widget/app_bar';
+import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { KIVFormPick, KIVFormSingleInput, KIVFormStatus } from '@orvane/common/widgets/form';
+import { unFocus } from '@orvane/common/widgets/formatters';
+import { KivColors } from '@orvane/common/widgets/look';
+import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
+import type { ReactNode } from 'react';
+import { SUBMIT_STYLE } from '../../../widgets/product_card';
+import { RefundLogisticsUploadViewState, UPLOAD_PAGE_DATA } from './state';
+
+/** "上传物流单号": the courier and tracking number of a return parcel. */
+export const OrderRefundUploadLogisticsPage = defineKivStatePage<
+  { id: KivId },
+  RefundLogisticsUploadViewState
+>({
+  displayName: 'OrderRefundUploadLogisticsPage',
+  createViewState: ({ id }) => new RefundLogisticsUploadViewState(id),
+  build: (vs) => (
+    <KivTrackerPage pageData={UPLOAD_PAGE_DATA}>
+      <KivScaffold
+        appBar={<KivAppBar title="上传物流单号" />}
+        body={
+          <div
+            style={{ height: '100%' }}
+            onPointerDown={(e) => {
+              if (!(e.target instanceof HTMLInputElement)) unFocus();
+            }}
+          >
+            <KivEasyLoading loadOnInit={false}>
+              <div data-testid="upload-logistics" style={{ background: '#fff', marginTop: 12 }}>
+                <KIVFormPick
+                  testId="upload-courier"
+                  title="快递公司"
+                  placeholder="请选择"
+                  status={KIVFormStatus.normal}
+                  value={vs.courier as Cubit<KIVPickerData | null>}
+                  onTap={() => {
+                    unFocus();
+                    void vs.chooseCompany();
+                  }}
+                />
+                <KIVFormSingleInput
+                  testId="upload-number"
+                  title="物流单号"
+                  value={vs.trackingNo}
+                  tip={vs.tip}
+                />
+              </div>
+            </KivEasyLoading>
+          </div>
+        }
+        bottomNavigationBar={<SubmitBar vs={vs} />}
+      />
+    </KivTrackerPage>
+  ),
+});
+
+function SubmitBar({ vs }: { vs: RefundLogisticsUploadViewState }): ReactNode {
+  const bottom = useBottomBarHeight();
+  const busy = useCubit(vs.busyCubit).has('submit');
+  return (
+    <div
+      style={{
+        background: '#fff',
+        height: 68,
+        boxSizing: 'border-box',
+        padding: '12px 16px 0',
+        marginBottom: bottom,
+        borderTop: `0.5px solid ${KivColors.line}`,
+      }}
+    >
+      <KivStadiumButton
+        testId="upload-submit"
+        style={SUBMIT_STYLE}
+        width={Infinity}
+        busy={busy}
+        tagger={new KivTagger('上传物流单号页#null#submit_button#null')}
+        onTap={() => {
+          unFocus();
+          void vs.uploadNo();
+        }}
+      >
+        提交
+      </KivStadiumButton>
+    </div>
+  );
+}

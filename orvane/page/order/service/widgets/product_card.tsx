@@ -1,0 +1,69 @@
+import { KivNetworkImage } from '@kiv/image/kiv_network_image';
+import { fenToYuan } from '@kiv/utils/money';
+import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
+import { KivColors } from '@orvane/common/widgets/look';
+import type { CSSProperties, ReactNode } from 'react';
+
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+export interface AfterSaleGoods {
+  imageUrl: string | null;
+  channelSpuName: string | null;
+  channelSkuName: string | null;
+  channelSkuNum: number;
+  /** Fen. */
+  chargeSkuAmount: number;
+}
+
+/** The order line of an after-sale: picture 90 × 90, name and price, spec and count. */
+export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: 10 }} data-testid="after-sale-goods">
+      <div
+        style={{
+          width: 90,
+          height: 90,
+          borderRadius: 8,
+          overflow: 'hidden',
+          flexShrink: 0,
+          background: KivColors.band,
+        }}
+      >
+        <KivNetworkImage url={goods.imageUrl ?? ''} width={90} height={90} fit="cover" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', gap: 8, fontSize: 14, lineHeight: '20px', color: KivColors.title }}>
+          <span data-testid="goods-name" style={{ flex: 1, ...ellipsis }}>
+            {goods.channelSpuName ?? ''}
+          </span>
+          <span data-testid="goods-price">
+            ¥<span style={{ marginLeft: 2 }}>{fenToYuan(goods.chargeSkuAmount)}</span>
+          </span>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            gap: 8,
+            fontSize: 12,
+            lineHeight: '17px',
+            color: KivColors.tip,
+            marginTop: 6,
+          }}
+        >
+          <span style={{ flex: 1, ...ellipsis }}>规格：{goods.channelSkuName ?? ''}</span>
+          <span data-testid="goods-count">x{goods.channelSkuNum}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const CARD: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  padding: 12,
+  margin: '12px 12px 0',
+};
+
+/** The full-width submit button of the after-sale forms (44 high). */
+export const SUBMIT_STYLE = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
