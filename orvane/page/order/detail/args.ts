@@ -1,9 +1,10 @@
 import { type KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
-import { JsonToInt, type KivId } from '@kiv/utils/json_converters';
+import type { KivId } from '@kiv/utils/json_converters';
+import { routeId } from '@orvane/route/route_readers';
 
 export const ORDER_DETAIL_ROUTE = '/mirel/order/detail';
 
-/** The order detail page: {"id"} (a number or a numeric text; 0 when missing). */
+/** The order detail page: {"id"} (a number or a text of digits, kept to the digit; 0 otherwise). */
 export class OrderDetailArguments extends KivRouteArguments {
   static readonly routeName = ORDER_DETAIL_ROUTE;
   readonly routeName = ORDER_DETAIL_ROUTE;
@@ -13,9 +14,7 @@ export class OrderDetailArguments extends KivRouteArguments {
   }
 
   static fromJson(map: KivArgumentMap): OrderDetailArguments {
-    const id = map.id;
-    // A 64-bit id may arrive as a bigint from our own pages; the reader keeps it as it is.
-    return new OrderDetailArguments(typeof id === 'bigint' ? id : JsonToInt.fromJson(id));
+    return new OrderDetailArguments(routeId(map, 'id'));
   }
 
   override toJson(): KivArgumentMap {

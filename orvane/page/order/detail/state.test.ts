@@ -16,7 +16,8 @@ describe('arguments', () => {
     [{ id: '42' }, 42],
     [{ id: 'abc' }, 0],
     [{}, 0],
-  ])('%j opens order %i', (map, id) => {
+    [{ id: '9007199254740993' }, 9007199254740993n],
+  ])('%j opens order %s', (map, id) => {
     expect(OrderDetailArguments.fromJson(map).id).toBe(id);
     expect(OrderDetailArguments.fromJson(map).toJson()).toEqual({ id });
   });

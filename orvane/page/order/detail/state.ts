@@ -47,7 +47,7 @@ export class OrderDetailViewState extends KivViewState implements KIVOrderAction
     return this.requestMix(
       KivRefreshType.status,
       async () => {
-        const reply = await this.service.getDetail(this.orderId as number);
+        const reply = await this.service.getDetail(this.orderId);
         return { detail: reply.checkData(), time: reply.currentTime ?? reply.status?.currentTime ?? null };
       },
       {
