@@ -27,6 +27,11 @@ function pageModule(name: string, page: () => React.ReactNode) {
   })();
 }
 
+function Below({ onPopNext }: { onPopNext: () => void }) {
+  useDidPopNext(onPopNext);
+  return <div>below</div>;
+}
+
 describe('route-aware page state', () => {
   it('is told once per pop of the page above, however often it attaches', async () => {
     const router = new KivRouter(async () => undefined);
@@ -60,13 +65,13 @@ describe('route-aware page state', () => {
 
   it('reloads a page of the navigator when the page above closes', async () => {
     let reloads = 0;
-    function Below() {
-      useDidPopNext(() => reloads++);
-      return <div>below</div>;
-    }
+    const onPopNext = () => reloads++;
     const router = new KivRouter(async () => undefined);
     router.install(
-      new KivRouterModule('/', [pageModule('/mirel/a', () => <Below />), pageModule('/mirel/b', () => null)]),
+      new KivRouterModule('/', [
+        pageModule('/mirel/a', () => <Below onPopNext={onPopNext} />),
+        pageModule('/mirel/b', () => null),
+      ]),
     );
     router.start('/mirel/a');
     render(<KivNavigator router={router} />);
