@@ -6,6 +6,7 @@ import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import { addresses } from '@devhost/sandbox/seed/addresses';
 import { seedOrderPages } from '@devhost/sandbox/seed/orders';
+import { MORE_COURIERS, seedAfterSales } from '@devhost/sandbox/seed/refunds';
 import { regionPath } from '@devhost/sandbox/seed/regions';
 import type { SandboxState } from '@devhost/sandbox/state';
 import { findSku, type SkuRef, skuImage } from './cart';
@@ -61,6 +62,7 @@ export const COURIERS = [
   { code: 'EMS', name: '邮政EMS' },
   { code: 'JT', name: '极兔速递' },
   { code: 'DBL', name: '德邦快递' },
+  ...MORE_COURIERS,
 ];
 
 /** Province, city and district names of an area code of the region seed; none for an unknown code. */
@@ -1020,6 +1022,16 @@ function seedOrders(state: SandboxState): OrdersState {
     close: (o, reason) => closeOrder(shadow, o, reason),
     patch: (o, change) => change(o),
     count: () => s.orders.length,
+    sinkSince: (mark) => s.orders.push(...s.orders.splice(0, s.orders.length - mark)),
+  });
+  // After-sale requests in every state (seed/refunds.ts), below all of the above.
+  seedAfterSales({
+    now,
+    s,
+    line,
+    make,
+    pay: (o, payType, at) => payOrder(shadow, o, payType, at),
+    ship: (o, at, courier) => shipOrder(shadow, o, { courier: COURIERS[courier], now: at }),
     sinkSince: (mark) => s.orders.push(...s.orders.splice(0, s.orders.length - mark)),
   });
   return s;
