@@ -84,6 +84,26 @@ it('shows each tab with its count, pages through a long tab and searches by prod
   expect(await activeList(host).getByTestId('order-card').count()).toBe(20);
   await shoot(host, 'orders_tab_all');
 
+  // The tracked elements on screen carry the tab's name joined to "feedslist".
+  const answer = host.page.getByTestId('tracks-data');
+  await expect
+    .poll(async () => {
+      await host!.page.getByRole('button', { name: 'getTracksData' }).dispatchEvent('click');
+      await answer.waitFor();
+      const list = JSON.parse((await answer.textContent()) ?? '[]') as {
+        trackData: { element_tag: string };
+      }[];
+      return [...new Set(list.map((e) => e.trackData.element_tag))].sort();
+    })
+    .toEqual(
+      expect.arrayContaining([
+        '我的订单页#全部feedslist#item#null',
+        '我的订单页#全部feedslist#item#pay_button',
+        '我的订单页#全部feedslist#item#close_button',
+      ]),
+    );
+  await host.page.evaluate(() => window.scrollTo(0, 0));
+
   const tabs = ['unpaid', 'pending_deliver', 'delivered'];
   for (const [i, name] of tabs.entries()) {
     await tab(host, i + 1).click();
