@@ -5,6 +5,7 @@ import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/s
 import { fail, ok, raw } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SandboxState } from '@devhost/sandbox/state';
+import { refusedProfileChange } from '../seed/account_pages';
 import { previousMonthFlows } from '../seed/wallet';
 import { findProduct, listProductJson, productStatus } from './catalogue';
 import { couponItems } from './coupons';
@@ -62,7 +63,8 @@ interface AccountState {
   seq: { user: number; flow: number };
 }
 
-const accountState = (state: SandboxState): AccountState => state.slot<AccountState>('account', seedAccount);
+export const accountState = (state: SandboxState): AccountState =>
+  state.slot<AccountState>('account', seedAccount);
 
 function seedAccount(): AccountState {
   const now = Date.now();
@@ -235,6 +237,8 @@ export function register(r: SandboxRouter): void {
   r.put(mini('user/updateInfo'), (req) => {
     const u = sessionUser(req);
     const b = body(req);
+    const refusal = refusedProfileChange(b);
+    if (refusal) return refusal;
     for (const key of [
       'nickName',
       'headImageUrl',

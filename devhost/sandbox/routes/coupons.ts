@@ -4,6 +4,7 @@ import { optionalInt, requireInt } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import type { SandboxRequest } from '@devhost/sandbox/router';
 import { mini, type SandboxRouter } from '@devhost/sandbox/router';
+import { accountCoupons } from '@devhost/sandbox/seed/account_pages';
 import { COUPON_TYPES, type SeedCoupon, coupons as shopCoupons } from '@devhost/sandbox/seed/coupons';
 import { productCoupons } from '@devhost/sandbox/seed/product_detail';
 import type { SandboxState } from '@devhost/sandbox/state';
@@ -14,7 +15,7 @@ export const COUPON_NOT_FOUND = 4046;
 export const COUPON_ALREADY_CLAIMED = 4047;
 export const COUPON_RUN_OUT = 4048;
 
-const coupons: SeedCoupon[] = [...shopCoupons, ...productCoupons];
+const coupons: SeedCoupon[] = [...shopCoupons, ...productCoupons, ...accountCoupons];
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -82,6 +83,12 @@ function couponJson(c: SeedCoupon, store: CouponState) {
   };
 }
 
+function offeredStatus(c: SeedCoupon, store: CouponState) {
+  return claimState(c, store) === 2
+    ? { code: 2, desc: '已领完', name: '已领完' }
+    : { code: 1, desc: '可领取', name: '可领取' };
+}
+
 export function register(r: SandboxRouter): void {
   r.get(mini('spu/spuDetailCouponList'), (req) => {
     const store = couponState(req.state);
@@ -117,7 +124,10 @@ export function register(r: SandboxRouter): void {
 
   r.get(mini('coupons/without'), (req) => {
     const store = couponState(req.state);
-    const rows = coupons.filter((c) => !store.claimed.has(c.id)).map((c) => couponJson(c, store));
+    // Offered coupons carry their claim state: 1 may be claimed, 2 has run out.
+    const rows = coupons
+      .filter((c) => !store.claimed.has(c.id))
+      .map((c) => ({ ...couponJson(c, store), status: offeredStatus(c, store) }));
     return ok(pageOf(rows, requireInt(req.query, 'current'), requireInt(req.query, 'pageSize')));
   });
 }

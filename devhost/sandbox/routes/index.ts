@@ -1,5 +1,6 @@
 import type { SandboxRouter } from '@devhost/sandbox/router';
 import * as account from './account';
+import * as accountPages from './account_pages';
 import * as address from './address';
 import * as appVersion from './app_version';
 import * as area from './area';
@@ -26,6 +27,7 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'address', register: address.register },
   { name: 'area', register: area.register },
   { name: 'account', register: account.register },
+  { name: 'account_pages', register: accountPages.register },
   { name: 'orders', register: orders.register },
   { name: 'cart', register: cart.register },
   { name: 'cart_seed', register: cartSeed.register },
