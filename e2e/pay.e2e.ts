@@ -399,6 +399,7 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   expect(scroll).toBe(true);
 
   // One month further back: no movements.
+  await expect.poll(() => picker.count()).toBe(0);
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
   await h.page.waitForTimeout(600);
