@@ -1,0 +1,174 @@
+import './page.css';
+import { useCubit } from '@kiv/state/use_cubit';
+import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
+import { useKivContext } from '@kiv/widget/dialog_route';
+import { KivScaffold } from '@kiv/widget/scaffold';
+import { KivRefreshStateProvider } from '@kiv/widget/state_page';
+import { KIVKeepAliveWidget } from '@orvane/common/widgets/buttons';
+import { KivLocale } from '@orvane/generated/l10n';
+import { MinePage } from '@orvane/page/mine/page';
+import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
+import { ShoppingCarPage } from '@orvane/page/shoppingcar/page';
+import { showUpgradeDialog } from '@orvane/utils/update/upgrade_card';
+import { TabBar } from 'antd-mobile';
+import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { showCompleteAccountDialog } from './complete_account';
+import { HomeTabsViewState } from './state';
+import { CategoryTab, FeedTab } from './tab_pages';
+
+const TAB_COUNT = 4;
+
+/** The bar's items: label from the app's texts, and the icon drawn in the item's colour. */
+function tabItems(): { label: string; Icon: ComponentType<{ fontSize?: number }> }[] {
+  const l = KivLocale.current;
+  return [
+    { label: l.tabHome, Icon: AppOutline },
+    { label: l.tabCategory, Icon: AppstoreOutline },
+    { label: l.tabShoppingCar, Icon: ShopbagOutline },
+    { label: l.tabMine, Icon: UserOutline },
+  ];
+}
+
+/** The app's main screen: feed, categories, cart and mine under the bottom bar with the cart badge. */
+export function HomePage({ viewState }: { viewState?: HomeTabsViewState } = {}): ReactNode {
+  const [vs] = useState(() => viewState ?? new HomeTabsViewState());
+  const context = useKivContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  useEffect(() => {
+    // After the first paint; the state runs the checks once however often the page mounts.
+    const timer = setTimeout(() => {
+      void vs.updateConfigs({
+        completeAccount: () => void showCompleteAccountDialog(contextRef.current),
+        update: (offer) => void showUpgradeDialog(offer),
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [vs]);
+  return (
+    <KivRefreshStateProvider
+      cubit={vs}
+      refresh={
+        <KivScaffold
+          backgroundColor="#F2F3F6"
+          resizeToAvoidBottomInset={false}
+          body={<TabPages vs={vs} />}
+          bottomNavigationBar={<BottomBar vs={vs} />}
+        />
+      }
+    />
+  );
+}
+
+function TabPages({ vs }: { vs: HomeTabsViewState }): ReactNode {
+  const generation = useCubit(vs.pageViewKey);
+  return <TabPageView key={generation} vs={vs} />;
+}
+
+/** The four tab pages, each built when first shown and then kept (hidden, not unmounted) while another shows. */
+function TabPageView({ vs }: { vs: HomeTabsViewState }): ReactNode {
+  const current = useCubit(vs.currentIndex);
+  const built = useCubit(vs.builtTabs);
+  return (
+    <div data-testid="home-tabs" style={{ position: 'relative', height: '100%' }}>
+      {Array.from({ length: TAB_COUNT }, (_, i) =>
+        built.has(i) ? (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are positional.
+            key={i}
+            data-testid={`home-tab-page-${i}`}
+            data-shown={i === current}
+            aria-hidden={i !== current}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: i === current ? 'visible' : 'hidden',
+              pointerEvents: i === current ? 'auto' : 'none',
+              zIndex: i === current ? 1 : 0,
+            }}
+          >
+            <KIVKeepAliveWidget>{buildTab(i, vs)}</KIVKeepAliveWidget>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+/** A tab page as it is first built: the category and cart tabs take the values of the last switch to them. */
+function buildTab(index: number, vs: HomeTabsViewState): ReactNode {
+  switch (index) {
+    case 0:
+      return <FeedTab />;
+    case 1:
+      return <CategoryTab goCategoryId={vs.goCategoryId} />;
+    case 2:
+      return <ShoppingCarPage showBack={false} initialEntities={vs.cartList} />;
+    default:
+      return <MinePage />;
+  }
+}
+
+function BottomBar({ vs }: { vs: HomeTabsViewState }): ReactNode {
+  const current = useCubit(vs.currentIndex);
+  const inset = useBottomBarHeight();
+  const height = inset > 0 ? inset + 48 : 63;
+  const items = tabItems();
+  return (
+    <div
+      className="kiv-home-bar"
+      data-testid="home-tab-bar"
+      style={{
+        position: 'relative',
+        height,
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderTop: '0.5px solid #E2E2E2',
+        paddingBottom: Math.max(inset, 0),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <TabBar activeKey={String(current)} onChange={(key) => vs.selectTab(Number(key))} safeArea={false}>
+        {items.map(({ label, Icon }, i) => (
+          <TabBar.Item key={String(i)} title={label} icon={<Icon fontSize={24} />} />
+        ))}
+      </TabBar>
+      <CartBadge />
+    </div>
+  );
+}
+
+/** The cart count over the cart item; nothing while there is none. */
+function CartBadge(): ReactNode {
+  const text = useCubit(cartCount);
+  const width = useDeviceWidth();
+  if (text === '') return null;
+  return (
+    <span
+      data-testid="home-cart-badge"
+      style={{
+        position: 'absolute',
+        left: (width / 4) * 2.5 + 4,
+        top: 5,
+        height: 14,
+        minWidth: 14,
+        boxSizing: 'border-box',
+        padding: '0 4px',
+        borderRadius: 7,
+        background: '#FF4B4B',
+        border: '0.5px solid #FFFFFF',
+        color: '#FFFFFF',
+        fontSize: 10,
+        lineHeight: '13px',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </span>
+  );
+}

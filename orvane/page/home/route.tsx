@@ -1,0 +1,21 @@
+import { type KivArgumentMap, KivPageModule } from '@kiv/router/router_module';
+import type { ReactNode } from 'react';
+import { HomeTabsArguments } from './args';
+import { HomePage } from './page';
+
+/** The home tabs; the arguments are the route's identity only and do not change the page. */
+export class HomeTabsModule extends KivPageModule<HomeTabsArguments> {
+  constructor() {
+    super(new HomeTabsArguments());
+  }
+
+  parseInfo(map: KivArgumentMap): HomeTabsArguments {
+    return HomeTabsArguments.fromJson(map);
+  }
+
+  pageBuilder(): ReactNode {
+    return <HomePage />;
+  }
+}
+
+export default new HomeTabsModule();
