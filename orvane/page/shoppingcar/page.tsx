@@ -269,6 +269,24 @@ function Header({
   );
 }
 
+const TEXT_COLUMN: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  alignSelf: 'stretch',
+};
+
+/** A line's name: at most two lines. */
+const twoLines = (color: string): CSSProperties => ({
+  ...textStyle(14, 400, 20, color),
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
 const ICON_BUTTON: CSSProperties = {
   padding: 0,
   border: 0,
@@ -387,27 +405,8 @@ function LineContent({
         fit="cover"
         style={{ borderRadius: 8, flexShrink: 0 }}
       />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-          alignSelf: 'stretch',
-        }}
-      >
-        <div
-          style={{
-            ...textStyle(14, 400, 20, KivColors.dark),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {line.spuName}
-        </div>
+      <div style={TEXT_COLUMN}>
+        <div style={twoLines(KivColors.dark)}>{line.spuName}</div>
         <KivTrackerWidget
           tagger={
             new KivTagger(`${CART_PAGE_NAME}#feedslist#item#choose_sku`, {
@@ -571,27 +570,8 @@ function UnableCell({ line }: { line: CarProduct }) {
         fit="cover"
         style={{ borderRadius: 8, flexShrink: 0, opacity: 0.6 }}
       />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-          alignSelf: 'stretch',
-        }}
-      >
-        <div
-          style={{
-            ...textStyle(14, 400, 20, GREY),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {line.spuName}
-        </div>
+      <div style={TEXT_COLUMN}>
+        <div style={twoLines(GREY)}>{line.spuName}</div>
         <span style={{ ...textStyle(12, 400, 17, GREY) }}>{line.skuName}</span>
         <div style={{ flex: 1 }} />
         {line.state === 2 ? (
