@@ -11,6 +11,7 @@ import * as category from './category';
 import * as coupons from './coupons';
 import * as createOrder from './create_order';
 import * as feed from './feed';
+import * as homeAccount from './home_account';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as products from './products';
@@ -35,4 +36,5 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'pay', register: pay.register },
   { name: 'store', register: store.register },
   { name: 'app_version', register: appVersion.register },
+  { name: 'home_account', register: homeAccount.register },
 ];
