@@ -185,6 +185,43 @@ it('shows the server’s refusal of a wallet too low for the order and stays rea
   expect(count(await h.sandbox.requests(), PAY)).toHaveLength(0);
 });
 
+it('shows the server’s refusal when the wallet was spent meanwhile, and stays ready to pay', async () => {
+  const { h, token } = await start();
+  host = h;
+  const { module } = h;
+  const order = await createOrder(h, token, [[10401, 2]]);
+  void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+  const wallet = module.getByTestId('pay-agent-walletPay');
+  await expect.poll(() => module.getByTestId('pay-wallet-balance').textContent()).toBe('（余额 1300元）');
+  await wallet.click();
+  // Another purchase takes the wallet down to 25.00 while the cashier is open.
+  const other = await createOrder(h, token, [[10501, 51]]);
+  await post(h, PAY, { orderNo: other.orderNo, payType: 0 }, token);
+  expect(await balance(h, token)).toBe(2500);
+
+  await module.getByTestId('pay-submit').click();
+  await module.getByText('钱包余额不足，请先充值或选择其他支付方式').waitFor();
+  expect(await module.getByTestId('pay-center').getAttribute('data-phase')).toBe('unpaid');
+  await expect.poll(() => module.getByTestId('pay-submit').getAttribute('aria-busy')).toBeNull();
+  const refused = count(await h.sandbox.requests(), PAY).filter(
+    (r) => (r.body as { orderNo: string }).orderNo === order.orderNo,
+  );
+  expect(refused.map((r) => r.retCode)).toEqual([5301]);
+  expect(await balance(h, token)).toBe(2500);
+  expect((await orderState(h, token, order.id)).state.code).toBe(0);
+  // The row shows the wallet as it is now and can no longer be chosen.
+  await expect.poll(() => module.getByTestId('pay-wallet-balance').textContent()).toBe('（余额 25元）');
+  expect(await wallet.getAttribute('aria-disabled')).toBe('true');
+  expect(await wallet.getAttribute('aria-checked')).toBe('false');
+  await shoot(h, 'pay_center_wallet_refused');
+  // Another way to pay still works from here.
+  await module.getByTestId('pay-agent-wechatPay').click();
+  await module.getByTestId('pay-submit').click();
+  await expect
+    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
+    .toBe('wechatMiniPay');
+});
+
 describe('paying by Alipay through the host’s pay web page', () => {
   /** An order paid by Alipay up to the open pay web page. */
   async function atPayWebPage() {

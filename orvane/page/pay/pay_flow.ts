@@ -34,8 +34,8 @@ export abstract class PayFlowViewState extends KivViewState {
     return this.phase.state === 'paid';
   }
 
-  /** A failed pay request, after the global tip has shown it. */
-  protected onPayRequestError(_error: unknown): void {}
+  /** A failed pay request of `agent`, after the global tip has shown it. */
+  protected onPayRequestError(_error: unknown, _agent: KIVPayAgent): void {}
 
   /** Pays with `agent`: one payment at a time; repeated taps while one runs do nothing. */
   protected startPayment(agent: KIVPayAgent, payInfo: () => Promise<KIVPayInfo>): Promise<void> {
@@ -46,7 +46,7 @@ export abstract class PayFlowViewState extends KivViewState {
     let info: KIVPayInfo;
     try {
       info = await this.requestMix(KivRefreshType.sample, payInfo, {
-        onError: (error) => this.onPayRequestError(error),
+        onError: (error) => this.onPayRequestError(error, agent),
       }).future;
     } catch {
       // Shown by the global tip; the page stays ready to pay again.

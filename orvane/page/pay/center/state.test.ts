@@ -196,6 +196,23 @@ describe('paying', () => {
     await vi.waitFor(() => expect(service.payOrder).toHaveBeenCalledTimes(2));
   });
 
+  it('reads the balance again after a wallet refusal and lets go of a wallet that no longer covers', async () => {
+    let balance = 8000;
+    const { vs } = fixture({
+      payOrder: async () => reply(null as unknown as OrderPayInfo, 5301, '钱包余额不足'),
+    });
+    vi.spyOn(MineService, 'instance', 'get').mockReturnValue({
+      getWalletBalance: async () => reply(balance),
+    } as unknown as MineService);
+    await loaded(vs);
+    const wallet = agent(vs, KIVPayType.walletPay) as KIVWalletPayAgent;
+    vs.updateAgent(wallet);
+    balance = 100;
+    vs.pay();
+    await vi.waitFor(() => expect(wallet.balance).toBe(100));
+    await vi.waitFor(() => expect(vs.selectedAgent.state).toBeNull());
+  });
+
   it('asks for the shop’s information on the back end’s code 5201', async () => {
     const { vs } = fixture({
       payOrder: async () => reply(null as unknown as OrderPayInfo, 5201, '请完善信息'),

@@ -79,10 +79,21 @@ export class PayCenterViewState extends PayFlowViewState {
     void this.startPayment(agent, () => this.strategy.getPayInfo(agent));
   }
 
-  protected override onPayRequestError(error: unknown): void {
+  protected override onPayRequestError(error: unknown, agent: KIVPayAgent): void {
     if (error instanceof KivServerException && error.code === SHOP_INFO_INCOMPLETE) {
       this.sendEvent(SHOW_COMPLETE_INFO_DIALOG);
     }
+    if (agent instanceof KIVWalletPayAgent) void this.refreshBalance(agent);
+  }
+
+  /** A refused wallet payment: the balance may have changed since the page loaded. */
+  private refreshBalance(wallet: KIVWalletPayAgent): Promise<unknown> {
+    return this.requestMix(KivRefreshType.none, () => wallet.loadInfo(), {
+      onSuccess: () => {
+        this.agents.emit([...this.agents.state]);
+        if (this.selectedAgent.state === wallet && !wallet.covers) this.selectedAgent.emit(null);
+      },
+    }).future.catch(() => {});
   }
 
   /** Closes the page with whether the order was paid. */
