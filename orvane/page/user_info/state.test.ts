@@ -78,7 +78,7 @@ function fixture(o: Options = {}) {
   } as unknown as UserService;
   const areas = { getList: vi.fn(async () => ok(tree())) } as unknown as AreaService;
   const session = {
-    user: User.fromJson(server),
+    user: User.fromJson(server) as User | null,
     updateUser: vi.fn(async (user: User | null) => {
       session.user = user;
     }),

@@ -41,7 +41,7 @@ function fixture(update: (params: UpdateUserInfoParams) => Promise<BaseResponse<
     }),
   } as unknown as UserService;
   const session = {
-    user: storedUser(),
+    user: storedUser() as User | null,
     updateUser: vi.fn(async (user: User | null) => {
       order.push('store');
       session.user = user;

@@ -119,7 +119,7 @@ describe('removal', () => {
     await f.vs.loadData(true);
     f.vs.toggleEditing();
     f.vs.toggleSelect(f.vs.products.state[1]!);
-    const removal = deferred<BaseResponse<unknown>>();
+    const removal = deferred<BaseResponse<null>>();
     f.service.cancelCollections.mockReturnValueOnce(removal.promise);
     const done = f.vs.doCancelSelectedCollection();
     await f.vs.loadData(true);
