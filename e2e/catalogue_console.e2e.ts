@@ -28,7 +28,8 @@ it('reads a product, its SKUs, the categories, the home feed and the addresses f
   ]);
   expect(await module.getByTestId('catalogue-sku').nth(2).textContent()).toContain('已售罄');
 
-  expect(await module.getByTestId('catalogue-kind-name').allTextContents()).toEqual([
+  // The seed's seven kinds first; browsing tests add kinds of their own after them.
+  expect((await module.getByTestId('catalogue-kind-name').allTextContents()).slice(0, 7)).toEqual([
     '喜盒',
     '请柬',
     '婚房布置',
