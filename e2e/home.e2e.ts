@@ -1,4 +1,5 @@
 import type { StandInHost } from '@devhost/host/stand_in_host';
+import { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from '@devhost/sandbox/routes/home_account';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 import { reloadModule, SHOP_PHONE, signIn } from './session';
@@ -54,4 +55,130 @@ it('switches the tabs by the bar and keeps a tab that was shown', async () => {
   await m.getByTestId('home-tab-bar').getByText('首页').click();
   expect(await shownTab(host)).toBe('home-tab-page-0');
   expect(await m.locator('[data-testid^="home-tab-page-"]').count()).toBe(4);
+});
+
+it('follows an add to the cart from the product page on the bar, and the product page goes back to the feed', async () => {
+  host = await openHome();
+  const m = host.module;
+  await m.getByTestId('home-tab-bar').getByText('我的').click();
+  expect(await m.getByTestId('home-cart-badge').count()).toBe(0);
+
+  void host.push('/mirel/product/detail', { id: 101 }).catch(() => undefined);
+  await m.getByTestId('product-name').waitFor();
+  await m.getByTestId('product-sku-row').tap();
+  await m.getByTestId('sku-sheet').waitFor();
+  await m.getByTestId('sku-add-cart').click();
+  await m.getByText('加入成功').waitFor();
+  await m.getByTestId('sku-sheet').waitFor({ state: 'detached' });
+
+  // The product page's home button: back to the home tabs, on the feed.
+  await m.getByTestId('product-home').click();
+  await m.getByTestId('product-name').waitFor({ state: 'detached' });
+  await expect.poll(() => shownTab(host!)).toBe('home-tab-page-0');
+  const cart = (await (await fetch(`${host.sandbox.url}${MINI}cart/list`)).json()) as {
+    data: { totalCount: number };
+  };
+  expect(cart.data.totalCount).toBeGreaterThan(0);
+  await expect
+    .poll(() => m.getByTestId('home-cart-badge').textContent())
+    .toBe(cart.data.totalCount > 99 ? '99+' : String(cart.data.totalCount));
+  await host.screenshot('home_cart_badge');
+});
+
+it('returns to the login page once when the session expires, and a new login rebuilds the tabs', async () => {
+  host = await openHome();
+  const m = host.module;
+  await m.getByTestId('home-tab-bar').getByText('我的').click();
+  await expect.poll(() => m.getByTestId('mine-balance').textContent()).not.toBe('-');
+  await m.getByTestId('home-tab-bar').getByText('首页').click();
+  // Two requests of the next mine load answer "login expired" close together.
+  for (const path of ['user/getUserWalletBalance', 'orders/tags']) {
+    await host.sandbox.fault({
+      path: `${MINI}${path}`,
+      kind: 'retCode',
+      retCode: 291,
+      msg: '登录过期，请重新登录',
+    });
+  }
+  await m.getByTestId('home-tab-bar').getByText('我的').click();
+  await m.getByTestId('login-page').waitFor();
+  await m.getByText('登录过期，请重新登录').first().waitFor();
+  expect(
+    await host.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.session.token),
+  ).toBeFalsy();
+  // One login page, over the home tabs.
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(await m.locator('[data-kiv-route="/mirel/login"]').count()).toBe(1);
+  expect(await m.locator('[data-kiv-route="/mirel/home"]').count()).toBe(1);
+
+  await m.getByTestId('login-phone').fill(SHOP_PHONE);
+  await m.getByTestId('login-get-sms').click();
+  await m.getByTestId('login-countdown').waitFor();
+  await m.getByTestId('login-sms-code').fill('123456');
+  await m.getByTestId('agreement-check').click();
+  await m.getByTestId('login-submit').click();
+  await m.getByTestId('login-page').waitFor({ state: 'detached' });
+
+  // Rebuilt: on the feed, with only the shown tab made again; the mine tab loads anew when shown.
+  await expect.poll(() => shownTab(host!)).toBe('home-tab-page-0');
+  await expect.poll(() => m.locator('[data-testid^="home-tab-page-"]').count()).toBe(1);
+  const before = (await requestsTo(host, 'user/getUserWalletBalance')).length;
+  await m.getByTestId('home-tab-bar').getByText('我的').click();
+  await expect.poll(() => m.getByTestId('mine-balance').textContent()).not.toBe('-');
+  expect((await requestsTo(host, 'user/getUserWalletBalance')).length).toBeGreaterThan(before);
+});
+
+it('loads nothing on the mine page without a session, and offers to complete the account for the top-up', async () => {
+  host = await openHost({ route: '/mirel/mine' });
+  const m = host.module;
+  await m.getByTestId('mine-page').waitFor();
+  await new Promise((r) => setTimeout(r, 800));
+  for (const path of ['user/getUserWalletBalance', 'orders/tags', 'user/getQvAccount']) {
+    expect(await requestsTo(host, path)).toHaveLength(0);
+  }
+  expect(await m.getByTestId('mine-balance').textContent()).toBe('-');
+  expect(await m.locator('[data-testid$="-badge"]').count()).toBe(0);
+  await m.getByTestId('mine-recharge').click();
+  await m.getByTestId('complete-account-dialog').waitFor();
+  await host.screenshot('mine_logged_out_dialog');
+  await m.getByText('稍后处理').click();
+  await m.getByTestId('complete-account-dialog').waitFor({ state: 'detached' });
+  // The entries still open their pages.
+  await m.getByTestId('mine-entry-address').click();
+  await m.locator('[data-kiv-route="/mirel/address"]').waitFor();
+});
+
+it('offers an incomplete shop to complete its information when the tabs start, then the update card', async () => {
+  host = await openHost({ route: '/mirel/home' });
+  const res = await fetch(`${host.sandbox.url}${INCOMPLETE_SHOP_PATH}`, { method: 'POST' });
+  expect(res.ok).toBe(true);
+  await signIn(host, INCOMPLETE_SHOP_PHONE);
+  await reloadModule(host);
+  const m = host.module;
+  await m.getByTestId('complete-account-dialog').waitFor();
+  await m.getByTestId('upgrade-card').waitFor();
+  await host.screenshot('home_update_card');
+  await m.getByTestId('upgrade-close').click();
+  await m.getByTestId('upgrade-card').waitFor({ state: 'detached' });
+  await host.screenshot('home_complete_account');
+  await m.getByText('前往完善').click();
+  await m.locator('[data-kiv-route="/mirel/user_info"]').waitFor();
+  expect(await requestsTo(host, 'user/getQvAccount')).toHaveLength(1);
+});
+
+it('keeps a forced update card open', async () => {
+  host = await openHost({ route: '/mirel/home' });
+  await fetch(`${host.sandbox.url}/__devtools/app_version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ support_code: 10300 }),
+  });
+  await signIn(host);
+  await reloadModule(host);
+  const m = host.module;
+  await m.getByTestId('upgrade-card').waitFor();
+  expect(await m.getByTestId('upgrade-close').count()).toBe(0);
+  await host.page.mouse.click(187, 60);
+  await new Promise((r) => setTimeout(r, 400));
+  expect(await m.getByTestId('upgrade-card').count()).toBe(1);
 });
