@@ -1,9 +1,10 @@
 // Paying orders at the cashier and topping up the wallet, with the stand-in host playing the payment SDKs
 // and the sandbox back end recording every pay request, check and wallet movement.
+import { join } from 'node:path';
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, SCREENSHOTS } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -333,6 +334,10 @@ it('drops a late result for another order and pays the pending one on its own re
   const current = await createOrder(h, token, [[10401, 2]]);
   void openCashier(h, { amount: current.amount, orderNo: current.orderNo });
   await payByWechat(current.orderNo);
+  // The host's panel shows the payment waiting for its result.
+  const pending = h.page.getByTestId('pay-form');
+  await expect.poll(() => pending.getByTestId('pay-pending').textContent()).toContain(current.orderNo);
+  await pending.screenshot({ path: join(SCREENSHOTS, 'host_pay_panel.png') });
 
   // The earlier payment comes through late: the back end books it, the cashier ignores it.
   await sendPayResult(h, 'wechatMiniPay', { code: 0, orderNo: earlier.orderNo });
