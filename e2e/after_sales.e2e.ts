@@ -216,6 +216,24 @@ it('shows a refused request with its reason and the way to apply again', async (
   await host.screenshot('refund-detail-refused');
   await m.getByTestId('refund-again').click();
   await top(host, 'after-sale-selection').waitFor();
+
+  // Made anew as a refund only: the goods state and the second-application flag go with it.
+  await m.getByTestId('type-refund-only').click();
+  const form = top(host, 'refund-only-form');
+  await form.waitFor();
+  await expect.poll(() => form.getByTestId('refund-amount').locator('input').inputValue()).not.toBe('');
+  await form.getByText('未收到货').click();
+  await form.getByTestId('refund-reason').click();
+  await m.getByTestId('reason-row').filter({ hasText: '缺货' }).click();
+  await m.getByTestId('reason-confirm').click();
+  await m.getByTestId('reason-sheet').waitFor({ state: 'detached' });
+  await host.screenshot('refund-apply-refund-only');
+  await m.getByTestId('refund-submit').click();
+  await top(host, 'refund-detail').waitFor();
+  const sent = await requestsOf(host, 'POST', 'refund/order/initiateRefund');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.body).toMatchObject({ businessType: 1, spuStatus: 2, reasonType: '缺货', flag: true });
+  expect(sent[0]!.body).not.toHaveProperty('refundNum');
 });
 
 it('follows the parcels of an order and a long tracking timeline', async () => {
@@ -240,7 +258,7 @@ it('follows the parcels of an order and a long tracking timeline', async () => {
   }
   expect(orderId).toBeGreaterThan(0);
   open(host, '/mirel/order/logistics/list', { orderId });
-  await m.getByTestId('parcel-card').first().waitFor();
+  await m.getByTestId('parcel-card').first().locator('img').first().waitFor();
   await host.screenshot('parcel-list');
   await m.getByTestId('parcel-check').first().click();
   const items = top(host, 'parcel-tracking').getByTestId('timeline-item');

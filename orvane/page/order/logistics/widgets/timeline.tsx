@@ -135,7 +135,14 @@ export function TrackingCard({
 }): ReactNode {
   return (
     <div data-testid="tracking-card" style={{ margin: 12 }}>
-      <div style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: '16px 16px 0' }}>
+      <div
+        style={{
+          background: '#fff',
+          borderRadius: '12px 12px 0 0',
+          padding: '16px 16px 0',
+          display: 'flow-root',
+        }}
+      >
         {header}
       </div>
       {details.length === 0 ? (
