@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, it } from 'vitest';
 import { type OpeningFigures, type Spread, spreadOf } from './page_timing/figures';
 import {
+  CATEGORY_LIST_SCENARIO,
   LONG_LIST_SCENARIO,
   LONG_LIST_TILES,
   pageBenchOptions,
@@ -126,6 +127,31 @@ if (options.scroll) {
   }, 600_000);
 }
 
+let categoryScrollReport: Record<string, unknown> | null = null;
+
+if (options.scroll) {
+  it('list scrolling: the category page, a kind of 500 products', async () => {
+    const { route, readySelector, listSelector } = CATEGORY_LIST_SCENARIO;
+    const runs = [];
+    for (let run = 0; run < options.runs; run++) {
+      runs.push(await session.measureScroll({ route, readySelector, slow4g: false }, listSelector, 120));
+    }
+    const longest = spreadOf(runs.map((r) => r.longestTask));
+    const over50 = spreadOf(runs.map((r) => r.tasksOver50));
+    const duration = spreadOf(runs.map((r) => r.durationMs));
+    categoryScrollReport = { route, runs: options.runs, longestTaskMs: longest, tasksOver50: over50 };
+    console.log(
+      [
+        `list scrolling: ${route} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
+        '                                   median   range',
+        `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
+        `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
+        `  time to the bottom         ${show(duration, ms)}`,
+      ].join('\n'),
+    );
+  }, 600_000);
+}
+
 let firstPaints: Record<string, unknown>[] | null = null;
 
 if (options.allRoutes) {
@@ -161,7 +187,7 @@ if (options.allRoutes) {
 
 afterAll(async () => {
   if (!options.json) return;
-  const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport, firstPaints }, null, 2)}\n`;
+  const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport, categoryScroll: categoryScrollReport, firstPaints }, null, 2)}\n`;
   if (options.json === '-') console.log(text);
   else await writeFile(options.json, text);
 });

@@ -28,6 +28,8 @@ const READY: Record<string, string> = {
   '': '[data-testid="product-name"]',
   '/mirel/debug/demo/first': '[data-testid="demo-first"]',
   [LONG_LIST_ROUTE]: '[data-testid="long-list-tile"]',
+  '/mirel/debug/feed': '[data-testid="feed-hot-product"]',
+  '/mirel/debug/category': '[data-testid="category-product"]',
 };
 const ANY_PAGE = '[data-kiv-route]';
 
@@ -99,3 +101,11 @@ export async function routesWithPages(root: string): Promise<string[]> {
     .filter((node) => existsSync(join(root, 'orvane/page', pageFolderOf(node), 'route.tsx')))
     .map((node) => node.name);
 }
+
+/** The category page opened on the sandbox's kind of 500 products (three children), and its product list. */
+export const CATEGORY_LIST_SCENARIO: RouteScenario & { readonly listSelector: string } = {
+  name: 'category list',
+  route: '/mirel/debug/category?goCategoryId=8',
+  readySelector: '[data-testid="category-product"]',
+  listSelector: '[data-testid="category-browser"] .kiv-pull-list',
+};

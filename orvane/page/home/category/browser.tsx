@@ -346,6 +346,7 @@ function ProductRows({
   useLayoutEffect(() => {
     vs.productList = {
       jumpTo: (index) => handle.current?.scrollToIndex(index, { align: 'start' }),
+      offset: () => handle.current?.scrollOffset ?? 0,
     };
     return () => {
       vs.productList = null;
@@ -353,16 +354,17 @@ function ProductRows({
   }, [vs]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new product list restores its kind's place.
-  useLayoutEffect(() => {
-    // A kind entered again goes back to where it was left.
+  useEffect(() => {
+    // A kind entered again goes back to where it was left, clear of the footer (which moves on).
     if (!scroller) return;
     first.current = -1;
-    const room = Math.max(0, scroller.scrollHeight - scroller.clientHeight - FOOTER_CLEARANCE);
-    scroller.scrollTop = Math.min(vs.offsetOf(vs.currentNode), room);
+    const room = products.length * PRODUCT_ROW_HEIGHT - scroller.clientHeight - FOOTER_CLEARANCE;
+    const target = Math.max(0, Math.min(vs.offsetOf(vs.currentNode), room));
+    const frame = requestAnimationFrame(() => handle.current?.scrollTo(target));
+    return () => cancelAnimationFrame(frame);
   }, [scroller, products, vs]);
 
   const onScroll = (offset: number) => {
-    vs.rememberOffset(offset);
     const index = handle.current?.findItemIndex(offset) ?? 0;
     if (index !== first.current) {
       first.current = index;

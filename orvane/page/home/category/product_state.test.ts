@@ -64,9 +64,13 @@ function setup({
   const jumps = { column: [] as [number, number][], chips: [] as [number, number][], rows: [] as number[] };
   vs.kindColumn = { height: () => null, jumpTo: (i, leading) => jumps.column.push([i, leading]) };
   vs.chipRow = { chipWidth: () => 60, jumpTo: (i, leading) => jumps.chips.push([i, leading]) };
-  vs.productList = { jumpTo: (i) => jumps.rows.push(i) };
+  let offset = 0;
+  vs.productList = { jumpTo: (i) => jumps.rows.push(i), offset: () => offset };
+  const scrollTo = (px: number) => {
+    offset = px;
+  };
   vs.tabRowWidth = 300;
-  return { vs, service, jumps };
+  return { vs, service, jumps, scrollTo };
 }
 
 const ids = (vs: ProductViewState) => vs.products.state.map((p) => p.id);
@@ -232,9 +236,9 @@ describe('moving between kinds and chips', () => {
   });
 
   it('remembers where each kind was left', async () => {
-    const { vs } = setup();
+    const { vs, scrollTo } = setup();
     await vs.loadKind();
-    vs.rememberOffset(640);
+    scrollTo(640);
     vs.jumpTo(vs.kinds.state[1]!);
     expect(vs.offsetOf(vs.currentNode)).toBe(0);
     expect(vs.offsetOf(vs.kinds.state[0]!)).toBe(640);

@@ -35,9 +35,10 @@ export interface ChipRowHandle {
   jumpTo(index: number, leading: number): void;
 }
 
-/** The product list: jumps so that row `index` is at the top. */
+/** The product list: jumps so that row `index` is at the top; where it is scrolled to. */
 export interface ProductListHandle {
   jumpTo(index: number): void;
+  offset(): number;
 }
 
 export interface ProductViewServices {
@@ -198,7 +199,9 @@ export class ProductViewState extends KivViewState {
 
   /** Makes kind current, with child (or its first child) selected, and loads its products. */
   jumpTo(kind: CategoryKind, child: CategoryKind | null = null): void {
-    if (kind === this.currentNode) return;
+    const leaving = this.currentNode;
+    if (kind === leaving) return;
+    if (leaving && this.productList) this.offsets.set(String(leaving.id), this.productList.offset());
     const children = kind.children ?? [];
     children.forEach((c, i) => {
       c.selected.emit(child ? c === child : i === 0);
@@ -353,12 +356,6 @@ export class ProductViewState extends KivViewState {
   /** The kinds again, only while none are held. */
   refreshIfNeeded(): void {
     if (this.kinds.state.length === 0) void this.loadKind();
-  }
-
-  /** The product list's scroll offset of the current kind, kept for its next entry. */
-  rememberOffset(offset: number): void {
-    const kind = this.currentNode;
-    if (kind) this.offsets.set(String(kind.id), offset);
   }
 
   /** Where the list of `kind` was left (0 on its first entry). */
