@@ -136,6 +136,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   await host.screenshot('courier-picker');
   await search.fill('(.*');
   await m.getByText('空空如也~').waitFor();
+  await host.screenshot('courier-search-empty');
   await search.fill('中');
   await m.getByTestId('courier-results').getByTestId('courier-row').first().waitFor();
   expect(await m.getByTestId('courier-results').getByTestId('courier-row').allTextContents()).toEqual([
@@ -152,6 +153,13 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   await yto.click();
 
   await expect.poll(() => top(host!, 'upload-courier').textContent()).toContain('圆通速递');
+  // Opened again, the picker shows the courier chosen so far, marked, under its letter's header.
+  await top(host, 'upload-courier').click();
+  const marked = m.locator('[data-testid="courier-row"][data-chosen="true"]');
+  await expect.poll(() => marked.isVisible()).toBe(true);
+  expect(await marked.textContent()).toBe('圆通速递');
+  await host.screenshot('courier-picker-chosen');
+  await marked.click();
   await top(host, 'upload-number').locator('input').fill('YT7702145566');
   await host.screenshot('refund-upload-filled');
   await m.getByTestId('upload-submit').dblclick();
