@@ -42,7 +42,7 @@ export function clampedYuanText(text: string, maxFen: number): string | null {
  * number or is the count already.
  */
 export function acceptedCount(text: string, count: number, maxCount: number): number | null {
-  if (!/^\d+$/.test(text.trim())) return null;
+  if (!/^[+-]?\d+$/.test(text.trim())) return null;
   const typed = Number.parseInt(text.trim(), 10);
   if (typed === count) return null;
   return Math.max(1, Math.min(typed, maxCount));

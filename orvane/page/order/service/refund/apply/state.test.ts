@@ -152,6 +152,7 @@ describe('the amount and freight rules', () => {
     expect(clampedYuanText('1.005', 100)).toBe('1');
     expect(acceptedCount('', 2, 5)).toBeNull();
     expect(acceptedCount('2', 2, 5)).toBeNull();
+    expect(acceptedCount('-3', 2, 5)).toBe(1);
   });
 });
 
