@@ -87,6 +87,20 @@ it('changes the avatar through the file chooser and the nick name through the ed
   await m.getByTestId('user-info-avatar').locator('img').waitFor();
 });
 
+it('shows a profile with every field filled: the licence row of a licensed shop and its pictures', async () => {
+  const h = await openSignedIn('/mirel/user_info', (s) =>
+    sandboxPost(s, '/sandbox/profile', { preset: 'filled' }),
+  );
+  const m = h.module;
+  await m.getByTestId('user-info-shop-photo').locator('img').waitFor();
+  expect(await m.getByTestId('user-info-real-name').textContent()).toContain('法人姓名');
+  expect(await m.getByTestId('user-info-id-card').textContent()).toContain('法人身份证号');
+  await m.getByText('营业执照').waitFor();
+  await still(h, 'user_info_filled');
+  await m.getByTestId('user-info').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await still(h, 'user_info_filled_bottom');
+});
+
 it('sends a deletion to customer service and logs out from "设置" once', async () => {
   const h = await openSignedIn('/mirel/user_info');
   const m = h.module;

@@ -47,7 +47,10 @@ export const KIVUserInfoPage = defineKivStatePage<object, UserInfoViewState>({
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   return (
-    <div data-testid={testId} style={{ background: '#FFFFFF', borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      data-testid={testId}
+      style={{ background: '#FFFFFF', borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}
+    >
       {children}
     </div>
   );
