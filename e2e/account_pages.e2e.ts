@@ -1,5 +1,6 @@
 // The account pages: settings with its editors, favourites, coupons and a coupon's goods.
 import { placeholderPng } from '@devhost/sandbox/png';
+import type { CDPSession } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 import { reloadModule, signIn } from './session';
@@ -37,6 +38,17 @@ async function still(h: HostSession, name: string): Promise<void> {
   await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
   await h.page.waitForTimeout(400);
   await h.screenshot(name);
+}
+
+/** A finger drag, so that the swipe row sees touch events. */
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const requestsTo = async (h: HostSession, path: string) =>
@@ -149,6 +161,26 @@ it('removes two favourites in edit mode', async () => {
   expect(removals.map((r) => r.body)).toEqual([{ spuIdList: ticked.map(Number) }]);
   expect(await m.getByTestId('collection-count').textContent()).toBe('共 9 件商品');
   expect(await m.getByTestId('collection-edit').textContent()).toBe('完成');
+});
+
+it('removes a favourite by swiping its row', async () => {
+  const h = await openSignedIn('/mirel/mine/collection', (s) => sandboxPost(s, '/sandbox/favorites'));
+  const m = h.module;
+  const rows = m.getByTestId('collection-swipe-row');
+  await expect.poll(() => rows.count()).toBe(11);
+  const first = rows.first();
+  const id = await first.getByTestId('collection-row').getAttribute('data-id');
+  const box = (await first.boundingBox())!;
+  const cdp = await h.page.context().newCDPSession(h.page);
+  const y = box.y + box.height / 2;
+  await touchDrag(cdp, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 180, y });
+  await expect.poll(() => first.getAttribute('data-open')).toBe('true');
+  await still(h, 'collection_swiped');
+  await first.getByTestId('collection-swipe-delete').click();
+  await m.locator('.kiv-dialog-action', { hasText: '确定' }).click();
+  await expect.poll(() => rows.count()).toBe(10);
+  const removals = await requestsTo(h, 'favorite/enabled');
+  expect(removals.map((r) => r.body)).toEqual([{ id: Number(id), enabled: 0 }]);
 });
 
 it('claims a recommended coupon and opens its goods; a coupon with many goods pages them', async () => {
