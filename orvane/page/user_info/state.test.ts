@@ -60,7 +60,7 @@ interface Options {
   update?: (params: UpdateUserInfoParams) => Promise<BaseResponse<boolean>>;
   verified?: () => Promise<BaseResponse<boolean>>;
   pushResult?: unknown;
-  pickUpload?: () => Promise<string[]>;
+  pickUpload?: (context: KivBuildContext, options: { onUploading?: () => void }) => Promise<string[]>;
   deletionId?: string | null;
   user?: Record<string, unknown>;
 }
@@ -270,6 +270,25 @@ describe('each row sends its change and shows what the back end read back', () =
     expect(f.users.updateInfo).not.toHaveBeenCalled();
     expect(f.vs.avatar.state).toBe('https://img/old_avatar.png');
     expect(tips).toEqual([]);
+  });
+
+  it('covers the upload with the loading overlay, and ends it when the upload fails', async () => {
+    let fail!: () => void;
+    const f = fixture({
+      pickUpload: vi.fn(
+        (_c: KivBuildContext, options: { onUploading?: () => void }) =>
+          new Promise<string[]>((_r, reject) => {
+            options.onUploading?.();
+            fail = () => reject(new UploadFailure(UploadError.ErrorUpload));
+          }),
+      ),
+    });
+    const picking = f.vs.pickAvatarImage(context);
+    await vi.waitFor(() => expect(f.vs.loadingCubit.state).toBe(true));
+    fail();
+    await picking;
+    await vi.waitFor(() => expect(f.vs.loadingCubit.state).toBe(false));
+    expect(f.users.updateInfo).not.toHaveBeenCalled();
   });
 
   it('sends one change per picture however often the row is tapped while it runs', async () => {

@@ -24,7 +24,7 @@ import {
   UserStoreInfo,
 } from '@orvane/services/user';
 import { installedVersion } from '@orvane/utils/update/kiv_update';
-import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
+import { type PickUploadOptions, pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { type Agreement, agreementUrl, deletionAccountId } from './account_settings';
 import { type ProfileDeps, updateAndRefreshUser } from './profile_update';
 
@@ -34,7 +34,7 @@ export interface UserInfoDeps extends ProfileDeps {
   areaService?: () => AreaService;
   router?: () => KivRouter;
   /** Offers camera or album, uploads, gives the addresses ([] when nothing was chosen). */
-  pickUpload?: (context: KivBuildContext) => Promise<string[]>;
+  pickUpload?: (context: KivBuildContext, options: PickUploadOptions) => Promise<string[]>;
   nativeRouter?: () => Pick<typeof KivNativeRouter, 'gotoWeb' | 'gotoCustomerService'>;
   agreementUrl?: (agreement: Agreement) => string | null;
   version?: () => string;
@@ -191,24 +191,41 @@ export class UserInfoViewState extends KivViewState {
     return this.verifyFailed.state ? this.updateField(UserInfoField.idNum) : Promise.resolve();
   }
 
-  /** A new picture, uploaded, then sent; a failed upload has been told and the old picture stays. */
+  /**
+   * A new picture, uploaded, then sent; the loading overlay covers the upload and the change. A failed
+   * upload has been told and the old picture stays.
+   */
   private pickImage(
     context: KivBuildContext,
     key: string,
     change: (url: string) => UpdateUserInfoParams,
   ): Promise<boolean> {
-    const pick = this.deps.pickUpload ?? ((c: KivBuildContext) => pickAndUpload(c));
+    const pick = this.deps.pickUpload ?? pickAndUpload;
     return this.exclusive(key, async () => {
-      let urls: string[];
+      const upload = { end: () => {} };
+      const onUploading = () => {
+        const uploaded = new Promise<void>((resolve) => {
+          upload.end = resolve;
+        });
+        this.requestMix(KivRefreshType.sample, () => uploaded).future.catch(() => undefined);
+      };
       try {
-        urls = await pick(context);
-      } catch (error) {
-        if (!(error instanceof UploadFailure)) KivLogger.instance.e('picture pick failed', { error });
-        return false;
+        let urls: string[];
+        try {
+          urls = await pick(context, { onUploading });
+        } catch (error) {
+          if (!(error instanceof UploadFailure)) KivLogger.instance.e('picture pick failed', { error });
+          return false;
+        }
+        const url = urls[0];
+        if (!url) return false;
+        // Started before the upload's overlay ends, so that the overlay stays on without a flicker.
+        const saved = this.updateAndRefreshUserInfo(change(url), `${key}-update`);
+        upload.end();
+        return await saved;
+      } finally {
+        upload.end();
       }
-      const url = urls[0];
-      if (!url) return false;
-      return this.updateAndRefreshUserInfo(change(url), `${key}-update`);
     }).then((saved) => saved === true);
   }
 
