@@ -132,7 +132,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
 
   // The picker: a search that finds nothing and one that finds two, then a courier from the index.
   const search = m.getByTestId('courier-search');
-  await m.locator('.adm-index-bar-sidebar').waitFor();
+  await m.getByTestId('courier-alpha').waitFor();
   await host.screenshot('courier-picker');
   await search.fill('(.*');
   await m.getByText('空空如也~').waitFor();
@@ -147,7 +147,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   await host.screenshot('courier-search');
   await m.getByTestId('courier-search-clear').click();
   await m.getByTestId('courier-results').waitFor({ state: 'detached' });
-  await m.locator('.adm-index-bar-sidebar-row[data-index="Y"]').tap();
+  await m.getByTestId('courier-alpha').locator('[data-letter="Y"]').tap();
   const yto = m.getByTestId('courier-row').filter({ hasText: '圆通速递' });
   await expect.poll(() => yto.isVisible()).toBe(true);
   await yto.click();

@@ -8,11 +8,12 @@ import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import type { Point } from '@orvane/services/product_models';
-import { IndexBar } from 'antd-mobile';
+import { IndexBar, type IndexBarRef } from 'antd-mobile';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
-import { type PointerEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import './company.css';
-import { groupCouriers, isChosen } from './courier_index';
+import { Alpha } from './alpha';
+import { groupCouriers, indexLetters, isChosen } from './courier_index';
 import { LogisticsCompanySelectorViewState } from './state';
 
 const SEARCH_BG = '#F2F3F6';
@@ -156,6 +157,10 @@ function AllCouriers({
   const groups = useMemo(() => groupCouriers(couriers), [couriers]);
   const [bubble, setBubble] = useState<string | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
+  const indexBar = useRef<IndexBarRef | null>(null);
+  const letters = useMemo(() => indexLetters(groups), [groups]);
+  // The letter of the centre bubble.
+  const current = useRef<string | null>(null);
 
   // Opens with the courier chosen before under the sticky header of its letter.
   const positioned = useRef(false);
@@ -169,28 +174,9 @@ function AllCouriers({
   }, [couriers, chosen]);
 
   if (couriers.length === 0) return null;
-  const letterAt = (e: PointerEvent) => {
-    const target = document.elementFromPoint(e.clientX, e.clientY);
-    return target instanceof HTMLElement ? (target.dataset.index ?? null) : null;
-  };
   return (
-    <div
-      ref={root}
-      className="courier-index"
-      style={{ height: '100%', position: 'relative' }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('.adm-index-bar-sidebar')) setBubble(letterAt(e));
-      }}
-      onPointerMove={(e) => {
-        if (bubble === null) return;
-        const letter = letterAt(e);
-        if (letter) setBubble(letter);
-      }}
-      onPointerUp={() => setBubble(null)}
-      onPointerCancel={() => setBubble(null)}
-      onPointerLeave={() => setBubble(null)}
-    >
-      <IndexBar>
+    <div ref={root} className="courier-index" style={{ height: '100%', position: 'relative' }}>
+      <IndexBar ref={indexBar}>
         {groups.map((group) => (
           <IndexBar.Panel
             key={group.letter || '#'}
@@ -211,6 +197,15 @@ function AllCouriers({
           </IndexBar.Panel>
         ))}
       </IndexBar>
+      <Alpha
+        letters={letters}
+        onTouch={(touching) => setBubble(touching ? (current.current ?? letters[0] ?? '') : null)}
+        onLetter={(letter) => {
+          current.current = letter;
+          setBubble(letter);
+        }}
+        onJump={(letter) => indexBar.current?.scrollTo(letter)}
+      />
       {bubble !== null && (
         <div
           data-testid="courier-bubble"
