@@ -113,6 +113,21 @@ it('shows a profile with every field filled: the licence row of a licensed shop 
   await still(h, 'user_info_filled_bottom');
 });
 
+it('sends the gender picked in its sheet, also when it is the same again', async () => {
+  const h = await openSignedIn('/mirel/user_info');
+  const m = h.module;
+  await m.getByTestId('user-info-gender').click();
+  await m.getByTestId('gender-picker').waitFor();
+  await h.page.waitForTimeout(400);
+  await still(h, 'user_info_gender_picker');
+  await m.getByTestId('gender-picker-confirm').click();
+  await m.getByTestId('gender-picker').waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await requestsTo(h, 'user/updateInfo')).map((r) => r.body))
+    .toEqual([{ sex: 2 }]);
+  expect(await m.getByTestId('user-info-gender').textContent()).toContain('女性');
+});
+
 it('sends a deletion to customer service and logs out from "设置" once', async () => {
   const h = await openSignedIn('/mirel/user_info');
   const m = h.module;
