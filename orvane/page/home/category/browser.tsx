@@ -17,6 +17,7 @@ import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import {
   BOUGHT_KIND_ID,
   boughtText,
+  FOOTER_LAST,
   KIND_CELL_HEIGHT,
   type ProductViewState,
   salesText,
@@ -52,6 +53,8 @@ function Browser({
   pageData,
   innerScrollEnabled = true,
 }: CategoryAndProductProps & { vs: ProductViewState }): ReactNode {
+  // Past the end of a kind the list moves on to the next; after the last one it asks for nothing more.
+  const canMoveOn = useCubit(vs.footerText) !== FOOTER_LAST;
   return (
     <div
       data-testid="category-browser"
@@ -68,7 +71,7 @@ function Browser({
               <div style={{ flex: 1, minHeight: 0 }}>
                 <KivEasyRefresh
                   enableHeader={headerMode !== 0}
-                  canLoadAfterNoMore
+                  canLoadAfterNoMore={canMoveOn}
                   footer={<CategoryFooter vs={vs} />}
                   onRefresh={() => vs.prePage()}
                   onLoadMore={() => vs.nextPage()}
@@ -353,7 +356,6 @@ function ProductRows({
     };
   }, [vs]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every new product list restores its kind's place.
   useEffect(() => {
     // A kind entered again goes back to where it was left, clear of the footer (which moves on).
     if (!scroller) return;

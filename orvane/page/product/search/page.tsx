@@ -35,9 +35,7 @@ export const ProductSearchPage = defineKivStatePage<object, ProductSearchViewSta
                   />
                 }
               >
-                <KivEasyRefresh>
-                  <Results vs={vs} />
-                </KivEasyRefresh>
+                <ResultList vs={vs} />
               </KivEasyLoading>
             </div>
           </div>
@@ -78,7 +76,7 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
           <input
             ref={input}
             data-testid="search-input"
-            type="search"
+            type="text"
             enterKeyHint="search"
             maxLength={100}
             placeholder="请输入商品关键词"
@@ -99,6 +97,18 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
           )}
         </form>
       </KivTrackerWidget>
+    </div>
+  );
+}
+
+/** Before a search, and for one without results, the list and its footer stay out of sight. */
+function ResultList({ vs }: { vs: ProductSearchViewState }): ReactNode {
+  const products = useCubit(vs.products);
+  return (
+    <div style={{ height: '100%', visibility: products.length === 0 ? 'hidden' : undefined }}>
+      <KivEasyRefresh>
+        <Results vs={vs} />
+      </KivEasyRefresh>
     </div>
   );
 }
