@@ -152,6 +152,15 @@ it('sends a deletion to customer service and logs out from "设置" once', async
   expect(token ?? null).toBeNull();
 });
 
+it('shows a shop without favourites the empty view under the count', async () => {
+  const h = await openSignedIn('/mirel/mine/collection');
+  const m = h.module;
+  await m.getByText('收藏还是空的，快去逛逛吧').waitFor();
+  expect(await m.getByTestId('collection-count').textContent()).toBe('共 0 件商品');
+  expect(await m.getByTestId('collection-edit').count()).toBe(0);
+  await still(h, 'collection_empty');
+});
+
 it('removes two favourites in edit mode', async () => {
   const h = await openSignedIn('/mirel/mine/collection', (s) => sandboxPost(s, '/sandbox/favorites'));
   const m = h.module;
