@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostContext } from '@devhost/host/context';
+import { HOST_PAGES } from '@devhost/host/pages';
 import { CHANNELS } from '@devhost/host/stand_in_host';
 import { describe, expect, it } from 'vitest';
 
@@ -56,26 +57,30 @@ function parseWritten(raw: string): WrittenName {
   return { channel: raw, prefix: /[/_]$/.test(raw), method: null };
 }
 
-const written = MODULE.flatMap((s) =>
-  all(s.text, CHANNEL_LITERAL, 2).map((raw) => ({ ...parseWritten(raw), path: s.path })),
-);
-const channels = [...new Set(written.filter((w) => !w.prefix).map((w) => w.channel))].sort();
-const prefixes = [...new Set(written.filter((w) => w.prefix).map((w) => w.channel))].sort();
+/** The channel names a file writes, with the file. */
+const writtenIn = (files: readonly Source[]) =>
+  files.flatMap((s) =>
+    all(s.text, CHANNEL_LITERAL, 2).map((raw) => ({ ...parseWritten(raw), path: s.path })),
+  );
 
-const constants = new Map<string, string>();
-for (const s of MODULE) {
-  for (const m of s.text.matchAll(CHANNEL_CONSTANT)) {
-    const [, name, , value] = m as unknown as [string, string, string, string];
-    if (parseWritten(value).prefix) continue;
-    const before = constants.get(name);
-    if (before !== undefined && before !== value)
-      throw new Error(`${name} names two channels: ${before}, ${value}`);
-    constants.set(name, value);
+/** Constants that hold a full channel name, from every file. */
+function channelConstants(files: readonly Source[]): Map<string, string> {
+  const constants = new Map<string, string>();
+  for (const s of files) {
+    for (const m of s.text.matchAll(CHANNEL_CONSTANT)) {
+      const [, name, , value] = m as unknown as [string, string, string, string];
+      if (parseWritten(value).prefix) continue;
+      const before = constants.get(name);
+      if (before !== undefined && before !== value)
+        throw new Error(`${name} names two channels: ${before}, ${value}`);
+      constants.set(name, value);
+    }
   }
+  return constants;
 }
 
 /** The channels a file talks on: the names it writes and the constants it uses. */
-function channelsOf(s: Source): string[] {
+function channelsOf(s: Source, constants: ReadonlyMap<string, string>): string[] {
   const found = new Set(
     all(s.text, CHANNEL_LITERAL, 2)
       .map(parseWritten)
@@ -95,11 +100,14 @@ const HANDLED = [
   /\bcase\s+(['"`])(\w+)\1\s*:/g,
 ];
 
+/** Where the names of calls whose method is not written at the call come from, by file. */
+type Indirect = Readonly<Record<string, { expression: string; names: () => string[] }>>;
+
 /**
- * Calls whose method name is not written at the call: where, per file, the names come from. A call of
- * that kind in any other file fails the scan until it is added here.
+ * The module's calls of that kind. A call of that kind in any other file fails the scan until it is
+ * added here.
  */
-const INDIRECT: Record<string, { expression: string; names: () => string[] }> = {
+const INDIRECT: Indirect = {
   // The session reads go through one helper with its own time-out.
   'orvane/common/user_data.ts': {
     expression: 'method',
@@ -121,22 +129,36 @@ interface MethodUse {
   readonly direction: 'invoked' | 'handled';
 }
 
-const indirectProblems: string[] = [];
-const uses: MethodUse[] = [];
-for (const s of MODULE) {
-  if (s.path.startsWith(TRANSPORT)) continue;
-  const on = channelsOf(s);
-  const add = (method: string, direction: MethodUse['direction']) =>
-    uses.push({ path: s.path, channels: on, method, direction });
-  for (const method of all(s.text, INVOKE_LITERAL, 2)) add(method, 'invoked');
-  for (const expression of all(s.text, INVOKE_OTHER).map((e) => e.trim())) {
-    const known = INDIRECT[s.path];
-    if (known?.expression === expression) for (const method of known.names()) add(method, 'invoked');
-    else indirectProblems.push(`${s.path}: invokeMethod(${expression}, ...)`);
+/** The methods each file invokes on its channels or answers on them, and the calls the scan cannot read. */
+function scanMethods(
+  files: readonly Source[],
+  indirect: Indirect,
+): { uses: MethodUse[]; unreadable: string[] } {
+  const constants = channelConstants(files);
+  const uses: MethodUse[] = [];
+  const unreadable: string[] = [];
+  for (const s of files) {
+    if (s.path.startsWith(TRANSPORT)) continue;
+    const on = channelsOf(s, constants);
+    const add = (method: string, direction: MethodUse['direction']) =>
+      uses.push({ path: s.path, channels: on, method, direction });
+    for (const method of all(s.text, INVOKE_LITERAL, 2)) add(method, 'invoked');
+    for (const expression of all(s.text, INVOKE_OTHER).map((e) => e.trim())) {
+      const known = indirect[s.path];
+      if (known?.expression === expression) for (const method of known.names()) add(method, 'invoked');
+      else unreadable.push(`${s.path}: invokeMethod(${expression}, ...)`);
+    }
+    if (HANDLER.test(s.text))
+      for (const re of HANDLED) for (const method of all(s.text, re, 2)) add(method, 'handled');
   }
-  if (HANDLER.test(s.text))
-    for (const re of HANDLED) for (const method of all(s.text, re, 2)) add(method, 'handled');
+  return { uses, unreadable };
 }
+
+const written = writtenIn(MODULE);
+const channels = [...new Set(written.filter((w) => !w.prefix).map((w) => w.channel))].sort();
+const prefixes = [...new Set(written.filter((w) => w.prefix).map((w) => w.channel))].sort();
+const constants = channelConstants(MODULE);
+const { uses, unreadable: indirectProblems } = scanMethods(MODULE, INDIRECT);
 
 /** The doc's section of one channel: from its "### 5.n `channel`" heading to the next heading. */
 function sectionOf(channel: string): string | null {
@@ -149,6 +171,70 @@ function sectionOf(channel: string): string | null {
 
 /** Names in the doc as `name` (code spans), for methods and host pages. */
 const namedIn = (text: string, name: string) => text.includes(`\`${name}\``);
+
+describe('the source scan', () => {
+  const file = (path: string, text: string): Source => ({ path, text });
+  const constantFile = file(
+    'a/names.ts',
+    "export const X_CHANNEL = 'com.velarin.x';\nexport const X_STREAM = 'com.velarin.x/s_';",
+  );
+  const found = (text: string) =>
+    scanMethods([constantFile, file('a/user.ts', text)], {})
+      .uses.filter((u) => u.path === 'a/user.ts')
+      .map((u) => `${u.direction} ${u.method} on ${u.channels.join(' ')}`);
+
+  it.each([
+    [
+      'a literal channel and method',
+      "new MethodChannel('com.velarin.y').invokeMethod('a');",
+      ['invoked a on com.velarin.y'],
+    ],
+    [
+      'a constant of another file, a typed call',
+      "const c = new MethodChannel(X_CHANNEL);\nc.invokeMethod<string | null>('b', { k: 1 });",
+      ['invoked b on com.velarin.x'],
+    ],
+    [
+      'double quotes',
+      'new MethodChannel("com.velarin.y").invokeMethod("c");',
+      ['invoked c on com.velarin.y'],
+    ],
+    [
+      'handled methods, compared either way round or switched on',
+      "ch.setMethodCallHandler(({ method }) => {\n  if (method === 'd') return 1;\n  if ('e' !== call.method) return 0;\n  switch (method) { case 'f': return 2; }\n});\nconst n = X_CHANNEL;",
+      ['handled d on com.velarin.x', 'handled e on com.velarin.x', 'handled f on com.velarin.x'],
+    ],
+    ['no handler set: comparisons are not answers', "if (method === 'g') go();\nconst n = X_CHANNEL;", []],
+    [
+      'a stream prefix is no channel of the file',
+      "new EventChannel(X_STREAM + id);\nnew MethodChannel(X_CHANNEL).invokeMethod('h');",
+      ['invoked h on com.velarin.x'],
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+
+  it('reports a call whose method name it cannot read, unless told where the names come from', () => {
+    const text = 'const c = new MethodChannel(X_CHANNEL);\nc.invokeMethod(kind.method, null);';
+    expect(scanMethods([constantFile, file('a/user.ts', text)], {}).unreadable).toEqual([
+      'a/user.ts: invokeMethod(kind.method, ...)',
+    ]);
+    const told = scanMethods([constantFile, file('a/user.ts', text)], {
+      'a/user.ts': { expression: 'kind.method', names: () => ['i', 'j'] },
+    });
+    expect(told.unreadable).toEqual([]);
+    expect(told.uses.map((u) => u.method)).toEqual(['i', 'j']);
+  });
+
+  it.each([
+    ['com.velarin.x', { channel: 'com.velarin.x', prefix: false, method: null }],
+    ['com.velarin.x/request_', { channel: 'com.velarin.x/request_', prefix: true, method: null }],
+    [`com.velarin.x/\${id}`, { channel: 'com.velarin.x/', prefix: true, method: null }],
+    ['com.velarin.x#start', { channel: 'com.velarin.x', prefix: false, method: 'start' }],
+  ])('reads the written name %s', (raw, expected) => {
+    expect(parseWritten(raw)).toEqual(expected);
+  });
+});
 
 describe('the host protocol document', () => {
   it('finds the channels and methods in the sources (the scan itself works)', () => {
@@ -202,7 +288,7 @@ describe('the host protocol document', () => {
           .split(',')
           .map((part) => part.split(':')[0]!.trim())
           .filter((key) => /^\w+$/.test(key));
-        const section = channelsOf(s)
+        const section = channelsOf(s, constants)
           .map((channel) => sectionOf(channel) ?? '')
           .join('\n');
         for (const key of keys) if (!section.includes(`"${key}"`)) missing.push(`${method}: "${key}"`);
@@ -241,6 +327,23 @@ describe('the stand-in host', () => {
   it('answers on every channel the module invokes methods on', () => {
     const invokedOn = new Set(uses.filter((u) => u.direction === 'invoked').flatMap((u) => u.channels));
     expect([...invokedOn].filter((channel) => !tables.has(channel))).toEqual([]);
+  });
+
+  it('opens every host page the module opens', () => {
+    const inCode = [...new Set(MODULE.flatMap((s) => all(s.text, /(['"`])(\/app\/\w+)\1/g, 2)))];
+    expect(inCode.filter((page) => !(HOST_PAGES as readonly string[]).includes(page))).toEqual([]);
+  });
+
+  it('sends only pay results the module answers', () => {
+    const declared = /type PayResultMethod\s*=([^;]*);/.exec(read('devhost/host/pay_desk.ts'))?.[1] ?? '';
+    const results = all(declared, /'(\w+)'/g);
+    expect(results.length).toBeGreaterThan(0);
+    const answered = (method: string) =>
+      uses.some(
+        (u) =>
+          u.direction === 'handled' && u.method === method && u.channels.includes('com.velarin.orvane.pay'),
+      );
+    expect(results.filter((method) => !answered(method))).toEqual([]);
   });
 
   it('calls the module only with methods the module answers', () => {
