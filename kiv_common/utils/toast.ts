@@ -5,8 +5,12 @@ type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 let loading: Promise<ToastApi> | null = null;
 
 function loadToast(): Promise<ToastApi> {
-  loading ??= import('antd-mobile/es/components/toast').then(
-    (module) => module.default,
+  // The render shim as well: a toast may come before start-up has loaded it.
+  loading ??= Promise.all([
+    import('@kiv/widget/antd_render'),
+    import('antd-mobile/es/components/toast'),
+  ]).then(
+    ([, module]) => module.default,
     (error: unknown) => {
       loading = null;
       throw error;

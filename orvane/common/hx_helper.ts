@@ -3,7 +3,6 @@ import { intCubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivJsonError } from '@kiv/utils/json_error';
 import { KivLogger } from '@kiv/utils/logger';
-import { UserService } from '@orvane/services/user';
 import { HXMessageCountEvent } from '@orvane/utils/events';
 
 export const HX_CHANNEL = 'com.velarin.mirel.user.hx';
@@ -13,7 +12,9 @@ export interface KivChatAccountSource {
   getHXUser(): Promise<{ checkData(): unknown }>;
 }
 
-const defaultSource = async (): Promise<KivChatAccountSource> => UserService.instance;
+// The bridge is set up before the first paint; the service (and its HTTP client) loads on first use.
+const defaultSource = async (): Promise<KivChatAccountSource> =>
+  (await import('@orvane/services/user')).UserService.instance;
 
 /**
  * The customer-service chat bridge: hands the user's chat account to the host, asks for the unread count,

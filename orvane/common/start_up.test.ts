@@ -1,7 +1,8 @@
 import { HostBridge } from '@kiv/bridge/host_bridge';
 import type { BridgeLogger } from '@kiv/bridge/log';
+import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type KivStartUpSteps, startUp } from './start_up';
+import { defaultStartUpSteps, type KivStartUpSteps, startUp } from './start_up';
 import { KivUserData } from './user_data';
 
 const quiet: BridgeLogger = { error: () => {}, warn: () => {}, debug: () => {} };
@@ -69,5 +70,53 @@ describe('start-up', () => {
     } finally {
       HostBridge.instance = previous;
     }
+  });
+});
+
+describe("the app's start-up steps", () => {
+  afterEach(() => vi.doUnmock('./start_up_deferred'));
+
+  it('loads the session, tracking and login part only once the first paint is there, and ends after it', async () => {
+    const part = {
+      loadSession: vi.fn(async () => {}),
+      startTracker: vi.fn(async () => {}),
+      installLoginBridge: vi.fn(),
+      installLoginExpiry: vi.fn(),
+    };
+    vi.doMock('./start_up_deferred', () => part);
+    let painted!: () => void;
+    const firstPaint = new Promise<void>((resolve) => {
+      painted = resolve;
+    });
+    let ended = false;
+    const started = startUp(defaultStartUpSteps(firstPaint)).then(() => {
+      ended = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([part.loadSession.mock.calls.length, part.startTracker.mock.calls.length, ended]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    painted();
+    await started;
+    for (const step of Object.values(part)) expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('still ends when that part does not load', async () => {
+    vi.doMock('./start_up_deferred', () => {
+      throw new Error('chunk gone');
+    });
+    const errors = vi.spyOn(KivLogger.instance, 'e').mockImplementation(() => {});
+    await startUp(defaultStartUpSteps());
+    const logged = errors.mock.calls.map(([message]) => String(message));
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('session'),
+        expect.stringContaining('login bridge'),
+        expect.stringContaining('login expiry'),
+      ]),
+    );
+    errors.mockRestore();
   });
 });

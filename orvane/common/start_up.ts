@@ -1,12 +1,6 @@
-import { KivHttp } from '@kiv/net/http';
-import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivLogger } from '@kiv/utils/logger';
-import { toast } from '@kiv/utils/toast';
 import { KIVHXHelper } from './hx_helper';
-import { LoginExpireInterceptors } from './login_expire_interceptor';
-import { KivLoginHelper } from './login_helper';
 import { KivRouterDelegate } from './router_delegate';
-import { KivUserData } from './user_data';
 
 /** How long start-up waits for tracking to start before it goes on without it. */
 export const TRACKER_START_TIMEOUT_MS = 3000;
@@ -45,29 +39,46 @@ function withTimeout(work: Promise<void>, ms: number, what: string): Promise<voi
   });
 }
 
-let interceptorAdded = false;
+type Deferred = typeof import('./start_up_deferred');
 
-export const defaultStartUpSteps: KivStartUpSteps = {
-  routerDelegate: (started) => KivRouterDelegate.instance.holdUntil(started),
-  chatBridge: () => void KIVHXHelper.instance,
-  loadSession: () => KivUserData.instance.initData(),
-  startTracker: () => KivViewTracker.instance.startTracker(),
-  loginBridge: () => void KivLoginHelper.instance,
-  loginExpiry: () => {
-    if (interceptorAdded) return;
-    interceptorAdded = true;
-    new LoginExpireInterceptors({ toast, logout: () => KivUserData.instance.logout() }).install(
-      KivHttp.instance.client,
-    );
-  },
-};
+/**
+ * The app's steps. The host's page opening and the chat bridge are there at once; the session, tracking,
+ * the login bridge and the HTTP client come in a chunk of their own that is asked for when `when` settles (right after the
+ * first paint), so that they do not delay it.
+ */
+export function defaultStartUpSteps(when: Promise<unknown> = Promise.resolve()): KivStartUpSteps {
+  let loaded: Deferred | null = null;
+  let loading: Promise<Deferred> | null = null;
+  const load = () => {
+    loading ??= when
+      .then(() => import('./start_up_deferred'))
+      .then((module) => {
+        loaded = module;
+        return module;
+      });
+    return loading;
+  };
+  const loadedPart = (): Deferred => {
+    if (!loaded) throw new Error('start-up code not loaded');
+    return loaded;
+  };
+  return {
+    routerDelegate: (started) => KivRouterDelegate.instance.holdUntil(started),
+    chatBridge: () => void KIVHXHelper.instance,
+    loadSession: async () => (await load()).loadSession(),
+    startTracker: async () => (await load()).startTracker(),
+    // The session step has loaded the chunk; when it could not, these are logged and left out.
+    loginBridge: () => loadedPart().installLoginBridge(),
+    loginExpiry: () => loadedPart().installLoginExpiry(),
+  };
+}
 
 /**
  * Brings the module up in its fixed order: the host may open pages and send chat counts from the first
  * two steps on, before the session is loaded. Never fails and always ends: a host that answers nothing
  * starts a module without a session.
  */
-export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps): Promise<void> {
+export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps()): Promise<void> {
   const run = (what: string, step: () => void) => {
     try {
       step();

@@ -1,16 +1,14 @@
-// The antd-mobile render shim goes first: later imports may already show toasts or dialogs.
-import '@kiv/widget/antd_render';
 import { HostBridge } from '@kiv/bridge/host_bridge';
 import { KivRouter } from '@kiv/router/kiv_router';
-import { startUp } from '@orvane/common/start_up';
+import { defaultStartUpSteps, startUp } from '@orvane/common/start_up';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
-import { KivUserData } from '@orvane/common/user_data';
 import { MainApp } from '@orvane/route/app_root';
-import { debugDrawerBuilder } from '@orvane/route/debug_gate';
+import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
 import { requestedStartRoute } from '@orvane/route/start_route';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterNextPaint } from './first_paint';
 import { StartPage } from './start_page';
 
 // An uncaught error anywhere is logged and the module keeps running.
@@ -20,20 +18,40 @@ HostBridge.installPortHandOver(window);
 
 // The table is there before the host can push a page; the first page follows when the session is loaded.
 KivRouter.instance.install(new RootRouterModule());
-const started = startUp();
+
+// The host's page opening and the chat bridge are set up now; the rest of start-up (session, tracking,
+// HTTP client, the antd-mobile render shim) loads right after the first paint instead of delaying it.
+let painted!: () => void;
+const firstPaint = new Promise<void>((resolve) => {
+  painted = resolve;
+});
+let session: typeof import('@orvane/common/user_data') | null = null;
+const started = startUp(defaultStartUpSteps(firstPaint)).then(async () => {
+  session = await import('@orvane/common/user_data');
+});
+const releaseMode = () => session?.KivUserData.instance.releaseMode ?? RELEASE_BUILD;
+
 const startPage = () => <StartPage />;
-const logTracking = () => !KivUserData.instance.releaseMode;
-const debugDrawer = () => debugDrawerBuilder(KivUserData.instance.releaseMode);
+const logTracking = () => !releaseMode();
+const debugDrawer = () => debugDrawerBuilder(releaseMode());
+
+/** Lets start-up go on once the app root's loading view is on the screen. */
+function FirstPaintWatch({ children }: { children: ReactNode }): ReactNode {
+  useLayoutEffect(() => afterNextPaint(painted), []);
+  return children;
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MainApp
-      root={() => new RootRouterModule()}
-      started={started}
-      startRoute={requestedStartRoute(location.search)}
-      startPage={startPage}
-      logTracking={logTracking}
-      debugDrawer={debugDrawer}
-    />
+    <FirstPaintWatch>
+      <MainApp
+        root={() => new RootRouterModule()}
+        started={started}
+        startRoute={requestedStartRoute(location.search)}
+        startPage={startPage}
+        logTracking={logTracking}
+        debugDrawer={debugDrawer}
+      />
+    </FirstPaintWatch>
   </StrictMode>,
 );

@@ -4,12 +4,15 @@ import { KivPageModule, KivRouteArguments, KivRouterModule } from '@kiv/router/r
 import { KivTrackerInfo, KivTrackerType } from '@kiv/track/tracker_info';
 import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivLogger } from '@kiv/utils/logger';
+import { toast } from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainApp } from './app_root';
 import { debugDrawerBuilder } from './debug_gate';
+
+vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
 class Named extends KivRouteArguments {
   constructor(readonly routeName: string) {
@@ -94,6 +97,15 @@ describe('app root', () => {
     expect(KivRefreshHelper.instance.errorCallback).toBeNull();
     // The interceptor has toasted the session message: the tip stays silent for it.
     expect(tip!(new KivServerException({ code: 291, msg: '登录过期' }), true)).toBeUndefined();
+  });
+
+  it('shows the tip of a failed request at once on the first page, before what the page toasts after it', async () => {
+    mount(null);
+    await screen.findByTestId('start');
+    vi.mocked(toast).mockClear();
+    KivRefreshHelper.instance.errorCallback!(new KivServerException({ code: 404, msg: '账号不存在' }), true);
+    toast('请先注册');
+    expect(vi.mocked(toast).mock.calls).toEqual([['账号不存在'], ['请先注册']]);
   });
 
   it('logs tracking records outside release mode only, and not after it is gone', async () => {

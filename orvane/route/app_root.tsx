@@ -4,13 +4,12 @@ import { KivNavigator } from '@kiv/router/navigator';
 import { KivPageRouterBuilder } from '@kiv/router/route';
 import type { KivRouterModule } from '@kiv/router/router_module';
 import type { KivTrackerInfo } from '@kiv/track/tracker_info';
-import { KivViewTracker } from '@kiv/track/view_tracker';
 import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
-import { installErrorTip } from '@orvane/common/error_tip';
-import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
-import { kivRefreshTheme } from '@orvane/common/widgets/refresh';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
+import { KivDefaultBackButton } from '@orvane/common/widgets/back_button';
+import { kivRefreshTheme } from '@orvane/common/widgets/refresh/refresh_views';
 import { KivLocale, ZH_CN } from '@orvane/generated/l10n';
 import { ConfigProvider, DotLoading } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -40,6 +39,44 @@ export function appThemeData(options: { debugDrawer: (() => ReactNode) | null })
 }
 
 const noDrawer = () => null;
+
+// The tip's code (reading the envelope of a failed reply) is not needed for the first paint; it is loaded
+// before the first page is built, so that a page's tip comes before the page's own toasts, as they did.
+let errorTip: typeof import('@orvane/common/error_tip') | null = null;
+const loadErrorTip = () =>
+  import('@orvane/common/error_tip').then((module) => {
+    errorTip = module;
+    return module;
+  });
+const lazyErrorTip = (error: unknown, showTip: boolean): void => {
+  if (errorTip) {
+    errorTip.provideErrorTip(error, showTip);
+    return;
+  }
+  loadErrorTip().then(
+    ({ provideErrorTip }) => provideErrorTip(error, showTip),
+    (e: unknown) => KivLogger.instance.e('错误提示未能加载', { error: e }),
+  );
+};
+
+/** Registers the global error tip; the returned function takes it away again (only if it is still the one set). */
+function installLazyErrorTip(): () => void {
+  const helper = KivRefreshHelper.instance;
+  helper.errorCallback = lazyErrorTip;
+  return () => {
+    if (helper.errorCallback === lazyErrorTip) helper.errorCallback = null;
+  };
+}
+
+// Tracking's code is not needed for the first paint; start-up loads it right after.
+let tracker: Promise<typeof import('@kiv/track/view_tracker')> | null = null;
+const loadTracker = () => {
+  tracker ??= import('@kiv/track/view_tracker').catch((error: unknown) => {
+    tracker = null;
+    throw error;
+  });
+  return tracker;
+};
 
 export interface MainAppProps {
   /** The root of the route tree; installed once. */
@@ -96,14 +133,24 @@ export function MainApp({
     // One locale for every page, whatever the device says.
     KivLogger.instance.d(`device locale: ${typeof navigator === 'undefined' ? '?' : navigator.language}`);
     void KivLocale.load(ZH_CN);
-    const removeTip = installErrorTip();
+    const removeTip = installLazyErrorTip();
+    let alive = true;
+    let removeLog: (() => void) | null = null;
     const log = (info: KivTrackerInfo) => {
       if (logTracking()) KivLogger.instance.d(stringifyJson(info.toJson()));
     };
-    KivViewTracker.instance.addListener(log);
+    loadTracker().then(
+      ({ KivViewTracker }) => {
+        if (!alive) return;
+        KivViewTracker.instance.addListener(log);
+        removeLog = () => KivViewTracker.instance.removeListener(log);
+      },
+      (error: unknown) => KivLogger.instance.e('埋点日志未接上', { error }),
+    );
     return () => {
+      alive = false;
       removeTip();
-      KivViewTracker.instance.removeListener(log);
+      removeLog?.();
     };
   }, [logTracking]);
 
@@ -112,6 +159,9 @@ export function MainApp({
     // Start-up ends normally whatever the host answers; a failure here still shows a page.
     void started
       .catch((error: unknown) => KivLogger.instance.e('启动失败', { error }))
+      // The log listener and the error tip are there before the first page (whose records and failed
+      // requests they should see) is built; without them the page still shows.
+      .then(() => Promise.all([loadTracker(), loadErrorTip()]).catch(() => undefined))
       .then(() => {
         if (!alive) return;
         startFirstPage(router, startRoute, startPage);

@@ -1,8 +1,11 @@
 import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
-import { CheckboxIcon, ReturnIcon } from './icons';
+import { CheckboxIcon } from './icons';
 import { KivColors, textStyle } from './look';
+
+// The app bar's back arrow lives apart: the first screen needs it without the tracked buttons.
+export { KivDefaultBackButton } from './back_button';
 
 /** The look of a `KivStadiumButton`: fill, text, outline, minimum height and side padding. */
 export class KivStadiumButtonStyle {
@@ -311,33 +314,4 @@ export function DashedBorder({
 export function KIVKeepAliveWidget({ children }: { children?: ReactNode }): ReactNode {
   const first = useRef<ReactNode>(children);
   return first.current;
-}
-
-/** The back arrow of app bars: a 44-high tap target, 8 padding each side, the arrow 24 × 24. */
-export function KivDefaultBackButton({
-  onTap,
-  color,
-}: {
-  onTap?: (() => void) | null;
-  color?: string | null;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label="返回"
-      data-testid="back-button"
-      onClick={() => onTap?.()}
-      style={{
-        height: 44,
-        padding: '0 8px',
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <ReturnIcon size={24} color={color ?? KivColors.dark} />
-    </button>
-  );
 }

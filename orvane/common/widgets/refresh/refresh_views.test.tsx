@@ -3,6 +3,7 @@ import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { KivRefreshCubit } from '@kiv/widget/view_state';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KivStadiumButtonStyles } from '../buttons';
 import {
   animatedFrame,
   footerText,
@@ -11,6 +12,7 @@ import {
   kivRefreshTheme,
   pullFrame,
 } from './index';
+import { REFRESH_BUTTON_LOOK } from './refresh_views';
 
 afterEach(cleanup);
 
@@ -105,5 +107,24 @@ describe('empty and fail views', () => {
       </KivRefresh>,
     );
     expect(screen.getByText('空空如也～')).toBeInTheDocument();
+  });
+});
+
+describe("views kept apart from the first screen's code", () => {
+  it("the fail view's button looks like the grey outlined small stadium button", () => {
+    const style = KivStadiumButtonStyles.grayStrokeSmall;
+    expect(REFRESH_BUTTON_LOOK).toEqual({
+      textStyle: style.textStyle,
+      borderWidth: style.borderWidth,
+      borderColor: style.borderColor,
+      height: style.height,
+      padding: style.padding,
+    });
+  });
+
+  it("a loading footer gets its spinner once the spinner's code is there", async () => {
+    const { container } = render(<div>{KivRefreshFooter.build({ mode: 'loading', retry: () => {} })}</div>);
+    await vi.waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull());
+    expect(screen.getByText('加载中,请稍后...')).toBeInTheDocument();
   });
 });

@@ -1,11 +1,22 @@
 import type { KivFooterIndicator, KivHeaderIndicator, KivRefreshTheme } from '@kiv/widget/theme';
 import { KivLocale } from '@orvane/generated/l10n';
-import { SpinLoading } from 'antd-mobile';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KivStadiumButton, KivStadiumButtonStyles } from '../buttons';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { EmptyPicture, ErrorPicture, RefreshIcon } from '../icons';
 import { KivColors, textStyle } from '../look';
 import { animatedFrame, FRAME_COUNT, frameName, pullFrame } from './frames';
+
+// The spinner's animation library loads with the first footer that spins, not with the first screen.
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
+const SPINNER_SIZE = 20;
 
 /** Pull distance at which a release refreshes. */
 export const HEADER_TRIGGER = 70;
@@ -164,7 +175,11 @@ function FooterView({ indicator }: { indicator: KivFooterIndicator }) {
       }}
     >
       {loading && (
-        <SpinLoading style={{ '--size': '20px', '--color': KivColors.tip } as React.CSSProperties} />
+        <Suspense fallback={<span style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} />}>
+          <SpinLoading
+            style={{ '--size': `${SPINNER_SIZE}px`, '--color': KivColors.tip } as React.CSSProperties}
+          />
+        </Suspense>
       )}
       <span>{footerText(indicator.mode)}</span>
     </div>
@@ -235,6 +250,31 @@ export function KivRefreshEmpty({
   );
 }
 
+// The look of the grey outlined small stadium button (`KivStadiumButtonStyles.grayStrokeSmall`), not the
+// button itself: the overlay takes the tap, and the buttons' module (with tracking) would come into the
+// first screen, which shows this view when a page's code fails to load.
+export const REFRESH_BUTTON_LOOK = {
+  textStyle: textStyle(13, 400, 18, KivColors.secondary),
+  borderWidth: 0.5,
+  borderColor: KivColors.line,
+  height: 30,
+  padding: 12,
+} as const;
+const REFRESH_BUTTON: CSSProperties = {
+  ...REFRESH_BUTTON_LOOK.textStyle,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  minHeight: REFRESH_BUTTON_LOOK.height,
+  paddingLeft: REFRESH_BUTTON_LOOK.padding,
+  paddingRight: REFRESH_BUTTON_LOOK.padding,
+  border: `${REFRESH_BUTTON_LOOK.borderWidth}px solid ${REFRESH_BUTTON_LOOK.borderColor}`,
+  borderRadius: 9999,
+  userSelect: 'none',
+  whiteSpace: 'nowrap',
+};
+
 /** The fail view: picture, "出了点小问题～" and a "刷新" button; a tap anywhere on it reloads (the overlay's tap). */
 export function KivRefreshFail({ top = 80 }: { top?: number }): ReactNode {
   const locale = KivLocale.current;
@@ -255,12 +295,12 @@ export function KivRefreshFail({ top = 80 }: { top?: number }): ReactNode {
       <ErrorPicture size={140} />
       <div style={NOTE}>{locale.contentErrorTitle}</div>
       <div style={{ marginTop: 16, pointerEvents: 'none' }}>
-        <KivStadiumButton style={KivStadiumButtonStyles.grayStrokeSmall}>
+        <span className="kiv-refresh-button" style={REFRESH_BUTTON}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
             <RefreshIcon size={16} />
             {locale.contentErrorRefresh}
           </span>
-        </KivStadiumButton>
+        </span>
       </div>
     </div>
   );
