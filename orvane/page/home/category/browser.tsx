@@ -122,7 +122,7 @@ function KindColumn({
         flex: 'none',
         background: '#F6F6F6',
         overflowY: scrollable ? 'auto' : 'hidden',
-        overscrollBehavior: 'contain',
+        overscrollBehavior: vs.userNested ? 'auto' : 'contain',
       }}
     >
       {kinds.map((kind) => (
@@ -343,8 +343,11 @@ function ProductRows({
   }, []);
 
   useEffect(() => {
-    if (scroller) scroller.style.overflowY = scrollable ? 'auto' : 'hidden';
-  }, [scroller, scrollable]);
+    if (!scroller) return;
+    scroller.style.overflowY = scrollable ? 'auto' : 'hidden';
+    // Nested in the feed: at the list's top a further pull scrolls the feed back to its header.
+    if (vs.userNested) scroller.style.overscrollBehaviorY = 'auto';
+  }, [scroller, scrollable, vs]);
 
   useLayoutEffect(() => {
     vs.productList = {
