@@ -12,6 +12,13 @@ afterEach(async () => {
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 
+/**
+ * Empties the stand-in host's call log: its panel draws every row again for each new one, which slows a
+ * long flow down more and more.
+ */
+const clearCallLog = (h: HostSession) =>
+  h.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.log.clear());
+
 /** Opens the home tabs for the signed-in shop and closes the update card the sandbox's newer version brings. */
 async function openHome(phone = SHOP_PHONE): Promise<HostSession> {
   const h = await openHost({ route: '/mirel/home' });
@@ -21,6 +28,7 @@ async function openHome(phone = SHOP_PHONE): Promise<HostSession> {
   await h.module.getByTestId('upgrade-card').waitFor();
   await h.module.getByTestId('upgrade-close').click();
   await expect.poll(() => h.module.getByTestId('upgrade-card').count()).toBe(0);
+  await clearCallLog(h);
   return h;
 }
 
@@ -34,10 +42,12 @@ it('switches the tabs by the bar and keeps a tab that was shown', async () => {
   host = await openHome();
   const m = host.module;
   expect(await shownTab(host)).toBe('home-tab-page-0');
+  await m.getByTestId('feed-hot-product').first().waitFor();
   await host.screenshot('home_feed_tab');
 
   await m.getByTestId('home-tab-bar').getByText('分类').click();
   expect(await shownTab(host)).toBe('home-tab-page-1');
+  await m.getByTestId('home-tab-page-1').getByTestId('category-product').first().waitFor();
   await host.screenshot('home_category_tab');
 
   await m.getByTestId('home-tab-bar').getByText('购物车').click();
@@ -100,9 +110,10 @@ it('returns to the login page once when the session expires, and a new login reb
       msg: '登录过期，请重新登录',
     });
   }
+  const toast = m.getByText('登录过期，请重新登录').first().waitFor();
   await m.getByTestId('home-tab-bar').getByText('我的').click();
+  await toast;
   await m.getByTestId('login-page').waitFor();
-  await m.getByText('登录过期，请重新登录').first().waitFor();
   expect(
     await host.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.session.token),
   ).toBeFalsy();
@@ -111,6 +122,7 @@ it('returns to the login page once when the session expires, and a new login reb
   expect(await m.locator('[data-kiv-route="/mirel/login"]').count()).toBe(1);
   expect(await m.locator('[data-kiv-route="/mirel/home"]').count()).toBe(1);
 
+  await clearCallLog(host);
   await m.getByTestId('login-phone').fill(SHOP_PHONE);
   await m.getByTestId('login-get-sms').click();
   await m.getByTestId('login-countdown').waitFor();
@@ -161,9 +173,9 @@ it('offers an incomplete shop to complete its information when the tabs start, t
   await m.getByTestId('upgrade-close').click();
   await m.getByTestId('upgrade-card').waitFor({ state: 'detached' });
   await host.screenshot('home_complete_account');
+  expect(await requestsTo(host, 'user/getQvAccount')).toHaveLength(1);
   await m.getByText('前往完善').click();
   await m.locator('[data-kiv-route="/mirel/user_info"]').waitFor();
-  expect(await requestsTo(host, 'user/getQvAccount')).toHaveLength(1);
 });
 
 it('keeps a forced update card open', async () => {
@@ -181,4 +193,22 @@ it('keeps a forced update card open', async () => {
   await host.page.mouse.click(187, 60);
   await new Promise((r) => setTimeout(r, 400));
   expect(await m.getByTestId('upgrade-card').count()).toBe(1);
+});
+
+it('opens the category tab on the category of a feed poster, first when built and then by the category event', async () => {
+  host = await openHome();
+  const m = host.module;
+  const selectedKind = () =>
+    m
+      .getByTestId('home-tab-page-1')
+      .locator('[data-testid="kind-cell"][data-selected="true"]')
+      .getAttribute('data-kind-id');
+  await m.locator('[data-testid="feed-icon"][data-poster-id="9012"]').click();
+  await expect.poll(() => shownTab(host!)).toBe('home-tab-page-1');
+  await expect.poll(selectedKind).toBe('2');
+
+  await m.getByTestId('home-tab-bar').getByText('首页').click();
+  await m.locator('[data-testid="feed-icon"][data-poster-id="9014"]').click();
+  await expect.poll(() => shownTab(host!)).toBe('home-tab-page-1');
+  await expect.poll(selectedKind).toBe('4');
 });

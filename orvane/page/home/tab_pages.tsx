@@ -1,24 +1,14 @@
 import type { KivId } from '@kiv/utils/json_converters';
-import { KivAppBar } from '@kiv/widget/app_bar';
-import { KivScaffold } from '@kiv/widget/scaffold';
+import { CategoryTabPage } from '@orvane/page/home/category/category_page';
+import { HomeFeedPage } from '@orvane/page/home/feed/page';
 import type { ReactNode } from 'react';
 
 /** The feed tab. */
 export function FeedTab(): ReactNode {
-  return (
-    <KivScaffold
-      appBar={<KivAppBar title="澜栖集" automaticallyImplyLeading={false} />}
-      body={<div data-testid="home-feed-pending" />}
-    />
-  );
+  return <HomeFeedPage />;
 }
 
 /** The category tab, opened on `goCategoryId` when given. */
 export function CategoryTab({ goCategoryId }: { goCategoryId: KivId | null }): ReactNode {
-  return (
-    <KivScaffold
-      appBar={<KivAppBar title="商品分类" automaticallyImplyLeading={false} />}
-      body={<div data-testid="category-tab-pending" data-category={String(goCategoryId ?? '')} />}
-    />
-  );
+  return <CategoryTabPage goCategoryId={goCategoryId} />;
 }
