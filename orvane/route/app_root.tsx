@@ -11,8 +11,7 @@ import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { KivDefaultBackButton } from '@orvane/common/widgets/back_button';
 import { kivRefreshTheme } from '@orvane/common/widgets/refresh/refresh_views';
 import { KivLocale, ZH_CN } from '@orvane/generated/l10n';
-import { ConfigProvider, DotLoading } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { DotLoading } from 'antd-mobile';
 import { Component, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { checkedStartRoute } from './start_route';
 
@@ -178,23 +177,23 @@ export function MainApp({
   );
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="orvane-app" data-testid="app-root" data-ready={ready}>
-        {!theme && (
-          // While the session loads: the page loading view, so the first paint does not wait for the host.
-          <div style={centred} data-testid="app-starting">
-            <DotLoading color="primary" />
-          </div>
-        )}
-        {theme && (
-          <KivTheme data={theme}>
-            <PageErrorBoundary router={router}>
-              <KivNavigator router={router} escapeIsBack={import.meta.env.MODE !== 'production'} />
-            </PageErrorBoundary>
-          </KivTheme>
-        )}
-      </div>
-    </ConfigProvider>
+    // antd-mobile's own texts are zh-CN without a provider (its default, whatever the device says); its
+    // provider and locale tables stay out of the first paint.
+    <div className="orvane-app" data-testid="app-root" data-ready={ready}>
+      {!theme && (
+        // While the session loads: the page loading view, so the first paint does not wait for the host.
+        <div style={centred} data-testid="app-starting">
+          <DotLoading color="primary" />
+        </div>
+      )}
+      {theme && (
+        <KivTheme data={theme}>
+          <PageErrorBoundary router={router}>
+            <KivNavigator router={router} escapeIsBack={import.meta.env.MODE !== 'production'} />
+          </PageErrorBoundary>
+        </KivTheme>
+      )}
+    </div>
   );
 }
 
