@@ -43,8 +43,8 @@ type Deferred = typeof import('./start_up_deferred');
 
 /**
  * The app's steps. The host's page opening and the chat bridge are there at once; the session, tracking,
- * the login bridge and the HTTP client come in a chunk of their own that is asked for when `when` settles (right after the
- * first paint), so that they do not delay it.
+ * the login bridge and the HTTP client come in a chunk of their own, asked for when `when` settles (right
+ * after the first paint) so that they do not delay it.
  */
 export function defaultStartUpSteps(when: Promise<unknown> = Promise.resolve()): KivStartUpSteps {
   let loaded: Deferred | null = null;
