@@ -17,6 +17,7 @@ afterEach(async () => {
 });
 
 const CONSOLE_ROUTE = '/mirel/debug/catalogue_console';
+const PRODUCT_ROUTE = '/mirel/product/detail?id=101';
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const USER = { id: 1001, nickName: '喜事多婚庆' };
 const USER_CHANNEL = 'com.velarin.mirel.user';
@@ -47,7 +48,7 @@ const userCall = (session: HostSession, method: string) =>
   session.page.locator(`[data-channel="${USER_CHANNEL}"][data-method="${method}"]`);
 
 it('keeps the session set in the panel across a reload, and the module reads it at start', async () => {
-  host = await openHost();
+  host = await openHost({ route: PRODUCT_ROUTE });
   await setSessionAndReload(host, 'e2e-session-token-1');
   const { page, module } = host;
 
@@ -68,7 +69,7 @@ it('keeps the session set in the panel across a reload, and the module reads it 
 });
 
 it('toasts once for an expired session and asks for the login page', async () => {
-  host = await openHost();
+  host = await openHost({ route: PRODUCT_ROUTE });
   const { page, module, context } = host;
   // The start page's own request is done before the faults are armed.
   await module.getByTestId('product-name').waitFor();
@@ -167,7 +168,8 @@ it('builds a release that holds no debug page and refuses one when asked to star
         `${served.url}/orvane/main/index.html?route=${encodeURIComponent('/mirel/debug/order_console')}`,
       );
       await page.locator('[data-testid="app-root"][data-ready="true"]').waitFor({ timeout: 20_000 });
-      await page.getByText('Orvane 婚庆采购').waitFor();
+      // Refused, it opens where the module opens without a route: no session, so the login page.
+      await page.locator('[data-kiv-route="/mirel/login"]').waitFor();
       expect(await page.getByText('沙箱控制台').count()).toBe(0);
       expect(failures).toEqual([]);
     } finally {

@@ -212,3 +212,14 @@ it('opens the category tab on the category of a feed poster, first when built an
   await expect.poll(() => shownTab(host!)).toBe('home-tab-page-1');
   await expect.poll(selectedKind).toBe('4');
 });
+
+it('opens on the login page without a route and without a session, and on the home tabs with a session', async () => {
+  host = await openHost();
+  const m = host.module;
+  await m.getByTestId('login-page').waitFor();
+  expect(await m.locator('[data-kiv-route="/mirel/home"]').count()).toBe(0);
+  await signIn(host);
+  await reloadModule(host);
+  await m.getByTestId('home-tab-bar').waitFor();
+  expect(await m.getByTestId('login-page').count()).toBe(0);
+});

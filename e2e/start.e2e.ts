@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 it('shows a product name from the sandbox inside the phone frame, carried by the bridge', async () => {
-  host = await openHost();
+  host = await openHost({ route: '/mirel/product/detail?id=101' });
   const { page, module } = host;
 
   const name = module.getByTestId('product-name');
@@ -26,9 +26,10 @@ it('shows a product name from the sandbox inside the phone frame, carried by the
   // The call log shows the request: "start" answered, then the reply event on the request's stream.
   const log = page.getByTestId('call-log');
   // React's development double mount may send the request twice; the first one is enough.
-  const start = log.locator('[data-channel="com.velarin.mirel.http"][data-method="start"]').first();
+  const start = log
+    .locator('[data-channel="com.velarin.mirel.http"][data-method="start"]', { hasText: 'spu/spuDetail' })
+    .first();
   expect(await start.getAttribute('data-status')).toBe('ok');
-  expect(await start.textContent()).toContain('spu/spuDetail');
   const event = log.locator('[data-channel="com.velarin.mirel.http/request_1"][data-method="event"]');
   expect(await event.textContent()).toContain('success');
 

@@ -5,11 +5,10 @@ import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
-import { requestedStartRoute } from '@orvane/route/start_route';
+import { defaultStartRoute, requestedStartRoute } from '@orvane/route/start_route';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './first_paint';
-import { StartPage } from './start_page';
 
 // An uncaught error anywhere is logged and the module keeps running.
 installUncaughtErrorLog(window);
@@ -31,7 +30,17 @@ const started = startUp(defaultStartUpSteps(firstPaint)).then(async () => {
 });
 const releaseMode = () => session?.KivUserData.instance.releaseMode ?? RELEASE_BUILD;
 
-const startPage = () => <StartPage />;
+/** Without a route from the host (start-up has ended): the home tabs, or the login page without a session. */
+let defaultStarted = false;
+function DefaultStart(): ReactNode {
+  useLayoutEffect(() => {
+    if (defaultStarted) return;
+    defaultStarted = true;
+    KivRouter.instance.start(defaultStartRoute(session?.KivUserData.instance.isLogin ?? false));
+  }, []);
+  return null;
+}
+const startPage = () => <DefaultStart />;
 const logTracking = () => !releaseMode();
 const debugDrawer = () => debugDrawerBuilder(releaseMode());
 

@@ -25,3 +25,8 @@ export function checkedStartRoute(route: string | null, table: KivRouteTable): s
   KivLogger.instance.w(`未知路由, 不打开: ${startRoutePath(route)}`);
   return null;
 }
+
+/** Where the module opens when the host names no route: the home tabs, or the login page without a session. */
+export function defaultStartRoute(loggedIn: boolean): string {
+  return loggedIn ? '/mirel/home' : '/mirel/login';
+}
