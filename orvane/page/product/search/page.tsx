@@ -55,48 +55,53 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
   }, [focus]);
   return (
     <div style={{ background: '#FFFFFF', padding: '8px 16px', flex: 'none' }}>
-      <KivTrackerWidget tagger={new KivTagger('搜索结果页#null#search_button#null')}>
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            input.current?.blur();
-            void vs.loadData(true);
-          }}
-          style={{
-            height: 40,
-            borderRadius: 20,
-            background: '#F2F3F6',
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 12px',
-            gap: 6,
-          }}
-        >
-          <SearchOutline fontSize={20} color="#999999" />
-          <input
-            ref={input}
-            data-testid="search-input"
-            type="text"
-            enterKeyHint="search"
-            maxLength={100}
-            placeholder="请输入商品关键词"
-            value={keyword}
-            onChange={(event) => vs.setKeyword(event.target.value)}
-            style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', fontSize: 14 }}
-          />
-          {showClear && (
-            <button
-              type="button"
-              aria-label="清除"
-              data-testid="search-clear"
-              onClick={() => vs.clearKeyword()}
-              style={{ border: 0, padding: 0, background: 'none', display: 'flex', cursor: 'pointer' }}
-            >
-              <CloseCircleFill fontSize={16} color="#C2C2C2" />
-            </button>
-          )}
-        </form>
-      </KivTrackerWidget>
+      <KivTrackerWidget
+        tagger={new KivTagger('搜索结果页#null#search_button#null')}
+        // A submit is the search button's hit.
+        onTap={() => void vs.loadData(true)}
+        builder={(submit) => (
+          <form
+            onSubmit={(event) => {
+              event.preventDefault();
+              input.current?.blur();
+              submit?.();
+            }}
+            style={{
+              height: 40,
+              borderRadius: 20,
+              background: '#F2F3F6',
+              display: 'flex',
+              alignItems: 'center',
+              padding: '0 12px',
+              gap: 6,
+            }}
+          >
+            <SearchOutline fontSize={20} color="#999999" />
+            <input
+              ref={input}
+              data-testid="search-input"
+              type="text"
+              enterKeyHint="search"
+              maxLength={100}
+              placeholder="请输入商品关键词"
+              value={keyword}
+              onChange={(event) => vs.setKeyword(event.target.value)}
+              style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', fontSize: 14 }}
+            />
+            {showClear && (
+              <button
+                type="button"
+                aria-label="清除"
+                data-testid="search-clear"
+                onClick={() => vs.clearKeyword()}
+                style={{ border: 0, padding: 0, background: 'none', display: 'flex', cursor: 'pointer' }}
+              >
+                <CloseCircleFill fontSize={16} color="#C2C2C2" />
+              </button>
+            )}
+          </form>
+        )}
+      />
     </div>
   );
 }
