@@ -24,7 +24,7 @@ function fixture(check: () => Promise<BaseResponse<boolean>> = async () => ok(tr
   const cart = {
     cartList: vi.fn(async () => ok(ShoppingCarResult.fromJson({ totalCount }))),
   } as unknown as ShoppingCarService;
-  const updates: ((show: (offer: UpdateOffer) => void) => void)[] = [];
+  const updates: ((offer: UpdateOffer) => void)[] = [];
   const vs = new HomeTabsViewState({
     userService: () => users,
     cartService: () => cart,

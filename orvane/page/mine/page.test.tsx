@@ -32,7 +32,7 @@ function mount({
   const page = mountPage(() => <MinePage viewState={vs} />);
   const pushed: { routeName: string; args: Record<string, unknown> }[] = [];
   vi.spyOn(page.router, 'push').mockImplementation(async (args: KivRouteArguments) => {
-    pushed.push({ routeName: args.routeName, args: args.toJson() });
+    pushed.push({ routeName: args.routeName, args: args.toJson() ?? {} });
     return undefined;
   });
   restores.push(() => {
