@@ -74,49 +74,47 @@ describe('start-up', () => {
 });
 
 describe("the app's start-up steps", () => {
-  afterEach(() => vi.doUnmock('./start_up_deferred'));
+  const part = () => ({
+    loadSession: vi.fn(async () => {}),
+    startTracker: vi.fn(async () => {}),
+    installLoginBridge: vi.fn(),
+    installLoginExpiry: vi.fn(),
+  });
 
-  it('loads the session, tracking and login part only once the first paint is there, and ends after it', async () => {
-    const part = {
-      loadSession: vi.fn(async () => {}),
-      startTracker: vi.fn(async () => {}),
-      installLoginBridge: vi.fn(),
-      installLoginExpiry: vi.fn(),
-    };
-    vi.doMock('./start_up_deferred', () => part);
+  it('load the session, tracking and login part only once the first paint is there, and end after it', async () => {
+    const steps = part();
+    const loadPart = vi.fn(async () => steps);
     let painted!: () => void;
     const firstPaint = new Promise<void>((resolve) => {
       painted = resolve;
     });
     let ended = false;
-    const started = startUp(defaultStartUpSteps(firstPaint)).then(() => {
+    const started = startUp(defaultStartUpSteps(firstPaint, loadPart)).then(() => {
       ended = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([part.loadSession.mock.calls.length, part.startTracker.mock.calls.length, ended]).toEqual([
-      0,
-      0,
-      false,
-    ]);
+    expect([loadPart.mock.calls.length, ended]).toEqual([0, false]);
     painted();
     await started;
-    for (const step of Object.values(part)) expect(step).toHaveBeenCalledTimes(1);
+    expect(loadPart).toHaveBeenCalledTimes(1);
+    for (const step of Object.values(steps)) expect(step).toHaveBeenCalledTimes(1);
   });
 
-  it('still ends when that part does not load', async () => {
-    vi.doMock('./start_up_deferred', () => {
-      throw new Error('chunk gone');
-    });
+  it('still end when that part does not load, with each step that needed it logged', async () => {
     const errors = vi.spyOn(KivLogger.instance, 'e').mockImplementation(() => {});
-    await startUp(defaultStartUpSteps());
-    const logged = errors.mock.calls.map(([message]) => String(message));
-    expect(logged).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('session'),
-        expect.stringContaining('login bridge'),
-        expect.stringContaining('login expiry'),
-      ]),
-    );
-    errors.mockRestore();
+    try {
+      await startUp(defaultStartUpSteps(Promise.resolve(), () => Promise.reject(new Error('chunk gone'))));
+      const logged = errors.mock.calls.map(([message]) => String(message));
+      expect(logged).toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('session'),
+          expect.stringContaining('tracker'),
+          expect.stringContaining('login bridge'),
+          expect.stringContaining('login expiry'),
+        ]),
+      );
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

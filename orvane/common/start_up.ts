@@ -39,26 +39,31 @@ function withTimeout(work: Promise<void>, ms: number, what: string): Promise<voi
   });
 }
 
-type Deferred = typeof import('./start_up_deferred');
+/** What start-up takes from the part it loads after the first paint. */
+export type KivStartUpPart = Pick<
+  typeof import('./start_up_deferred'),
+  'loadSession' | 'startTracker' | 'installLoginBridge' | 'installLoginExpiry'
+>;
 
 /**
  * The app's steps. The host's page opening and the chat bridge are there at once; the session, tracking,
  * the login bridge and the HTTP client come in a chunk of their own, asked for when `when` settles (right
  * after the first paint) so that they do not delay it.
  */
-export function defaultStartUpSteps(when: Promise<unknown> = Promise.resolve()): KivStartUpSteps {
-  let loaded: Deferred | null = null;
-  let loading: Promise<Deferred> | null = null;
+export function defaultStartUpSteps(
+  when: Promise<unknown> = Promise.resolve(),
+  loadPart: () => Promise<KivStartUpPart> = () => import('./start_up_deferred'),
+): KivStartUpSteps {
+  let loaded: KivStartUpPart | null = null;
+  let loading: Promise<KivStartUpPart> | null = null;
   const load = () => {
-    loading ??= when
-      .then(() => import('./start_up_deferred'))
-      .then((module) => {
-        loaded = module;
-        return module;
-      });
+    loading ??= when.then(loadPart).then((module) => {
+      loaded = module;
+      return module;
+    });
     return loading;
   };
-  const loadedPart = (): Deferred => {
+  const loadedPart = (): KivStartUpPart => {
     if (!loaded) throw new Error('start-up code not loaded');
     return loaded;
   };
