@@ -124,3 +124,51 @@ export function LeftSlideActions({
     </div>
   );
 }
+
+/**
+ * A button of a swipe row's action strip. The strip already sits inside antd-mobile's action button, so
+ * this cannot be a `<button>` of its own (a button inside a button is invalid HTML); it takes taps and the
+ * Enter and Space keys like one.
+ */
+export function SwipeActionButton({
+  onTap,
+  style,
+  testId,
+  children,
+  ...data
+}: {
+  onTap: () => void;
+  style?: CSSProperties;
+  testId?: string;
+  children?: ReactNode;
+} & Record<`data-${string}`, unknown>): ReactNode {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: it stands inside antd-mobile's own action <button>.
+    <span
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      {...data}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        cursor: 'pointer',
+        userSelect: 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </span>
+  );
+}

@@ -15,7 +15,7 @@ import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
 import { KivColors, textStyle } from '@orvane/common/widgets/look';
-import { LeftSlideActions, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CarProduct } from '@orvane/services/shopping_car';
@@ -332,20 +332,17 @@ function ProductCell({
               })
             }
           >
-            <button
-              type="button"
-              data-testid="cart-line-delete"
+            <SwipeActionButton
+              testId="cart-line-delete"
               data-cart-delete
-              onClick={() => {
+              onTap={() => {
                 unfocus();
                 vs.onShowDelete(null);
                 confirmDelete(context, () => vs.deleteSpu(line));
               }}
               style={{
                 width: 64,
-                height: '100%',
                 marginRight: 12,
-                border: 0,
                 borderRadius: 6,
                 background: KivColors.primary,
                 color: '#FFFFFF',
@@ -353,7 +350,7 @@ function ProductCell({
               }}
             >
               删除
-            </button>
+            </SwipeActionButton>
           </KivTrackerWidget>,
         ]}
       >

@@ -13,7 +13,7 @@ import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/c
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
 import { KivColors, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
-import { LeftSlideActions, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import type { BaseProduct } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import { COLLECTION_PAGE_NAME, CollectionViewState } from './state';
@@ -147,12 +147,11 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
                   decoration={{ background: '#FFFFFF' }}
                   onExportHide={(close) => vs.slideKeys.set(String(product.id), close)}
                   actions={[
-                    <button
+                    <SwipeActionButton
                       key="delete"
-                      type="button"
                       data-collection-delete
-                      data-testid="collection-swipe-delete"
-                      onClick={() => {
+                      testId="collection-swipe-delete"
+                      onTap={() => {
                         vs.slideKeys.get(String(product.id))?.();
                         void confirmDelete(context, () => vs.doCancelCollection(product));
                       }}
@@ -160,15 +159,13 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
                         ...textStyle(14, 400, 20, '#FFFFFF'),
                         width: 64,
                         marginRight: 12,
-                        border: 0,
                         borderRadius: 8,
                         background: ACCENT,
-                        cursor: 'pointer',
                         fontFamily: 'inherit',
                       }}
                     >
                       删除
-                    </button>,
+                    </SwipeActionButton>,
                   ]}
                 >
                   <Row vs={vs} product={product} index={index} editing={false} />

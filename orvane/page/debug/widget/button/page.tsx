@@ -19,7 +19,7 @@ import { KivColors } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget } from '@orvane/common/widgets/marquee';
 import { type KIVPickerData, KIVStringPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
-import { LeftSlideActions, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { KIVAutoWidthTab, KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { type ReactNode, useRef, useState } from 'react';
 import { SamplePage, SampleSection, useSamplePictures } from '../sample_kit';
@@ -150,21 +150,13 @@ function SwipeRows() {
           actionsWidth={76}
           decoration={{ background: '#FFFFFF' }}
           actions={[
-            <button
+            <SwipeActionButton
               key="delete"
-              type="button"
-              onClick={() => setRows(rows.filter((r) => r !== row))}
-              style={{
-                width: 76,
-                border: 0,
-                background: KivColors.primary,
-                color: '#FFFFFF',
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
+              onTap={() => setRows(rows.filter((r) => r !== row))}
+              style={{ width: 76, background: KivColors.primary, color: '#FFFFFF', fontSize: 14 }}
             >
               删除
-            </button>,
+            </SwipeActionButton>,
           ]}
         >
           <div
