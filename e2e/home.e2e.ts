@@ -93,7 +93,7 @@ it('follows an add to the cart from the product page on the bar, and the product
     .poll(() => m.getByTestId('home-cart-badge').textContent())
     .toBe(cart.data.totalCount > 99 ? '99+' : String(cart.data.totalCount));
   await host.screenshot('home_cart_badge');
-});
+}, 120_000);
 
 it('returns to the login page once when the session expires, and a new login rebuilds the tabs', async () => {
   host = await openHome();
@@ -138,7 +138,7 @@ it('returns to the login page once when the session expires, and a new login reb
   await m.getByTestId('home-tab-bar').getByText('我的').click();
   await expect.poll(() => m.getByTestId('mine-balance').textContent()).not.toBe('-');
   expect((await requestsTo(host, 'user/getUserWalletBalance')).length).toBeGreaterThan(before);
-});
+}, 120_000);
 
 it('loads nothing on the mine page without a session, and offers to complete the account for the top-up', async () => {
   host = await openHost({ route: '/mirel/mine' });

@@ -6,18 +6,25 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KIVKeepAliveWidget } from '@orvane/common/widgets/buttons';
 import { KivLocale } from '@orvane/generated/l10n';
-import { MinePage } from '@orvane/page/mine/page';
+import { HomeFeedPage } from '@orvane/page/home/feed/page';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
-import { ShoppingCarPage } from '@orvane/page/shoppingcar/page';
 import { showUpgradeDialog } from '@orvane/utils/update/upgrade_card';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { showCompleteAccountDialog } from './complete_account';
 import { HomeTabsViewState } from './state';
-import { CategoryTab, FeedTab } from './tab_pages';
 
 const TAB_COUNT = 4;
+
+// The other tabs' code loads when a tab is first shown, not before the feed.
+const CategoryTabPage = lazy(() =>
+  import('@orvane/page/home/category/category_page').then((m) => ({ default: m.CategoryTabPage })),
+);
+const ShoppingCarPage = lazy(() =>
+  import('@orvane/page/shoppingcar/page').then((m) => ({ default: m.ShoppingCarPage })),
+);
+const MinePage = lazy(() => import('@orvane/page/mine/page').then((m) => ({ default: m.MinePage })));
 
 /** The bar's items: label from the app's texts, and the icon drawn in the item's colour. */
 function tabItems(): { label: string; Icon: ComponentType<{ fontSize?: number }> }[] {
@@ -88,7 +95,9 @@ function TabPageView({ vs }: { vs: HomeTabsViewState }): ReactNode {
               zIndex: i === current ? 1 : 0,
             }}
           >
-            <KIVKeepAliveWidget>{buildTab(i, vs)}</KIVKeepAliveWidget>
+            <Suspense fallback={null}>
+              <KIVKeepAliveWidget>{buildTab(i, vs)}</KIVKeepAliveWidget>
+            </Suspense>
           </div>
         ) : null,
       )}
@@ -100,9 +109,9 @@ function TabPageView({ vs }: { vs: HomeTabsViewState }): ReactNode {
 function buildTab(index: number, vs: HomeTabsViewState): ReactNode {
   switch (index) {
     case 0:
-      return <FeedTab />;
+      return <HomeFeedPage />;
     case 1:
-      return <CategoryTab goCategoryId={vs.goCategoryId} />;
+      return <CategoryTabPage goCategoryId={vs.goCategoryId} />;
     case 2:
       return <ShoppingCarPage showBack={false} initialEntities={vs.cartList} />;
     default:
