@@ -241,6 +241,8 @@ describe('shared views', () => {
 
     const list = m.locator('.kiv-pull-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // A first page short enough to fit the screen cannot scroll: the user pulls it up instead.
+    await touchDrag(cdp, { x: 187, y: 600 }, { x: 187, y: 300 });
     await m.locator('.kiv-refresh-footer[data-mode="loading"]').waitFor();
     await host.screenshot('shared_views_refresh_footer');
     await m.locator(`.refresh-sample-row >> nth=${firstCount}`).waitFor({ timeout: 5000 });
@@ -286,6 +288,7 @@ describe('shared views', () => {
     await still(80);
     await host.page.touchscreen.tap(187, 420);
     await still(500);
+    await host.screenshot('shared_views_photo_zoom_attempt');
     expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
     await host.screenshot('shared_views_photo_zoomed');
     for (let i = 0; i < 3 && (await m.getByTestId('photo-screen').count()) > 0; i++) {
