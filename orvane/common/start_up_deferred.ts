@@ -8,6 +8,8 @@ import { toast } from '@kiv/utils/toast';
 import { LoginExpireInterceptors } from './login_expire_interceptor';
 import { KivLoginHelper } from './login_helper';
 import { KivUserData } from './user_data';
+// Loaded with this part rather than after it: the app root waits for the error tip before the first page.
+import './error_tip';
 
 export const loadSession = (): Promise<void> => KivUserData.instance.initData();
 

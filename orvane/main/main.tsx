@@ -5,10 +5,11 @@ import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
-import { defaultStartRoute, requestedStartRoute } from '@orvane/route/start_route';
+import { defaultStartRoute, requestedStartRoute, startRoutePath } from '@orvane/route/start_route';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './first_paint';
+import { preloadPage } from './preload_route';
 
 // An uncaught error anywhere is logged and the module keeps running.
 installUncaughtErrorLog(window);
@@ -16,7 +17,9 @@ installUncaughtErrorLog(window);
 HostBridge.installPortHandOver(window);
 
 // The table is there before the host can push a page; the first page follows when the session is loaded.
-KivRouter.instance.install(new RootRouterModule());
+const routes = new RootRouterModule();
+KivRouter.instance.install(routes);
+const startRoute = requestedStartRoute(location.search);
 
 // The host's page opening and the chat bridge are set up now; the rest of start-up (session, tracking,
 // HTTP client, the antd-mobile render shim) loads right after the first paint instead of delaying it.
@@ -28,6 +31,8 @@ let session: typeof import('@orvane/common/user_data') | null = null;
 const started = startUp(defaultStartUpSteps(firstPaint)).then(async () => {
   session = await import('@orvane/common/user_data');
 });
+// The host's start route: its page's code loads beside start-up rather than after it.
+preloadPage(routes, startRoute === null ? null : startRoutePath(startRoute), firstPaint);
 const releaseMode = () => session?.KivUserData.instance.releaseMode ?? RELEASE_BUILD;
 
 /** Without a route from the host (start-up has ended): the home tabs, or the login page without a session. */
@@ -56,7 +61,7 @@ createRoot(document.getElementById('root')!).render(
       <MainApp
         root={() => new RootRouterModule()}
         started={started}
-        startRoute={requestedStartRoute(location.search)}
+        startRoute={startRoute}
         startPage={startPage}
         logTracking={logTracking}
         debugDrawer={debugDrawer}
