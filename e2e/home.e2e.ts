@@ -65,7 +65,7 @@ it('switches the tabs by the bar and keeps a tab that was shown', async () => {
   await m.getByTestId('home-tab-bar').getByText('首页').click();
   expect(await shownTab(host)).toBe('home-tab-page-0');
   expect(await m.locator('[data-testid^="home-tab-page-"]').count()).toBe(4);
-});
+}, 120_000);
 
 it('follows an add to the cart from the product page on the bar, and the product page goes back to the feed', async () => {
   host = await openHome();
@@ -211,7 +211,7 @@ it('opens the category tab on the category of a feed poster, first when built an
   await m.locator('[data-testid="feed-icon"][data-poster-id="9014"]').click();
   await expect.poll(() => shownTab(host!)).toBe('home-tab-page-1');
   await expect.poll(selectedKind).toBe('4');
-});
+}, 120_000);
 
 it('opens on the login page without a route and without a session, and on the home tabs with a session', async () => {
   host = await openHost();

@@ -78,7 +78,7 @@ function TabPageView({ vs }: { vs: HomeTabsViewState }): ReactNode {
   const current = useCubit(vs.currentIndex);
   const built = useCubit(vs.builtTabs);
   return (
-    <div data-testid="home-tabs" style={{ position: 'relative', height: '100%' }}>
+    <div data-testid="home-tabs" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {Array.from({ length: TAB_COUNT }, (_, i) =>
         built.has(i) ? (
           <div
@@ -91,6 +91,9 @@ function TabPageView({ vs }: { vs: HomeTabsViewState }): ReactNode {
               position: 'absolute',
               inset: 0,
               visibility: i === current ? 'visible' : 'hidden',
+              // Side by side, as in a page view: a hidden tab lies outside the screen, so its views count
+              // as not seen (tracking, visibility), while it keeps its layout and scroll positions.
+              transform: i === current ? 'none' : `translateX(${(i - current) * 100}%)`,
               pointerEvents: i === current ? 'auto' : 'none',
               zIndex: i === current ? 1 : 0,
             }}
