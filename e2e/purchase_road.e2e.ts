@@ -51,22 +51,10 @@ async function step(h: HostSession, name: string): Promise<void> {
   await h.screenshot(`road_${name}`);
 }
 
-/**
- * A known, reported fault of the cart page, tolerated only while the cart is on screen and only by its
- * texts: the cart row puts its delete button inside the swipe action's button (React's nesting warning).
- */
-const CART_NESTING_WARNINGS = [
-  /^In HTML, %s cannot be a descendant of <%s>[\s\S]*cart-line-delete/,
-  /^<%s> cannot contain a nested %s\.[\s\S]* button <button>$/,
-];
-const onCart = { now: false };
-
 function watchConsole(h: HostSession): string[] {
   const errors: string[] = [];
   h.page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    if (onCart.now && CART_NESTING_WARNINGS.some((known) => known.test(m.text()))) return;
-    errors.push(m.text());
+    if (m.type() === 'error') errors.push(m.text());
   });
   h.page.on('pageerror', (e) => errors.push(e.message));
   return errors;
@@ -79,7 +67,6 @@ it.each([
   host = await openHost({ route: '/mirel/debug/demo/first' });
   const h = host;
   const { module, page } = h;
-  onCart.now = false;
   const errors = watchConsole(h);
   const { token } = await signIn(h);
   const before = await orderList(h, token);
@@ -104,7 +91,6 @@ it.each([
   await step(h, `${name}_3_added`);
 
   // 3. The cart: the line just added comes ticked; check it out.
-  onCart.now = true;
   h.push('/mirel/shoppingcar', {}).catch(() => {});
   await module.getByTestId('cart-list').waitFor();
   await expect.poll(() => module.getByTestId('cart-line').count()).toBe(1);
@@ -112,7 +98,6 @@ it.each([
   await step(h, `${name}_3b_cart`);
   await module.getByTestId('cart-checkout').click();
   await module.getByTestId('create-order').waitFor();
-  onCart.now = false;
   await module.getByTestId('create-order-total').waitFor();
   await step(h, `${name}_4_create`);
 
