@@ -25,7 +25,8 @@ export const LONG_LIST_TILES = 500;
 
 /** What shows each known page's content; any other route counts as ready once its layer is drawn. */
 const READY: Record<string, string> = {
-  '': '[data-testid="product-name"]',
+  // The benchmark has no session: the module starts on the login page.
+  '': '[data-testid="login-page"]',
   '/mirel/debug/demo/first': '[data-testid="demo-first"]',
   [LONG_LIST_ROUTE]: '[data-testid="long-list-tile"]',
   '/mirel/debug/feed': '[data-testid="feed-hot-product"]',
