@@ -236,16 +236,7 @@ function Header({
           <CheckboxIcon checked={selected} size={20} />
         </button>
       ) : (
-        <span
-          style={{
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            background: '#F2F3F6',
-            border: `1px solid ${GREY}`,
-            boxSizing: 'border-box',
-          }}
-        />
+        <DisabledTick />
       )}
       <span
         style={{ ...textStyle(15, 600, 21, header.selectable ? KivColors.dark : KivColors.tip), flex: 1 }}
@@ -286,6 +277,23 @@ const twoLines = (color: string): CSSProperties => ({
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 });
+
+/** The greyed tick of a line or section that cannot be chosen. */
+function DisabledTick(): ReactNode {
+  return (
+    <span
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 10,
+        background: '#F2F3F6',
+        border: `1px solid ${GREY}`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    />
+  );
+}
 
 const ICON_BUTTON: CSSProperties = {
   padding: 0,
@@ -549,17 +557,7 @@ function UnableCell({ line }: { line: CarProduct }) {
         ...LAZY,
       }}
     >
-      <span
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: 10,
-          background: '#F2F3F6',
-          border: `1px solid ${GREY}`,
-          boxSizing: 'border-box',
-          flexShrink: 0,
-        }}
-      />
+      <DisabledTick />
       <KivNetworkImage
         url={line.imageUrl}
         width={110}
