@@ -22,6 +22,7 @@ let session: BenchSession;
 
 beforeAll(async () => {
   session = await BenchSession.start();
+  session.login = options.login;
 }, 180_000);
 afterAll(() => session?.close());
 

@@ -10,6 +10,7 @@ const HELP = `node bench/page_timing.mjs [options]
   --ready <css>     what shows the page's content (default: known per route, else the route's layer)
   --runs <n>        runs per route (default 5)
   --slow-4g         emulate slow 4G (150 ms round trip, 1.6 Mbit/s)
+  --login           open the route with the sandbox's shop logged in (as the host keeps the session)
   --scroll / --no-scroll  the list-scrolling figure (default: on without --route)
   --all-routes      also the first paint of every route of the route table (one opening each)
   --json <file|->   also write the figures as JSON (- for standard output)`;
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     ready: { type: 'string' },
     runs: { type: 'string' },
     'slow-4g': { type: 'boolean' },
+    login: { type: 'boolean' },
     scroll: { type: 'boolean' },
     'no-scroll': { type: 'boolean' },
     'all-routes': { type: 'boolean' },
@@ -42,6 +44,7 @@ set('PAGE_BENCH_ROUTE', values.route);
 set('PAGE_BENCH_ARGS', values.args);
 set('PAGE_BENCH_READY', values.ready);
 set('PAGE_BENCH_RUNS', values.runs);
+if (values.login) set('PAGE_BENCH_LOGIN', '1');
 if (values['slow-4g']) env.PAGE_BENCH_SLOW_4G = '1';
 if (values.scroll) env.PAGE_BENCH_SCROLL = '1';
 if (values['no-scroll']) env.PAGE_BENCH_SCROLL = '0';

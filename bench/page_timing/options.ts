@@ -18,6 +18,8 @@ export interface PageBenchOptions {
   readonly allRoutes: boolean;
   /** Where the figures go as JSON ("-": standard output); null: only the table. */
   readonly json: string | null;
+  /** Open every route with the sandbox's shop logged in. */
+  readonly login: boolean;
 }
 
 export const LONG_LIST_ROUTE = '/mirel/debug/long_list';
@@ -84,6 +86,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     scroll: env.PAGE_BENCH_SCROLL ? env.PAGE_BENCH_SCROLL === '1' : !route,
     allRoutes: env.PAGE_BENCH_ALL_ROUTES === '1',
     json: env.PAGE_BENCH_JSON || null,
+    login: env.PAGE_BENCH_LOGIN === '1',
   };
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path';
 import { serveStatic } from '../../e2e/static_server';
@@ -132,11 +132,46 @@ export class BenchSession {
     });
   }
 
+  /** With `login`, every opening starts with the sandbox's shop logged in (see `signIn`). */
+  login = false;
+
+  /**
+   * Logs the sandbox's shop in and hands the session to the stand-in host's storage before its page loads,
+   * as the host keeps it between starts.
+   */
+  private async signIn(context: BrowserContext): Promise<void> {
+    const mini = `${this.sandboxUrl}/kdx/qzPurchaseBusiness/appApi/mini/`;
+    const post = (path: string, body: unknown) =>
+      fetch(mini + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const phone = '13800138000';
+    await post('user/oauth/sendSms', { phone });
+    const login = (await (await post('user/oauth/app/phoneLogin', { phone, smsCode: '123456' })).json()) as {
+      data: { token: string };
+    };
+    const token = login.data.token;
+    const user = (
+      (await (await fetch(`${mini}user/info`, { headers: { token } })).json()) as { data: unknown }
+    ).data;
+    await context.addInitScript(
+      ([t, u]) => {
+        if (window.top !== window) return;
+        localStorage.setItem('devhost.session.token', t);
+        localStorage.setItem('devhost.session.user', u);
+      },
+      [token, JSON.stringify(user)] as const,
+    );
+  }
+
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
   private async open(opening: Opening): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
+      if (this.login) await this.signIn(context);
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: opening.readySelector,
