@@ -1,9 +1,10 @@
 import type { KivPageData } from '@kiv/track/tracker_info';
 import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
-import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { KivViewState } from '@kiv/widget/view_state';
+import { loadSkuChoices } from '@orvane/page/product/dialog/sku_choices';
 import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
-import { ProductService, type SpuChooseModel } from '@orvane/services/product';
+import { ProductService } from '@orvane/services/product';
 
 /** "销量" and the count, capped at "9000+". */
 export function tileSalesText(sellCount: number): string {
@@ -34,21 +35,10 @@ export class ProductGridItemState extends KivViewState {
 
   /** Loads the product's SKU choices and hands them to `open`; a failure shows the error tip, nothing opens. */
   spuChoose(id: KivId, open: (skuViewState: SkuViewState) => void): Promise<void> {
-    return this.exclusive('spuChoose', async () => {
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (await this.productService.spuChoose(id)).checkStatus(),
-      );
-      let model: SpuChooseModel | null;
-      try {
-        model = await job.future;
-      } catch {
-        return;
-      }
-      if (model === null) return;
-      // Every opening starts from the product's choices as the server gives them.
-      this.skuViewState = new SkuViewState();
-      this.skuViewState.setSpu(model);
-      open(this.skuViewState);
-    }).then(() => undefined);
+    return loadSkuChoices(this, 'spuChoose', this.productService, id).then((state) => {
+      if (!state) return;
+      this.skuViewState = state;
+      open(state);
+    });
   }
 }

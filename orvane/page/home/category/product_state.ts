@@ -4,9 +4,10 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { checkAndRefresh } from '@orvane/common/product_list_response';
+import { loadSkuChoices } from '@orvane/page/product/dialog/sku_choices';
 import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
 import { CategoryKind, type CategoryProduct, CategoryService } from '@orvane/services/category';
-import { ProductService, type SpuChooseModel } from '@orvane/services/product';
+import { ProductService } from '@orvane/services/product';
 import { GoCategoryEvent } from '@orvane/utils/events';
 
 /** The id of the synthetic "买过" kind of the feed's browser. */
@@ -365,20 +366,10 @@ export class ProductViewState extends KivViewState {
 
   /** A product row's cart button: its SKU choices, then `open` with the sheet's state. */
   spuChoose(id: KivId, open: (skuViewState: SkuViewState) => void): Promise<void> {
-    return this.exclusive(`spuChoose:${String(id)}`, async () => {
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (await this.productService.spuChoose(id)).checkStatus(),
-      );
-      let model: SpuChooseModel | null;
-      try {
-        model = await job.future;
-      } catch {
-        return;
-      }
-      if (model === null) return;
-      this.skuViewState = new SkuViewState();
-      this.skuViewState.setSpu(model);
-      open(this.skuViewState);
-    }).then(() => undefined);
+    return loadSkuChoices(this, `spuChoose:${String(id)}`, this.productService, id).then((state) => {
+      if (!state) return;
+      this.skuViewState = state;
+      open(state);
+    });
   }
 }

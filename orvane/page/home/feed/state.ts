@@ -8,10 +8,11 @@ import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
 import { type ProductViewServices, ProductViewState } from '@orvane/page/home/category/product_state';
+import { loadSkuChoices } from '@orvane/page/product/dialog/sku_choices';
 import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
 import { MainService } from '@orvane/services/main';
 import { HOME_POSTER_BLOCK_ID, type Poster, PosterService, PosterStyle } from '@orvane/services/poster';
-import { type ListProduct, ProductService, type SpuChooseModel } from '@orvane/services/product';
+import { type ListProduct, ProductService } from '@orvane/services/product';
 import { AfterChangeTabEvent, ChangeTabEvent, GoCategoryEvent, HomeTab } from '@orvane/utils/events';
 import { getKindIdFromPoster, openPosterLink, type PosterTarget, withTitle } from './poster_rules';
 
@@ -156,20 +157,10 @@ export class HomeFeedViewState extends KivViewState {
 
   /** The hot strip's "加购": the product's SKU choices, then the sheet. */
   spuChoose(id: KivId, open: (skuViewState: SkuViewState) => void): Promise<void> {
-    return this.exclusive(`spuChoose:${String(id)}`, async () => {
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (await this.productService.spuChoose(id)).checkStatus(),
-      );
-      let model: SpuChooseModel | null;
-      try {
-        model = await job.future;
-      } catch {
-        return;
-      }
-      if (model === null) return;
-      this.skuViewState = new SkuViewState();
-      this.skuViewState.setSpu(model);
-      open(this.skuViewState);
-    }).then(() => undefined);
+    return loadSkuChoices(this, `spuChoose:${String(id)}`, this.productService, id).then((state) => {
+      if (!state) return;
+      this.skuViewState = state;
+      open(state);
+    });
   }
 }
