@@ -127,15 +127,22 @@ function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
         tip={vs.amountTip}
         unit="元"
       />
-      <KIVFormSingleInput
-        testId="refund-freight"
-        title="运费退款"
-        value={vs.freightText}
-        keyboardType="decimal"
-        tip={vs.freightTip}
-        unit="元"
-      />
+      <FreightRow vs={vs} />
     </div>
+  );
+}
+
+/** The freight to refund, checked like the amount. */
+function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
+  return (
+    <KIVFormSingleInput
+      testId="refund-freight"
+      title="运费退款"
+      value={vs.freightText}
+      keyboardType="decimal"
+      tip={vs.freightTip}
+      unit="元"
+    />
   );
 }
 
@@ -160,14 +167,7 @@ function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
         tip={vs.countTip}
         unit="件"
       />
-      <KIVFormSingleInput
-        testId="refund-freight"
-        title="运费退款"
-        value={vs.freightText}
-        keyboardType="decimal"
-        tip={vs.freightTip}
-        unit="元"
-      />
+      <FreightRow vs={vs} />
     </div>
   );
 }
