@@ -23,6 +23,7 @@ let session: BenchSession;
 beforeAll(async () => {
   session = await BenchSession.start();
   session.login = options.login;
+  session.before = options.before;
 }, 180_000);
 afterAll(() => session?.close());
 

@@ -11,6 +11,7 @@ const HELP = `node bench/page_timing.mjs [options]
   --runs <n>        runs per route (default 5)
   --slow-4g         emulate slow 4G (150 ms round trip, 1.6 Mbit/s)
   --login           open the route with the sandbox's shop logged in (as the host keeps the session)
+  --before <json>   a sandbox request before each opening, e.g. '{"path":"/__devtools/cart","body":{"fill":200}}'
   --scroll / --no-scroll  the list-scrolling figure (default: on without --route)
   --all-routes      also the first paint of every route of the route table (one opening each)
   --json <file|->   also write the figures as JSON (- for standard output)`;
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     runs: { type: 'string' },
     'slow-4g': { type: 'boolean' },
     login: { type: 'boolean' },
+    before: { type: 'string' },
     scroll: { type: 'boolean' },
     'no-scroll': { type: 'boolean' },
     'all-routes': { type: 'boolean' },
@@ -45,6 +47,7 @@ set('PAGE_BENCH_ARGS', values.args);
 set('PAGE_BENCH_READY', values.ready);
 set('PAGE_BENCH_RUNS', values.runs);
 if (values.login) set('PAGE_BENCH_LOGIN', '1');
+set('PAGE_BENCH_BEFORE', values.before);
 if (values['slow-4g']) env.PAGE_BENCH_SLOW_4G = '1';
 if (values.scroll) env.PAGE_BENCH_SCROLL = '1';
 if (values['no-scroll']) env.PAGE_BENCH_SCROLL = '0';

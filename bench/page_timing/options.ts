@@ -20,6 +20,8 @@ export interface PageBenchOptions {
   readonly json: string | null;
   /** Open every route with the sandbox's shop logged in. */
   readonly login: boolean;
+  /** A sandbox request made before each opening (after the reset): its path and JSON body. */
+  readonly before: { path: string; body?: unknown } | null;
 }
 
 export const LONG_LIST_ROUTE = '/mirel/debug/long_list';
@@ -61,6 +63,14 @@ export function routeWithArguments(route: string, args: string | undefined): str
   return text ? `${path}?${text}` : path;
 }
 
+function beforeRequest(text: string): { path: string; body?: unknown } {
+  const value: unknown = JSON.parse(text);
+  const path = (value as { path?: unknown } | null)?.path;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new Error('before: {"path": "/...", "body": ...}');
+  return value as { path: string; body?: unknown };
+}
+
 function positiveInt(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
@@ -87,6 +97,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     allRoutes: env.PAGE_BENCH_ALL_ROUTES === '1',
     json: env.PAGE_BENCH_JSON || null,
     login: env.PAGE_BENCH_LOGIN === '1',
+    before: env.PAGE_BENCH_BEFORE ? beforeRequest(env.PAGE_BENCH_BEFORE) : null,
   };
 }
 

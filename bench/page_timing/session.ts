@@ -134,6 +134,8 @@ export class BenchSession {
 
   /** With `login`, every opening starts with the sandbox's shop logged in (see `signIn`). */
   login = false;
+  /** A sandbox request made before each opening, after the reset (a filled cart, say). */
+  before: { path: string; body?: unknown } | null = null;
 
   /**
    * Logs the sandbox's shop in and hands the session to the stand-in host's storage before its page loads,
@@ -172,6 +174,13 @@ export class BenchSession {
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
       if (this.login) await this.signIn(context);
+      if (this.before) {
+        await fetch(this.sandboxUrl + this.before.path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(this.before.body ?? {}),
+        });
+      }
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: opening.readySelector,

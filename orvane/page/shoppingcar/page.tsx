@@ -139,12 +139,31 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
   );
 }
 
+/** Rows mounted with the first screen; the rest follow a few per frame. */
+const FIRST_ROWS = 6;
+const ROWS_PER_FRAME = 4;
+
+/**
+ * How many of `total` rows are mounted: a long cart mounts the first screen at once and the rest a few
+ * per frame, so that no single task builds all of its rows.
+ */
+function useMountedCount(total: number): number {
+  const [count, setCount] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((c) => Math.min(total, c + ROWS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuildContext }): ReactNode {
   const rows = useCubit(vs.state.rows);
+  const mounted = useMountedCount(rows.length);
   return (
     <SwipeRowGroup>
       <div data-testid="cart-list" style={{ paddingBottom: 12 }}>
-        {rows.map((row, index) => (
+        {rows.slice(0, mounted).map((row, index) => (
           <Row
             key={rowKey(row, index)}
             row={row}
