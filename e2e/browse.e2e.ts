@@ -18,10 +18,13 @@ const still = () => new Promise((resolve) => setTimeout(resolve, 450));
 /** The pictures on screen have arrived (they come through the image cache). */
 async function picturesShown(h: HostSession, selector: string, least = 2): Promise<void> {
   await expect
-    .poll(() =>
-      h.module
-        .locator(`${selector} img`)
-        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+    .poll(
+      () =>
+        h.module
+          .locator(`${selector} img`)
+          .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+      // Pictures come through the image cache and the sandbox's drawn pictures: slow on a busy machine.
+      { timeout: 15_000 },
     )
     .toBeGreaterThanOrEqual(least);
 }

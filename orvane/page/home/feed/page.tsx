@@ -22,7 +22,7 @@ import type { ListProduct } from '@orvane/services/product';
 import { useDidPopNext } from '@orvane/utils/route_aware';
 import { Swiper } from 'antd-mobile';
 import { FireFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomeFeedViewState } from './state';
 
 const RED = '#FF405F';
@@ -96,6 +96,13 @@ function Body({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const header = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const [innerScroll, setInnerScroll] = useState(false);
+  // The browser sits below the first screen: it is built a frame after the sections, so that the first
+  // screen is not one long task with it.
+  const [browserShown, setBrowserShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBrowserShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useLayoutEffect(() => {
     const el = outer.current;
     if (!el) return;
@@ -125,12 +132,14 @@ function Body({ vs }: { vs: HomeFeedViewState }): ReactNode {
         <Exclusive vs={vs} />
       </div>
       <div style={{ height: height || '100%' }}>
-        <CategoryAndProductWidget
-          productViewState={vs.productViewState}
-          headerMode={0}
-          pageData={vs.pageData}
-          innerScrollEnabled={innerScroll}
-        />
+        {browserShown ? (
+          <CategoryAndProductWidget
+            productViewState={vs.productViewState}
+            headerMode={0}
+            pageData={vs.pageData}
+            innerScrollEnabled={innerScroll}
+          />
+        ) : null}
       </div>
     </div>
   );
