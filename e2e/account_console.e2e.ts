@@ -49,12 +49,15 @@ it('logs in by SMS, shows the shop with its wallet and order counts, adds and re
   const info = afterLogin.find((r) => r.path === `${MINI}user/info`);
   expect(info?.retCode).toBe(0);
   expect(info?.headers.token).toBe('***');
-  expect(
-    await page
-      .getByTestId('call-log')
-      .locator('[data-channel="com.velarin.mirel.user"][data-method="updateToken"]')
-      .count(),
-  ).toBe(1);
+  // The panel's log redraws a moment after the calls.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('call-log')
+        .locator('[data-channel="com.velarin.mirel.user"][data-method="updateToken"]')
+        .count(),
+    )
+    .toBe(1);
 
   // Two favourites, then one removed.
   await module.getByTestId('account-add-favourite').click();

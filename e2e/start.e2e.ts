@@ -29,9 +29,10 @@ it('shows a product name from the sandbox inside the phone frame, carried by the
   const start = log
     .locator('[data-channel="com.velarin.mirel.http"][data-method="start"]', { hasText: 'spu/spuDetail' })
     .first();
-  expect(await start.getAttribute('data-status')).toBe('ok');
+  // The panel's log redraws a moment after the calls.
+  await expect.poll(() => start.getAttribute('data-status')).toBe('ok');
   const event = log.locator('[data-channel="com.velarin.mirel.http/request_1"][data-method="event"]');
-  expect(await event.textContent()).toContain('success');
+  await expect.poll(() => event.textContent()).toContain('success');
 
   const requests = await host.sandbox.requests();
   expect(requests.map((r) => [r.method, r.path, r.query])).toContainEqual([
