@@ -129,3 +129,32 @@ it('scrolls a cart of 200 lines', async () => {
   await m.getByTestId('cart-line').last().scrollIntoViewIfNeeded();
   await m.getByTestId('cart-line').last().waitFor();
 });
+
+it("swaps a line's SKU through the SKU sheet, the sandbox's cart following", async () => {
+  host = await openHost({ route: '/mirel/debug/demo/first' });
+  const opened = { h: host, token: (await signIn(host)).token };
+  // One line: the product's other SKUs are free to swap to.
+  await seedCart(host, { fill: 1 });
+  void host.push('/mirel/shoppingcar', {}).catch(() => undefined);
+  const m = host.module;
+  await expect.poll(() => m.getByTestId('cart-line').count()).toBe(1);
+  const before = (await sandboxCart(host, opened.token)).upList.map((l) => l.skuId);
+  const first = m.getByTestId('cart-line').first();
+  await first.getByTestId('cart-line-sku').click();
+  await m.getByTestId('sku-sheet').waitFor();
+  // Another SKU of the product that is not in the cart yet and can be sold.
+  const other = m.locator('[data-testid="sku-chip"][data-selected="false"][data-sold-out="false"]');
+  const candidates = await other.evaluateAll((els) =>
+    els.map((e) => Number((e as HTMLElement).dataset.skuId)),
+  );
+  const target = candidates.find((id) => !before.includes(id));
+  expect(target).toBeDefined();
+  await m.locator(`[data-testid="sku-chip"][data-sku-id="${target}"]`).click();
+  await host.screenshot('cart-sku-sheet');
+  await m.getByTestId('sku-confirm').click();
+  await m.getByText('修改成功').waitFor();
+  await expect
+    .poll(async () => (await sandboxCart(host!, opened.token)).upList.map((l) => l.skuId).sort())
+    .toEqual([target!]);
+  await expect.poll(() => m.locator(`[data-testid="cart-line"][data-sku="${target}"]`).count()).toBe(1);
+});
