@@ -272,7 +272,7 @@ describe('shared views', () => {
   });
 
   it('carousel, photo viewer, and a video that stops when its page is covered', async () => {
-    const { host } = await open('/mirel/debug/widget/swiper');
+    const { host, cdp } = await open('/mirel/debug/widget/swiper');
     const m = host.module;
     await m.getByTestId('carousel-item-0').first().waitFor();
     await still(800);
@@ -284,9 +284,13 @@ describe('shared views', () => {
     expect(await m.locator('.adm-image-viewer-indicator').textContent()).toBe('1 / 3');
     await host.screenshot('shared_views_photo_viewer');
     // A double tap zooms in and leaves it open; a single tap closes it (after the wait that tells the two apart).
-    await host.page.touchscreen.tap(187, 420);
-    await still(80);
-    await host.page.touchscreen.tap(187, 420);
+    // Two quick taps straight through the browser's touch input: two separate tap calls can lie further
+    // apart than a double tap on a busy machine.
+    const point = [{ x: 187, y: 420 }];
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
     await still(500);
     await host.screenshot('shared_views_photo_zoom_attempt');
     expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
