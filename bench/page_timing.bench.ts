@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, it } from 'vitest';
-import { type OpeningFigures, type Spread, spreadOf } from './page_timing/figures';
+import { type OpeningFigures, type Spread, spreadOf, type TapFigures } from './page_timing/figures';
 import {
   CATEGORY_LIST_SCENARIO,
   LONG_LIST_SCENARIO,
@@ -61,7 +61,47 @@ function spreads(all: OpeningFigures[]): Record<string, Spread> {
   };
 }
 
-for (const scenario of options.scenarios) {
+function tapSpreads(all: TapFigures[]): Record<string, Spread> {
+  const pick = (f: (o: TapFigures) => number) => spreadOf(all.map(f));
+  return {
+    readyAfterTapMs: pick((o) => o.ready),
+    longestTaskMs: pick((o) => o.longestTask),
+    totalBlockingTimeMs: pick((o) => o.totalBlockingTime),
+    jsAfterTapGzip: pick((o) => o.jsAfterTap.gzip),
+  };
+}
+
+const tapping = options.taps.length > 0;
+
+for (const scenario of tapping ? options.scenarios : []) {
+  it(`page timing after taps: ${scenario.name}`, async () => {
+    const all: TapFigures[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      all.push(
+        await session.measureAfterTaps(
+          { route: scenario.route, readySelector: scenario.readySelector, slow4g: options.slow4g },
+          options.taps,
+          options.tapReady!,
+        ),
+      );
+    }
+    const f = tapSpreads(all);
+    const name = `${scenario.name}, then ${options.taps.join(' → ')}`;
+    reports.push({ name, route: scenario.route, network, runs: options.runs, figures: f });
+    console.log(
+      [
+        `page timing: ${name}, CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
+        '                                   median   range',
+        `  ready after the last tap   ${show(f.readyAfterTapMs!, ms)}`,
+        `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
+        `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+        `  JS loaded after the tap gz ${show(f.jsAfterTapGzip!, kb)}`,
+      ].join('\n'),
+    );
+  }, 600_000);
+}
+
+for (const scenario of tapping ? [] : options.scenarios) {
   it(`page timing: ${scenario.name}`, async () => {
     const all: OpeningFigures[] = [];
     for (let run = 0; run < options.runs; run++) {

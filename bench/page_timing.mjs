@@ -12,6 +12,9 @@ const HELP = `node bench/page_timing.mjs [options]
   --slow-4g         emulate slow 4G (150 ms round trip, 1.6 Mbit/s)
   --login           open the route with the sandbox's shop logged in (as the host keeps the session)
   --before <json>   a sandbox request before each opening, e.g. '{"path":"/__devtools/cart","body":{"fill":200}}'
+  --tap <css>       once the page is ready, tap this (repeatable, in turn); the figures are then those of
+                    the page the last tap opens, from that tap until --tap-ready shows
+  --tap-ready <css> what shows the content of the page the last tap opens
   --scroll / --no-scroll  the list-scrolling figure (default: on without --route)
   --all-routes      also the first paint of every route of the route table (one opening each)
   --json <file|->   also write the figures as JSON (- for standard output)`;
@@ -25,6 +28,8 @@ const { values } = parseArgs({
     'slow-4g': { type: 'boolean' },
     login: { type: 'boolean' },
     before: { type: 'string' },
+    tap: { type: 'string', multiple: true },
+    'tap-ready': { type: 'string' },
     scroll: { type: 'boolean' },
     'no-scroll': { type: 'boolean' },
     'all-routes': { type: 'boolean' },
@@ -48,6 +53,8 @@ set('PAGE_BENCH_READY', values.ready);
 set('PAGE_BENCH_RUNS', values.runs);
 if (values.login) set('PAGE_BENCH_LOGIN', '1');
 set('PAGE_BENCH_BEFORE', values.before);
+if (values.tap) env.PAGE_BENCH_TAPS = JSON.stringify(values.tap);
+set('PAGE_BENCH_TAP_READY', values['tap-ready']);
 if (values['slow-4g']) env.PAGE_BENCH_SLOW_4G = '1';
 if (values.scroll) env.PAGE_BENCH_SCROLL = '1';
 if (values['no-scroll']) env.PAGE_BENCH_SCROLL = '0';

@@ -19,6 +19,8 @@ export interface DocumentRecord {
   readonly ready: number | null;
   readonly tasks: readonly TaskEntry[];
   readonly files: readonly LoadedFile[];
+  /** Set once the benchmark has tapped its way on to another page: where that page's figures start. */
+  readonly mark?: number | null;
 }
 
 export interface Bytes {
@@ -106,6 +108,36 @@ export function openingFigures(
     jsBeforeFcp: bytesLoadedBy(record.files, 'js', record.fcp, sizeOf),
     cssBeforeFcp: bytesLoadedBy(record.files, 'css', record.fcp, sizeOf),
     jsBeforeReady: bytesLoadedBy(record.files, 'js', record.ready, sizeOf),
+  };
+}
+
+/** The figures of a page reached by a tap, from the tap until that page is ready. */
+export interface TapFigures {
+  readonly ready: number;
+  readonly longestTask: number;
+  readonly totalBlockingTime: number;
+  /** Scripts loaded after the tap until ready: the page's own code. */
+  readonly jsAfterTap: Bytes;
+}
+
+/** Throws when the record has no tap or the page reached never got ready. */
+export function tapFigures(record: DocumentRecord, sizeOf: (url: string) => Bytes | null): TapFigures {
+  const mark = record.mark;
+  if (mark == null) throw new Error('no tap was recorded');
+  if (record.ready === null || record.ready < mark)
+    throw new Error('the page after the tap never became ready');
+  // A task running at the tap (its own handler) counts: it delays the page as much as any other.
+  const { longest, blocking } = blockingOf(
+    record.tasks.filter((t) => t.start + t.duration > mark),
+    record.ready,
+  );
+  const before = bytesLoadedBy(record.files, 'js', mark, sizeOf);
+  const until = bytesLoadedBy(record.files, 'js', record.ready, sizeOf);
+  return {
+    ready: record.ready - mark,
+    longestTask: longest,
+    totalBlockingTime: blocking,
+    jsAfterTap: { raw: until.raw - before.raw, gzip: until.gzip - before.gzip },
   };
 }
 

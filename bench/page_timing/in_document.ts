@@ -15,6 +15,10 @@ export interface KivBenchWindow {
     ready: number | null;
     tasks: { start: number; duration: number }[];
     files: { url: string; responseEnd: number }[];
+    /** When the figures after a tap start (ms from navigation); null for a cold opening. */
+    mark: number | null;
+    /** Starts over on another page: ready is unset and waited for again, with this selector, from now. */
+    restart(readySelector: string): number;
   };
 }
 
@@ -26,7 +30,17 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     ready: null,
     tasks: [],
     files: [],
+    mark: null,
+    restart: (selector) => {
+      readySelector = selector;
+      record.ready = null;
+      candidate = null;
+      record.mark = performance.now();
+      requestAnimationFrame(check);
+      return record.mark;
+    },
   };
+  let readySelector = options.readySelector;
   (window as unknown as KivBenchWindow).__kivBench = record;
   const observe = (type: string, take: (entry: PerformanceEntry) => void) => {
     try {
@@ -54,7 +68,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
   // come a frame after its first paint); the time is that of the first of the two frames.
   const isReady = () =>
     document.querySelector('.kiv-overlay-loading, .kiv-overlay-reload, [data-kiv-lazy]') === null &&
-    document.querySelector(options.readySelector) !== null;
+    document.querySelector(readySelector) !== null;
   let candidate: number | null = null;
   const check = () => {
     if (record.ready !== null) return;

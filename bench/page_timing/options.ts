@@ -22,6 +22,12 @@ export interface PageBenchOptions {
   readonly login: boolean;
   /** A sandbox request made before each opening (after the reset): its path and JSON body. */
   readonly before: { path: string; body?: unknown } | null;
+  /**
+   * Selectors tapped in turn once the opened page is ready; the figures are then those of the page the last
+   * tap leads to (shown by `tapReady`), from that tap on. Empty: the opened page's own figures.
+   */
+  readonly taps: readonly string[];
+  readonly tapReady: string | null;
 }
 
 export const LONG_LIST_ROUTE = '/mirel/debug/long_list';
@@ -71,6 +77,14 @@ function beforeRequest(text: string): { path: string; body?: unknown } {
   return value as { path: string; body?: unknown };
 }
 
+function tapSelectors(text: string | undefined): string[] {
+  if (!text) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string' || v.trim() === ''))
+    throw new Error('taps: a JSON list of CSS selectors');
+  return value as string[];
+}
+
 function positiveInt(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
@@ -98,7 +112,16 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     json: env.PAGE_BENCH_JSON || null,
     login: env.PAGE_BENCH_LOGIN === '1',
     before: env.PAGE_BENCH_BEFORE ? beforeRequest(env.PAGE_BENCH_BEFORE) : null,
+    ...tapsOf(env),
   };
+}
+
+function tapsOf(env: NodeJS.ProcessEnv): Pick<PageBenchOptions, 'taps' | 'tapReady'> {
+  const taps = tapSelectors(env.PAGE_BENCH_TAPS);
+  const tapReady = env.PAGE_BENCH_TAP_READY || null;
+  if (taps.length > 0 && !tapReady) throw new Error('tap-ready: what shows the page the last tap opens');
+  if (taps.length === 0 && tapReady) throw new Error('tap-ready without --tap');
+  return { taps, tapReady };
 }
 
 export const LONG_LIST_SCENARIO: RouteScenario = {

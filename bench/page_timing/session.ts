@@ -15,7 +15,9 @@ import {
   type OpeningFigures,
   openingFigures,
   scrollFigures,
+  type TapFigures,
   type TaskEntry,
+  tapFigures,
 } from './figures';
 import { type KivBenchWindow, recordInModuleDocument } from './in_document';
 
@@ -189,6 +191,8 @@ export class BenchSession {
       await this.slowDown(page, opening.slow4g);
       const url = new URL(this.hostUrl);
       url.searchParams.set('sandbox', this.sandboxUrl);
+      // The host's panel redraws its call log on the module's main thread: the phone alone, as on a device.
+      url.searchParams.set('panel', 'off');
       if (opening.route) url.searchParams.set('route', opening.route);
       await page.goto(url.toString());
       const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
@@ -221,6 +225,36 @@ export class BenchSession {
   }
 
   /**
+   * Opens the route cold, taps the selectors in turn (each once it is there), and measures the page the last
+   * tap opens, from that tap until `tapReady` shows with no loading overlay: how a shop reaches a page
+   * whose arguments a start route cannot carry (order creation with its lines, from the cart).
+   */
+  async measureAfterTaps(opening: Opening, taps: readonly string[], tapReady: string): Promise<TapFigures> {
+    if (taps.length === 0) throw new Error('no tap given');
+    const session = await this.open(opening);
+    try {
+      const { frame } = session;
+      for (const [i, selector] of taps.entries()) {
+        const target = frame.locator(selector).first();
+        await target.waitFor({ state: 'visible', timeout: 30_000 });
+        if (i === taps.length - 1) {
+          await frame.evaluate((ready) => (window as KivBenchWindow).__kivBench!.restart(ready), tapReady);
+        }
+        await target.tap();
+        // Lets the page take the tap before the next (a selection redraws the bottom bar).
+        await frame.waitForTimeout(300);
+      }
+      await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
+        timeout: opening.timeoutMs ?? 60_000,
+        polling: 100,
+      });
+      return tapFigures(await BenchSession.record(frame), this.sizeOf);
+    } finally {
+      await session.close();
+    }
+  }
+
+  /**
    * The first paint of a route, cold, without waiting for its content (a page opened without the arguments
    * it needs may never get ready): the bytes loaded before the first contentful paint and until the route's
    * code has arrived (no route is loading its code any more).
@@ -241,6 +275,8 @@ export class BenchSession {
       await this.slowDown(page, slow4g);
       const url = new URL(this.hostUrl);
       url.searchParams.set('sandbox', this.sandboxUrl);
+      // The host's panel redraws its call log on the module's main thread: the phone alone, as on a device.
+      url.searchParams.set('panel', 'off');
       if (route) url.searchParams.set('route', route);
       await page.goto(url.toString());
       const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HostApp } from './panel/host_app';
-import { environmentSettings, modulePageUrl } from './settings';
+import { environmentSettings, modulePageUrl, panelShown } from './settings';
 import { StandInHost } from './stand_in_host';
 import './panel/host.css';
 
@@ -14,6 +14,6 @@ const host = new StandInHost({
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <HostApp host={host} modulePath={modulePageUrl(location.search)} />
+    <HostApp host={host} modulePath={modulePageUrl(location.search)} panel={panelShown(location.search)} />
   </StrictMode>,
 );

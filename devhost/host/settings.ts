@@ -21,3 +21,12 @@ export function modulePageUrl(search: string): string {
   const route = new URLSearchParams(search).get('route');
   return route ? `${MODULE_PAGE}?route=${encodeURIComponent(route)}` : MODULE_PAGE;
 }
+
+/**
+ * Whether the host page shows its panel beside the phone; "panel=off" leaves only the phone, so that a
+ * benchmark measures the module and not the panel's redraws on the same main thread (the real host is
+ * native and costs the web view nothing).
+ */
+export function panelShown(search: string): boolean {
+  return new URLSearchParams(search).get('panel') !== 'off';
+}

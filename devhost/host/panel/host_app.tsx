@@ -6,20 +6,25 @@ import { PhoneFrame } from './phone_frame';
 export function HostApp({
   host,
   modulePath = '/orvane/main/index.html',
+  panel = true,
 }: {
   host: StandInHost;
   modulePath?: string;
+  /** The cards beside the phone; without them the host page is the phone alone. */
+  panel?: boolean;
 }) {
   return (
     <div className="devhost">
       <PhoneFrame host={host} src={modulePath} />
-      <aside className="panel">
-        <EnvironmentCard host={host} />
-        <SessionCard host={host} />
-        <ActionsCard host={host} />
-        <RequestsCard host={host} />
-        <LogCard host={host} />
-      </aside>
+      {panel && (
+        <aside className="panel">
+          <EnvironmentCard host={host} />
+          <SessionCard host={host} />
+          <ActionsCard host={host} />
+          <RequestsCard host={host} />
+          <LogCard host={host} />
+        </aside>
+      )}
     </div>
   );
 }
