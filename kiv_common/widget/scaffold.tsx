@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useMemo,
   useRef,
@@ -49,7 +50,21 @@ export function KivScaffold({
   resizeToAvoidBottomInset,
 }: KivScaffoldProps): ReactNode {
   const drawerBuilder = useKivTheme().scaffoldTheme?.drawerBuilder ?? null;
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpenState] = useState(false);
+  // The drawer's popup is built the first time it opens (and kept for its closing animation): every page
+  // has a scaffold, and a closed popup still costs its first render.
+  const built = useRef(false);
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const setDrawerOpen = useCallback((open: boolean) => {
+    if (!open || built.current) {
+      setDrawerOpenState(open);
+      return;
+    }
+    // Built closed first, then opened a frame later, so that it slides in as every later time.
+    built.current = true;
+    setDrawerBuilt(true);
+    requestAnimationFrame(() => setDrawerOpenState(true));
+  }, []);
   const keyboard = useKeyBoardHeight();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
@@ -59,7 +74,7 @@ export function KivScaffold({
       openEndDrawer: () => drawerBuilder && setDrawerOpen(true),
       closeEndDrawer: () => setDrawerOpen(false),
     }),
-    [drawerBuilder],
+    [drawerBuilder, setDrawerOpen],
   );
 
   const root: CSSProperties = {
@@ -114,7 +129,7 @@ export function KivScaffold({
           {body}
         </div>
         {bottomNavigationBar && <div className="kiv-scaffold-bottom">{bottomNavigationBar}</div>}
-        {drawerBuilder && (
+        {drawerBuilder && drawerBuilt && (
           <Popup
             visible={drawerOpen}
             position="right"

@@ -87,9 +87,10 @@ function usePullDistance(ref: React.RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const head = ref.current?.closest('.adm-pull-to-refresh-head') as HTMLElement | null;
     if (!head) return;
-    const read = () => setDistance(head.getBoundingClientRect().height);
-    read();
+    // The observer reports the first height after the frame's layout; reading it here would force that
+    // layout inside the page's first render (the head starts closed, at 0).
     if (typeof ResizeObserver === 'undefined') return;
+    const read = () => setDistance(head.getBoundingClientRect().height);
     const observer = new ResizeObserver(read);
     observer.observe(head);
     return () => observer.disconnect();

@@ -202,14 +202,17 @@ function ChipRow({ vs, pageName }: { vs: ProductViewState; pageName: string }): 
   const tabKind = useCubit(vs.tabKind);
   const row = useRef<HTMLDivElement>(null);
   const chips = useRef<(HTMLElement | null)[]>([]);
+  const boundRow = useRef<HTMLDivElement | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new chip row is laid out and bound anew.
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
-    // A new chip row starts at its beginning.
-    el.scrollLeft = 0;
-    vs.tabRowWidth = el.clientWidth;
+    // Another kind's chips start at the beginning of the row; a row just built is there already, and
+    // nothing is read or scrolled then, which would force the first render's layout inside its task.
+    if (boundRow.current === el) el.scrollLeft = 0;
+    boundRow.current = el;
     vs.chipRow = {
+      rowWidth: () => row.current?.clientWidth ?? 0,
       chipWidth: (index) => {
         const width = chips.current[index]?.offsetWidth ?? 0;
         return width > 0 ? width : null;
@@ -363,9 +366,18 @@ function ProductRows({
     // A kind entered again goes back to where it was left, clear of the footer (which moves on).
     if (!scroller) return;
     first.current = -1;
-    const room = products.length * PRODUCT_ROW_HEIGHT - scroller.clientHeight - FOOTER_CLEARANCE;
-    const target = Math.max(0, Math.min(vs.offsetOf(vs.currentNode), room));
-    const frame = requestAnimationFrame(() => handle.current?.scrollTo(target));
+    const offset = vs.offsetOf(vs.currentNode);
+    // Measured in the frame, not here: reading the height now would lay the new rows out inside this
+    // render's task. A kind's first entry (offset 0) needs no measuring.
+    const frame = requestAnimationFrame(() => {
+      if (offset <= 0) {
+        // The list's own last offset, known without a layout: a new list is at its top already.
+        if ((handle.current?.scrollOffset ?? 0) !== 0) handle.current?.scrollTo(0);
+        return;
+      }
+      const room = products.length * PRODUCT_ROW_HEIGHT - scroller.clientHeight - FOOTER_CLEARANCE;
+      handle.current?.scrollTo(Math.max(0, Math.min(offset, room)));
+    });
     return () => cancelAnimationFrame(frame);
   }, [scroller, products, vs]);
 

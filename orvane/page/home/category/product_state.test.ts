@@ -63,13 +63,16 @@ function setup({
   vs.onInitState();
   const jumps = { column: [] as [number, number][], chips: [] as [number, number][], rows: [] as number[] };
   vs.kindColumn = { height: () => null, jumpTo: (i, leading) => jumps.column.push([i, leading]) };
-  vs.chipRow = { chipWidth: () => 60, jumpTo: (i, leading) => jumps.chips.push([i, leading]) };
+  vs.chipRow = {
+    rowWidth: () => 300,
+    chipWidth: () => 60,
+    jumpTo: (i, leading) => jumps.chips.push([i, leading]),
+  };
   let offset = 0;
   vs.productList = { jumpTo: (i) => jumps.rows.push(i), offset: () => offset };
   const scrollTo = (px: number) => {
     offset = px;
   };
-  vs.tabRowWidth = 300;
   return { vs, service, jumps, scrollTo };
 }
 

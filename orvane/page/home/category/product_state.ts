@@ -30,6 +30,8 @@ export interface KindColumnHandle {
 
 /** The chip row as the view lays it out. */
 export interface ChipRowHandle {
+  /** The row's own width. */
+  rowWidth(): number;
   /** The width of chip `index`, or null while it is not laid out. */
   chipWidth(index: number): number | null;
   /** Scrolls so that chip `index` starts `leading` px from the row's left edge. */
@@ -85,9 +87,6 @@ export class ProductViewState extends KivViewState {
   readonly boughtKindId = BOUGHT_KIND_ID;
   boughtCache: CategoryProduct[] | null = null;
   skuViewState = new SkuViewState();
-  /** Width of the chip row at its last layout. */
-  tabRowWidth = 0;
-
   kindColumn: KindColumnHandle | null = null;
   chipRow: ChipRowHandle | null = null;
   productList: ProductListHandle | null = null;
@@ -226,8 +225,10 @@ export class ProductViewState extends KivViewState {
     }
     const children = this.currentNode?.children ?? [];
     const selected = children.findIndex((c) => c.selected.state);
-    const width = selected >= 0 ? (this.chipRow?.chipWidth(selected) ?? null) : null;
-    this.chipRow?.jumpTo(index, chipRowLeading(this.tabRowWidth, width, selected >= 0));
+    const row = this.chipRow;
+    if (!row) return;
+    const width = selected >= 0 ? row.chipWidth(selected) : null;
+    row.jumpTo(index, chipRowLeading(row.rowWidth(), width, selected >= 0));
   }
 
   /** The products of the current kind: the bought list, or one request per child (or the kind's own). */

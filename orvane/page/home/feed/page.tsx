@@ -22,7 +22,7 @@ import type { ListProduct } from '@orvane/services/product';
 import { useDidPopNext } from '@orvane/utils/route_aware';
 import { Swiper } from 'antd-mobile';
 import { FireFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { HomeFeedViewState } from './state';
 
 const RED = '#FF405F';
@@ -103,11 +103,12 @@ function Body({ vs }: { vs: HomeFeedViewState }): ReactNode {
     const frame = requestAnimationFrame(() => setBrowserShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = outer.current;
     if (!el) return;
+    // Measured by the observer, which reports after the frame's own layout: reading the height here
+    // would force that layout inside the first render's task, making it one task longer.
     const measure = () => setHeight(el.clientHeight);
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
