@@ -9,6 +9,7 @@ import { toast } from '@kiv/utils/toast';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivRefresh } from '@kiv/widget/easy_refresh';
+import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
@@ -143,23 +144,9 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
 const FIRST_ROWS = 6;
 const ROWS_PER_FRAME = 4;
 
-/**
- * How many of `total` rows are mounted: a long cart mounts the first screen at once and the rest a few
- * per frame, so that no single task builds all of its rows.
- */
-function useMountedCount(total: number): number {
-  const [count, setCount] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((c) => Math.min(total, c + ROWS_PER_FRAME)));
-    return () => cancelAnimationFrame(frame);
-  }, [count, total]);
-  return Math.min(count, total);
-}
-
 function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuildContext }): ReactNode {
   const rows = useCubit(vs.state.rows);
-  const mounted = useMountedCount(rows.length);
+  const mounted = useMountedCount(rows.length, FIRST_ROWS, ROWS_PER_FRAME);
   return (
     <SwipeRowGroup>
       <div data-testid="cart-list" style={{ paddingBottom: 12 }}>

@@ -4,6 +4,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
+import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
@@ -19,7 +20,7 @@ import {
   RightOutline,
   ShopbagOutline,
 } from 'antd-mobile-icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { OrderAddressPicker } from './address_picker';
 import type { CreateOrderArguments } from './args';
 import { discountText } from './order_quote';
@@ -137,11 +138,7 @@ function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
         <ShopbagOutline fontSize={18} color={ACCENT} />
         澜栖集
       </div>
-      {vs.productStates.map((line) => (
-        <div key={String(line.product.skuId)} style={{ marginTop: 16 }}>
-          <GoodsCard vs={vs} line={line} />
-        </div>
-      ))}
+      <GoodsLines vs={vs} />
       <div style={{ height: 16 }} />
       {delivery !== '' && (
         <div style={infoRow} data-testid="create-order-delivery">
@@ -189,7 +186,29 @@ function TotalLine({ vs, testId }: { vs: CreateOrderViewState; testId: string })
   );
 }
 
-function GoodsCard({ vs, line }: { vs: CreateOrderViewState; line: ProductState }): ReactNode {
+const FIRST_LINES = 8;
+const LINES_PER_FRAME = 8;
+
+/**
+ * The lines, on their own: the card around them redraws with every amount and every key of the remark,
+ * which must not redraw a long order's lines; these mount a few per frame.
+ */
+const GoodsLines = memo(function GoodsLines({ vs }: { vs: CreateOrderViewState }): ReactNode {
+  const mounted = useMountedCount(vs.productStates.length, FIRST_LINES, LINES_PER_FRAME);
+  return vs.productStates.slice(0, mounted).map((line) => (
+    <div key={String(line.product.skuId)} style={{ marginTop: 16 }}>
+      <GoodsCard vs={vs} line={line} />
+    </div>
+  ));
+});
+
+const GoodsCard = memo(function GoodsCard({
+  vs,
+  line,
+}: {
+  vs: CreateOrderViewState;
+  line: ProductState;
+}): ReactNode {
   const price = useCubit(line.showPrice);
   const canMinus = useCubit(line.canMinus);
   const canAdd = useCubit(line.canAdd);
@@ -279,7 +298,7 @@ function GoodsCard({ vs, line }: { vs: CreateOrderViewState; line: ProductState 
       </div>
     </div>
   );
-}
+});
 
 function oneLine(style: CSSProperties): CSSProperties {
   return { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

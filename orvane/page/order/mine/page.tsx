@@ -5,6 +5,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
+import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
@@ -12,7 +13,7 @@ import { KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { tabName } from '@orvane/page/order/widgets/order_status';
 import type { OrderStatus } from '@orvane/services/order_models';
 import { SearchBar } from 'antd-mobile';
-import { type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useRef, useState } from 'react';
 import { KIVOrderListCard } from './order_card';
 import { MY_ORDER_PAGE_DATA, MyOrderListViewState, MyOrderViewState, ORDER_TABS } from './state';
 
@@ -147,22 +148,11 @@ export const KIVOrderListPage = defineKivStatePage<ListProps, MyOrderListViewSta
 
 const REVEAL_STEP = 4;
 
-/** How many of `count` rows to mount: a few more every frame until all are there. */
-function useRevealed(count: number): number {
-  const [shown, setShown] = useState(REVEAL_STEP);
-  useEffect(() => {
-    if (shown >= count) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + REVEAL_STEP));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, count]);
-  return Math.min(shown, count);
-}
-
 function OrderList({ vs, active }: { vs: MyOrderListViewState; active: boolean }): ReactNode {
   // A page of cards is rendered in the background and mounted a few per frame, so a new page does not
   // block taps for long.
   const orders = useDeferredValue(useCubit(vs.orders));
-  const shown = useRevealed(orders.length);
+  const shown = useMountedCount(orders.length, REVEAL_STEP, REVEAL_STEP);
   const bottom = useBottomBarHeight();
   return (
     <div style={{ height: '100%' }} data-testid={`order-list-${vs.tabName}`} data-active={active}>
