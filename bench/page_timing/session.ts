@@ -238,6 +238,17 @@ export class BenchSession {
         const target = frame.locator(selector).first();
         await target.waitFor({ state: 'visible', timeout: 30_000 });
         if (i === taps.length - 1) {
+          // As a shop would, the last tap waits for the screen to settle (rows still mounting, pictures
+          // coming in): no long task for a second, at most 30 s.
+          await frame.waitForFunction(
+            () => {
+              const bench = (window as KivBenchWindow).__kivBench!;
+              const last = bench.tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
+              return performance.now() - last > 1000;
+            },
+            null,
+            { timeout: 30_000, polling: 100 },
+          );
           await frame.evaluate((ready) => (window as KivBenchWindow).__kivBench!.restart(ready), tapReady);
         }
         await target.tap();
