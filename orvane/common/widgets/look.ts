@@ -32,3 +32,8 @@ export function textStyle(
 
 /** The hairline of rows and dialogs. */
 export const HAIRLINE = 0.5;
+
+/** Text cut after `lines` lines with an ellipsis. */
+export function lineClamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+}

@@ -48,17 +48,6 @@ export function CheckMark({ checked, testId }: { checked: boolean; testId?: stri
   );
 }
 
-/** Text cut with an ellipsis after `lines` lines. */
-export function clampLines(lines: number, style: CSSProperties = {}): CSSProperties {
-  return {
-    ...style,
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  };
-}
-
 /** The 44-high buttons of the address and order pages. */
 export const ButtonStyles = {
   primary: KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 }),

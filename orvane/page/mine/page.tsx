@@ -12,7 +12,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyle } from '@orvane/common/widgets/buttons';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
 import { AddressArguments } from '@orvane/page/address/args';
 import { CouponListArguments } from '@orvane/page/coupon/list/args';
 import { showCompleteAccountDialog } from '@orvane/page/home/complete_account';
@@ -168,10 +168,7 @@ function Header({ vs }: { vs: MineViewState }): ReactNode {
           ...textStyle(18, 700, 25, KivColors.dark),
           flex: 1,
           minWidth: 0,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(2),
           wordBreak: 'break-all',
         }}
       >

@@ -15,7 +15,7 @@ import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
@@ -278,10 +278,7 @@ const TEXT_COLUMN: CSSProperties = {
 /** A line's name: at most two lines. */
 const twoLines = (color: string): CSSProperties => ({
   ...textStyle(14, 400, 20, color),
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...lineClamp(2),
 });
 
 /** The greyed tick of a line or section that cannot be chosen. */

@@ -2,7 +2,7 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import type { ReactNode } from 'react';
 import { ArrowRightIcon } from '../icons';
-import { KivColors } from '../look';
+import { KivColors, lineClamp } from '../look';
 import type { KIVPickerData } from '../picker/picker_data';
 import { FORM_PLACEHOLDER, FORM_TEXT, FormTitle, KIVFormBase, KIVFormStatus } from './form_base';
 
@@ -47,14 +47,7 @@ export function KIVFormPick({
             minWidth: 0,
             marginLeft: 12,
             textAlign: 'end',
-            ...(maxLine
-              ? {
-                  display: '-webkit-box',
-                  WebkitLineClamp: maxLine,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }
-              : {}),
+            ...(maxLine ? lineClamp(maxLine) : {}),
           }}
         >
           {shown ?? placeholder}

@@ -5,6 +5,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { KivLogger } from '@kiv/utils/logger';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { ListProduct } from '@orvane/services/product_models';
 import { ShopbagOutline } from 'antd-mobile-icons';
@@ -75,10 +76,7 @@ function ProductGridItemView({
               ...text('#333333'),
               fontSize: 14,
               lineHeight: '20px',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {product.name}

@@ -9,7 +9,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import type { CouponProduct } from '@orvane/services/coupon_detail';
 import type { ListCouponModel } from '@orvane/services/product_models';
@@ -160,10 +160,7 @@ function ProductRow({ product, onTap }: { product: CouponProduct; onTap: () => v
         <div
           style={{
             ...textStyle(14, 400, 20, KivColors.title),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {product.name}

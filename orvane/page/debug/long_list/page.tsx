@@ -5,6 +5,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { memo, type ReactNode, useMemo } from 'react';
 import { VList } from 'virtua';
 import type { LongListArguments } from './args';
@@ -86,10 +87,7 @@ function Tile({ tile }: { tile: LongListTile }): ReactNode {
             lineHeight: '18px',
             height: 36,
             color: '#333',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
+            ...lineClamp(2),
           }}
         >
           {product.name}

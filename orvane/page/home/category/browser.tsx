@@ -8,6 +8,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
@@ -176,10 +177,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
             textAlign: 'center',
             color: selected ? RED : GREY,
             fontWeight: selected ? 800 : 400,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {name}
@@ -464,10 +462,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
               fontSize: 14,
               lineHeight: '20px',
               color: onSale ? '#333333' : PALE,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {product.name}

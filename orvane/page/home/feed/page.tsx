@@ -12,6 +12,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
 import { CategoryAndProductWidget } from '@orvane/page/home/category/browser';
 import { SearchEntry } from '@orvane/page/home/category/search_entry';
@@ -356,10 +357,7 @@ function HotProductItem({
             lineHeight: '16px',
             height: 32,
             color: '#333333',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
           }}
         >
           {product.name}

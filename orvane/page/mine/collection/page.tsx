@@ -11,7 +11,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import type { BaseProduct } from '@orvane/services/product_models';
@@ -259,10 +259,7 @@ function Row({
               style={{
                 ...textStyle(14, 400, 20, onSale ? KivColors.title : KivColors.placeholder),
                 maxWidth: width - (editing ? 202 : 170),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(2),
               }}
             >
               {product.name}

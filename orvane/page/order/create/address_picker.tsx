@@ -7,8 +7,9 @@ import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStatePage } from '@kiv/widget/state_page';
 import { KivViewState } from '@kiv/widget/view_state';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
-import { ButtonStyles, CheckMark, clampLines, TapArea } from '@orvane/page/address/widgets';
+import { ButtonStyles, CheckMark, TapArea } from '@orvane/page/address/widgets';
 import type { UserAddress } from '@orvane/services/address';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { CloseOutline, EditSOutline } from 'antd-mobile-icons';
@@ -151,7 +152,7 @@ function PickerBody({
                 </button>
                 <div
                   data-testid="address-sheet-text"
-                  style={clampLines(3, { flex: 1, fontSize: 14, lineHeight: '20px', color: '#333' })}
+                  style={{ ...lineClamp(3), flex: 1, fontSize: 14, lineHeight: '20px', color: '#333' }}
                 >
                   {address.area('')}
                   {address.consigneeAddress ?? ''}

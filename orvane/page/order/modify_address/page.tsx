@@ -5,8 +5,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
-import { ButtonStyles, CheckMark, clampLines, TapArea } from '@orvane/page/address/widgets';
+import { ButtonStyles, CheckMark, TapArea } from '@orvane/page/address/widgets';
 import type { Order } from '@orvane/services/order';
 import { EditSOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -85,7 +86,7 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
                 <span data-testid="modify-address-name">{address.consignee ?? ''}</span>
                 <span>{address.consigneePhone ?? ''}</span>
               </div>
-              <div style={clampLines(3, { marginTop: 4, fontSize: 13, color: '#999', lineHeight: '18px' })}>
+              <div style={{ ...lineClamp(3), marginTop: 4, fontSize: 13, color: '#999', lineHeight: '18px' }}>
                 {address.area('')}
                 {address.consigneeAddress ?? ''}
               </div>

@@ -9,6 +9,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
@@ -393,13 +394,7 @@ function ProductInfoWidget({
 }
 
 function clamp(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-all',
-  };
+  return { ...lineClamp(lines), wordBreak: 'break-all' };
 }
 
 const rowLabel: CSSProperties = { width: 60, flexShrink: 0, fontSize: 13, color: '#999999' };

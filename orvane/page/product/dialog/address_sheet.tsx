@@ -2,6 +2,7 @@ import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
+import { lineClamp } from '@orvane/common/widgets/look';
 import type { UserAddress } from '@orvane/services/address';
 import { CheckCircleFill, EditSOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
@@ -120,10 +121,7 @@ function UserAddressDialogItem({
           fontSize: 14,
           lineHeight: '20px',
           color: '#333333',
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(3),
         }}
       >
         {address.detailAddress}

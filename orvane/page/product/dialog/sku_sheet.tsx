@@ -9,6 +9,7 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
 import { useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { lineClamp } from '@orvane/common/widgets/look';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import type { SkuModel, StairModel } from '@orvane/services/product_models';
 import { AddOutline, CloseOutline, MinusOutline } from 'antd-mobile-icons';
@@ -121,10 +122,7 @@ export function SkuDialogWidget({
                 fontSize: 14,
                 lineHeight: '20px',
                 color: '#333333',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(2),
               }}
             >
               {specText}

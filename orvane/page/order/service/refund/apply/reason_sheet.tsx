@@ -1,7 +1,7 @@
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import type { LabelModel } from '@orvane/services/product_models';
 import { type ReactNode, useState } from 'react';
 import { SUBMIT_STYLE } from '../../widgets/product_card';
@@ -73,10 +73,7 @@ export function RefundReasonDialog({
                 fontSize: 15,
                 lineHeight: '21px',
                 color: KivColors.title,
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...lineClamp(3),
               }}
             >
               {reason.title}
