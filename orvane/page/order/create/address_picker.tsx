@@ -8,6 +8,7 @@ import { KivStatePage } from '@kiv/widget/state_page';
 import { KivViewState } from '@kiv/widget/view_state';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { lineClamp } from '@orvane/common/widgets/look';
+import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { ButtonStyles, CheckMark, TapArea } from '@orvane/page/address/widgets';
 import type { UserAddress } from '@orvane/services/address';
@@ -96,30 +97,12 @@ function PickerBody({
   };
   return (
     <div data-testid="address-sheet" style={{ width: '100%' }}>
-      <div style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#333' }}>
-          配送至
-        </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="address-sheet-close"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            width: 52,
-            height: 48,
-            border: 0,
-            background: 'none',
-            color: '#999',
-            fontSize: 18,
-          }}
-        >
-          <CloseOutline />
-        </button>
-      </div>
+      <SheetHeader
+        title="配送至"
+        closeTestId="address-sheet-close"
+        onClose={() => close()}
+        closeIcon={<CloseOutline fontSize={18} />}
+      />
       <div style={{ minHeight: 240, maxHeight: '55vh', overflowY: 'auto' }}>
         {addresses.map((address) => {
           const chosen = current !== null && current.id === address.id;

@@ -6,6 +6,7 @@ import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { type ReactNode, useState } from 'react';
 
 /** The bottom sheet in which the shop picks why it closes an order; closes with the reason or none. */
@@ -15,31 +16,13 @@ export function CloseOrderReasonPicker({ reasons }: { reasons: readonly string[]
   const bottom = useBottomBarHeight();
   return (
     <div data-testid="close-reason-sheet" style={{ width: '100%', background: '#fff' }}>
-      <div style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 500, color: KivColors.title }}>
-          取消原因
-        </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="close-reason-dismiss"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            width: 52,
-            height: 48,
-            border: 0,
-            background: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CloseIcon size={18} color={KivColors.tip} />
-        </button>
-      </div>
+      <SheetHeader
+        title="取消原因"
+        titleWeight={500}
+        closeTestId="close-reason-dismiss"
+        onClose={() => close()}
+        closeIcon={<CloseIcon size={18} color={KivColors.tip} />}
+      />
       <div style={{ minHeight: 218, borderBottom: `0.5px solid ${KivColors.line}` }}>
         {reasons.map((reason) => {
           const on = reason === selected;

@@ -3,11 +3,11 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { lineClamp } from '@orvane/common/widgets/look';
+import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import type { UserAddress } from '@orvane/services/address';
 import { CheckCircleFill, EditSOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { UserAddressState } from './address_state';
-import { SheetHeader } from './sheet_header';
 
 const RED = '#FF405F';
 

@@ -3,10 +3,10 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
+import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import type { CouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import type { Observed } from './observed';
-import { SheetHeader } from './sheet_header';
 
 const RED = '#FF405F';
 

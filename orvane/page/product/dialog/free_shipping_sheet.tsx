@@ -1,6 +1,6 @@
 import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { SheetHeader, SheetSurface } from '@orvane/common/widgets/sheet_header';
 import type { ReactNode } from 'react';
-import { SheetHeader, SheetSurface } from './sheet_header';
 
 /** The regions a product ships to free of charge; "无" when there are none. */
 export function FreeShoppingAreaDialogWidget({ freeArea }: { freeArea: string | null }): ReactNode {

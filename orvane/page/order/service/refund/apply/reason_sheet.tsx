@@ -2,6 +2,7 @@ import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import type { LabelModel } from '@orvane/services/product_models';
 import { type ReactNode, useState } from 'react';
 import { SUBMIT_STYLE } from '../../widgets/product_card';
@@ -20,34 +21,12 @@ export function RefundReasonDialog({
   const [chosen, setChosen] = useState<LabelModel | null>(selected);
   return (
     <div data-testid="reason-sheet" style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
-      <div
-        style={{
-          position: 'relative',
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ fontSize: 16, fontWeight: 600, color: KivColors.title }}>退款原因</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="reason-sheet-close"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            width: 52,
-            height: 48,
-            border: 0,
-            background: 'none',
-          }}
-        >
-          <CloseIcon size={18} color={KivColors.tip} />
-        </button>
-      </div>
+      <SheetHeader
+        title="退款原因"
+        closeTestId="reason-sheet-close"
+        onClose={() => close()}
+        closeIcon={<CloseIcon size={18} color={KivColors.tip} />}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {reasons.map((reason, i) => (
           <button

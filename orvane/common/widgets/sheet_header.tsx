@@ -3,17 +3,23 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 
-/** The 48-high title row of a product sheet: the title centred, a close control at the right. */
+/** The 48-high title row of a bottom sheet: the title centred, a 52-wide close control at the right. */
 export function SheetHeader({
   title,
   onClose,
   closeTagger = null,
   testId,
+  closeTestId = 'sheet-close',
+  titleWeight = 600,
+  closeIcon = <CloseOutline style={{ width: 20, height: 20 }} />,
 }: {
   title: string;
   onClose: () => void;
   closeTagger?: KivTagger | null;
   testId?: string;
+  closeTestId?: string;
+  titleWeight?: number;
+  closeIcon?: ReactNode;
 }): ReactNode {
   return (
     <div
@@ -25,7 +31,7 @@ export function SheetHeader({
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: 16,
-        fontWeight: 600,
+        fontWeight: titleWeight,
         color: '#333333',
       }}
     >
@@ -34,7 +40,7 @@ export function SheetHeader({
         <button
           type="button"
           aria-label="关闭"
-          data-testid="sheet-close"
+          data-testid={closeTestId}
           style={{
             position: 'absolute',
             right: 0,
@@ -50,7 +56,7 @@ export function SheetHeader({
             color: '#999999',
           }}
         >
-          <CloseOutline style={{ width: 20, height: 20 }} />
+          {closeIcon}
         </button>
       </KivTrackerWidget>
     </div>
