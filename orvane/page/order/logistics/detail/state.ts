@@ -1,12 +1,9 @@
-import { ModelCubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
-import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { type OrderLogisticDetailModel, OrderService } from '@orvane/services/order';
+import { TrackingViewState } from '../widgets/tracking_state';
 
-/** The tracking of one parcel, loaded once on opening. */
-export class LogisticsDetailViewState extends KivViewState {
-  readonly detail = new ModelCubit<OrderLogisticDetailModel | null>(null);
-
+/** The tracking of one parcel of an order. */
+export class LogisticsDetailViewState extends TrackingViewState<OrderLogisticDetailModel> {
   constructor(
     readonly orderId: KivId,
     readonly logisticCode: string,
@@ -15,18 +12,7 @@ export class LogisticsDetailViewState extends KivViewState {
     super();
   }
 
-  override initState(): void {
-    void this.loadData(true);
-  }
-
-  override loadData(_first: boolean): Promise<void> {
-    return this.requestMix(
-      KivRefreshType.status,
-      async () => (await this.service.getLogisticsDetail(this.orderId, this.logisticCode)).checkData(),
-      { latestKey: 'load', onSuccess: (detail) => this.detail.emit(detail) },
-    ).future.then(
-      () => undefined,
-      () => undefined,
-    );
+  protected fetch() {
+    return this.service.getLogisticsDetail(this.orderId, this.logisticCode);
   }
 }

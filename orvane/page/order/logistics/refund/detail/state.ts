@@ -1,12 +1,9 @@
-import { ModelCubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
-import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { OrderService, type RefundOrderLogisticDetailModel } from '@orvane/services/order';
+import { TrackingViewState } from '../../widgets/tracking_state';
 
-/** The tracking of a return parcel, loaded once on opening. */
-export class RefundLogisticsDetailViewState extends KivViewState {
-  readonly detail = new ModelCubit<RefundOrderLogisticDetailModel | null>(null);
-
+/** The tracking of a return parcel. */
+export class RefundLogisticsDetailViewState extends TrackingViewState<RefundOrderLogisticDetailModel> {
   constructor(
     readonly refundOrderLogisticsId: KivId,
     private readonly service: OrderService = OrderService.instance,
@@ -14,18 +11,7 @@ export class RefundLogisticsDetailViewState extends KivViewState {
     super();
   }
 
-  override initState(): void {
-    void this.loadData(true);
-  }
-
-  override loadData(_first: boolean): Promise<void> {
-    return this.requestMix(
-      KivRefreshType.status,
-      async () => (await this.service.getRefundLogisticsDetail(this.refundOrderLogisticsId)).checkData(),
-      { latestKey: 'load', onSuccess: (detail) => this.detail.emit(detail) },
-    ).future.then(
-      () => undefined,
-      () => undefined,
-    );
+  protected fetch() {
+    return this.service.getRefundLogisticsDetail(this.refundOrderLogisticsId);
   }
 }
