@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
 import type { UserService } from '@orvane/services/user';
+import { ok } from '@orvane/testing/fixtures';
 import {
   AddCartEntity,
   AfterChangeTabEvent,
@@ -16,7 +17,6 @@ import type { UpdateOffer } from '@orvane/utils/update/kiv_update';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeTabsViewState, tabOfIndex } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function fixture(check: () => Promise<BaseResponse<boolean>> = async () => ok(true), totalCount = 3) {

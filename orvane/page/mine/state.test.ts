@@ -1,16 +1,16 @@
 // @vitest-environment node
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivUserData } from '@orvane/common/user_data';
 import { type MineService, OrderTag } from '@orvane/services/mine';
 import { OrderStatus } from '@orvane/services/order_models';
 import { User, type UserService } from '@orvane/services/user';
+import { ok } from '@orvane/testing/fixtures';
 import { AfterChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MineViewState, orderCountOf } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const tags = (list: { code: number; total: number }[]) => list.map((t) => OrderTag.fromJson(t));
 

@@ -1,4 +1,4 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
@@ -8,13 +8,13 @@ import {
   ShoppingCarResult,
   type ShoppingCarService,
 } from '@orvane/services/shopping_car';
+import { ok } from '@orvane/testing/fixtures';
 import { AddCartEntity, KIVGlobal } from '@orvane/utils/events';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartBadgeText } from './cart_badge';
 import { HeaderMerchantModel, onSaleLines } from './cart_rows';
 import { ShoppingCarViewState } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const line = (spuId: number, skuId: number, skuNum: number, startSellNum = 0) => ({
   spuId,
   skuId,

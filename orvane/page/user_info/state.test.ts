@@ -1,4 +1,4 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
@@ -11,13 +11,13 @@ import { Area, type AreaService } from '@orvane/services/area';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
 import { UploadError } from '@orvane/services/upload/upload_task';
 import { type UpdateUserInfoParams, User, type UserService } from '@orvane/services/user';
+import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGREEMENT_UNAVAILABLE, agreementUrl, deletionAccountId, isWebAddress } from './account_settings';
 import { GENDER_CHOICES, genderStart } from './gender_picker';
 import { PROFILE_NOT_SAVED } from './profile_update';
 import { regionOf, regionSelection, UserInfoViewState, VERIFY_FAILED_TIP } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const context = {} as KivBuildContext;
 
 const USER = {

@@ -1,4 +1,4 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
@@ -6,12 +6,11 @@ import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
 import { PROFILE_NOT_SAVED } from '@orvane/page/user_info/profile_update';
 import { type UpdateUserInfoParams, User, type UserService } from '@orvane/services/user';
+import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoField, UserInfoInputArguments } from './args';
 import { fieldChange, fieldName, fieldPageTitle, fieldValue } from './fields';
 import { UserInfoInputViewState } from './state';
-
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 
 const storedUser = (over: Record<string, unknown> = {}) =>
   User.fromJson({

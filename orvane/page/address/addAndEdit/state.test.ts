@@ -1,18 +1,16 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
 import { Area, type AreaService } from '@orvane/services/area';
+import { ok } from '@orvane/testing/fixtures';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressEditArguments } from './args';
 import { AddressEditViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
-
-const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
 
 const tree = () => [
   new Area({

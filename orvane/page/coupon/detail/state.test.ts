@@ -1,15 +1,14 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
 import { type CouponDetailService, CouponProduct } from '@orvane/services/coupon_detail';
 import { ListCouponModel } from '@orvane/services/product_models';
+import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CouponDetailArguments } from './args';
 import { CouponDetailViewState } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const products = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) =>
     CouponProduct.fromJson({ id: from + i, name: `商品${from + i}`, mainImageUrl: '', sellPrice: 1000 }),

@@ -1,4 +1,3 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivEmptyException, KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import type { KivEventBus } from '@kiv/utils/event_bus';
@@ -7,6 +6,7 @@ import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
 import type { ProductService } from '@orvane/services/product';
 import { ListCouponModel } from '@orvane/services/product_models';
+import { ok } from '@orvane/testing/fixtures';
 import { ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -18,7 +18,6 @@ import {
   RECOMMENDED_TITLE,
 } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const coupon = (id: number, status: number, wholeShop = false) =>
   ListCouponModel.fromJson({
     id,

@@ -1,16 +1,13 @@
 import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { CollectionList, CollectionService } from '@orvane/services/collection';
 import { MineService } from '@orvane/services/mine';
 import { LoginResult, User, UserService } from '@orvane/services/user';
+import { ok, refusal as refused } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountConsoleViewState } from './state';
-
-const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
-const refused = <T>(code: number, msg: string) =>
-  new BaseResponse<T>(new ResponseStatus(code, msg), null, null);
 
 let host: TestHost;
 let tokenCalls: unknown[];

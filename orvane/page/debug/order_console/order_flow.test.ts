@@ -5,6 +5,7 @@ import { CalculateOrderSku, CreateOrderCalculateResult, DiscountDetail } from '@
 import { OrderDetail, OrderStatus, OrderStatusModel } from '@orvane/services/order';
 import { SkuModel } from '@orvane/services/product';
 import { CarProduct } from '@orvane/services/shopping_car';
+import { beijingAddress } from '@orvane/testing/fixtures';
 import { describe, expect, it } from 'vitest';
 import {
   addQuantity,
@@ -18,19 +19,7 @@ import {
 } from './order_flow';
 
 const line = (skuId: number, skuNum: number) => new CarProduct({ skuId, skuNum });
-const beijing = new UserAddress({
-  id: 1,
-  consignee: '林晓',
-  consigneePhone: '13800138000',
-  consigneeProvince: '北京市',
-  consigneeCity: '直辖市',
-  consigneeArea: '朝阳区',
-  consigneeAddress: '建国路88号',
-  consigneeProvinceCode: 110000,
-  consigneeCityCode: 110100,
-  consigneeAreaCode: 110105,
-  isDefault: 1,
-});
+const beijing = beijingAddress({ isDefault: 1 });
 const orderIn = (code: OrderStatus) =>
   new OrderDetail({ id: 7, state: new OrderStatusModel({ code, desc: '' }) });
 const result = new CreateOrderCalculateResult();

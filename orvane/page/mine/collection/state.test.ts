@@ -1,12 +1,12 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { CollectionList, type CollectionService } from '@orvane/services/collection';
+import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionViewState } from './state';
 
-const ok = <T>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 const product = (id: number, status?: number, sellPrice = 1000) => ({
   id,
   name: `商品${id}`,

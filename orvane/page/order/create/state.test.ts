@@ -1,4 +1,3 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivRouter } from '@kiv/router/kiv_router';
 import type { KivRouteArguments } from '@kiv/router/router_module';
 import { KivEventBus } from '@kiv/utils/event_bus';
@@ -18,6 +17,7 @@ import {
 } from '@orvane/services/create_order';
 import { Order, type OrderService, OrderSku } from '@orvane/services/order';
 import { CarProduct, type ShoppingCarService, type StockCheckItem } from '@orvane/services/shopping_car';
+import { beijingAddress, ok, refusal, suzhouAddress } from '@orvane/testing/fixtures';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateOrderArguments } from './args';
@@ -25,34 +25,8 @@ import { CREATE_KEY, CreateOrderViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
-const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
-const refusal = <T>(code: number, msg: string) =>
-  new BaseResponse<T>(new ResponseStatus(code, msg), null, null);
-
-const beijing = new UserAddress({
-  id: 1,
-  consignee: '林晓',
-  consigneePhone: '13800138000',
-  consigneeProvince: '北京市',
-  consigneeCity: '直辖市',
-  consigneeArea: '朝阳区',
-  consigneeAddress: '建国路88号',
-  consigneeProvinceCode: 110000,
-  consigneeCityCode: 110100,
-  consigneeAreaCode: 110105,
-});
-const suzhou = new UserAddress({
-  id: 2,
-  consignee: '周婉',
-  consigneePhone: '13912345678',
-  consigneeProvince: '江苏省',
-  consigneeCity: '苏州市',
-  consigneeArea: '姑苏区',
-  consigneeAddress: '平江路168号',
-  consigneeProvinceCode: 320000,
-  consigneeCityCode: 320500,
-  consigneeAreaCode: 320508,
-});
+const beijing = beijingAddress();
+const suzhou = suzhouAddress();
 
 const line = (skuId: number, skuNum: number, startSellNum: number, skuSellPrice = 100) =>
   new CarProduct({ spuId: skuId * 10, skuId, skuName: `规格${skuId}`, skuNum, startSellNum, skuSellPrice });

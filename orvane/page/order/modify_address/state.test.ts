@@ -1,42 +1,16 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
 import { Order, OrderDetail, type OrderService } from '@orvane/services/order';
+import { beijingAddress, ok, suzhouAddress } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModifyOrderAddressArguments } from './args';
 import { detailedAddressOf, ModifyOrderAddressViewState } from './state';
 
-const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
-
-const beijing = () =>
-  new UserAddress({
-    id: 1,
-    consignee: '林晓',
-    consigneePhone: '13800138000',
-    consigneeProvince: '北京市',
-    consigneeCity: '直辖市',
-    consigneeArea: '朝阳区',
-    consigneeAddress: '建国路88号',
-    consigneeProvinceCode: 110000,
-    consigneeCityCode: 110100,
-    consigneeAreaCode: 110105,
-  });
-const suzhou = () =>
-  new UserAddress({
-    id: 2,
-    consignee: '周婉',
-    consigneePhone: '13912345678',
-    consigneeProvince: '江苏省',
-    consigneeCity: '苏州市',
-    consigneeArea: '姑苏区',
-    consigneeAddress: '平江路168号',
-    consigneeProvinceCode: 320000,
-    consigneeCityCode: 320500,
-    consigneeAreaCode: 320508,
-  });
+const beijing = () => beijingAddress();
+const suzhou = suzhouAddress;
 
 let book: UserAddress[];
 let submitted: unknown[][];

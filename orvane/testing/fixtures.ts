@@ -1,0 +1,41 @@
+// Replies and records the view-state tests share (imported by tests only).
+import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import { UserAddress } from '@orvane/services/address';
+
+/** A reply of code 0 carrying `data`. */
+export const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
+
+/** A reply the back end refused with `code` and `msg`. */
+export const refusal = <T>(code: number, msg: string) =>
+  new BaseResponse<T>(new ResponseStatus(code, msg), null, null);
+
+/** A complete Beijing address (id 1), with any field changed. */
+export const beijingAddress = (over: ConstructorParameters<typeof UserAddress>[0] = {}) =>
+  new UserAddress({
+    id: 1,
+    consignee: '林晓',
+    consigneePhone: '13800138000',
+    consigneeProvince: '北京市',
+    consigneeCity: '直辖市',
+    consigneeArea: '朝阳区',
+    consigneeAddress: '建国路88号',
+    consigneeProvinceCode: 110000,
+    consigneeCityCode: 110100,
+    consigneeAreaCode: 110105,
+    ...over,
+  });
+
+/** A complete Suzhou address (id 2). */
+export const suzhouAddress = () =>
+  new UserAddress({
+    id: 2,
+    consignee: '周婉',
+    consigneePhone: '13912345678',
+    consigneeProvince: '江苏省',
+    consigneeCity: '苏州市',
+    consigneeArea: '姑苏区',
+    consigneeAddress: '平江路168号',
+    consigneeProvinceCode: 320000,
+    consigneeCityCode: 320500,
+    consigneeAreaCode: 320508,
+  });
