@@ -10,6 +10,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { ONE_LINE } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import type { UserAddress } from '@orvane/services/address';
 import { EditSOutline } from 'antd-mobile-icons';
@@ -91,9 +92,7 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                     data-testid="address-row-name"
                     style={{
                       fontWeight: 600,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      ...ONE_LINE,
                     }}
                   >
                     {address.consignee ?? ''}

@@ -15,7 +15,7 @@ import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
@@ -444,9 +444,7 @@ function LineContent({
               ...textStyle(12, 400, 17, KivColors.secondary),
             }}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {line.skuName}
-            </span>
+            <span style={ONE_LINE}>{line.skuName}</span>
             <span aria-hidden>▾</span>
           </button>
         </KivTrackerWidget>

@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { KivStadiumButton, KivStadiumButtonStyles } from '../buttons';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
 import { CloseIcon, RadioCheckedIcon } from '../icons';
-import { KivColors, textStyle } from '../look';
+import { KivColors, ONE_LINE, textStyle } from '../look';
 import type { KIVPickerData } from './picker_data';
 
 const CONFIRM_STYLE = KivStadiumButtonStyles.primaryNormal.copyWith({
@@ -74,9 +74,7 @@ export function KIVSinglePicker<T extends KIVPickerData>({
               <span
                 style={{
                   ...textStyle(16, selected ? 600 : 400, 22, selected ? KivColors.primary : KivColors.title),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  ...ONE_LINE,
                 }}
               >
                 {item.title}

@@ -14,6 +14,7 @@ import {
   showCenterDialog,
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
+import { ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
 import { Input, Switch, TextArea } from 'antd-mobile';
@@ -135,9 +136,7 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
           style={{
             flex: 1,
             textAlign: 'right',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ONE_LINE,
             color: region ? '#333' : '#C2C2C2',
           }}
         >

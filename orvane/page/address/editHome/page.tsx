@@ -6,13 +6,12 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { ONE_LINE } from '@orvane/common/widgets/look';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { CheckMark, TapArea } from '@orvane/page/address/widgets';
 import { EditSOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AddressEditHomeViewState } from './state';
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** "修改地址" placeholder: sample addresses to tick; "提交修改" does nothing. */
 export const AddressEditHomePage = defineKivStatePage<object, AddressEditHomeViewState>({
@@ -44,7 +43,7 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
         {old && (
           <>
             <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: 15 }}>
-              <span style={{ ...oneLine, fontWeight: 600, color: '#333', minWidth: 0 }}>{old.name}</span>
+              <span style={{ ...ONE_LINE, fontWeight: 600, color: '#333', minWidth: 0 }}>{old.name}</span>
               <span style={{ flexShrink: 0, color: '#999' }}>{old.phone}</span>
             </div>
             <div style={{ marginTop: 6, fontSize: 12, color: '#666' }}>{old.detail}</div>
@@ -81,7 +80,7 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
               <CheckMark checked={selected === i} testId="address-edit-home-check" />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ display: 'flex', gap: 12, fontSize: 15 }}>
-                  <span style={{ ...oneLine, fontWeight: 600, color: '#333', minWidth: 0 }}>
+                  <span style={{ ...ONE_LINE, fontWeight: 600, color: '#333', minWidth: 0 }}>
                     {address.name}
                   </span>
                   <span style={{ flexShrink: 0, color: '#999' }}>{address.phone}</span>

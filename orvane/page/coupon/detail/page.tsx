@@ -9,7 +9,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
-import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import type { CouponProduct } from '@orvane/services/coupon_detail';
 import type { ListCouponModel } from '@orvane/services/product_models';
@@ -107,9 +107,7 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
           <div
             style={{
               ...textStyle(12, 400, 16, KivColors.tip),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...ONE_LINE,
             }}
           >
             有效期至{coupon.endAtStr}

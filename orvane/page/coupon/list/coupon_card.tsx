@@ -1,6 +1,6 @@
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import type { ListCouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import { isClaimable } from './state';
@@ -100,9 +100,7 @@ export function CouponListItemWidget({
         <div
           style={{
             ...textStyle(14, 600, 20, RED),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ONE_LINE,
           }}
         >
           {coupon.doorSillDesc ?? ''}
@@ -113,9 +111,7 @@ export function CouponListItemWidget({
         <div
           style={{
             ...textStyle(11, 400, 16, KivColors.tip),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ONE_LINE,
           }}
         >
           有效期至{coupon.endAtStr}

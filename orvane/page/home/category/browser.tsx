@@ -8,7 +8,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp } from '@orvane/common/widgets/look';
+import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
@@ -477,9 +477,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                 minWidth: 0,
                 color: onSale ? RED : PALE,
                 fontWeight: 600,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ONE_LINE,
               }}
             >
               <span style={{ fontSize: 12 }}>¥</span>

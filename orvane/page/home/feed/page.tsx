@@ -12,7 +12,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp } from '@orvane/common/widgets/look';
+import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
 import { CategoryAndProductWidget } from '@orvane/page/home/category/browser';
 import { SearchEntry } from '@orvane/page/home/category/search_entry';
@@ -251,9 +251,7 @@ function IconCell({ vs, poster, index }: { vs: HomeFeedViewState; poster: Poster
             fontSize: 12,
             color: '#333333',
             textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ONE_LINE,
           }}
         >
           {poster.title}

@@ -11,7 +11,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import type { BaseProduct } from '@orvane/services/product_models';
@@ -79,9 +79,7 @@ function CountHeader({ vs }: { vs: CollectionViewState }): ReactNode {
           ...textStyle(14, 400, 20, KivColors.secondary),
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ONE_LINE,
         }}
       >
         共 {count} 件商品

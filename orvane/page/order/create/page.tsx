@@ -9,6 +9,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { ONE_LINE } from '@orvane/common/widgets/look';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
 import type { UserAddress } from '@orvane/services/address';
 import { TextArea } from 'antd-mobile';
@@ -301,7 +302,7 @@ const GoodsCard = memo(function GoodsCard({
 });
 
 function oneLine(style: CSSProperties): CSSProperties {
-  return { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return { ...style, ...ONE_LINE };
 }
 
 function BottomBar({ vs }: { vs: CreateOrderViewState }): ReactNode {

@@ -10,7 +10,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVOrderActionBar } from '@orvane/page/order/widgets/action_bar';
 import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
 import { openPage } from '@orvane/page/order/widgets/named_route';
@@ -30,7 +30,6 @@ import { refundEntry } from './refund_entry';
 import { OrderDetailViewState } from './state';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 8, padding: 12 };
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One order: status and countdown, consignee, goods, amounts, numbers and times, and its actions. */
 export const KIVOrderDetailPage = defineKivStatePage<{ id: KivId }, OrderDetailViewState>({
@@ -148,7 +147,7 @@ function StatusCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDetai
         <LocationFill fontSize={22} color={KivColors.title} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', gap: 12, fontSize: 15, color: KivColors.title, fontWeight: 500 }}>
-            <span style={{ ...ellipsis, minWidth: 0 }} data-testid="order-consignee">
+            <span style={{ ...ONE_LINE, minWidth: 0 }} data-testid="order-consignee">
               {order.consigneeName}
             </span>
             <span style={{ whiteSpace: 'nowrap' }}>{order.consigneePhone}</span>
@@ -266,7 +265,7 @@ function InfoRow({
   return (
     <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, lineHeight: '18px' }}>
       <span style={{ color: KivColors.tip, whiteSpace: 'nowrap' }}>{label}</span>
-      <span style={{ color: KivColors.title, ...ellipsis, minWidth: 0 }}>{value}</span>
+      <span style={{ color: KivColors.title, ...ONE_LINE, minWidth: 0 }}>{value}</span>
       {trailing}
     </div>
   );

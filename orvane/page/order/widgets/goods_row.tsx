@@ -1,10 +1,8 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import type { OrderSku } from '@orvane/services/order_models';
 import type { ReactNode } from 'react';
 import { yuan } from './order_format';
-
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One goods line: picture 90 × 90, name and price, spec and count, and what stands at the bottom. */
 export function OrderGoodsRow({ line, bottom }: { line: OrderSku; bottom?: ReactNode }): ReactNode {
@@ -24,11 +22,11 @@ export function OrderGoodsRow({ line, bottom }: { line: OrderSku; bottom?: React
       </div>
       <div style={{ flex: 1, minWidth: 0, height: 90, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', gap: 8, fontSize: 14, color: KivColors.title, lineHeight: '20px' }}>
-          <span style={{ flex: 1, ...ellipsis }}>{line.channelSpuName}</span>
+          <span style={{ flex: 1, ...ONE_LINE }}>{line.channelSpuName}</span>
           <span>{yuan(line.shouldChargeAmount)}</span>
         </div>
         <div style={{ display: 'flex', gap: 8, fontSize: 12, color: KivColors.tip, marginTop: 6 }}>
-          <span style={{ flex: 1, ...ellipsis }}>规格：{line.channelSkuName}</span>
+          <span style={{ flex: 1, ...ONE_LINE }}>规格：{line.channelSkuName}</span>
           <span>x{line.channelSkuNum}</span>
         </div>
         <div style={{ flex: 1 }} />

@@ -18,7 +18,7 @@ import {
   showCenterDialog,
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { type KIVPayAgent, KIVWalletPayAgent } from '../pay_agent';
 import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '../pay_icons';
@@ -204,9 +204,7 @@ function AgentRow({
           minWidth: 0,
           fontSize: 13,
           color: KivColors.tip,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ONE_LINE,
         }}
       >
         {balance}

@@ -9,7 +9,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp } from '@orvane/common/widgets/look';
+import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
@@ -403,9 +403,7 @@ const rowValue: CSSProperties = {
   minWidth: 0,
   fontSize: 13,
   color: '#333333',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...ONE_LINE,
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 40 };
 const chip: CSSProperties = {
@@ -415,9 +413,7 @@ const chip: CSSProperties = {
   borderRadius: 2,
   background: '#F5F5F5',
   color: '#666666',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...ONE_LINE,
   maxWidth: 160,
 };
 

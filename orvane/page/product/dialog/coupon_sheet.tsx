@@ -3,6 +3,7 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
+import { ONE_LINE } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import type { CouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
@@ -114,9 +115,7 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
       <div style={{ flex: 1, minWidth: 0, fontSize: 11, color: '#666666', lineHeight: '16px' }}>
         <div style={{ fontSize: 13, color: '#333333', fontWeight: 600 }}>{coupon.doorSillDesc ?? ''}</div>
         <div>{coupon.isLimitApplicableSpu ? '全店有效' : '部分商品有效'}</div>
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          有效期至{coupon.endAtStr}
-        </div>
+        <div style={ONE_LINE}>有效期至{coupon.endAtStr}</div>
       </div>
       <div
         aria-hidden

@@ -1,6 +1,6 @@
 import type { KivId } from '@kiv/utils/json_converters';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import type { OrderLogisticDetailModel } from '@orvane/services/order';
 import { LocationFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -28,10 +28,7 @@ function ParcelHeader({ detail }: { detail: OrderLogisticDetailModel }): ReactNo
       <Divider />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 15, fontWeight: 600 }}>
         <LocationFill fontSize={16} color={KivColors.primary} />
-        <span
-          data-testid="consignee-name"
-          style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+        <span data-testid="consignee-name" style={{ flex: 1, minWidth: 0, ...ONE_LINE }}>
           {detail.consigneeName}
         </span>
         <span>{detail.consigneePhone}</span>

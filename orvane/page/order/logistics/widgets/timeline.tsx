@@ -1,11 +1,10 @@
 import { toast } from '@kiv/utils/toast';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { copyText, formatOrderTime } from '@orvane/page/order/widgets/order_format';
 import type { OrderLogisticDetailItem } from '@orvane/services/order';
 import { CheckCircleFill, FileOutline } from 'antd-mobile-icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const RULE = '#E2E2E2';
 
 /** Puts the text on the clipboard and says so, whatever the text (also an empty one). */
@@ -29,7 +28,7 @@ export function CourierRow({
       <span style={{ fontSize: 15, color: KivColors.title, fontWeight: 500, flexShrink: 0 }}>{name}</span>
       <span
         data-testid="courier-code"
-        style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, color: KivColors.tip, ...ellipsis }}
+        style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, color: KivColors.tip, ...ONE_LINE }}
       >
         {code}
       </span>

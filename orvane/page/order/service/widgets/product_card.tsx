@@ -1,10 +1,8 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { fenToYuan } from '@kiv/utils/money';
 import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import type { CSSProperties, ReactNode } from 'react';
-
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export interface AfterSaleGoods {
   imageUrl: string | null;
@@ -33,7 +31,7 @@ export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNo
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8, fontSize: 14, lineHeight: '20px', color: KivColors.title }}>
-          <span data-testid="goods-name" style={{ flex: 1, ...ellipsis }}>
+          <span data-testid="goods-name" style={{ flex: 1, ...ONE_LINE }}>
             {goods.channelSpuName ?? ''}
           </span>
           <span data-testid="goods-price">
@@ -50,7 +48,7 @@ export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNo
             marginTop: 6,
           }}
         >
-          <span style={{ flex: 1, ...ellipsis }}>规格：{goods.channelSkuName ?? ''}</span>
+          <span style={{ flex: 1, ...ONE_LINE }}>规格：{goods.channelSkuName ?? ''}</span>
           <span data-testid="goods-count">x{goods.channelSkuNum}</span>
         </div>
       </div>
