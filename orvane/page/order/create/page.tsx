@@ -1,4 +1,3 @@
-import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
@@ -22,6 +21,7 @@ import {
   ShopbagOutline,
 } from 'antd-mobile-icons';
 import { type CSSProperties, memo, type ReactNode } from 'react';
+import { GoodsPicture } from '../widgets/goods_row';
 import { OrderAddressPicker } from './address_picker';
 import type { CreateOrderArguments } from './args';
 import { discountText } from './order_quote';
@@ -228,18 +228,7 @@ const GoodsCard = memo(function GoodsCard({
   };
   return (
     <div style={{ display: 'flex', gap: 10 }} data-testid="create-order-line">
-      <div
-        style={{
-          width: 90,
-          height: 90,
-          borderRadius: 8,
-          overflow: 'hidden',
-          flexShrink: 0,
-          background: '#F5F5F5',
-        }}
-      >
-        {product.imageUrl ? <KivNetworkImage url={product.imageUrl} width={90} height={90} /> : null}
-      </div>
+      <GoodsPicture url={product.imageUrl} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={oneLine({ fontSize: 14, color: '#333', fontWeight: 500 })}>{product.spuName ?? ''}</div>
         <div style={oneLine({ fontSize: 12, color: '#999', marginTop: 6 })}>

@@ -1,8 +1,8 @@
-import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { fenToYuan } from '@kiv/utils/money';
 import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import type { CSSProperties, ReactNode } from 'react';
+import { GoodsPicture } from '../../widgets/goods_row';
 
 export interface AfterSaleGoods {
   imageUrl: string | null;
@@ -17,18 +17,7 @@ export interface AfterSaleGoods {
 export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNode {
   return (
     <div style={{ display: 'flex', gap: 10 }} data-testid="after-sale-goods">
-      <div
-        style={{
-          width: 90,
-          height: 90,
-          borderRadius: 8,
-          overflow: 'hidden',
-          flexShrink: 0,
-          background: KivColors.band,
-        }}
-      >
-        <KivNetworkImage url={goods.imageUrl ?? ''} width={90} height={90} fit="cover" />
-      </div>
+      <GoodsPicture url={goods.imageUrl} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8, fontSize: 14, lineHeight: '20px', color: KivColors.title }}>
           <span data-testid="goods-name" style={{ flex: 1, ...ONE_LINE }}>
