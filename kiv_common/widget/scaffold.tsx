@@ -53,18 +53,19 @@ export function KivScaffold({
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // The drawer's popup is built the first time it opens (and kept for its closing animation): every page
   // has a scaffold, and a closed popup still costs its first render.
-  const built = useRef(false);
   const [drawerBuilt, setDrawerBuilt] = useState(false);
-  const setDrawerOpen = useCallback((open: boolean) => {
-    if (!open || built.current) {
-      setDrawerOpenState(open);
-      return;
-    }
-    // Built closed first, then opened a frame later, so that it slides in as every later time.
-    built.current = true;
-    setDrawerBuilt(true);
-    requestAnimationFrame(() => setDrawerOpenState(true));
-  }, []);
+  const setDrawerOpen = useCallback(
+    (open: boolean) => {
+      if (!open || drawerBuilt) {
+        setDrawerOpenState(open);
+        return;
+      }
+      // Built closed first, then opened a frame later, so that it slides in as every later time.
+      setDrawerBuilt(true);
+      requestAnimationFrame(() => setDrawerOpenState(true));
+    },
+    [drawerBuilt],
+  );
   const keyboard = useKeyBoardHeight();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
