@@ -39,3 +39,19 @@ export const suzhouAddress = () =>
     consigneeCityCode: 320500,
     consigneeAreaCode: 320508,
   });
+
+/** A call whose replies the test hands out one by one, in any order. */
+export class Pending<A extends unknown[], R> {
+  readonly calls: { args: A; resolve(value: R): void; reject(error: unknown): void }[] = [];
+
+  readonly fn = (...args: A): Promise<R> =>
+    new Promise<R>((resolve, reject) => {
+      this.calls.push({ args, resolve, reject });
+    });
+}
+
+/** Lets every queued promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -2,10 +2,10 @@ import type { BaseResponse } from '@kiv/net/base_response';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
-import { okReply, refused, settle } from '@orvane/page/product/dialog/testing';
 import { CategoryKind } from '@orvane/services/category';
 import { HotProductResult, type MainService } from '@orvane/services/main';
 import { ListProduct, type ProductService } from '@orvane/services/product';
+import { ok, refusal, settle } from '@orvane/testing/fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { HotPushArguments } from './args';
 import { chipKindsOf, displayingPosition, firstPositionOf, kindMapOf, positionsOfRows } from './hot_rules';
@@ -29,18 +29,18 @@ const kindTree = [
 const products = (kindId: number, n: number) =>
   Array.from({ length: n }, (_, i) => new ListProduct({ id: kindId * 10 + i, name: `p${i}` }));
 const page = (list: ListProduct[]): Page =>
-  okReply(new ProductListResponse({ current: 1, pageSize: 500, total: list.length, list }));
+  ok(new ProductListResponse({ current: 1, pageSize: 500, total: list.length, list }));
 
-/** 91: three products, 92: two, 93: none, 94: refused, 96: one. */
+/** 91: three products, 92: two, 93: none, 94: refusal, 96: one. */
 const listOf = async (kindId: KivId | null | undefined): Promise<Page> => {
-  if (kindId === 94) return refused(5001, '该分类暂不可用');
+  if (kindId === 94) return refusal(5001, '该分类暂不可用');
   const counts: Record<number, number> = { 91: 3, 92: 2, 93: 0, 96: 1 };
   return page(products(Number(kindId), counts[Number(kindId)] ?? 0));
 };
 
 function setup(categoryId: KivId, spuList = listOf) {
   const getHotProducts = vi.fn(async () =>
-    okReply(HotProductResult.fromJson({ spu: { spuList: {} }, kindList: kindTree })),
+    ok(HotProductResult.fromJson({ spu: { spuList: {} }, kindList: kindTree })),
   );
   const service = {
     spuList: vi.fn(async (_c: number, _p: number, kindId: KivId | null | undefined) => spuList(kindId)),
@@ -57,7 +57,7 @@ function setup(categoryId: KivId, spuList = listOf) {
 }
 
 describe('loading the hot category', () => {
-  it('lays the kinds with products one after the other; an empty and a refused kind leave the others shown', async () => {
+  it('lays the kinds with products one after the other; an empty and a refusal kind leave the others shown', async () => {
     const { vs, getHotProducts, service } = setup(90);
     await vs.refreshData(KivRefreshType.status);
     expect(getHotProducts).toHaveBeenCalledWith(90, { activateFlag: 1, current: 1, pageSize: 0 });
@@ -86,8 +86,8 @@ describe('loading the hot category', () => {
   it.each([
     ['every kind empty: the empty view', async () => page([]), true, false],
     [
-      'every kind empty or refused: the fail view',
-      async (id: KivId | null | undefined) => (id === 91 ? refused(5001, 'x') : page([])),
+      'every kind empty or refusal: the fail view',
+      async (id: KivId | null | undefined) => (id === 91 ? refusal(5001, 'x') : page([])),
       false,
       true,
     ],

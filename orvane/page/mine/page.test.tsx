@@ -1,15 +1,13 @@
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import type { KivRouteArguments } from '@kiv/router/router_module';
 import type { KivUserData } from '@orvane/common/user_data';
 import { flush, mountPage } from '@orvane/common/widgets/testing';
 import { type MineService, OrderTag } from '@orvane/services/mine';
 import { User, type UserService } from '@orvane/services/user';
+import { ok } from '@orvane/testing/fixtures';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MinePage } from './page';
 import { MineViewState } from './state';
-
-const ok = <T,>(data: T) => new BaseResponse<T>(new ResponseStatus(0, ''), data, null);
 
 function mount({
   verified = true,

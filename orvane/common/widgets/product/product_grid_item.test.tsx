@@ -1,7 +1,7 @@
 import { KivPageData } from '@kiv/track/tracker_info';
-import { okReply, refused } from '@orvane/page/product/dialog/testing';
 import type { ProductService } from '@orvane/services/product';
 import { ListProduct, SpuChooseModel } from '@orvane/services/product_models';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountPage } from '../testing';
@@ -59,9 +59,9 @@ describe('product tile', () => {
   it('opens the SKU sheet with the product’s choices, and nothing when they fail to load', async () => {
     const spuChoose = vi
       .fn()
-      .mockResolvedValueOnce(refused(500, '服务器错误'))
+      .mockResolvedValueOnce(refusal(500, '服务器错误'))
       .mockResolvedValueOnce(
-        okReply(SpuChooseModel.fromJson({ id: 301, skuList: [{ id: 30101, sellStock: 5 }] })),
+        ok(SpuChooseModel.fromJson({ id: 301, skuList: [{ id: 30101, sellStock: 5 }] })),
       );
     const state = new ProductGridItemState(pageData, () => ({ spuChoose }) as unknown as ProductService);
     const open = vi.fn();

@@ -2,10 +2,10 @@ import type { BaseResponse } from '@kiv/net/base_response';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
 import { ProductListResponse } from '@orvane/common/product_list_response';
-import { okReply, Pending, refused, settle } from '@orvane/page/product/dialog/testing';
 import { CategoryProduct, CategoryResult, type CategoryService } from '@orvane/services/category';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
+import { ok, Pending, refusal, settle } from '@orvane/testing/fixtures';
 import { GoCategoryEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { CategoryViewState } from './category_state';
@@ -38,7 +38,7 @@ const tree = [
 
 const product = (id: number, categoryId = 0) => new CategoryProduct({ id, name: `p${id}`, categoryId });
 const page = (list: CategoryProduct[]): Page =>
-  okReply(new ProductListResponse({ current: 1, pageSize: 500, total: list.length, list }));
+  ok(new ProductListResponse({ current: 1, pageSize: 500, total: list.length, list }));
 
 /** Products by the kind asked for: two per kind id, ids kindId*10+1 and +2. */
 const byKind = (kindId: KivId | null | undefined): Page => {
@@ -53,7 +53,7 @@ function setup({
     byKind(kindId),
 } = {}) {
   const service = {
-    kindList: vi.fn(async () => okReply(CategoryResult.fromJson({ kindList: tree }))),
+    kindList: vi.fn(async () => ok(CategoryResult.fromJson({ kindList: tree }))),
     boughtList: vi.fn(async () => page(bought.map((p) => new CategoryProduct({ ...p })))),
     spuList: vi.fn(spuList),
   };
@@ -173,7 +173,7 @@ describe('loading a kind', () => {
     const refusing = new Set<KivId>([12]);
     const { vs } = setup({
       spuList: async (_c, _p, kindId) =>
-        refusing.has(kindId as KivId) ? refused(5001, '停用') : byKind(kindId),
+        refusing.has(kindId as KivId) ? refusal(5001, '停用') : byKind(kindId),
     });
     await vs.loadKind();
     await settle();
@@ -248,7 +248,7 @@ describe('moving between kinds and chips', () => {
   });
 
   it('asks for the SKU choices once for a double tap on a cart button', async () => {
-    const spuChoose = vi.fn(async () => okReply(SpuChooseModel.fromJson({ id: 111, skuList: [] })));
+    const spuChoose = vi.fn(async () => ok(SpuChooseModel.fromJson({ id: 111, skuList: [] })));
     const vs = new ProductViewState(1, false, { productService: { spuChoose } as unknown as ProductService });
     const open = vi.fn();
     await Promise.all([vs.spuChoose(111, open), vs.spuChoose(111, open)]);
@@ -259,12 +259,12 @@ describe('moving between kinds and chips', () => {
 
 describe('the category tab', () => {
   it('loads the notice, then the kinds on its category; a failed notice asks for no kinds', async () => {
-    const kindList = vi.fn(async () => okReply(CategoryResult.fromJson({ kindList: tree })));
+    const kindList = vi.fn(async () => ok(CategoryResult.fromJson({ kindList: tree })));
     const categoryService = { kindList, spuList: vi.fn(async () => byKind(1)) } as unknown as CategoryService;
     const getNoticeDetail = vi
       .fn()
-      .mockResolvedValueOnce(refused(500, '错误'))
-      .mockResolvedValueOnce(okReply('满300减30'));
+      .mockResolvedValueOnce(refusal(500, '错误'))
+      .mockResolvedValueOnce(ok('满300减30'));
     const vs = new CategoryViewState(21, { categoryService, mainService: { getNoticeDetail } as never });
     await vs.loadData(true);
     expect(kindList).not.toHaveBeenCalled();

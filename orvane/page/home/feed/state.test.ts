@@ -1,12 +1,12 @@
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { ProductListResponse } from '@orvane/common/product_list_response';
-import { okReply, refused, settle } from '@orvane/page/product/dialog/testing';
 import { CategoryProduct, CategoryResult, type CategoryService } from '@orvane/services/category';
 import { HotProductResult, type MainService } from '@orvane/services/main';
 import { Poster, PosterListResponse, type PosterService } from '@orvane/services/poster';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
+import { ok, refusal, settle } from '@orvane/testing/fixtures';
 import { ChangeTabEvent, GoCategoryEvent, HomeTab } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { getKindIdFromPoster, posterTarget, withTitle } from './poster_rules';
@@ -48,10 +48,10 @@ describe('the link of a poster', () => {
 });
 
 const posterReply = (groups: { styleName: string; list: { id: number; title: string; route: string }[] }[]) =>
-  okReply(PosterListResponse.fromJson({ blockId: 9000, list: groups }));
+  ok(PosterListResponse.fromJson({ blockId: 9000, list: groups }));
 
 const hotReply = (n: number) =>
-  okReply(
+  ok(
     HotProductResult.fromJson({
       spu: {
         id: 1,
@@ -90,13 +90,13 @@ function setup({
   userGroupId = 0 as number | null,
 } = {}) {
   const mainService = {
-    getNoticeDetail: vi.fn(async () => okReply('通知')),
+    getNoticeDetail: vi.fn(async () => ok('通知')),
     getHotProducts: vi.fn(async () => hot),
   };
   const posterService = { getPosters: vi.fn(async () => posterReply(groups)) };
   const categoryService = {
     kindList: vi.fn(async () =>
-      okReply(
+      ok(
         CategoryResult.fromJson({
           kindList: [
             { id: 1, name: '喜盒' },
@@ -105,9 +105,9 @@ function setup({
         }),
       ),
     ),
-    boughtList: vi.fn(async () => okReply(new ProductListResponse<CategoryProduct>({ list: [] }))),
+    boughtList: vi.fn(async () => ok(new ProductListResponse<CategoryProduct>({ list: [] }))),
     spuList: vi.fn(async () =>
-      okReply(new ProductListResponse<CategoryProduct>({ list: [new CategoryProduct({ id: 9 })] })),
+      ok(new ProductListResponse<CategoryProduct>({ list: [new CategoryProduct({ id: 9 })] })),
     ),
   };
   const pushUrl = vi.fn(async () => undefined);
@@ -115,7 +115,7 @@ function setup({
     pushUrl,
     routeTable: new Map([['/mirel/hot_category', () => null]]),
   } as unknown as KivRouter;
-  const spuChoose = vi.fn(async () => okReply(SpuChooseModel.fromJson({ id: 100, skuList: [] })));
+  const spuChoose = vi.fn(async () => ok(SpuChooseModel.fromJson({ id: 100, skuList: [] })));
   const vs = new HomeFeedViewState({
     mainService: mainService as unknown as MainService,
     posterService: posterService as unknown as PosterService,
@@ -152,7 +152,7 @@ describe('the feed', () => {
     expect(vs.hotProducts.state).toHaveLength(4);
     expect(vs.bannerPosters.state).toEqual([]);
     expect(vs.bannerLoop.state).toBe(false);
-    mainService.getHotProducts.mockResolvedValueOnce(refused(500, '错误') as never);
+    mainService.getHotProducts.mockResolvedValueOnce(refusal(500, '错误') as never);
     await vs.loadData(true);
     expect(vs.hotProducts.state).toHaveLength(4);
     expect(vs.failCubit.state).toBe(false);
@@ -160,7 +160,7 @@ describe('the feed', () => {
 
   it('keeps the posters when the notice fails', async () => {
     const { vs, mainService } = setup();
-    mainService.getNoticeDetail.mockResolvedValueOnce(refused(500, '错误') as never);
+    mainService.getNoticeDetail.mockResolvedValueOnce(refusal(500, '错误') as never);
     await vs.loadData(true);
     await settle();
     expect(vs.iconPosters.state).toHaveLength(1);

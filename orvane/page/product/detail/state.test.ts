@@ -1,12 +1,12 @@
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { toast } from '@kiv/utils/toast';
-import { okReply, refused, settle } from '@orvane/page/product/dialog/testing';
 import { cartBadgeText, cartCount, loadCartCount } from '@orvane/page/shoppingcar/cart_badge';
-import { UserAddress, type UserAddressService } from '@orvane/services/address';
+import type { UserAddressService } from '@orvane/services/address';
 import type { CollectionService } from '@orvane/services/collection';
 import type { ProductService } from '@orvane/services/product';
 import { CouponModel, DetailProduct, SpuChooseModel } from '@orvane/services/product_models';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
+import { beijingAddress, ok, refusal, settle, suzhouAddress } from '@orvane/testing/fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductDetailArguments } from './args';
 import { salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
@@ -14,32 +14,11 @@ import { ProductDetailViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
-const addresses = [
-  {
-    id: 1,
-    consigneeProvince: '北京市',
-    consigneeCity: '直辖市',
-    consigneeArea: '朝阳区',
-    consigneeAddress: '建国路88号',
-    consigneeProvinceCode: 110000,
-    consigneeCityCode: 110100,
-    consigneeAreaCode: 110105,
-  },
-  {
-    id: 2,
-    consigneeProvince: '江苏省',
-    consigneeCity: '苏州市',
-    consigneeArea: '姑苏区',
-    consigneeAddress: '平江路168号',
-    consigneeProvinceCode: 320000,
-    consigneeCityCode: 320500,
-    consigneeAreaCode: 320508,
-  },
-].map((json) => UserAddress.fromJson(json));
+const addresses = [beijingAddress(), suzhouAddress()];
 
-function setup({ addressReply = okReply({ current: 1, pageSize: 500, total: 2, list: addresses }) } = {}) {
+function setup({ addressReply = ok({ current: 1, pageSize: 500, total: 2, list: addresses }) } = {}) {
   const spuChoose = vi.fn(async () =>
-    okReply(
+    ok(
       SpuChooseModel.fromJson({
         id: 101,
         skuList: [{ id: 10101, name: '小号', sellPrice: 180, sellStock: 50, startSellNum: 1 }],
@@ -47,7 +26,7 @@ function setup({ addressReply = okReply({ current: 1, pageSize: 500, total: 2, l
     ),
   );
   const spuDetail = vi.fn(async () =>
-    okReply(
+    ok(
       DetailProduct.fromJson({
         id: 101,
         name: '喜糖盒',
@@ -58,9 +37,9 @@ function setup({ addressReply = okReply({ current: 1, pageSize: 500, total: 2, l
     ),
   );
   const userAddressList = vi.fn(async (_c: number, _s: number) => addressReply as never);
-  const toggleCollection = vi.fn(async (_id: number, _enabled: 0 | 1) => okReply<unknown>(null));
-  const reciveCoupons = vi.fn(async (_id: number) => okReply<unknown>(null));
-  const cartList = vi.fn(async () => okReply(ShoppingCarResult.fromJson({ totalCount: 3 })));
+  const toggleCollection = vi.fn(async (_id: number, _enabled: 0 | 1) => ok<unknown>(null));
+  const reciveCoupons = vi.fn(async (_id: number) => ok<unknown>(null));
+  const cartList = vi.fn(async () => ok(ShoppingCarResult.fromJson({ totalCount: 3 })));
   const pushUrl = vi.fn(async (_url: string, _options?: unknown): Promise<unknown> => undefined);
   const vs = new ProductDetailViewState(new ProductDetailArguments(101), {
     productService: { spuChoose, spuDetail, reciveCoupons } as unknown as ProductService,
@@ -91,18 +70,18 @@ describe('loading the page', () => {
 
   it('marks an expired product on code 5101 and no other', async () => {
     const s = setup();
-    s.spuChoose.mockResolvedValueOnce(refused(5101, '商品已过期') as never);
+    s.spuChoose.mockResolvedValueOnce(refusal(5101, '商品已过期') as never);
     await loaded(s);
     expect(s.vs.expired.state).toBe(true);
     expect(s.vs.failCubit.state).toBe(true);
-    s.spuChoose.mockResolvedValueOnce(refused(500, '服务器错误') as never);
+    s.spuChoose.mockResolvedValueOnce(refusal(500, '服务器错误') as never);
     s.vs.loadData(true);
     await settle();
     expect(s.vs.expired.state).toBe(false);
   });
 
   it('shows a failed address list on the delivery row alone, with its message', async () => {
-    const { vs } = await loaded(setup({ addressReply: refused(4009, '地址服务维护中') as never }));
+    const { vs } = await loaded(setup({ addressReply: refusal(4009, '地址服务维护中') as never }));
     expect(vs.failCubit.state).toBe(false);
     expect(vs.product.value.id).toBe(101);
     expect(vs.addressError.state).toBe('地址服务维护中');
@@ -127,9 +106,7 @@ describe('delivery address', () => {
 
   it('takes a shop without addresses to the editor and delivers to what it saves', async () => {
     const s = await loaded();
-    s.userAddressList.mockResolvedValueOnce(
-      okReply({ current: 1, pageSize: 500, total: 0, list: [] }) as never,
-    );
+    s.userAddressList.mockResolvedValueOnce(ok({ current: 1, pageSize: 500, total: 0, list: [] }) as never);
     s.pushUrl.mockResolvedValueOnce(addresses[1]!);
     const open = vi.fn();
     await s.vs.userAddressList(open);
@@ -140,7 +117,7 @@ describe('delivery address', () => {
 
   it('reports a failed list on tap with its message and opens nothing', async () => {
     const s = await loaded();
-    s.userAddressList.mockResolvedValueOnce(refused(4009, '地址服务维护中') as never);
+    s.userAddressList.mockResolvedValueOnce(refusal(4009, '地址服务维护中') as never);
     const open = vi.fn();
     await s.vs.userAddressList(open);
     expect(open).not.toHaveBeenCalled();
@@ -166,7 +143,7 @@ describe('favourite and coupons', () => {
 
   it('leaves the heart as it was when the toggle fails', async () => {
     const s = await loaded();
-    s.toggleCollection.mockResolvedValueOnce(refused(500, '失败'));
+    s.toggleCollection.mockResolvedValueOnce(refusal(500, '失败'));
     await s.vs.favoriteEnabled();
     expect(s.vs.product.value.isFavorite).toBe(false);
   });
@@ -179,7 +156,7 @@ describe('favourite and coupons', () => {
     expect(coupon.couponStatus).toBe(1);
     expect(toast).toHaveBeenCalledWith('领取成功');
     const other = CouponModel.fromJson({ id: 807, couponStatus: 2 });
-    s.reciveCoupons.mockResolvedValueOnce(refused(4048, '优惠券已领完'));
+    s.reciveCoupons.mockResolvedValueOnce(refusal(4048, '优惠券已领完'));
     await s.vs.getCoupon(other);
     expect(other.couponStatus).toBe(2);
   });
@@ -243,14 +220,14 @@ describe('cart badge', () => {
 
   it('keeps the last text when a load fails, and empties it for a cart without data', async () => {
     const service = (reply: unknown) => ({ cartList: async () => reply }) as unknown as ShoppingCarService;
-    await loadCartCount(service(okReply(ShoppingCarResult.fromJson({ totalCount: 5 }))));
+    await loadCartCount(service(ok(ShoppingCarResult.fromJson({ totalCount: 5 }))));
     expect(cartCount.state).toBe('5');
-    await loadCartCount(service(refused(500, 'x')));
+    await loadCartCount(service(refusal(500, 'x')));
     await loadCartCount({
       cartList: async () => Promise.reject(new Error('offline')),
     } as unknown as ShoppingCarService);
     expect(cartCount.state).toBe('5');
-    await loadCartCount(service(okReply(null)));
+    await loadCartCount(service(ok(null)));
     expect(cartCount.state).toBe('');
   });
 });

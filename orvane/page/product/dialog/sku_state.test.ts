@@ -5,11 +5,11 @@ import { UserAddress } from '@orvane/services/address';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
+import { ok, Pending, refusal, settle } from '@orvane/testing/fixtures';
 import { AddCartEvent, KIVGlobal } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialSku, purchaseBlocker } from './sku_rules';
 import { SkuViewState } from './sku_state';
-import { okReply, Pending, refused, settle } from './testing';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
@@ -45,8 +45,8 @@ function spu(overrides: { selected?: number } = {}) {
 
 function setup() {
   const stair = new Pending<[number | null | undefined, number | null | undefined], unknown>();
-  const addCar = vi.fn(async (_args: unknown) => okReply<unknown>(null));
-  const check = vi.fn(async (_skus: unknown) => okReply<unknown>(null));
+  const addCar = vi.fn(async (_args: unknown) => ok<unknown>(null));
+  const check = vi.fn(async (_skus: unknown) => ok<unknown>(null));
   const push = vi.fn(async (_url: string, _options?: unknown) => undefined);
   const vs = new SkuViewState({
     productService: { stairPrice: stair.fn } as unknown as ProductService,
@@ -84,10 +84,10 @@ describe('choosing a SKU and a count', () => {
     const { vs, stair, sku } = setup();
     vs.onSkuChange(sku(20101));
     expect(stair.calls.map((c) => c.args)).toEqual([[20101, 10]]);
-    stair.calls[0]!.resolve(okReply(1800));
+    stair.calls[0]!.resolve(ok(1800));
     await settle();
     vs.changeCount(50);
-    stair.calls[1]!.resolve(okReply(1500));
+    stair.calls[1]!.resolve(ok(1500));
     await settle();
     const spuNow = vs.spu.value;
     expect(spuNow.count).toBe(50);
@@ -98,13 +98,13 @@ describe('choosing a SKU and a count', () => {
   it('shows only the newest quote when replies come back out of order', async () => {
     const { vs, stair, sku } = setup();
     vs.onSkuChange(sku(20101));
-    stair.calls[0]!.resolve(okReply(1800));
+    stair.calls[0]!.resolve(ok(1800));
     await settle();
     vs.changeCount(49);
     vs.changeCount(100);
-    stair.calls[2]!.resolve(okReply(1200));
+    stair.calls[2]!.resolve(ok(1200));
     await settle();
-    stair.calls[1]!.resolve(okReply(1800));
+    stair.calls[1]!.resolve(ok(1800));
     await settle();
     expect(vs.spu.value.count).toBe(100);
     expect(vs.spu.value.localSkuPrice).toBe(1200);
@@ -114,7 +114,7 @@ describe('choosing a SKU and a count', () => {
     const { vs, stair, sku } = setup();
     vs.onSkuChange(sku(20101));
     vs.onSkuChange(sku(20102));
-    stair.calls[0]!.resolve(okReply(1800));
+    stair.calls[0]!.resolve(ok(1800));
     await settle();
     expect(vs.spu.value.sku!.id).toBe(20102);
     expect(vs.spu.value.localSkuPrice).toBe(1900);
@@ -124,10 +124,10 @@ describe('choosing a SKU and a count', () => {
   it('keeps price and count when the tier price fails', async () => {
     const { vs, stair, sku } = setup();
     vs.onSkuChange(sku(20101));
-    stair.calls[0]!.resolve(okReply(1800));
+    stair.calls[0]!.resolve(ok(1800));
     await settle();
     vs.changeCount(60);
-    stair.calls[1]!.resolve(refused(5001, '价格异常'));
+    stair.calls[1]!.resolve(refusal(5001, '价格异常'));
     await settle();
     expect(vs.spu.value.count).toBe(10);
     expect(vs.spu.value.localSkuPrice).toBe(1800);
@@ -204,14 +204,14 @@ describe('adding to the cart and buying', () => {
     void vs.addCart(102, () => {});
     void vs.addCart(102, () => {});
     expect(addCar).toHaveBeenCalledTimes(1);
-    answer(okReply(null) as never);
+    answer(ok(null) as never);
     await first;
     expect(addCar).toHaveBeenCalledTimes(1);
   });
 
   it('focuses the count when the server refuses it with 5001 and keeps the sheet open', async () => {
     const { vs, addCar } = await chosenPlain();
-    addCar.mockResolvedValueOnce(refused(5001, '数量有误'));
+    addCar.mockResolvedValueOnce(refusal(5001, '数量有误'));
     const close = vi.fn();
     const focus = vi.fn();
     await vs.addCart(102, close, focus);
@@ -235,7 +235,7 @@ describe('adding to the cart and buying', () => {
 
   it('opens nothing when the stock check fails', async () => {
     const { vs, check, push } = await chosenPlain();
-    check.mockResolvedValueOnce(refused(4102, '库存不足'));
+    check.mockResolvedValueOnce(refusal(4102, '库存不足'));
     await vs.toBuy();
     expect(push).not.toHaveBeenCalled();
   });

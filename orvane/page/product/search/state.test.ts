@@ -1,7 +1,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { ProductListResponse } from '@orvane/common/product_list_response';
-import { okReply, Pending, settle } from '@orvane/page/product/dialog/testing';
 import { ListProduct, type ProductService } from '@orvane/services/product';
+import { ok, Pending, settle } from '@orvane/testing/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductSearchViewState } from './state';
 
@@ -15,7 +15,7 @@ const pageOf = (current: number, total: number): Page => {
     { length: n },
     (_, i) => new ListProduct({ id: current * 1000 + i, name: `p${i}` }),
   );
-  return okReply(new ProductListResponse({ current, pageSize: 20, total, list }));
+  return ok(new ProductListResponse({ current, pageSize: 20, total, list }));
 };
 
 function setup() {
