@@ -63,7 +63,7 @@ export function SheetHeader({
   );
 }
 
-/** The white sheet surface with rounded top corners. */
+/** A sheet's content column: fills the popup's height so that its list scrolls and its button row stays. */
 export function SheetSurface({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   return (
     <div

@@ -3,7 +3,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { lineClamp } from '@orvane/common/widgets/look';
-import { SheetHeader } from '@orvane/common/widgets/sheet_header';
+import { SheetHeader, SheetSurface } from '@orvane/common/widgets/sheet_header';
 import type { UserAddress } from '@orvane/services/address';
 import { CheckCircleFill, EditSOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
@@ -27,16 +27,7 @@ export function UserAddressDialogWidget({
   const close = useCloseRoute();
   const bottom = useBottomBarHeight();
   return (
-    <div
-      data-testid="address-sheet"
-      style={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        flex: '1 1 auto',
-      }}
-    >
+    <SheetSurface testId="address-sheet">
       <SheetHeader title="配送至" onClose={() => close()} />
       <div style={{ minHeight: 240, overflowY: 'auto', flex: '1 1 auto' }}>
         {addresses.map((address) => (
@@ -62,7 +53,7 @@ export function UserAddressDialogWidget({
           新增收货地址
         </KivStadiumButton>
       </div>
-    </div>
+    </SheetSurface>
   );
 }
 
