@@ -2,8 +2,9 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { UserAddress } from '@orvane/services/address';
 
-/** A reply of code 0 carrying `data`. */
-export const ok = <T>(data: T | null) => new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, null);
+/** A reply of code 0 carrying `data`, with the back end's clock when a test needs it. */
+export const ok = <T>(data: T | null, currentTime: number | null = null) =>
+  new BaseResponse<T>(new ResponseStatus(0, 'ok'), data, currentTime);
 
 /** A reply the back end refused with `code` and `msg`. */
 export const refusal = <T>(code: number, msg: string) =>

@@ -1,7 +1,8 @@
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { discountText } from '@orvane/page/order/widgets/order_format';
-import { detail, line, okReply } from '@orvane/page/order/widgets/testing';
+import { detail, line } from '@orvane/page/order/widgets/testing';
 import type { OrderService } from '@orvane/services/order';
+import { ok } from '@orvane/testing/fixtures';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { OrderDetailArguments } from './args';
@@ -75,7 +76,7 @@ it.each([
 
 describe('detail state', () => {
   function state(replies: ReturnType<typeof detail>[]) {
-    const getDetail = vi.fn(async () => okReply(replies.shift() ?? null, 1_800_000_000_000));
+    const getDetail = vi.fn(async () => ok(replies.shift() ?? null, 1_800_000_000_000));
     const vs = new OrderDetailViewState(7, { getDetail } as unknown as OrderService);
     return { vs, getDetail };
   }

@@ -3,11 +3,12 @@ import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
 import { beginOrderRead, stampOrder } from '@orvane/page/order/widgets/order_freshness';
-import { detail, listOrder, okReply, refusal } from '@orvane/page/order/widgets/testing';
+import { detail, listOrder } from '@orvane/page/order/widgets/testing';
 import type { MineService } from '@orvane/services/mine';
 import { OrderTag } from '@orvane/services/mine';
 import type { OrderService } from '@orvane/services/order';
 import { type Order, OrderStatus } from '@orvane/services/order_models';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { MyOrderArguments } from './args';
@@ -31,7 +32,7 @@ function listService(total: number, opts: { failPage?: number } = {}) {
         const list: Order[] = [];
         for (let id = (current - 1) * 20 + 1; id <= Math.min(total, current * 20); id++)
           list.push(listOrder(id, 0));
-        return okReply(new ProductListResponse<Order>({ current, pageSize: 20, total, list }));
+        return ok(new ProductListResponse<Order>({ current, pageSize: 20, total, list }));
       },
     ),
   };
@@ -101,7 +102,7 @@ describe('counts', () => {
 
   it('reads the three status tabs for the keyword, never the tab of all orders', async () => {
     const getOrderTags = vi.fn(async () =>
-      okReply([
+      ok([
         new OrderTag({ code: OrderStatus.delivered, total: 3 }),
         new OrderTag({ code: OrderStatus.unpaid, total: 25 }),
         new OrderTag({ code: OrderStatus.completed, total: 9 }),
@@ -119,7 +120,7 @@ describe('counts', () => {
 describe('search', () => {
   it('an empty field sends an empty keyword; the clear icon sends none; the same keyword reloads nothing', async () => {
     const back = listService(3);
-    const getOrderTags = vi.fn(async () => okReply<OrderTag[]>([]));
+    const getOrderTags = vi.fn(async () => ok<OrderTag[]>([]));
     const page = new MyOrderViewState(null, { getOrderTags } as unknown as MineService);
     const { vs: list } = tab(back.service, null, page.keywordNotifier);
     await flush();

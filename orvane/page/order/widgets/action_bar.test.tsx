@@ -2,12 +2,13 @@ import { KivViewState } from '@kiv/widget/view_state';
 import { flush, mountPage } from '@orvane/common/widgets/testing';
 import type { OrderService } from '@orvane/services/order';
 import type { OrderDetail } from '@orvane/services/order_models';
+import { ok } from '@orvane/testing/fixtures';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KIVOrderActionBar } from './action_bar';
 import type { KIVOrderActionHost } from './order_action_runner';
 import { KIVOrderActionScene } from './order_actions';
-import { detail, okReply } from './testing';
+import { detail } from './testing';
 
 class Host extends KivViewState implements KIVOrderActionHost {
   readonly modified: OrderDetail[] = [];
@@ -64,8 +65,8 @@ describe('action bar', () => {
   });
 
   it('closes through the reason sheet with the first reason when no row is touched', async () => {
-    const deleteOrder = vi.fn(async () => okReply(null));
-    const getDetail = vi.fn(async () => okReply(detail(5)));
+    const deleteOrder = vi.fn(async () => ok(null));
+    const getDetail = vi.fn(async () => ok(detail(5)));
     const { host } = mountBar(detail(0), KIVOrderActionScene.list, { deleteOrder, getDetail } as never);
     fireEvent.click(screen.getByTestId('order-action-close'));
     const sheet = await screen.findByTestId('close-reason-sheet');
@@ -87,7 +88,7 @@ describe('action bar', () => {
   });
 
   it('a sheet dismissed by its close icon sends nothing', async () => {
-    const deleteOrder = vi.fn(async () => okReply(null));
+    const deleteOrder = vi.fn(async () => ok(null));
     mountBar(detail(0), KIVOrderActionScene.list, { deleteOrder } as never);
     fireEvent.click(screen.getByTestId('order-action-close'));
     const sheet = await screen.findByTestId('close-reason-sheet');

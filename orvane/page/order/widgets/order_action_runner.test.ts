@@ -6,6 +6,7 @@ import { KivRefreshHelper, KivViewState } from '@kiv/widget/view_state';
 import type { OrderService } from '@orvane/services/order';
 import type { OrderDetail } from '@orvane/services/order_models';
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -18,7 +19,7 @@ import {
   PAY_CENTER_ROUTE,
 } from './order_action_runner';
 import { KIVOrderAction, KIVOrderActionScene } from './order_actions';
-import { deferred, detail, line, okReply, refusal } from './testing';
+import { deferred, detail, line } from './testing';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
@@ -50,25 +51,25 @@ function fakeOrders(overrides: Partial<Record<keyof OrderService, unknown>> = {}
   const service = {
     deleteOrder: vi.fn(async (id: number, reason: string) => {
       calls.push(`delete ${id} ${reason}`);
-      return okReply(null);
+      return ok(null);
     }),
     confirmReceived: vi.fn(async (id: number) => {
       calls.push(`confirm ${id}`);
-      return okReply(null);
+      return ok(null);
     }),
     getDetail: vi.fn(async (id: number) => {
       calls.push(`detail ${id}`);
-      return okReply(detail(5, { id }));
+      return ok(detail(5, { id }));
     }),
     ...overrides,
   };
   return { service: service as unknown as OrderService, calls, raw: service };
 }
 
-function fakeCart(stock = okReply<unknown>(null)) {
+function fakeCart(stock = ok<unknown>(null)) {
   const cart = {
     checkSkuStatusStock: vi.fn(async () => stock),
-    addCar: vi.fn(async () => okReply(null)),
+    addCar: vi.fn(async () => ok(null)),
   };
   return { cart: cart as unknown as ShoppingCarService, raw: cart };
 }
@@ -137,7 +138,7 @@ describe('one request per action', () => {
     ['close', KIVOrderAction.close, 'deleteOrder'],
     ['confirm receipt', KIVOrderAction.confirmReceived, 'confirmReceived'],
   ] as const)('%s tapped again while it runs sends one request', async (_, action, method) => {
-    const held = deferred<ReturnType<typeof okReply>>();
+    const held = deferred<ReturnType<typeof ok>>();
     const { service, raw } = fakeOrders({ [method]: vi.fn(() => held.promise) });
     const { r, host } = runner(detail(action === KIVOrderAction.close ? 0 : 2), { orders: service });
     const first = r.run(action);
@@ -145,7 +146,7 @@ describe('one request per action', () => {
     const third = r.run(action);
     await Promise.resolve();
     expect(r.isBusy(action)).toBe(true);
-    held.resolve(okReply(null));
+    held.resolve(ok(null));
     await Promise.all([first, second, third]);
     expect(raw[method]).toHaveBeenCalledTimes(1);
     expect(host.modified).toHaveLength(1);
@@ -157,12 +158,12 @@ describe('one request per action', () => {
 
   it('buy again tapped twice checks stock and adds to the cart once', async () => {
     vi.spyOn(KivRouter.instance, 'popUntil').mockResolvedValue();
-    const held = deferred<ReturnType<typeof okReply<unknown>>>();
+    const held = deferred<ReturnType<typeof ok<unknown>>>();
     const { cart, raw } = fakeCart();
     raw.checkSkuStatusStock.mockImplementation(() => held.promise);
     const { r } = runner(detail(3), { cart });
     const runs = [r.run(KIVOrderAction.buyAgain), r.run(KIVOrderAction.buyAgain)];
-    held.resolve(okReply(null));
+    held.resolve(ok(null));
     await Promise.all(runs);
     expect(raw.checkSkuStatusStock).toHaveBeenCalledTimes(1);
     expect(raw.addCar).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
-// Fixtures of the order pages' tests: orders read from JSON as the back end sends them, and replies.
-import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+// Fixtures of the order pages' tests: orders read from JSON as the back end sends them.
 import { Order, OrderDetail } from '@orvane/services/order_models';
 
 export function line(subOrderId: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -36,14 +35,6 @@ export function listOrder(id: number, code: number, extra: Record<string, unknow
     skus: [line(id)],
     ...extra,
   });
-}
-
-export function okReply<T>(data: T | null, currentTime: number | null = null): BaseResponse<T> {
-  return new BaseResponse<T>(new ResponseStatus(0, 'success'), data, currentTime);
-}
-
-export function refusal<T>(retCode: number, msg: string): BaseResponse<T> {
-  return new BaseResponse<T>(new ResponseStatus(retCode, msg), null, null);
 }
 
 /** A promise with its resolver, to hold a reply until the test lets it arrive. */

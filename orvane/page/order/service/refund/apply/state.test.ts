@@ -3,11 +3,12 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import type { KivBuildContext } from '@orvane/common/widgets/dialogs';
-import { deferred, okReply, refusal } from '@orvane/page/order/widgets/testing';
+import { deferred } from '@orvane/page/order/widgets/testing';
 import { type OrderService, RefundAmount, SpuStatus } from '@orvane/services/order';
 import { LabelModel } from '@orvane/services/product_models';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
 import { UploadError } from '@orvane/services/upload/upload_task';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptedCount, clampedYuanText, requotedAmountText } from './refund_form';
@@ -29,14 +30,14 @@ const quote = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-type Quotes = (num: number | null) => Promise<ReturnType<typeof okReply<RefundAmount>>>;
+type Quotes = (num: number | null) => Promise<ReturnType<typeof ok<RefundAmount>>>;
 
 function service(
-  quotes: Quotes = async (num) => okReply(quote(num === null ? {} : { refundSkuAmount: num * 2000 })),
+  quotes: Quotes = async (num) => ok(quote(num === null ? {} : { refundSkuAmount: num * 2000 })),
 ) {
   return {
     getRefundAmountV2: vi.fn(async (_id: unknown, o: { num?: number | null } = {}) => quotes(o.num ?? null)),
-    initiateRefund: vi.fn(async (_body: Record<string, unknown>) => okReply<unknown>(null)),
+    initiateRefund: vi.fn(async (_body: Record<string, unknown>) => ok<unknown>(null)),
   };
 }
 
@@ -105,10 +106,10 @@ describe('the quote rules', () => {
   });
 
   it('lets only the newest of quickly changed counts set the maxima', async () => {
-    const held = new Map<number, ReturnType<typeof deferred<ReturnType<typeof okReply<RefundAmount>>>>>();
+    const held = new Map<number, ReturnType<typeof deferred<ReturnType<typeof ok<RefundAmount>>>>>();
     const s = service(async (num) => {
-      if (num === null || num === 5) return okReply(quote());
-      const d = deferred<ReturnType<typeof okReply<RefundAmount>>>();
+      if (num === null || num === 5) return ok(quote());
+      const d = deferred<ReturnType<typeof ok<RefundAmount>>>();
       held.set(num, d);
       return d.promise;
     });
@@ -116,9 +117,9 @@ describe('the quote rules', () => {
     vs.countText.emit('2');
     vs.countText.emit('3');
     await flush();
-    held.get(3)!.resolve(okReply(quote({ refundSkuAmount: 6000 })));
+    held.get(3)!.resolve(ok(quote({ refundSkuAmount: 6000 })));
     await flush();
-    held.get(2)!.resolve(okReply(quote({ refundSkuAmount: 4000 })));
+    held.get(2)!.resolve(ok(quote({ refundSkuAmount: 4000 })));
     await flush();
     expect(vs.maxAmountFen).toBe(6000);
     expect(vs.amountText.state).toBe('60.0');

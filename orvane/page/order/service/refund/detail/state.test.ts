@@ -1,8 +1,8 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
-import { okReply, refusal } from '@orvane/page/order/widgets/testing';
 import { type OrderService, RefundOrderDetailModel } from '@orvane/services/order';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { refundActions, refundCountdownText, refundDetailLook, refundItems } from './refund_detail_rules';
 import { type CountdownTimers, RefundDetailViewState } from './state';
@@ -106,11 +106,11 @@ class FakeTimers implements CountdownTimers {
 
 describe('the refund detail state', () => {
   const server = 1_800_000_000_000;
-  let replies: ReturnType<typeof okReply<RefundOrderDetailModel>>[];
+  let replies: ReturnType<typeof ok<RefundOrderDetailModel>>[];
   const service = {
-    refundOrderDetail: vi.fn(async () => replies.shift() ?? okReply(detail(3, 0))),
-    revokeRefund: vi.fn(async () => okReply<unknown>(null)),
-    handleRefund: vi.fn(async () => okReply<unknown>(null)),
+    refundOrderDetail: vi.fn(async () => replies.shift() ?? ok(detail(3, 0))),
+    revokeRefund: vi.fn(async () => ok<unknown>(null)),
+    handleRefund: vi.fn(async () => ok<unknown>(null)),
   };
 
   beforeEach(() => {
@@ -120,7 +120,7 @@ describe('the refund detail state', () => {
   });
 
   const opened = async (first: RefundOrderDetailModel, timers = new FakeTimers()) => {
-    replies = [okReply(first, server)];
+    replies = [ok(first, server)];
     const vs = new RefundDetailViewState(70001, service as unknown as OrderService, timers);
     vs.onInitState();
     await vs.loadData(true);

@@ -1,8 +1,8 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { ProductListResponse } from '@orvane/common/product_list_response';
-import { okReply, refusal } from '@orvane/page/order/widgets/testing';
 import { type OrderService, RefundOrderModel } from '@orvane/services/order';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefundManageViewState } from './state';
 
@@ -11,7 +11,7 @@ const page = (current: number, total: number) => {
   const list = Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) =>
     RefundOrderModel.fromJson({ id: 70001 + from + i }),
   );
-  return okReply(new ProductListResponse({ current, pageSize: 20, total, list }));
+  return ok(new ProductListResponse({ current, pageSize: 20, total, list }));
 };
 
 describe('the refund list', () => {

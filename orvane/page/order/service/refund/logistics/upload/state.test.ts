@@ -1,15 +1,15 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
-import { okReply, refusal } from '@orvane/page/order/widgets/testing';
 import type { OrderService } from '@orvane/services/order';
 import { Point } from '@orvane/services/product_models';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefundLogisticsUploadViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
-const service = { handleRefund: vi.fn(async () => okReply<unknown>(null)) };
+const service = { handleRefund: vi.fn(async () => ok<unknown>(null)) };
 const sf = new Point({ code: 'SF', name: '顺丰速运' });
 const opened = () => new RefundLogisticsUploadViewState(88, service as unknown as OrderService);
 
