@@ -33,13 +33,6 @@ async function openSignedIn(route: string, before?: (h: HostSession) => Promise<
   return h;
 }
 
-/** A screenshot once toasts are gone and the page has settled. */
-async function still(h: HostSession, name: string): Promise<void> {
-  await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await h.page.waitForTimeout(400);
-  await h.screenshot(name);
-}
-
 /** A finger drag, so that the swipe row sees touch events. */
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -59,7 +52,7 @@ it('changes the avatar through the file chooser and the nick name through the ed
   const m = h.module;
   await m.getByTestId('user-info').waitFor();
   await expect.poll(() => m.getByTestId('user-info-nick').textContent()).toContain('喜事多婚庆');
-  await still(h, 'user_info');
+  await h.stillScreenshot('user_info');
 
   const chooser = h.page.waitForEvent('filechooser');
   await m.getByTestId('user-info-avatar').click();
@@ -82,7 +75,7 @@ it('changes the avatar through the file chooser and the nick name through the ed
   await field.fill('违禁好店');
   await m.getByTestId('user-info-input-submit').click();
   await m.getByText('内容含有违禁词，请修改后再提交').waitFor();
-  await still(h, 'user_info_input');
+  await h.stillScreenshot('user_info_input');
   await field.fill('喜事多婚庆旗舰店');
   await m.getByTestId('user-info-input-submit').click();
   await m.getByTestId('user-info-input').waitFor({ state: 'detached' });
@@ -108,9 +101,9 @@ it('shows a profile with every field filled: the licence row of a licensed shop 
   expect(await m.getByTestId('user-info-real-name').textContent()).toContain('法人姓名');
   expect(await m.getByTestId('user-info-id-card').textContent()).toContain('法人身份证号');
   await m.getByText('营业执照').waitFor();
-  await still(h, 'user_info_filled');
+  await h.stillScreenshot('user_info_filled');
   await m.getByTestId('user-info').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await still(h, 'user_info_filled_bottom');
+  await h.stillScreenshot('user_info_filled_bottom');
 });
 
 it('sends the gender picked in its sheet, also when it is the same again', async () => {
@@ -119,7 +112,7 @@ it('sends the gender picked in its sheet, also when it is the same again', async
   await m.getByTestId('user-info-gender').click();
   await m.getByTestId('gender-picker').waitFor();
   await h.page.waitForTimeout(400);
-  await still(h, 'user_info_gender_picker');
+  await h.stillScreenshot('user_info_gender_picker');
   await m.getByTestId('gender-picker-confirm').click();
   await m.getByTestId('gender-picker').waitFor({ state: 'detached' });
   await expect
@@ -133,7 +126,7 @@ it('sends a deletion to customer service and logs out from "设置" once', async
   const m = h.module;
   await m.getByTestId('user-info-delete-account').click();
   await m.getByText('是否联系客服办理注销？', { exact: false }).waitFor();
-  await still(h, 'user_info_deletion');
+  await h.stillScreenshot('user_info_deletion');
   await m.locator('.kiv-dialog-action', { hasText: '联系客服' }).click();
   await h.page.getByTestId('host-page').waitFor();
   expect(await h.page.getByTestId('host-page').getAttribute('data-route')).toBe('/app/customerService');
@@ -158,7 +151,7 @@ it('shows a shop without favourites the empty view under the count', async () =>
   await m.getByText('收藏还是空的，快去逛逛吧').waitFor();
   expect(await m.getByTestId('collection-count').textContent()).toBe('共 0 件商品');
   expect(await m.getByTestId('collection-edit').count()).toBe(0);
-  await still(h, 'collection_empty');
+  await h.stillScreenshot('collection_empty');
 });
 
 it('removes two favourites in edit mode', async () => {
@@ -169,13 +162,13 @@ it('removes two favourites in edit mode', async () => {
   expect(await m.getByTestId('collection-count').textContent()).toBe('共 11 件商品');
   const states = await m.getByTestId('collection-state').allTextContents();
   expect(states.slice(-4)).toEqual(['已售罄', '已售罄', '已失效', '已失效']);
-  await still(h, 'collection');
+  await h.stillScreenshot('collection');
 
   await m.getByTestId('collection-edit').click();
   await m.getByTestId('collection-check').nth(0).click();
   await m.getByTestId('collection-check').nth(2).click();
   expect(await m.getByTestId('collection-delete-selected').textContent()).toBe('删除(2)');
-  await still(h, 'collection_edit');
+  await h.stillScreenshot('collection_edit');
   const ticked = [await rows.nth(0).getAttribute('data-id'), await rows.nth(2).getAttribute('data-id')];
   await m.getByTestId('collection-delete-selected').click();
   await m.getByText('确定删除此商品吗？').waitFor();
@@ -199,7 +192,7 @@ it('removes a favourite by swiping its row', async () => {
   const y = box.y + box.height / 2;
   await touchDrag(cdp, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 180, y });
   await expect.poll(() => first.getAttribute('data-open')).toBe('true');
-  await still(h, 'collection_swiped');
+  await h.stillScreenshot('collection_swiped');
   await first.getByTestId('collection-swipe-delete').click();
   await m.locator('.kiv-dialog-action', { hasText: '确定' }).click();
   await expect.poll(() => rows.count()).toBe(10);
@@ -215,7 +208,7 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
   expect(await m.getByTestId('coupon-section-title').textContent()).toBe('好券推荐');
   expect(await card(803).getByTestId('coupon-claim').textContent()).toBe('立即领取');
   expect(await card(801).getByTestId('coupon-use').textContent()).toBe('立即使用');
-  await still(h, 'coupon_list');
+  await h.stillScreenshot('coupon_list');
 
   await card(803).getByTestId('coupon-claim').dblclick();
   await m.getByText('优惠券领取成功').waitFor();
@@ -223,7 +216,7 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
   await expect.poll(() => card(803).getByTestId('coupon-use').count()).toBe(1);
   await card(803).getByTestId('coupon-use').click();
   await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(3);
-  await still(h, 'coupon_detail');
+  await h.stillScreenshot('coupon_detail');
   await m.getByTestId('coupon-detail-bar').getByRole('button', { name: '返回' }).click();
 
   await card(809).click();
@@ -232,7 +225,7 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
   for (let i = 0; i < 6; i++) await h.page.mouse.wheel(0, 1500);
   await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(27);
   expect(await m.getByTestId('coupon-detail-bar').getAttribute('data-solid')).toBe('true');
-  await still(h, 'coupon_detail_scrolled');
+  await h.stillScreenshot('coupon_detail_scrolled');
   const pages = (await requestsTo(h, 'coupons/items')).filter((r) => r.query.id === '809');
   expect(pages.map((r) => r.query.current)).toEqual(['1', '2']);
 });
@@ -240,5 +233,5 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
 it('shows the coupon centre after its wait', async () => {
   const h = await openSignedIn('/mirel/coupon/center');
   await h.module.getByText('success').waitFor({ timeout: 10_000 });
-  await still(h, 'coupon_center');
+  await h.stillScreenshot('coupon_center');
 });

@@ -22,12 +22,6 @@ async function api<T>(path: string, init?: { method?: string; body?: unknown }):
   return json.data;
 }
 
-async function still(h: HostSession, name: string): Promise<void> {
-  await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await h.page.waitForTimeout(400);
-  await h.screenshot(name);
-}
-
 const rows = (h: HostSession) => h.module.getByTestId('address-row');
 
 it('pages through the address book, edits and deletes an address', async () => {
@@ -39,7 +33,7 @@ it('pages through the address book, edits and deletes an address', async () => {
   const { module } = h;
   await expect.poll(() => rows(h).count()).toBe(20);
   expect(await rows(h).first().getByTestId('address-row-default').textContent()).toBe('默认');
-  await still(h, 'address_list');
+  await h.stillScreenshot('address_list');
 
   await module.locator('.kiv-pull-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -58,7 +52,7 @@ it('pages through the address book, edits and deletes an address', async () => {
   await module.getByTestId('address-edit').waitFor();
   await expect.poll(() => module.getByTestId('address-edit-name').locator('input').inputValue()).toBe('周婉');
   expect(await module.getByTestId('address-edit-region-text').textContent()).toBe('江苏省/苏州市/姑苏区');
-  await still(h, 'address_editor_existing');
+  await h.stillScreenshot('address_editor_existing');
   // Malformed input is refused on the page: nothing is sent.
   await module.getByTestId('address-edit-phone').locator('input').fill('1391234');
   const before = (await h.sandbox.requests()).length;
@@ -96,7 +90,7 @@ it('moves an unpaid order to another address', async () => {
   await expect
     .poll(() => module.getByTestId('modify-address-check').nth(1).getAttribute('data-checked'))
     .toBe('true');
-  await still(h, 'modify_address');
+  await h.stillScreenshot('modify_address');
   await module.getByTestId('modify-address-submit').click();
   await module.getByTestId('modify-address').waitFor({ state: 'detached' });
   await leaving;
@@ -126,7 +120,7 @@ it('clears the chosen address of order creation when it is deleted in the editor
   expect(await module.getByTestId('address-sheet-check').first().getAttribute('data-checked')).toBe('false');
   await module.getByTestId('address-sheet-close').click();
   await module.getByTestId('create-order-address-empty').waitFor();
-  await still(h, 'create_order_no_address');
+  await h.stillScreenshot('create_order_no_address');
   const calcs = (await h.sandbox.requests()).filter((r) => r.path === `${MINI}orders/calculate`);
   expect(calcs.at(-1)!.body).not.toHaveProperty('regionCode');
 });

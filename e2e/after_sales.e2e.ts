@@ -176,7 +176,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   await tracking.waitFor();
   expect(await tracking.textContent()).toContain('YT7702145566');
   expect(await tracking.getByTestId('timeline-item').count()).toBeGreaterThan(0);
-  await host.screenshot('return-tracking');
+  await host.stillScreenshot('return-tracking');
   expect(errors).toEqual([]);
 });
 
@@ -275,5 +275,5 @@ it('follows the parcels of an order and a long tracking timeline', async () => {
   expect(await items.first().getAttribute('data-first')).toBe('true');
   expect(await items.first().getByTestId('rule-top').count()).toBe(0);
   expect(await items.last().getByTestId('rule-bottom').count()).toBe(0);
-  await host.screenshot('parcel-tracking');
+  await host.stillScreenshot('parcel-tracking');
 });

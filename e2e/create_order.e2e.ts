@@ -42,13 +42,6 @@ async function unpaidOrders(): Promise<{ receiptAmount: number; consigneeName: s
   return page.list;
 }
 
-/** Screenshots without a toast over them and after the sheets have slid in. */
-async function still(h: HostSession, name: string): Promise<void> {
-  await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await h.page.waitForTimeout(400);
-  await h.screenshot(name);
-}
-
 async function openCreateOrder(): Promise<HostSession> {
   host = await openHost({ route: '/mirel/address' });
   await host.module.getByTestId('address-list').waitFor();
@@ -90,7 +83,7 @@ it('follows the sandbox calculation through count and address changes and create
   await sheet.waitFor();
   expect(await module.getByTestId('address-sheet-item').count()).toBe(2);
   expect(await module.getByTestId('address-sheet-check').first().getAttribute('data-checked')).toBe('true');
-  await still(h, 'create_order_address_sheet');
+  await h.stillScreenshot('create_order_address_sheet');
   await module.getByTestId('address-sheet-item').nth(1).click();
   await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => total(h)).toBe(' 383');
@@ -98,7 +91,7 @@ it('follows the sandbox calculation through count and address changes and create
     '运费（含按重量计算的商品）¥8',
   );
   await module.getByTestId('create-order-remark').locator('textarea').first().fill('婚礼前一周送到');
-  await still(h, 'create_order');
+  await h.stillScreenshot('create_order');
 
   // A new address on the way: added in the editor from the sheet, it becomes the delivery address.
   await module.getByTestId('create-order-address').click();
@@ -121,7 +114,7 @@ it('follows the sandbox calculation through count and address changes and create
   await expect
     .poll(() => module.getByTestId('address-edit-region-text').textContent())
     .toBe('新疆维吾尔自治区/乌鲁木齐市/天山区');
-  await still(h, 'address_editor_new');
+  await h.stillScreenshot('address_editor_new');
   await module.getByTestId('address-edit-save').click();
   await module.getByTestId('address-edit').waitFor({ state: 'detached' });
   await sheet.waitFor({ state: 'detached' });

@@ -33,6 +33,8 @@ export interface HostSession {
   push(routeName: string, args?: Record<string, unknown> | null): Promise<unknown>;
   /** Saves e2e/screenshots/<name>.png of the phone screen. */
   screenshot(name: string): Promise<string>;
+  /** The same once no toast is over the page and pages and sheets have slid in. */
+  stillScreenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -81,7 +83,7 @@ export async function openHost(
   await page.goto(url.toString());
   // Returned once the module page has its port, so host calls reach it.
   await page.waitForFunction(() => (window as unknown as { devhost?: StandInHost }).devhost?.connected.get());
-  return {
+  const session: HostSession = {
     page,
     context,
     module: page.frameLocator('iframe[name="module"]'),
@@ -99,6 +101,12 @@ export async function openHost(
       await page.screenshot({ path, clip: { x: 0, y: 0, ...PHONE.viewport } });
       return path;
     },
+    async stillScreenshot(name) {
+      await session.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      return session.screenshot(name);
+    },
     close: () => context.close(),
   };
+  return session;
 }
