@@ -1,7 +1,7 @@
 import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { CloseOutline } from 'antd-mobile-icons';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 /** The 48-high title row of a bottom sheet: the title centred, a 52-wide close control at the right. */
 export function SheetHeader({
@@ -64,10 +64,22 @@ export function SheetHeader({
 }
 
 /** A sheet's content column: fills the popup's height so that its list scrolls and its button row stays. */
-export function SheetSurface({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
+export function SheetSurface({
+  children,
+  testId,
+  onClick,
+}: {
+  children: ReactNode;
+  testId?: string;
+  /** A touch anywhere on the sheet (a sheet with a field hides the keyboard with it). */
+  onClick?: (event: MouseEvent<HTMLDivElement>) => void;
+}): ReactNode {
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the touch only hides the keyboard; keys need no stand-in.
+    // biome-ignore lint/a11y/noStaticElementInteractions: same.
     <div
       data-testid={testId}
+      onClick={onClick}
       style={{
         width: '100%',
         display: 'flex',

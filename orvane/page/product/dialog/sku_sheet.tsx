@@ -10,6 +10,7 @@ import { fenToYuan } from '@kiv/utils/money';
 import { useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { lineClamp } from '@orvane/common/widgets/look';
+import { SheetSurface } from '@orvane/common/widgets/sheet_header';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import type { SkuModel, StairModel } from '@orvane/services/product_models';
 import { AddOutline, CloseOutline, MinusOutline } from 'antd-mobile-icons';
@@ -85,19 +86,10 @@ export function SkuDialogWidget({
   const buy = () => void vs.toBuy();
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a touch anywhere only hides the keyboard.
-    // biome-ignore lint/a11y/noStaticElementInteractions: same.
-    <div
-      data-testid="sku-sheet"
+    <SheetSurface
+      testId="sku-sheet"
       onClick={(event) => {
         if (event.target !== countInput.current) unfocus();
-      }}
-      style={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        flex: '1 1 auto',
       }}
     >
       <div style={{ overflowY: 'auto', flex: '1 1 auto', padding: '16px 16px 0' }}>
@@ -221,7 +213,7 @@ export function SkuDialogWidget({
           </KivTrackerWidget>
         )}
       </div>
-    </div>
+    </SheetSurface>
   );
 }
 
