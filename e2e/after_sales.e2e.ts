@@ -82,6 +82,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   await expect.poll(() => amount.inputValue()).toMatch(/^\d+(\.\d+)?$/);
   await form.getByTestId('refund-reason').click();
   await m.getByTestId('reason-row').filter({ hasText: '错发' }).click();
+  await host.stillScreenshot('refund-reason-sheet');
   await m.getByTestId('reason-confirm').click();
   await expect.poll(() => form.getByTestId('refund-reason').textContent()).toContain('错发');
   await form.getByTestId('refund-desc').fill('发错了颜色，要红色的');
@@ -94,7 +95,7 @@ it('applies for a return with a picture, follows it, and uploads and follows its
     buffer: Buffer.from(placeholderPng('evidence', 400, 300)),
   });
   await form.locator('.kiv-form-media img').first().waitFor({ timeout: 15_000 });
-  await host.screenshot('refund-apply-return');
+  await host.stillScreenshot('refund-apply-return');
   await m.getByTestId('refund-submit').dblclick();
   await m.getByTestId('after-sale-selection').waitFor({ state: 'detached' });
 
