@@ -299,7 +299,8 @@ describe('shared views', () => {
       await host.page.touchscreen.tap(187, 420);
       await still(900);
     }
-    expect(await m.getByTestId('photo-screen').count()).toBe(0);
+    // The viewer leaves with the popup's closing animation, which a busy machine draws out.
+    await expect.poll(() => m.getByTestId('photo-screen').count(), { timeout: 5000 }).toBe(0);
 
     const player = m.getByTestId('sample-video-player');
     await player.waitFor({ timeout: 10000 });
