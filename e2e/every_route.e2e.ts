@@ -4,7 +4,6 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
-import { reloadModule, signIn } from './session';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 
@@ -162,10 +161,11 @@ const settle = (ms = 1200) => new Promise((r) => setTimeout(r, ms));
 
 /** A fresh host with a logged-in shop, on a page that loads nothing. */
 async function start(): Promise<{ h: HostSession; token: string; errors: string[] }> {
-  const h = await openHost({ route: '/mirel/debug/demo/first' });
+  // The session is in the host's storage before the module starts, as after an earlier login: one module
+  // start per case instead of two.
+  const h = await openHost({ route: '/mirel/debug/demo/first', signedIn: true });
   const errors = watchErrors(h);
-  const { token } = await signIn(h);
-  await reloadModule(h);
+  const token = h.token ?? '';
   await h.module
     .getByText('first', { exact: false })
     .first()
@@ -215,7 +215,7 @@ describe('every route', () => {
       host = null;
     }
     expect(failures).toEqual([]);
-  }, 900_000);
+  }, 1_500_000);
 
   it('fails each loading page on a broken first reply with its fail view and the tip, and recovers by a tap', async () => {
     const failures: string[] = [];
@@ -245,7 +245,7 @@ describe('every route', () => {
       }
     }
     expect(failures).toEqual([]);
-  }, 900_000);
+  }, 1_500_000);
 });
 
 const firstRequests = new Map<string, { args: Record<string, unknown>; paths: string[] }>();

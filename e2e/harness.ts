@@ -5,6 +5,7 @@ import type { ArmedFault, FaultSpec } from '@devhost/sandbox/faults';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { shopSession } from './session';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
@@ -19,6 +20,8 @@ export const PHONE = {
 export interface HostSession {
   page: Page;
   context: BrowserContext;
+  /** The shop's session token when opened `signedIn`. */
+  token: string | null;
   /** The module's page inside the phone frame. */
   module: FrameLocator;
   sandbox: {
@@ -44,9 +47,11 @@ let browser: Promise<Browser> | null = null;
  * Opens the stand-in host in a fresh browser context (empty localStorage) after resetting the sandbox.
  * `search` adds query parameters to the host page's address; `route` starts the module on that route;
  * `faults` are armed after the reset, before the page loads (so they can meet the page's first requests).
+ * `signedIn` starts the host with the sandbox's shop logged in, as the host keeps the session between
+ * starts; `session.token` is then its token.
  */
 export async function openHost(
-  options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[] } = {},
+  options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[]; signedIn?: boolean } = {},
 ): Promise<HostSession> {
   const env = inject('e2e');
   browser ??= chromium.connect(env.wsEndpoint);
@@ -75,6 +80,17 @@ export async function openHost(
     },
   };
   await sandbox.reset();
+  const shop = options.signedIn ? await shopSession(env.sandboxUrl) : null;
+  if (shop) {
+    await context.addInitScript(
+      ([t, u]) => {
+        if (window.top !== window) return;
+        localStorage.setItem('devhost.session.token', t);
+        localStorage.setItem('devhost.session.user', u);
+      },
+      [shop.token, shop.user] as const,
+    );
+  }
   for (const spec of options.faults ?? []) await sandbox.fault(spec);
   const url = new URL(env.hostUrl);
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
@@ -86,6 +102,7 @@ export async function openHost(
   const session: HostSession = {
     page,
     context,
+    token: shop?.token ?? null,
     module: page.frameLocator('iframe[name="module"]'),
     sandbox,
     push: (routeName, args = null) =>

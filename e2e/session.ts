@@ -15,25 +15,33 @@ async function call(base: string, path: string, init?: RequestInit & { token?: s
   return json.data;
 }
 
-/**
- * Logs a shop in through the sandbox and stores the session in the stand-in host, as the host keeps it
- * across starts: token and user. Reload the module (or open it after this) for start-up to read it.
- */
-export async function signIn(host: HostSession, phone = SHOP_PHONE): Promise<{ token: string }> {
-  const base = host.sandbox.url;
+/** Logs a shop in at the sandbox: its token and its user record as JSON text, as the host stores them. */
+export async function shopSession(
+  base: string,
+  phone = SHOP_PHONE,
+): Promise<{ token: string; user: string }> {
   await call(base, 'user/oauth/sendSms', { method: 'POST', body: JSON.stringify({ phone }) });
   const { token } = (await call(base, 'user/oauth/app/phoneLogin', {
     method: 'POST',
     body: JSON.stringify({ phone, smsCode: '123456' }),
   })) as { token: string };
   const user = await call(base, 'user/info', { token });
+  return { token, user: JSON.stringify(user) };
+}
+
+/**
+ * Logs a shop in through the sandbox and stores the session in the stand-in host, as the host keeps it
+ * across starts: token and user. Reload the module (or open it after this) for start-up to read it.
+ */
+export async function signIn(host: HostSession, phone = SHOP_PHONE): Promise<{ token: string }> {
+  const { token, user } = await shopSession(host.sandbox.url, phone);
   await host.page.evaluate(
     ([t, u]) => {
       const devhost = (window as unknown as { devhost: StandInHost }).devhost;
       devhost.session.setToken(t);
       devhost.session.setUser(u);
     },
-    [token, JSON.stringify(user)] as const,
+    [token, user] as const,
   );
   return { token };
 }
