@@ -1,4 +1,5 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
@@ -8,7 +9,7 @@ import type { KIVWalletPayAgent } from '../pay_agent';
 import { KIVPayHelper, type PayChannel } from '../pay_helper';
 import { OrderPayInfo } from '../pay_info';
 import type { OrderPayService } from '../pay_services';
-import { KIVProductOrderStrategy } from '../pay_strategy';
+import { KIVProductOrderStrategy, ORDER_NOT_PAYABLE } from '../pay_strategy';
 import { KIVPayType } from '../pay_type';
 import { PayCenterArguments } from './args';
 import { PayCenterViewState, SHOW_COMPLETE_INFO_DIALOG } from './state';
@@ -40,7 +41,8 @@ function fixture({
   payOrder = async () => reply(new OrderPayInfo({ payPara: '', orderNo: 'A1', zero: false })),
   results = [] as boolean[],
 }: {
-  amount?: number;
+  /** The back end's amount of order "A1"; null: no unpaid order of that number. */
+  amount?: number | null;
   balance?: number;
   payOrder?: () => Promise<BaseResponse<OrderPayInfo>>;
   results?: boolean[];
@@ -115,6 +117,13 @@ describe('loading', () => {
     expect([wallet.amount, wallet.balance, wallet.covers]).toEqual([5000, 3000, false]);
     vs.updateAgent(wallet);
     expect(vs.selectedAgent.state?.payType).toBe(KIVPayType.alipay);
+  });
+
+  it('shows the fail view with the back end’s message when the order cannot be paid', async () => {
+    const { vs, tips } = fixture({ amount: null });
+    await vi.waitFor(() => expect(vs.failCubit.state).toBe(true));
+    expect([vs.orderInfo.state, vs.agents.state]).toEqual([null, []]);
+    expect(tips.map((e) => (e as KivServerException).msg)).toEqual([ORDER_NOT_PAYABLE]);
   });
 
   it.each([

@@ -40,8 +40,10 @@ export class PayCenterViewState extends PayFlowViewState {
   }
 
   override loadData(_firstPage: boolean): void {
+    // The amount is asked of the back end, so the first load can fail: the fail view offers a reload
+    // instead of a cashier of ¥0.00 without pay methods.
     this.requestMix(
-      KivRefreshType.sample,
+      KivRefreshType.status,
       async () => {
         const info = await this.strategy.requestOrderInfo();
         // The wallet is measured against the back end's amount, never the opener's.
