@@ -232,7 +232,7 @@ describe('every route', () => {
         const tip = await h.module.locator('.adm-toast-main').count();
         if (state === 'crash') failures.push(`${route} ${kind}: crashed`);
         if (state === 'fail') {
-          if (tip === 0 && kind === 'http500') failures.push(`${route} ${kind}: no error tip`);
+          if (tip === 0) failures.push(`${route} ${kind}: no error tip`);
           await h.module.locator('.kiv-refresh-fail:visible').first().click();
           await settle(800);
           if ((await topState(h).catch(() => 'stuck')) !== 'shown')
