@@ -125,6 +125,22 @@ const sendPayResult = (h: HostSession, method: string, args: unknown) =>
     args,
   ] as const);
 
+it('shows the fail view when the order cannot be read, and the cashier after a tap', async () => {
+  const { h, token } = await start();
+  host = h;
+  const order = await createOrder(h, token, [[10401, 2]]);
+  await h.sandbox.fault({ path: `${MINI}orders/myList`, kind: 'http500', msg: '服务器开小差了' });
+  openCashier(h, { amount: 3360, orderNo: order.orderNo });
+  const { module } = h;
+  const fail = module.locator('.kiv-refresh-fail:visible');
+  await fail.waitFor();
+  expect(await module.getByTestId('pay-agent-alipay').count()).toBe(0);
+  await h.stillScreenshot('pay_center_load_failed');
+  await fail.click();
+  await expect.poll(() => module.getByTestId('pay-amount').textContent()).toBe('33.60');
+  await module.getByTestId('pay-agent-walletPay').waitFor();
+});
+
 it('pays an order from the wallet once, however often the button is tapped', async () => {
   const { h, token } = await start();
   host = h;
