@@ -5,7 +5,7 @@ import type { ArmedFault, FaultSpec } from '@devhost/sandbox/faults';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { shopSession } from './session';
+import { keepSession, shopSession } from './session';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
@@ -81,16 +81,7 @@ export async function openHost(
   };
   await sandbox.reset();
   const shop = options.signedIn ? await shopSession(env.sandboxUrl) : null;
-  if (shop) {
-    await context.addInitScript(
-      ([t, u]) => {
-        if (window.top !== window) return;
-        localStorage.setItem('devhost.session.token', t);
-        localStorage.setItem('devhost.session.user', u);
-      },
-      [shop.token, shop.user] as const,
-    );
-  }
+  if (shop) await keepSession(context, shop);
   for (const spec of options.faults ?? []) await sandbox.fault(spec);
   const url = new URL(env.hostUrl);
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);

@@ -1,4 +1,6 @@
+import { SESSION_KEYS } from '@devhost/host/session';
 import type { StandInHost } from '@devhost/host/stand_in_host';
+import type { BrowserContext } from 'playwright-core';
 import type { HostSession } from './harness';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
@@ -27,6 +29,24 @@ export async function shopSession(
   })) as { token: string };
   const user = await call(base, 'user/info', { token });
   return { token, user: JSON.stringify(user) };
+}
+
+/**
+ * Puts the session in the stand-in host's storage before each of the context's host pages loads, as the host
+ * keeps it between starts: the module starts logged in.
+ */
+export async function keepSession(
+  context: BrowserContext,
+  shop: { token: string; user: string },
+): Promise<void> {
+  await context.addInitScript(
+    ([keys, t, u]) => {
+      if (window.top !== window) return;
+      localStorage.setItem(keys.token, t);
+      localStorage.setItem(keys.user, u);
+    },
+    [SESSION_KEYS, shop.token, shop.user] as const,
+  );
 }
 
 /**

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path';
+import { keepSession, shopSession } from '../../e2e/session';
 import { serveStatic } from '../../e2e/static_server';
 import {
   type Bytes,
@@ -139,35 +140,14 @@ export class BenchSession {
   /** A sandbox request made before each opening, after the reset (a filled cart, say). */
   before: { path: string; body?: unknown } | null = null;
 
-  /**
-   * Logs the sandbox's shop in and hands the session to the stand-in host's storage before its page loads,
-   * as the host keeps it between starts.
-   */
-  private async signIn(context: BrowserContext): Promise<void> {
-    const mini = `${this.sandboxUrl}/kdx/qzPurchaseBusiness/appApi/mini/`;
-    const post = (path: string, body: unknown) =>
-      fetch(mini + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    const phone = '13800138000';
-    await post('user/oauth/sendSms', { phone });
-    const login = (await (await post('user/oauth/app/phoneLogin', { phone, smsCode: '123456' })).json()) as {
-      data: { token: string };
-    };
-    const token = login.data.token;
-    const user = (
-      (await (await fetch(`${mini}user/info`, { headers: { token } })).json()) as { data: unknown }
-    ).data;
-    await context.addInitScript(
-      ([t, u]) => {
-        if (window.top !== window) return;
-        localStorage.setItem('devhost.session.token', t);
-        localStorage.setItem('devhost.session.user', u);
-      },
-      [token, JSON.stringify(user)] as const,
-    );
+  /** The stand-in host's page on this sandbox, starting the module on `route` (its start route without). */
+  private hostPage(route: string | null): string {
+    const url = new URL(this.hostUrl);
+    url.searchParams.set('sandbox', this.sandboxUrl);
+    // The host's panel redraws its call log on the module's main thread: the phone alone, as on a device.
+    url.searchParams.set('panel', 'off');
+    if (route) url.searchParams.set('route', route);
+    return url.toString();
   }
 
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
@@ -175,7 +155,7 @@ export class BenchSession {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
-      if (this.login) await this.signIn(context);
+      if (this.login) await keepSession(context, await shopSession(this.sandboxUrl));
       if (this.before) {
         await fetch(this.sandboxUrl + this.before.path, {
           method: 'POST',
@@ -189,12 +169,7 @@ export class BenchSession {
       });
       const page = await context.newPage();
       await this.slowDown(page, opening.slow4g);
-      const url = new URL(this.hostUrl);
-      url.searchParams.set('sandbox', this.sandboxUrl);
-      // The host's panel redraws its call log on the module's main thread: the phone alone, as on a device.
-      url.searchParams.set('panel', 'off');
-      if (opening.route) url.searchParams.set('route', opening.route);
-      await page.goto(url.toString());
+      await page.goto(this.hostPage(opening.route));
       const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
       if (!frame) throw new Error('the stand-in host has no module frame');
       await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
@@ -284,12 +259,7 @@ export class BenchSession {
       });
       const page = await context.newPage();
       await this.slowDown(page, slow4g);
-      const url = new URL(this.hostUrl);
-      url.searchParams.set('sandbox', this.sandboxUrl);
-      // The host's panel redraws its call log on the module's main thread: the phone alone, as on a device.
-      url.searchParams.set('panel', 'off');
-      if (route) url.searchParams.set('route', route);
-      await page.goto(url.toString());
+      await page.goto(this.hostPage(route));
       const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
       if (!frame) throw new Error('the stand-in host has no module frame');
       await frame.waitForFunction(

@@ -7,7 +7,13 @@ export interface Session {
   releaseMode: boolean;
 }
 
-const KEYS = { token: 'devhost.session.token', user: 'devhost.session.user', release: 'devhost.releaseMode' };
+/** Where the stand-in host keeps the session in localStorage (tools seed it before the page loads). */
+export const SESSION_KEYS = {
+  token: 'devhost.session.token',
+  user: 'devhost.session.user',
+  release: 'devhost.releaseMode',
+};
+const KEYS = SESSION_KEYS;
 
 /**
  * The session the host keeps for the module across restarts. A real host keeps it in the device's
