@@ -114,9 +114,9 @@ const INDIRECT: Indirect = {
     names: () => all(read('orvane/common/user_data.ts'), /\bthis\.ask\(\s*(['"`])(\w+)\1/g, 2),
   },
   // A payment starts with its type's method: the third value of each entry of the type table.
-  'orvane/page/pay/pay_helper.ts': {
+  'orvane/features/pay/pay_helper.ts': {
     expression: 'type.payMethod',
-    names: () => all(read('orvane/page/pay/pay_type.ts'), /\btype\(\s*'\w+',\s*\d+,\s*'(\w+)'/g),
+    names: () => all(read('orvane/features/pay/pay_type.ts'), /\btype\(\s*'\w+',\s*\d+,\s*'(\w+)'/g),
   },
   // Relays the tracker worker's calls, which tracker_plugin.ts writes out (scanned on its own).
   'kiv_common/track/tracker_port_channel.ts': { expression: 'call.method', names: () => [] },

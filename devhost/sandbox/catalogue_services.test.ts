@@ -3,10 +3,10 @@
 // stand-in host over the bridge.
 
 import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
 import { UserAddress, UserAddressService } from '@orvane/services/address';
 import { AreaService } from '@orvane/services/area';
 import { CategoryService } from '@orvane/services/category';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { MainService } from '@orvane/services/main';
 import { HOME_POSTER_BLOCK_ID, PosterService, PosterStyle } from '@orvane/services/poster';
 import { ProductService } from '@orvane/services/product';

@@ -1,3 +1,4 @@
+import { KivColors } from '@orvane/common/widgets/look';
 import './app_root.css';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivNavigator } from '@kiv/router/navigator';
@@ -225,16 +226,16 @@ export class PageErrorBoundary extends Component<
     return (
       <div
         data-testid="page-error"
-        style={{ ...centred, flexDirection: 'column', gap: 16, background: '#fff' }}
+        style={{ ...centred, flexDirection: 'column', gap: 16, background: KivColors.white }}
       >
-        <div style={{ color: '#666', fontSize: 14 }}>页面出错了</div>
+        <div style={{ color: KivColors.secondary, fontSize: 14 }}>页面出错了</div>
         <button
           type="button"
           onClick={this.back}
           style={{
-            border: '1px solid #FF405F',
-            color: '#FF405F',
-            background: '#fff',
+            border: `1px solid ${KivColors.primary}`,
+            color: KivColors.primary,
+            background: KivColors.white,
             borderRadius: 15,
             padding: '4px 20px',
           }}

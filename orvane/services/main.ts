@@ -1,7 +1,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
 import { JsonToId, type KivId } from '@kiv/utils/json_converters';
-import { type ProductListResponse, pageField } from '@orvane/common/product_list_response';
+import { type ProductListResponse, pageField } from '@orvane/services/frame/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { CategoryKind } from './category';
 import { f, fields, Model } from './frame/model';

@@ -1,7 +1,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
 import type { KivId } from '@kiv/utils/json_converters';
-import type { ProductListResponse } from '@orvane/common/product_list_response';
+import type { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import type { AxiosInstance } from 'axios';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';

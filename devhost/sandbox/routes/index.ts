@@ -12,9 +12,11 @@ import * as coupons from './coupons';
 import * as createOrder from './create_order';
 import * as feed from './feed';
 import * as homeAccount from './home_account';
+import * as logistics from './logistics';
 import * as orders from './orders';
 import * as pay from './pay';
 import * as products from './products';
+import * as refunds from './refunds';
 import * as store from './store';
 
 // One entry per route area; each area registers its operations on the router. The order does not
@@ -30,6 +32,8 @@ export const areas: { name: string; register(r: SandboxRouter): void }[] = [
   { name: 'account', register: account.register },
   { name: 'account_pages', register: accountPages.register },
   { name: 'orders', register: orders.register },
+  { name: 'refunds', register: refunds.register },
+  { name: 'logistics', register: logistics.register },
   { name: 'cart', register: cart.register },
   { name: 'cart_seed', register: cartSeed.register },
   { name: 'create_order', register: createOrder.register },

@@ -1,6 +1,6 @@
 // Orders, parcels and after-sales of the sandbox shop. An order moves unpaid -> pending delivery (paid)
 // -> partly delivered / delivered (parcels) -> completed; an unpaid order closes by hand or on expiry.
-// After-sale orders are started on a paid line, quoted, handled (agree / return parcel) and revoked.
+// The after-sale requests (refunds.ts) and the parcels' tracking (logistics.ts) read these records.
 import { PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
@@ -11,6 +11,7 @@ import { regionPath } from '@devhost/sandbox/seed/regions';
 import type { SandboxState } from '@devhost/sandbox/state';
 import { findSku, type SkuRef, skuImage } from './cart';
 import { register as registerOrderClock } from './order_clock';
+import { LINE_REFUND, REFUND_STATUS, STEP } from './refund_steps';
 
 export const ORDER_NOT_FOUND = 4401;
 export const ORDER_STATE_CHANGED = 4402;
@@ -21,13 +22,13 @@ export const REFUND_BAD_AMOUNT = 4304;
 export const REFUND_NOT_FOUND = 4305;
 export const REFUND_STATE_CHANGED = 4306;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 /** An unpaid order closes by itself after this. */
 export const PAY_WINDOW_MS = 30 * MINUTE;
 const AUTO_CONFIRM_MS = 10 * DAY;
-const RETURN_WINDOW_MS = 7 * DAY;
+export const RETURN_WINDOW_MS = 7 * DAY;
 
 export const ORDER_STATE = {
   unpaid: 0,
@@ -174,34 +175,7 @@ export interface OrdersState {
   seq: { order: number; line: number; refund: number; parcel: number };
 }
 
-// Line refund states: 1 and 2 lead to the refund detail, 0 and 3 allow an application.
-const LINE_NONE: Status = { code: 0, name: '' };
-const LINE_REFUNDING: Status = { code: 1, name: '退款中' };
-const LINE_REFUNDED: Status = { code: 2, name: '退款成功' };
-const LINE_REFUND_CLOSED: Status = { code: 3, name: '退款关闭' };
-
-// After-sale order states (refundStatus) and steps (processingStatus).
-const REFUND_OPEN: Status = { code: 1, name: '退款中' };
-const REFUND_DONE: Status = { code: 2, name: '退款成功' };
-const REFUND_REVOKED: Status = { code: 3, name: '已撤销' };
-export const STEP = {
-  awaitBuyer: { code: 1, name: '商家发起退款，待您确认' },
-  awaitShop: { code: 2, name: '待商家处理' },
-  refused: { code: 3, name: '商家已拒绝' },
-  returnAgreed: { code: 5, name: '商家已同意，请寄回商品' },
-  returnShipped: { code: 8, name: '商品已寄回，待商家收货' },
-  finished: { code: 9, name: '退款完成' },
-  revoked: { code: 0, name: '已撤销' },
-} as const;
-const KIND_NAMES = ['', '仅退款', '退货退款'];
-
-const RETURN_ADDRESS = {
-  refundAddress: '广东省广州市白云区太和镇物流园3号仓 售后组',
-  receiveName: '澜栖售后',
-  receivePhone: '020-88886666',
-};
-
-const refuse = (code: number, msg: string) => new SandboxRefusal(fail(code, msg));
+export const refuse = (code: number, msg: string) => new SandboxRefusal(fail(code, msg));
 
 export const ordersState = (state: SandboxState): OrdersState =>
   state.slot<OrdersState>('orders', () => seedOrders(state));
@@ -210,7 +184,7 @@ export const ordersState = (state: SandboxState): OrdersState =>
 // Figures
 
 const linesQuantity = (o: SandboxOrder) => o.lines.reduce((n, l) => n + l.num, 0);
-const discountTotal = (o: SandboxOrder) => o.discounts.reduce((n, d) => n - d.amount, 0);
+export const discountTotal = (o: SandboxOrder) => o.discounts.reduce((n, d) => n - d.amount, 0);
 /** What the buyer pays: goods less discounts plus freight. */
 export const payAmount = (o: SandboxOrder) => o.goodsAmount - discountTotal(o) + o.freight;
 
@@ -223,7 +197,7 @@ function orderSeqId(id: number, at: number): string {
 const isPaid = (o: SandboxOrder) => o.payState === 1;
 
 /** Lazy clock: unpaid orders past their expiry close, delivered ones past auto-confirm complete. */
-function settle(s: OrdersState, catalogueState: SandboxState, now = Date.now()): void {
+export function settle(s: OrdersState, catalogueState: SandboxState, now = Date.now()): void {
   for (const o of s.orders) {
     if (o.state === ORDER_STATE.unpaid && now >= o.expireAt) closeOrder(catalogueState, o, '超时未支付');
     if (o.state === ORDER_STATE.delivered && o.autoConfirmAt !== null && now >= o.autoConfirmAt) {
@@ -248,12 +222,12 @@ function closeOrder(state: SandboxState, o: SandboxOrder, reason: string): void 
 // ---------------------------------------------------------------------------------------------------------
 // JSON
 
-function lineCanRefund(o: SandboxOrder, l: OrderLine): boolean {
+export function lineCanRefund(o: SandboxOrder, l: OrderLine): boolean {
   const orderAllows = isPaid(o) && o.state !== ORDER_STATE.closed && o.state !== ORDER_STATE.unpaid;
   return orderAllows && (l.refundStatus.code === 0 || l.refundStatus.code === 3) && l.num - l.refundedNum > 0;
 }
 
-function lineJson(req: SandboxRequest, o: SandboxOrder, l: OrderLine) {
+export function lineJson(req: SandboxRequest, o: SandboxOrder, l: OrderLine) {
   return {
     subOrderId: l.subOrderId,
     channelSpuId: l.spuId,
@@ -326,70 +300,7 @@ function detailJson(req: SandboxRequest, o: SandboxOrder) {
   return json;
 }
 
-function parcelLines(req: SandboxRequest, o: SandboxOrder, p: Parcel) {
-  return o.lines.filter((l) => p.subOrderIds.includes(l.subOrderId)).map((l) => lineJson(req, o, l));
-}
-
-function refundRowJson(req: SandboxRequest, s: OrdersState, r: SandboxRefund, chargeKey: string) {
-  const { order, line } = refundLine(s, r);
-  return {
-    id: r.id,
-    seqId: r.seqId,
-    imageUrl: req.imageUrl(line.image),
-    channelSpuName: line.spuName,
-    channelSkuName: line.skuName,
-    channelSkuNum: line.num,
-    refundSkuNum: r.refundNum,
-    [chargeKey]: line.unitPrice,
-    refundSkuAmount: r.refundAmount,
-    receiptDeliveryAmount: r.freight,
-    refundStatus: { ...r.refundStatus },
-    refundTradeStatus: r.refundTradeStatus,
-    processingStatus: { ...r.processingStatus },
-    state: { code: r.businessType, name: KIND_NAMES[r.businessType] },
-    orderId: order.id,
-  };
-}
-
-function refundDetailJson(req: SandboxRequest, s: OrdersState, r: SandboxRefund) {
-  const { order } = refundLine(s, r);
-  const json: Record<string, unknown> = {
-    ...refundRowJson(req, s, r, 'chargeSkuAmount'),
-    orderSeqId: order.seqId,
-    reasonType: r.reasonType,
-    refundOrderLogisticsId: r.returnParcel?.id ?? 0,
-    createdAt: r.createdAt,
-    suborderId: r.subOrderId,
-    reasonDesc: r.reasonDesc,
-    evidenceImages: [...r.evidenceImages],
-  };
-  if (r.receiveTime !== null) json.receiveTime = r.receiveTime;
-  if (r.rejectType) json.rejectType = r.rejectType;
-  if (r.rejectDesc) json.rejectDesc = r.rejectDesc;
-  if (r.businessType === 2) Object.assign(json, RETURN_ADDRESS);
-  return json;
-}
-
-function trackingSteps(
-  from: number,
-  to: number,
-  courier: string,
-  city: string,
-  delivered: boolean,
-): TrackStep[] {
-  const steps: TrackStep[] = [
-    { desc: `【广州市】${courier} 已揽收快件`, time: from },
-    { desc: '【广州市】快件已到达 广州白云集散中心', time: from + 3 * HOUR },
-    { desc: `【广州市】快件已发往 ${city || '目的地'}`, time: from + 6 * HOUR },
-  ];
-  if (delivered) {
-    steps.push({ desc: `【${city || '目的地'}】快件已到达 派送站点`, time: from + 20 * HOUR });
-    steps.push({ desc: `【${city || '目的地'}】快递员正在派件，请保持电话畅通`, time: from + 22 * HOUR });
-  }
-  return steps.filter((st) => st.time <= to).reverse();
-}
-
-function pageOf<T>(rows: T[], body: unknown) {
+export function pageOf<T>(rows: T[], body: unknown) {
   const current = requireInt(body, 'current');
   const pageSize = requireInt(body, 'pageSize');
   if (current < 1 || pageSize < 1 || pageSize > 500) throw refuse(PARAM_ERROR, '分页参数有误');
@@ -447,7 +358,7 @@ export function addOrder(
       skuName: l.ref.sku.name,
       num: l.num,
       unitPrice: l.unitPrice,
-      refundStatus: { ...LINE_NONE },
+      refundStatus: { ...LINE_REFUND.none },
       refundOrderId: 0,
       refundedNum: 0,
     })),
@@ -514,77 +425,10 @@ export function shipOrder(
   return parcel;
 }
 
-function parcelSteps(o: SandboxOrder, p: Parcel, now: number): TrackStep[] {
-  if (p.steps.length > 0) return p.steps;
-  const city = regionNames(o.consignee.regionCode)[1] ?? '';
-  const delivered = o.state === ORDER_STATE.completed;
-  return trackingSteps(
-    p.createdAt,
-    now,
-    p.logisticName,
-    city === '直辖市' ? regionNames(o.consignee.regionCode)[0]! : city,
-    delivered || now - p.createdAt >= 22 * HOUR,
-  );
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // After-sales
 
-function refundLine(s: OrdersState, r: SandboxRefund): { order: SandboxOrder; line: OrderLine } {
-  const order = s.orders.find((o) => o.id === r.orderId)!;
-  return { order, line: order.lines.find((l) => l.subOrderId === r.subOrderId)! };
-}
-
-function findLine(s: OrdersState, subOrderId: number): { order: SandboxOrder; line: OrderLine } {
-  for (const order of s.orders) {
-    const line = order.lines.find((l) => l.subOrderId === subOrderId);
-    if (line) return { order, line };
-  }
-  throw refuse(REFUND_LINE_NOT_FOUND, '订单商品不存在');
-}
-
-/** The most that can be refunded on a line: its share of the paid amount, freight only before shipping. */
-function quote(s: OrdersState, order: SandboxOrder, line: OrderLine, num: number | null) {
-  if (!lineCanRefund(order, line)) {
-    if (line.refundStatus.code === 1) throw refuse(REFUND_NOT_ALLOWED, '该商品售后处理中');
-    throw refuse(REFUND_NOT_ALLOWED, '该商品当前不能申请售后');
-  }
-  const left = line.num - line.refundedNum;
-  const count = num ?? left;
-  if (count < 1 || count > left) throw refuse(PARAM_ERROR, `退货数量须在1到${left}件之间`);
-  const paidGoods = order.goodsAmount - discountTotal(order);
-  const amount = Math.floor((line.unitPrice * count * paidGoods) / Math.max(1, order.goodsAmount));
-  const freightTaken = s.refunds.some(
-    (r) => r.orderId === order.id && r.freight > 0 && r.refundStatus.code !== REFUND_REVOKED.code,
-  );
-  const freight = order.state === ORDER_STATE.pendingDeliver && !freightTaken ? order.freight : 0;
-  return { count, amount, freight, left };
-}
-
-function openRefundsOf(s: OrdersState, orderId: number) {
-  return s.refunds.filter((r) => r.orderId === orderId && r.refundStatus.code === REFUND_OPEN.code);
-}
-
-/** Leaves the after-sales state once no after-sale order of the order is open. */
-function afterSalesEnded(s: OrdersState, order: SandboxOrder): void {
-  if (order.state !== ORDER_STATE.afterSales || openRefundsOf(s, order.id).length > 0) return;
-  const allRefunded = order.lines.every((l) => l.refundedNum >= l.num);
-  order.state = allRefunded ? ORDER_STATE.closed : (order.stateBeforeAfterSales ?? ORDER_STATE.completed);
-  order.stateBeforeAfterSales = null;
-}
-
-function finishRefund(s: OrdersState, r: SandboxRefund): void {
-  const { order, line } = refundLine(s, r);
-  r.refundStatus = { ...REFUND_DONE };
-  r.processingStatus = { ...STEP.finished };
-  r.refundTradeStatus = true;
-  r.receiveTime = null;
-  line.refundedNum += r.refundNum;
-  line.refundStatus = { ...LINE_REFUNDED };
-  afterSalesEnded(s, order);
-}
-
-function openRefund(
+export function openRefund(
   s: OrdersState,
   order: SandboxOrder,
   line: OrderLine,
@@ -600,12 +444,12 @@ function openRefund(
     seqId: `TK${order.seqId.slice(2)}${id}`,
     orderId: order.id,
     subOrderId: line.subOrderId,
-    refundStatus: { ...REFUND_OPEN },
+    refundStatus: { ...REFUND_STATUS.open },
     refundTradeStatus: false,
     returnParcel: null,
   };
   s.refunds.unshift(refund);
-  line.refundStatus = { ...LINE_REFUNDING };
+  line.refundStatus = { ...LINE_REFUND.refunding };
   line.refundOrderId = id;
   if (order.state !== ORDER_STATE.afterSales) {
     order.stateBeforeAfterSales = order.state;
@@ -614,29 +458,25 @@ function openRefund(
   return refund;
 }
 
-function requireBodyObject(body: unknown): Record<string, unknown> {
+export function requireBodyObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw refuse(PARAM_ERROR, '请求体须为JSON对象');
   return body as Record<string, unknown>;
 }
 
-function requireText(source: Record<string, unknown>, key: string, message: string, max = 200): string {
+export function requireText(
+  source: Record<string, unknown>,
+  key: string,
+  message: string,
+  max = 200,
+): string {
   const v = source[key];
   if (typeof v !== 'string' || v.trim() === '') throw refuse(PARAM_ERROR, message);
   if (v.length > max) throw refuse(PARAM_ERROR, `${key} 过长`);
   return v;
 }
 
-/** An amount of whole fen: the back end refuses fractions of a fen (a yuan text × 100 in floating point). */
-function requireFen(source: Record<string, unknown>, key: string, max: number, label: string): number {
-  const v = source[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw refuse(REFUND_BAD_AMOUNT, `请填写${label}`);
-  if (!Number.isInteger(v)) throw refuse(REFUND_BAD_AMOUNT, `${label}须为整数（分）`);
-  if (v < 0 || v > max) throw refuse(REFUND_BAD_AMOUNT, `${label}最多为${(max / 100).toFixed(2)}元`);
-  return v;
-}
-
-function requireOrder(req: SandboxRequest, id: number): SandboxOrder {
+export function requireOrder(req: SandboxRequest, id: number): SandboxOrder {
   const s = ordersState(req.state);
   settle(s, req.state);
   const order = s.orders.find((o) => o.id === id);
@@ -644,16 +484,10 @@ function requireOrder(req: SandboxRequest, id: number): SandboxOrder {
   return order;
 }
 
-function requireRefund(req: SandboxRequest, id: number): SandboxRefund {
-  const r = ordersState(req.state).refunds.find((x) => x.id === id);
-  if (!r) throw refuse(REFUND_NOT_FOUND, '售后单不存在');
-  return r;
-}
-
-const pathInt = (req: SandboxRequest, name: string): number => requireInt(req.params, name);
+export const pathInt = (req: SandboxRequest, name: string): number => requireInt(req.params, name);
 
 // ---------------------------------------------------------------------------------------------------------
-// Routes
+// Routes (after-sales in refunds.ts, parcels in logistics.ts)
 
 export function register(r: SandboxRouter): void {
   registerOrderClock(r);
@@ -708,211 +542,7 @@ export function register(r: SandboxRouter): void {
     return ok();
   });
 
-  // Literal paths before "orders/:id", which would take them otherwise.
-  r.get(mini('orders/logistics'), (req) => {
-    const order = requireOrder(req, requireInt(req.query, 'id'));
-    return ok(
-      order.parcels.map((p) => ({
-        id: p.id,
-        logisticCode: p.logisticCode,
-        logisticName: p.logisticName,
-        skus: parcelLines(req, order, p),
-      })),
-    );
-  });
-
-  r.get(mini('orders/logistics/:code'), (req) => {
-    const order = requireOrder(req, requireInt(req.query, 'id'));
-    const parcel = order.parcels.find((p) => p.logisticCode === req.params.code);
-    if (!parcel) throw refuse(LOGISTICS_NOT_FOUND, '物流信息不存在');
-    const skus = parcelLines(req, order, parcel);
-    return ok({
-      code: parcel.logisticCode,
-      name: parcel.logisticName,
-      createdAt: parcel.createdAt,
-      completeAddress: regionNames(order.consignee.regionCode).join(' '),
-      consigneeDetailedAddress: order.consignee.detailedAddress,
-      consigneeName: order.consignee.name,
-      consigneePhone: order.consignee.phone,
-      details: parcelSteps(order, parcel, Date.now()).map((st) => ({
-        desc: st.desc,
-        time: st.time,
-        skus: [],
-      })),
-      skus,
-    });
-  });
-
   r.get(mini('orders/:id'), (req) => ok(detailJson(req, requireOrder(req, pathInt(req, 'id')))));
-
-  r.post(mini('refund/order/myList'), (req) => {
-    const s = ordersState(req.state);
-    const page = pageOf(s.refunds, requireBodyObject(req.body));
-    // The list sends the charged amount under the older key; the detail under the newer one.
-    return ok({ ...page, list: page.list.map((x) => refundRowJson(req, s, x, 'shouldChargeSkuAmount')) });
-  });
-
-  r.get(mini('refund/order/logisticsList'), () =>
-    ok(COURIERS.map((c) => ({ code: c.code, name: c.name, desc: c.name, letter: c.code[0] }))),
-  );
-
-  r.get(mini('refund/order/getLogisticsInfo/:id'), (req) => {
-    const id = pathInt(req, 'id');
-    const refund = ordersState(req.state).refunds.find((x) => x.returnParcel?.id === id);
-    const parcel = refund?.returnParcel;
-    if (!parcel) throw refuse(LOGISTICS_NOT_FOUND, '物流信息不存在');
-    const steps = trackingSteps(parcel.createdAt, Date.now(), parcel.typeName, '广州市', false);
-    return ok({
-      trackingNo: parcel.trackingNo,
-      typeName: parcel.typeName,
-      details: steps.map((st) => ({
-        desc: st.desc.replace('【广州市】', '【寄件地】'),
-        time: st.time,
-        skus: [],
-      })),
-    });
-  });
-
-  r.get(mini('refund/order/revokeRefund/:id'), (req) => {
-    const s = ordersState(req.state);
-    const refund = requireRefund(req, pathInt(req, 'id'));
-    if (
-      refund.refundStatus.code !== REFUND_OPEN.code ||
-      refund.processingStatus.code === STEP.returnShipped.code
-    ) {
-      throw refuse(REFUND_STATE_CHANGED, '售后单当前不能撤销');
-    }
-    refund.refundStatus = { ...REFUND_REVOKED };
-    refund.processingStatus = { ...STEP.revoked };
-    refund.receiveTime = null;
-    const { order, line } = refundLine(s, refund);
-    line.refundStatus = { ...LINE_REFUND_CLOSED };
-    afterSalesEnded(s, order);
-    return ok();
-  });
-
-  r.get(mini('refund/order/:id'), (req) => {
-    const s = ordersState(req.state);
-    return ok(refundDetailJson(req, s, requireRefund(req, pathInt(req, 'id'))));
-  });
-
-  r.post(mini('refund/order/getRefundAmountV2'), (req) => {
-    const body = requireBodyObject(req.body);
-    const s = ordersState(req.state);
-    settle(s, req.state);
-    const { order, line } = findLine(s, requireInt(body, 'subOrderId'));
-    const num = body.num === undefined || body.num === null ? null : requireInt(body, 'num');
-    const q = quote(s, order, line, num);
-    const json: Record<string, unknown> = {
-      imageUrl: req.imageUrl(line.image),
-      channelSpuName: line.spuName,
-      channelSkuName: line.skuName,
-      refundSkuAmount: q.amount,
-      receiptDeliveryAmount: q.freight,
-      chargeSkuAmount: line.unitPrice,
-      channelSkuNum: line.num,
-      refundSkuNum: q.count,
-    };
-    // Goods not yet shipped cannot have arrived; otherwise the buyer says.
-    if (order.state === ORDER_STATE.pendingDeliver) json.spuStatus = 2;
-    return ok(json);
-  });
-
-  r.post(mini('refund/order/initiateRefund'), (req) => {
-    const body = requireBodyObject(req.body);
-    const s = ordersState(req.state);
-    settle(s, req.state);
-    // The line key of this operation is spelt "suborderId".
-    const { order, line } = findLine(s, requireInt(body, 'suborderId'));
-    const businessType = requireInt(body, 'businessType');
-    if (businessType !== 1 && businessType !== 2) throw refuse(PARAM_ERROR, '售后类型有误');
-    for (const key of [
-      'reasonType',
-      'evidenceImages',
-      'refundAmount',
-      'receiptDeliveryAmount',
-      'reasonDesc',
-      'flag',
-    ]) {
-      if (!Object.hasOwn(body, key)) throw refuse(PARAM_ERROR, `缺少参数 ${key}`);
-    }
-    const reasonType = requireText(body, 'reasonType', '请选择退款原因', 50);
-    const images = body.evidenceImages;
-    if (!Array.isArray(images) || images.length > 9 || !images.every((u) => typeof u === 'string')) {
-      throw refuse(PARAM_ERROR, '凭证图片最多9张');
-    }
-    if (body.reasonDesc !== null && typeof body.reasonDesc !== 'string')
-      throw refuse(PARAM_ERROR, '退款说明有误');
-    if (typeof body.reasonDesc === 'string' && body.reasonDesc.length > 200)
-      throw refuse(PARAM_ERROR, '退款说明最多200字');
-    if (typeof body.flag !== 'boolean') throw refuse(PARAM_ERROR, '参数 flag 有误');
-
-    let num: number | null = null;
-    let spuStatus: number | null = null;
-    if (businessType === 1) {
-      if (body.spuStatus !== 1 && body.spuStatus !== 2) throw refuse(PARAM_ERROR, '请选择货物状态');
-      spuStatus = body.spuStatus;
-    } else {
-      if (typeof body.refundNum !== 'number' || !Number.isInteger(body.refundNum)) {
-        throw refuse(PARAM_ERROR, '请填写退货数量');
-      }
-      num = body.refundNum;
-    }
-    const q = quote(s, order, line, num);
-    const refundAmount = requireFen(body, 'refundAmount', q.amount, '退款金额');
-    if (refundAmount < 1) throw refuse(REFUND_BAD_AMOUNT, '退款金额须大于0');
-    const freight = requireFen(body, 'receiptDeliveryAmount', q.freight, '退运费');
-
-    const now = Date.now();
-    const refund = openRefund(s, order, line, {
-      businessType,
-      reasonType,
-      reasonDesc: (body.reasonDesc as string | null) || null,
-      evidenceImages: images as string[],
-      spuStatus,
-      refundNum: q.count,
-      refundAmount,
-      freight,
-      processingStatus: businessType === 2 ? { ...STEP.returnAgreed } : { ...STEP.awaitShop },
-      rejectType: null,
-      rejectDesc: null,
-      createdAt: now,
-      receiveTime: businessType === 2 ? now + RETURN_WINDOW_MS : now + 2 * DAY,
-    });
-    return ok({ id: refund.id });
-  });
-
-  r.post(mini('refund/order/handleRefund'), (req) => {
-    const body = requireBodyObject(req.body);
-    const s = ordersState(req.state);
-    const refund = requireRefund(req, requireInt(body, 'refundOrderId'));
-    if (refund.refundStatus.code !== REFUND_OPEN.code) throw refuse(REFUND_STATE_CHANGED, '售后单状态已变化');
-    if (body.type === true) {
-      if (refund.processingStatus.code !== STEP.awaitBuyer.code)
-        throw refuse(REFUND_STATE_CHANGED, '售后单状态已变化');
-      finishRefund(s, refund);
-      return ok();
-    }
-    if (Object.hasOwn(body, 'type')) throw refuse(PARAM_ERROR, '参数 type 有误');
-    const code = body.typeCode;
-    const courier = COURIERS.find((c) => c.code === code);
-    if (!courier) throw refuse(PARAM_ERROR, '请选择快递公司');
-    const trackingNo = requireText(body, 'trackingNo', '请填写快递单号', 40);
-    if (!/^[A-Za-z0-9-]+$/.test(trackingNo)) throw refuse(PARAM_ERROR, '快递单号格式不正确');
-    const step = refund.processingStatus.code;
-    if (step !== STEP.returnAgreed.code && step !== 7) throw refuse(REFUND_STATE_CHANGED, '当前无需寄回商品');
-    const now = Date.now();
-    refund.returnParcel = {
-      id: s.seq.parcel++,
-      typeCode: courier.code,
-      typeName: courier.name,
-      trackingNo,
-      createdAt: now,
-    };
-    refund.processingStatus = { ...STEP.returnShipped };
-    refund.receiveTime = now + 10 * DAY;
-    return ok();
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -4,10 +4,10 @@
 import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
 import { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivServerException } from '@kiv/net/errors';
-import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '@orvane/page/pay/pay_agent';
-import { KIVPayHelper } from '@orvane/page/pay/pay_helper';
-import { KIVProductOrderStrategy, KIVWalletRechargeStrategy } from '@orvane/page/pay/pay_strategy';
-import { KIVPayType } from '@orvane/page/pay/pay_type';
+import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '@orvane/features/pay/pay_agent';
+import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
+import { KIVProductOrderStrategy, KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVPayType } from '@orvane/features/pay/pay_type';
 import { MineService } from '@orvane/services/mine';
 import { OrderService } from '@orvane/services/order';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -9,6 +9,7 @@ import type {
   Status,
   TrackStep,
 } from '@devhost/sandbox/routes/orders';
+import { LINE_REFUND, REFUND_STATUS, STEP } from '@devhost/sandbox/routes/refund_steps';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -44,25 +45,6 @@ export const MORE_COURIERS = [
   { code: 'VIP', name: '唯品快递' },
 ];
 
-const OPEN: Status = { code: 1, name: '退款中' };
-const OPEN_NEW: Status = { code: 0, name: '待处理' };
-const DONE: Status = { code: 2, name: '退款成功' };
-const CANCELLED: Status = { code: 3, name: '已撤销' };
-const STEPS = {
-  awaitBuyer: { code: 1, name: '商家发起退款，待您确认' },
-  awaitShop: { code: 2, name: '待商家处理' },
-  refused: { code: 3, name: '商家已拒绝' },
-  returnAgreed: { code: 5, name: '商家已同意，请寄回商品' },
-  platformRefused: { code: 6, name: '平台审核未通过' },
-  returnAgreedAgain: { code: 7, name: '商家已同意，请寄回商品' },
-  returnShipped: { code: 8, name: '商品已寄回，待商家收货' },
-  finished: { code: 9, name: '退款完成' },
-  revoked: { code: 0, name: '已撤销' },
-};
-const LINE_OPEN: Status = { code: 1, name: '退款中' };
-const LINE_DONE: Status = { code: 2, name: '退款成功' };
-const LINE_CLOSED: Status = { code: 3, name: '退款关闭' };
-
 /** The refunds the order seed names on its lines without records of them. */
 export const NAMED_REFUND_IDS = [79001, 79002, 79003];
 
@@ -97,10 +79,17 @@ const REFUSAL: [string, string] = ['商品已影响二次销售', '退回商品�
 
 // Four lines to an order: the requests of one order, in the list in this order.
 const SPECS: RefundSpec[] = [
-  { status: OPEN, step: STEPS.awaitShop, kind: 1, reason: '与商家协商一致退款', age: 1, dueIn: 2 * DAY },
   {
-    status: OPEN,
-    step: STEPS.refused,
+    status: REFUND_STATUS.open,
+    step: STEP.awaitShop,
+    kind: 1,
+    reason: '与商家协商一致退款',
+    age: 1,
+    dueIn: 2 * DAY,
+  },
+  {
+    status: REFUND_STATUS.open,
+    step: STEP.refused,
     kind: 2,
     reason: '商品描述与实物不符',
     age: 3,
@@ -108,17 +97,24 @@ const SPECS: RefundSpec[] = [
     reject: REFUSAL,
   },
   {
-    status: OPEN_NEW,
-    step: STEPS.returnAgreed,
+    status: REFUND_STATUS.pending,
+    step: STEP.returnAgreed,
     kind: 2,
     reason: '错发',
     age: 2,
     dueIn: 6 * DAY + 5 * MINUTE,
   },
-  { status: OPEN, step: STEPS.returnAgreedAgain, kind: 2, reason: '少件/漏发', age: 2, dueIn: 5 * DAY },
   {
-    status: OPEN,
-    step: STEPS.returnShipped,
+    status: REFUND_STATUS.open,
+    step: STEP.returnAgreedAgain,
+    kind: 2,
+    reason: '少件/漏发',
+    age: 2,
+    dueIn: 5 * DAY,
+  },
+  {
+    status: REFUND_STATUS.open,
+    step: STEP.returnShipped,
     kind: 2,
     reason: '包装或商品破损/污渍',
     age: 4,
@@ -127,16 +123,31 @@ const SPECS: RefundSpec[] = [
     desc: '外箱压坏，喜糖盒有三盒变形',
   },
   {
-    status: OPEN,
-    step: STEPS.platformRefused,
+    status: REFUND_STATUS.open,
+    step: STEP.platformRefused,
     kind: 1,
     reason: '未按约定时间发货',
     age: 5,
     dueIn: 20 * HOUR,
     reject: ['已按约定时间发货', '物流记录显示已在约定时间内揽收'],
   },
-  { status: DONE, step: STEPS.finished, kind: 1, reason: '退运费', age: 6, tradeDone: true, freight: 800 },
-  { status: DONE, step: STEPS.finished, kind: 2, reason: '不喜欢/不想要', age: 7, tradeDone: false },
+  {
+    status: REFUND_STATUS.done,
+    step: STEP.finished,
+    kind: 1,
+    reason: '退运费',
+    age: 6,
+    tradeDone: true,
+    freight: 800,
+  },
+  {
+    status: REFUND_STATUS.done,
+    step: STEP.finished,
+    kind: 2,
+    reason: '不喜欢/不想要',
+    age: 7,
+    tradeDone: false,
+  },
 ];
 const FILLER_REASONS = ['不喜欢/不想要', '与商家协商一致退款', '错发', '少件/漏发', '生产日期/保质期不符'];
 const FILLER_SKUS = [10201, 20201, 30301, 40501, 40601, 10501, 30101, 20101];
@@ -200,10 +211,16 @@ export function seedAfterSales(t: AfterSaleSeedTools): void {
     const open = spec.status.code === 0 || spec.status.code === 1;
     // A refused request may be made anew: its line is open for an application again.
     line.refundStatus = {
-      ...(open ? (spec.reject ? LINE_CLOSED : LINE_OPEN) : spec.status === DONE ? LINE_DONE : LINE_CLOSED),
+      ...(open
+        ? spec.reject
+          ? LINE_REFUND.closed
+          : LINE_REFUND.refunding
+        : spec.status === REFUND_STATUS.done
+          ? LINE_REFUND.refunded
+          : LINE_REFUND.closed),
     };
     line.refundOrderId = id;
-    if (spec.status === DONE) line.refundedNum += num;
+    if (spec.status === REFUND_STATUS.done) line.refundedNum += num;
     s.refunds.push(refund);
     return refund;
   };
@@ -219,16 +236,16 @@ export function seedAfterSales(t: AfterSaleSeedTools): void {
       index,
       open
         ? {
-            status: OPEN,
-            step: STEPS.awaitShop,
+            status: REFUND_STATUS.open,
+            step: STEP.awaitShop,
             kind: 1,
             reason: '与商家协商一致退款',
             age: 15,
             dueIn: DAY + 3 * HOUR,
           }
         : {
-            status: DONE,
-            step: STEPS.finished,
+            status: REFUND_STATUS.done,
+            step: STEP.finished,
             kind: 1,
             reason: FILLER_REASONS[i]!,
             age: 16,
@@ -244,16 +261,16 @@ export function seedAfterSales(t: AfterSaleSeedTools): void {
     specs.push(
       i % 3 === 2
         ? {
-            status: DONE,
-            step: STEPS.finished,
+            status: REFUND_STATUS.done,
+            step: STEP.finished,
             kind: 1,
             reason: FILLER_REASONS[i % 5]!,
             age: 8 + i,
             tradeDone: true,
           }
         : {
-            status: CANCELLED,
-            step: STEPS.revoked,
+            status: REFUND_STATUS.revoked,
+            step: STEP.revoked,
             kind: ((i % 2) + 1) as 1 | 2,
             reason: FILLER_REASONS[i % 5]!,
             age: 8 + i,

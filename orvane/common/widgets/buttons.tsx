@@ -54,56 +54,54 @@ export class KivStadiumButtonStyle {
   }
 }
 
-const white = '#FFFFFF';
 const t = textStyle;
-const pink = KivColors.primary;
 
-/** The app's eleven button styles (pink filled, pink and grey outlined, grey filled, pink text). */
+/** The app's eleven button styles (KivColors.primary filled, KivColors.primary and grey outlined, grey filled, KivColors.primary text). */
 export const KivStadiumButtonStyles = {
   primarySmall: new KivStadiumButtonStyle({
-    backgroundColor: pink,
-    textStyle: t(14, 400, 20, white),
+    backgroundColor: KivColors.primary,
+    textStyle: t(14, 400, 20, KivColors.white),
     height: 30,
     padding: 16,
   }),
   primaryNormal: new KivStadiumButtonStyle({
-    backgroundColor: pink,
-    textStyle: t(14, 400, 20, white),
+    backgroundColor: KivColors.primary,
+    textStyle: t(14, 400, 20, KivColors.white),
     height: 40,
     padding: 16,
   }),
   primaryLarge: new KivStadiumButtonStyle({
-    backgroundColor: pink,
-    textStyle: t(16, 600, 22, white),
+    backgroundColor: KivColors.primary,
+    textStyle: t(16, 600, 22, KivColors.white),
     height: 50,
     padding: 16,
   }),
   primaryTextLarge: new KivStadiumButtonStyle({
     backgroundColor: 'transparent',
-    textStyle: t(16, 400, 22, pink),
+    textStyle: t(16, 400, 22, KivColors.primary),
     height: 0,
   }),
   primaryStrokeSmall: new KivStadiumButtonStyle({
     backgroundColor: 'transparent',
-    textStyle: t(14, 400, 20, pink),
+    textStyle: t(14, 400, 20, KivColors.primary),
     borderWidth: 1,
-    borderColor: pink,
+    borderColor: KivColors.primary,
     height: 30,
     padding: 16,
   }),
   primaryStrokeNormal: new KivStadiumButtonStyle({
     backgroundColor: 'transparent',
-    textStyle: t(14, 400, 20, pink),
+    textStyle: t(14, 400, 20, KivColors.primary),
     borderWidth: 1,
-    borderColor: pink,
+    borderColor: KivColors.primary,
     height: 40,
     padding: 16,
   }),
   primaryStrokeLarge: new KivStadiumButtonStyle({
     backgroundColor: 'transparent',
-    textStyle: t(14, 600, 20, pink),
+    textStyle: t(14, 600, 20, KivColors.primary),
     borderWidth: 1,
-    borderColor: pink,
+    borderColor: KivColors.primary,
     height: 50,
     padding: 16,
   }),
@@ -133,7 +131,7 @@ export const KivStadiumButtonStyles = {
   }),
   grayNormal: new KivStadiumButtonStyle({
     backgroundColor: KivColors.placeholder,
-    textStyle: t(16, 400, 22, white),
+    textStyle: t(16, 400, 22, KivColors.white),
     height: 40,
     padding: 16,
   }),

@@ -61,8 +61,8 @@ export function KIVCustomerServiceButton(): ReactNode {
               position: 'absolute',
               inset: 0,
               borderRadius: 25,
-              background: 'linear-gradient(180deg, #FFF5F7 0%, #FFE3E8 100%)',
-              border: '1.5px solid #FFFFFF',
+              background: `linear-gradient(180deg, ${KivColors.primaryMist} 0%, ${KivColors.primaryPale} 100%)`,
+              border: `1.5px solid ${KivColors.white}`,
               boxShadow: '0 2px 8px rgba(255, 64, 95, 0.18)',
               display: 'flex',
               flexDirection: 'column',
@@ -88,11 +88,11 @@ export function KIVCustomerServiceButton(): ReactNode {
                 boxSizing: 'border-box',
                 borderRadius: 8,
                 background: KivColors.primary,
-                border: '1px solid #FFFFFF',
+                border: `1px solid ${KivColors.white}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...textStyle(10, 500, 14, '#FFFFFF'),
+                ...textStyle(10, 500, 14, KivColors.white),
               }}
             >
               {count}

@@ -57,7 +57,7 @@ function CenterDialog({ builder }: { builder: () => ReactNode }) {
   const bottom = useBottomBarHeight();
   const top = useStatusBarHeight();
   const style: CSSProperties = {
-    background: '#FFFFFF',
+    background: KivColors.white,
     borderRadius: 12,
     overflow: 'hidden',
     maxWidth: Math.max(0, width - 96),
@@ -95,7 +95,7 @@ function BottomDialog({ builder, useSafeArea }: { builder: () => ReactNode; useS
   const style: CSSProperties = {
     width: '100%',
     maxHeight: `calc(100% - ${useSafeArea ? 85 : 118}px)`,
-    background: '#FFFFFF',
+    background: KivColors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',

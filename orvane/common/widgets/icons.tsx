@@ -1,5 +1,6 @@
 // The app's small pictures, drawn as vector images so that no asset file is needed.
 import type { CSSProperties, ReactNode } from 'react';
+import { KivColors } from './look';
 
 export interface KivIconProps {
   size?: number;
@@ -34,7 +35,12 @@ function Svg({
 export function CloseIcon(p: KivIconProps) {
   return (
     <Svg {...p}>
-      <path d="M6 6l12 12M18 6L6 18" stroke={p.color ?? '#111111'} strokeWidth={1.8} strokeLinecap="round" />
+      <path
+        d="M6 6l12 12M18 6L6 18"
+        stroke={p.color ?? KivColors.dark}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -46,7 +52,7 @@ export function ArrowRightIcon(p: KivIconProps) {
       <path
         d="M9 5l7 7-7 7"
         fill="none"
-        stroke={p.color ?? '#999999'}
+        stroke={p.color ?? KivColors.tip}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -62,7 +68,7 @@ export function ReturnIcon(p: KivIconProps) {
       <path
         d="M15 4l-8 8 8 8"
         fill="none"
-        stroke={p.color ?? '#111111'}
+        stroke={p.color ?? KivColors.dark}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -76,18 +82,25 @@ export function CheckboxIcon({ checked, ...p }: KivIconProps & { checked: boolea
     <Svg size={p.size ?? 18} {...p}>
       {checked ? (
         <>
-          <circle cx={12} cy={12} r={11} fill="#FF405F" />
+          <circle cx={12} cy={12} r={11} fill={KivColors.primary} />
           <path
             d="M7 12.5l3.2 3.2L17 9"
             fill="none"
-            stroke="#fff"
+            stroke={KivColors.white}
             strokeWidth={2}
             strokeLinecap="round"
             strokeLinejoin="round"
           />
         </>
       ) : (
-        <circle cx={12} cy={12} r={10.5} fill="#fff" stroke="#C2C2C2" strokeWidth={1} />
+        <circle
+          cx={12}
+          cy={12}
+          r={10.5}
+          fill={KivColors.white}
+          stroke={KivColors.placeholder}
+          strokeWidth={1}
+        />
       )}
     </Svg>
   );
@@ -101,14 +114,14 @@ export function RadioCheckedIcon(p: KivIconProps) {
 export function PlusIcon(p: KivIconProps) {
   return (
     <Svg {...p}>
-      <path d="M12 4v16M4 12h16" stroke={p.color ?? '#999999'} strokeWidth={1.6} strokeLinecap="round" />
+      <path d="M12 4v16M4 12h16" stroke={p.color ?? KivColors.tip} strokeWidth={1.6} strokeLinecap="round" />
     </Svg>
   );
 }
 
 /** The add mark of the single-picture tile: a camera. */
 export function AddPictureIcon(p: KivIconProps) {
-  const c = p.color ?? '#999999';
+  const c = p.color ?? KivColors.tip;
   return (
     <Svg {...p}>
       <rect x={3} y={6.5} width={18} height={13} rx={2} fill="none" stroke={c} strokeWidth={1.5} />
@@ -121,8 +134,8 @@ export function AddPictureIcon(p: KivIconProps) {
 export function PlayIcon(p: KivIconProps) {
   return (
     <Svg size={p.size ?? 48} {...p}>
-      <circle cx={12} cy={12} r={11} fill="rgba(0,0,0,0.35)" stroke="#fff" strokeWidth={1} />
-      <path d="M10 8l6 4-6 4z" fill="#fff" />
+      <circle cx={12} cy={12} r={11} fill="rgba(0,0,0,0.35)" stroke={KivColors.white} strokeWidth={1} />
+      <path d="M10 8l6 4-6 4z" fill={KivColors.white} />
     </Svg>
   );
 }
@@ -130,8 +143,8 @@ export function PlayIcon(p: KivIconProps) {
 export function PauseIcon(p: KivIconProps) {
   return (
     <Svg size={p.size ?? 48} {...p}>
-      <circle cx={12} cy={12} r={11} fill="rgba(0,0,0,0.35)" stroke="#fff" strokeWidth={1} />
-      <path d="M9.5 8v8M14.5 8v8" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+      <circle cx={12} cy={12} r={11} fill="rgba(0,0,0,0.35)" stroke={KivColors.white} strokeWidth={1} />
+      <path d="M9.5 8v8M14.5 8v8" stroke={KivColors.white} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -142,7 +155,7 @@ export function FullScreenIcon(p: KivIconProps) {
       <path
         d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"
         fill="none"
-        stroke="#fff"
+        stroke={KivColors.white}
         strokeWidth={2}
         strokeLinecap="round"
       />
@@ -153,11 +166,11 @@ export function FullScreenIcon(p: KivIconProps) {
 export function TrumpetIcon(p: KivIconProps) {
   return (
     <Svg size={p.size ?? 20} {...p}>
-      <path d="M4 9.5h3l6-4v13l-6-4H4z" fill="#FF8A00" />
+      <path d="M4 9.5h3l6-4v13l-6-4H4z" fill={KivColors.statusOrange} />
       <path
         d="M16 9a4 4 0 010 6M18 6.5a7 7 0 010 11"
         fill="none"
-        stroke="#FF8A00"
+        stroke={KivColors.statusOrange}
         strokeWidth={1.5}
         strokeLinecap="round"
       />
@@ -172,13 +185,13 @@ export function MessageIcon(p: KivIconProps) {
       <path
         d="M4 5h16v11H10l-4 3v-3H4z"
         fill="none"
-        stroke="#FF405F"
+        stroke={KivColors.primary}
         strokeWidth={1.8}
         strokeLinejoin="round"
       />
       <path
         d="M8 10.5h.01M12 10.5h.01M16 10.5h.01"
-        stroke="#FF405F"
+        stroke={KivColors.primary}
         strokeWidth={2.4}
         strokeLinecap="round"
       />
@@ -193,14 +206,14 @@ export function RefreshIcon(p: KivIconProps) {
       <path
         d="M19 12a7 7 0 11-2.05-4.95"
         fill="none"
-        stroke={p.color ?? '#666666'}
+        stroke={p.color ?? KivColors.secondary}
         strokeWidth={2}
         strokeLinecap="round"
       />
       <path
         d="M19 4v4h-4"
         fill="none"
-        stroke={p.color ?? '#666666'}
+        stroke={p.color ?? KivColors.secondary}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -213,18 +226,23 @@ export function RefreshIcon(p: KivIconProps) {
 export function EmptyPicture({ size = 140 }: { size?: number }) {
   return (
     <Svg size={size} viewBox="0 0 140 140">
-      <ellipse cx={70} cy={112} rx={44} ry={6} fill="#F2F3F6" />
-      <path d="M34 58l36-14 36 14v40l-36 14-36-14z" fill="#F5F6F8" stroke="#DADDE3" strokeWidth={2} />
-      <path d="M34 58l36 14 36-14M70 72v40" fill="none" stroke="#DADDE3" strokeWidth={2} />
+      <ellipse cx={70} cy={112} rx={44} ry={6} fill={KivColors.searchGround} />
+      <path
+        d="M34 58l36-14 36 14v40l-36 14-36-14z"
+        fill={KivColors.emptyFill}
+        stroke={KivColors.emptyStroke}
+        strokeWidth={2}
+      />
+      <path d="M34 58l36 14 36-14M70 72v40" fill="none" stroke={KivColors.emptyStroke} strokeWidth={2} />
       <path
         d="M34 58l-10 14 36 14 10-14M106 58l10 14-36 14-10-14"
-        fill="#FFFFFF"
-        stroke="#DADDE3"
+        fill={KivColors.white}
+        stroke={KivColors.emptyStroke}
         strokeWidth={2}
         strokeLinejoin="round"
       />
-      <circle cx={98} cy={34} r={4} fill="#FFD3DA" />
-      <circle cx={44} cy={30} r={3} fill="#DADDE3" />
+      <circle cx={98} cy={34} r={4} fill={KivColors.emptyDot} />
+      <circle cx={44} cy={30} r={3} fill={KivColors.emptyStroke} />
     </Svg>
   );
 }
@@ -233,15 +251,15 @@ export function EmptyPicture({ size = 140 }: { size?: number }) {
 export function ErrorPicture({ size = 140 }: { size?: number }) {
   return (
     <Svg size={size} viewBox="0 0 140 140">
-      <ellipse cx={70} cy={112} rx={44} ry={6} fill="#F2F3F6" />
+      <ellipse cx={70} cy={112} rx={44} ry={6} fill={KivColors.searchGround} />
       <path
         d="M44 92a18 18 0 01-2-35.9A26 26 0 0192 52a20 20 0 014 40z"
-        fill="#F5F6F8"
-        stroke="#DADDE3"
+        fill={KivColors.emptyFill}
+        stroke={KivColors.emptyStroke}
         strokeWidth={2}
         strokeLinejoin="round"
       />
-      <path d="M62 64l16 16M78 64L62 80" stroke="#FF9AAA" strokeWidth={3} strokeLinecap="round" />
+      <path d="M62 64l16 16M78 64L62 80" stroke={KivColors.emptyMark} strokeWidth={3} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -250,7 +268,13 @@ export function ErrorPicture({ size = 140 }: { size?: number }) {
 export function TabTagIcon() {
   return (
     <svg width={20} height={6} viewBox="0 0 20 6" aria-hidden style={{ display: 'block' }}>
-      <path d="M2 1c5 4 11 4 16 0" fill="none" stroke="#FF405F" strokeWidth={2.4} strokeLinecap="round" />
+      <path
+        d="M2 1c5 4 11 4 16 0"
+        fill="none"
+        stroke={KivColors.primary}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

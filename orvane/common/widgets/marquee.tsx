@@ -2,7 +2,7 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import type { CSSProperties, ReactNode } from 'react';
 import { TrumpetIcon } from './icons';
-import { textStyle } from './look';
+import { KivColors, textStyle } from './look';
 
 const KEYFRAMES = 'kiv-marquee-pass';
 let styleInstalled = false;
@@ -54,12 +54,12 @@ export function KIVMarqueeTipsWidget({ text }: { text: string }): ReactNode {
         gap: 6,
         height: 32,
         padding: '0 12px',
-        background: '#FFF6E9',
+        background: KivColors.noticeGround,
       }}
     >
       <TrumpetIcon size={20} />
       <Marquee seconds={marqueeSeconds(text)}>
-        <span style={textStyle(13, 400, 18, '#FF8A00')}>{text}</span>
+        <span style={textStyle(13, 400, 18, KivColors.statusOrange)}>{text}</span>
       </Marquee>
     </div>
   );
@@ -89,7 +89,7 @@ function Dots({
   const visible = useCubit(show);
   if (!visible || total <= 1) return null;
   const {
-    activeColor = '#FFFFFF',
+    activeColor = KivColors.white,
     color = 'rgba(255, 255, 255, 0.5)',
     activeSize = 10,
     size = 10,

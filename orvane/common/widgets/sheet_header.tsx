@@ -2,6 +2,7 @@ import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { MouseEvent, ReactNode } from 'react';
+import { KivColors } from './look';
 
 /** The 48-high title row of a bottom sheet: the title centred, a 52-wide close control at the right. */
 export function SheetHeader({
@@ -32,7 +33,7 @@ export function SheetHeader({
         justifyContent: 'center',
         fontSize: 16,
         fontWeight: titleWeight,
-        color: '#333333',
+        color: KivColors.title,
       }}
     >
       {title}
@@ -53,7 +54,7 @@ export function SheetHeader({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#999999',
+            color: KivColors.tip,
           }}
         >
           {closeIcon}

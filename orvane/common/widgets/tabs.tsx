@@ -124,7 +124,7 @@ export function KIVEqualWidthTab({
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    ...textStyle(10, 500, 14, '#FFFFFF'),
+                    ...textStyle(10, 500, 14, KivColors.white),
                   }}
                 >
                   {count}

@@ -1,6 +1,7 @@
 import { KivPopupRoute } from '@kiv/router/route';
 import type { KivBuildContext } from '@kiv/widget/dialog_route';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
+import { KivColors } from '@orvane/common/widgets/look';
 import { ImageViewer } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
@@ -40,7 +41,7 @@ export function PhotoScreen({ urls, index }: { urls: readonly string[]; index: n
       className="kiv-photo-screen"
       data-testid="photo-screen"
       data-index={current}
-      style={{ position: 'absolute', inset: 0, background: '#000000' }}
+      style={{ position: 'absolute', inset: 0, background: KivColors.black }}
     >
       <ImageViewer.Multi
         images={[...urls]}
@@ -85,7 +86,7 @@ export function showPhotoScreen(
     { name: context.route?.pageName ?? 'photo' },
     {
       builder: () => context.wrap(<PhotoScreen urls={urls} index={index} />),
-      barrierColor: '#000000',
+      barrierColor: KivColors.black,
       barrierDismissible: false,
       transitionDuration: 300,
     },

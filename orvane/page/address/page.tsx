@@ -10,15 +10,15 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
 import type { UserAddress } from '@orvane/services/address';
 import { EditSOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { AddressEditArguments } from './addAndEdit/args';
 import type { AddressArguments } from './args';
 import { AddressViewState } from './state';
-import { ACCENT, ButtonStyles, TapArea } from './widgets';
 
 /** "收货地址": the shop's addresses; a tap edits one, or in selection mode returns it to the opener. */
 export const AddressHomePage = defineKivStatePage<{ args: AddressArguments }, AddressViewState>({
@@ -57,7 +57,7 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
         <div
           key={String(address.id)}
           style={{
-            background: '#fff',
+            background: KivColors.white,
             borderTopLeftRadius: i === 0 ? 8 : 0,
             borderTopRightRadius: i === 0 ? 8 : 0,
             borderBottomLeftRadius: i === addresses.length - 1 ? 8 : 0,
@@ -71,7 +71,15 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
               style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', gap: 12 }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 15, color: '#333' }}>
+                <div
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 8,
+                    fontSize: 15,
+                    color: KivColors.title,
+                  }}
+                >
                   {address.isDefault === 1 && (
                     <span
                       data-testid="address-row-default"
@@ -82,7 +90,7 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                         padding: '0 4px',
                         borderRadius: 3,
                         color: ACCENT,
-                        background: '#FFECEF',
+                        background: KivColors.tagGround,
                       }}
                     >
                       默认
@@ -101,16 +109,16 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                 </div>
                 <div
                   data-testid="address-row-detail"
-                  style={{ marginTop: 6, fontSize: 13, color: '#999', lineHeight: '18px' }}
+                  style={{ marginTop: 6, fontSize: 13, color: KivColors.tip, lineHeight: '18px' }}
                 >
                   {address.detailAddress}
                 </div>
               </div>
-              <EditSOutline fontSize={18} color="#999" />
+              <EditSOutline fontSize={18} color={KivColors.tip} />
             </TapArea>
           </KivTrackerWidget>
           {i < addresses.length - 1 && (
-            <div style={{ height: 0.5, background: '#EEEEEE', margin: '0 16px' }} />
+            <div style={{ height: 0.5, background: KivColors.divider, margin: '0 16px' }} />
           )}
         </div>
       ))}
@@ -122,7 +130,11 @@ function BottomBar(): ReactNode {
   const bottom = useBottomBarHeight();
   return (
     <div
-      style={{ background: '#fff', borderTop: '0.5px solid #EEEEEE', padding: `8px 16px ${8 + bottom}px` }}
+      style={{
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.divider}`,
+        padding: `8px 16px ${8 + bottom}px`,
+      }}
     >
       <KivStadiumButton
         testId="address-add"

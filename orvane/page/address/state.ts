@@ -1,7 +1,7 @@
 import { ListCubit } from '@kiv/state/cubit';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
 import { type UserAddress, UserAddressService } from '@orvane/services/address';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { ChangUserAddressEvent } from '@orvane/utils/events';
 
 export const ADDRESS_PAGE_SIZE = 20;

@@ -1,3 +1,4 @@
+import { KivColors } from '@orvane/common/widgets/look';
 import './page.css';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
@@ -5,14 +6,14 @@ import { useKivContext } from '@kiv/widget/dialog_route';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KIVKeepAliveWidget } from '@orvane/common/widgets/buttons';
+import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
+import { cartCount } from '@orvane/features/cart/cart_badge';
 import { KivLocale } from '@orvane/generated/l10n';
 import { HomeFeedPage } from '@orvane/page/home/feed/page';
-import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
 import { showUpgradeDialog } from '@orvane/utils/update/upgrade_card';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { showCompleteAccountDialog } from './complete_account';
 import { HomeTabsViewState } from './state';
 
 const TAB_COUNT = 4;
@@ -58,7 +59,7 @@ export function HomePage({ viewState }: { viewState?: HomeTabsViewState } = {}):
       cubit={vs}
       refresh={
         <KivScaffold
-          backgroundColor="#F2F3F6"
+          backgroundColor={KivColors.searchGround}
           resizeToAvoidBottomInset={false}
           body={<TabPages vs={vs} />}
           bottomNavigationBar={<BottomBar vs={vs} />}
@@ -135,8 +136,8 @@ function BottomBar({ vs }: { vs: HomeTabsViewState }): ReactNode {
         position: 'relative',
         height,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderTop: '0.5px solid #E2E2E2',
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.line}`,
         paddingBottom: Math.max(inset, 0),
         display: 'flex',
         flexDirection: 'column',
@@ -170,9 +171,9 @@ function CartBadge(): ReactNode {
         boxSizing: 'border-box',
         padding: '0 4px',
         borderRadius: 7,
-        background: '#FF4B4B',
-        border: '0.5px solid #FFFFFF',
-        color: '#FFFFFF',
+        background: KivColors.error,
+        border: `0.5px solid ${KivColors.white}`,
+        color: KivColors.white,
         fontSize: 10,
         lineHeight: '13px',
         textAlign: 'center',

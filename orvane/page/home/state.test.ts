@@ -2,7 +2,7 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivEventBus } from '@kiv/utils/event_bus';
-import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
+import { cartCount } from '@orvane/features/cart/cart_badge';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
 import type { UserService } from '@orvane/services/user';
 import { ok } from '@orvane/testing/fixtures';

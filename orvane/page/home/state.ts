@@ -3,7 +3,7 @@ import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshCubit } from '@kiv/widget/view_state';
-import { CartCountViewState } from '@orvane/page/shoppingcar/cart_badge';
+import { CartCountViewState } from '@orvane/features/cart/cart_badge';
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
 import { UserService } from '@orvane/services/user';
 import {

@@ -5,13 +5,12 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
+import { ProductGrid, type ProductGridHandle } from '@orvane/features/product/product_grid';
 import type { CategoryKind } from '@orvane/services/category';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { HotPushArguments } from './args';
-import { ProductGrid, type ProductGridHandle } from './product_grid';
 import { HotPushViewState } from './state';
-
-const RED = '#FF405F';
 
 export const HotPushPage = defineKivStatePage<{ args: HotPushArguments }, HotPushViewState>({
   displayName: 'HotPushPage',
@@ -88,7 +87,7 @@ function ChipRow({ vs }: { vs: HotPushViewState }): ReactNode {
   }, [vs]);
   if (kinds.length < 2) return null;
   return (
-    <div style={{ background: '#FFFFFF', flex: 'none', padding: '12px 0 12px 12px' }}>
+    <div style={{ background: KivColors.white, flex: 'none', padding: '12px 0 12px 12px' }}>
       <div
         ref={row}
         data-testid="hot-chips"
@@ -131,8 +130,8 @@ function Chip({
         borderRadius: 6,
         fontSize: 13,
         whiteSpace: 'nowrap',
-        background: selected ? '#FFF2F0' : '#F6F6F6',
-        color: selected ? RED : '#666666',
+        background: selected ? KivColors.chosenGround : KivColors.greyGround,
+        color: selected ? KivColors.primary : KivColors.secondary,
         fontWeight: selected ? 700 : 400,
         cursor: 'pointer',
       }}

@@ -1,8 +1,8 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { CategoryKind } from '@orvane/services/category';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { HotProductResult, type MainService } from '@orvane/services/main';
 import { ListProduct, type ProductService } from '@orvane/services/product';
 import { ok, refusal, settle } from '@orvane/testing/fixtures';

@@ -1,7 +1,6 @@
 import { MethodChannel } from '@kiv/bridge/method_channel';
 import { useRouteBackHandler } from '@kiv/router/back_handler';
 import { KivRouter } from '@kiv/router/kiv_router';
-import type { BoolCubit } from '@kiv/state/cubit';
 import { KivEventStateListener } from '@kiv/state/event_state_listener';
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
@@ -10,10 +9,8 @@ import { KivLogger } from '@kiv/utils/logger';
 import { KivRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
-import { KivNativeRouter } from '@orvane/common/native_router';
-import { appSettings } from '@orvane/common/settings';
+import { AgreementRow } from '@orvane/common/widgets/agreement_row';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { CheckboxIcon } from '@orvane/common/widgets/icons';
 import { KivColors, textStyle } from '@orvane/common/widgets/look';
 import { KIVAutoWidthTab } from '@orvane/common/widgets/tabs';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
@@ -56,7 +53,7 @@ export function LoginPage(): ReactNode {
   return (
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
-        backgroundColor="#FFFFFF"
+        backgroundColor={KivColors.white}
         resizeToAvoidBottomInset={false}
         body={
           <KivRefreshStateProvider
@@ -127,7 +124,7 @@ function Logo(): ReactNode {
           height: 72,
           borderRadius: 18,
           background: KivColors.primary,
-          color: '#FFFFFF',
+          color: KivColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -266,57 +263,5 @@ function InviteForm({
         下一步
       </KivStadiumButton>
     </>
-  );
-}
-
-/** "我同意《澜栖集用户协议》和《隐私政策》" with its check box; the titles open the agreements. */
-export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
-  const checked = useCubit(agreed);
-  const open = (key: 'userAgreementUrl' | 'privacyPolicyUrl') => {
-    try {
-      void KivNativeRouter.gotoWeb(appSettings()[key]);
-    } catch (error) {
-      KivLogger.instance.e('agreement address missing', { error });
-    }
-  };
-  const link: CSSProperties = {
-    color: KivColors.link,
-    cursor: 'pointer',
-    padding: 0,
-    border: 0,
-    background: 'none',
-    font: 'inherit',
-  };
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        marginTop: 20,
-        ...textStyle(12, 400, 17, KivColors.secondary),
-      }}
-    >
-      <button
-        type="button"
-        aria-pressed={checked}
-        aria-label="同意协议"
-        data-testid="agreement-check"
-        onClick={() => agreed.emit(!checked)}
-        style={{ padding: 0, border: 0, background: 'none', display: 'flex' }}
-      >
-        <CheckboxIcon checked={checked} size={20} />
-      </button>
-      <span>
-        我同意
-        <button type="button" style={link} onClick={() => open('userAgreementUrl')}>
-          《澜栖集用户协议》
-        </button>
-        和
-        <button type="button" style={link} onClick={() => open('privacyPolicyUrl')}>
-          《隐私政策》
-        </button>
-      </span>
-    </div>
   );
 }

@@ -2,12 +2,12 @@ import { KivServerException } from '@kiv/net/errors';
 import * as toastModule from '@kiv/utils/toast';
 import type { KivLoginHelper } from '@orvane/common/login_helper';
 import type { KivUserData } from '@orvane/common/user_data';
+import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { LoginResult, type UserService } from '@orvane/services/user';
 import { WechatAccessToken, type WechatService, WechatUserInfo } from '@orvane/services/wechat';
 import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGREEMENT_TOAST, LoginPageEvent, LoginViewCubit } from './state';
-import { WechatBinding } from './wechat_binding';
 
 const refused = (code: number, msg: string) => Promise.reject(new KivServerException({ code, msg }));
 

@@ -8,12 +8,12 @@ import { KivRefreshCubit } from '@kiv/widget/view_state';
 import { KivLoginHelper, OnLoginEventListener } from '@orvane/common/login_helper';
 import { KivUserData } from '@orvane/common/user_data';
 import { SmsCountDown } from '@orvane/common/widgets/form/sms_countdown';
+import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { HomeTabsArguments } from '@orvane/page/home/args';
 import { RegisterArguments } from '@orvane/page/register/args';
 import { type LoginResult, UserService } from '@orvane/services/user';
 import { WechatService, type WechatUserInfo } from '@orvane/services/wechat';
 import { ChangeTabEvent, HomeTab, LoginEvent } from '@orvane/utils/events';
-import { WechatBinding } from './wechat_binding';
 
 /** Page events of the login page. */
 export const LoginPageEvent = {

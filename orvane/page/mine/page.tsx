@@ -13,9 +13,9 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyle } from '@orvane/common/widgets/buttons';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
+import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
 import { AddressArguments } from '@orvane/page/address/args';
 import { CouponListArguments } from '@orvane/page/coupon/list/args';
-import { showCompleteAccountDialog } from '@orvane/page/home/complete_account';
 import { CollectionArguments } from '@orvane/page/mine/collection/args';
 import { WalletArguments } from '@orvane/page/mine/wallet/args';
 import { WalletRechargeArguments } from '@orvane/page/mine/wallet/recharge/args';
@@ -56,12 +56,12 @@ const BACKGROUND_URL: string = import.meta.env.VITE_MINE_BACKGROUND_URL ?? '';
 
 const RECHARGE_STYLE = new KivStadiumButtonStyle({
   backgroundColor: KivColors.primary,
-  textStyle: textStyle(14, 400, 20, '#FFFFFF'),
+  textStyle: textStyle(14, 400, 20, KivColors.white),
   height: 30,
   padding: 22,
 });
 
-const CARD: CSSProperties = { background: '#FFFFFF', borderRadius: 4, boxSizing: 'border-box' };
+const CARD: CSSProperties = { background: KivColors.white, borderRadius: 4, boxSizing: 'border-box' };
 const PLAIN_BUTTON: CSSProperties = {
   border: 0,
   padding: 0,
@@ -97,7 +97,7 @@ function Mine({ vs }: { vs: MineViewState }): ReactNode {
     <KivTrackerPage pageData={vs.pageData}>
       <KivScaffold
         extendBodyBehindAppBar
-        backgroundColor="#F2F3F6"
+        backgroundColor={KivColors.searchGround}
         appBar={<KivAppBar title="" automaticallyImplyLeading={false} backgroundColor="transparent" />}
         body={
           <div data-testid="mine-page" style={{ position: 'relative', minHeight: '100%' }}>
@@ -129,7 +129,7 @@ function Background(): ReactNode {
       style={{
         ...style,
         height: 240,
-        background: 'linear-gradient(180deg, #FFD9DF 0%, #FFEFF1 60%, #F2F3F6 100%)',
+        background: `linear-gradient(180deg, ${KivColors.headerWashTop} 0%, ${KivColors.headerWashMid} 60%, ${KivColors.searchGround} 100%)`,
       }}
     />
   );
@@ -145,11 +145,11 @@ function Header({ vs }: { vs: MineViewState }): ReactNode {
           width: 60,
           height: 60,
           borderRadius: 30,
-          border: '1px solid #FFFFFF',
+          border: `1px solid ${KivColors.white}`,
           overflow: 'hidden',
           flexShrink: 0,
           boxSizing: 'border-box',
-          background: '#FFE3E8',
+          background: KivColors.primaryPale,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -158,7 +158,7 @@ function Header({ vs }: { vs: MineViewState }): ReactNode {
         {avatar ? (
           <KivNetworkImage url={avatar} width={58} height={58} />
         ) : (
-          <UserOutline fontSize={32} color="#FF8DA0" />
+          <UserOutline fontSize={32} color={KivColors.avatarPink} />
         )}
       </div>
       <div style={{ width: 12, flexShrink: 0 }} />
@@ -321,8 +321,8 @@ function OrderShortcut({
               padding: '0 4px',
               borderRadius: 7,
               boxSizing: 'border-box',
-              background: '#FF405F',
-              ...textStyle(10, 400, 14, '#FFFFFF'),
+              background: KivColors.primary,
+              ...textStyle(10, 400, 14, KivColors.white),
               textAlign: 'center',
               whiteSpace: 'nowrap',
             }}

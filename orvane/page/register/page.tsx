@@ -7,6 +7,7 @@ import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { AgreementRow } from '@orvane/common/widgets/agreement_row';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import {
@@ -20,7 +21,6 @@ import {
 import { KivColors } from '@orvane/common/widgets/look';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
-import { AgreementRow } from '@orvane/page/login/page';
 import { LicenseType } from '@orvane/services/user';
 import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -61,7 +61,7 @@ function RegisterScaffold({ vs }: { vs: RegisterViewState }): ReactNode {
   return (
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
-        backgroundColor="#FFFFFF"
+        backgroundColor={KivColors.white}
         resizeToAvoidBottomInset={false}
         appBar={<KivAppBar title="填写认证信息" />}
         body={
@@ -196,7 +196,7 @@ function alertPhoneRegistered(context: KivBuildContext, message: string, onConfi
   void showCenterDialog(context, () => (
     <CommonDialogBody
       title={message || PHONE_REGISTERED}
-      actions={[new DialogActionModel('确定', '#FF405F')]}
+      actions={[new DialogActionModel('确定', KivColors.primary)]}
       onAction={() => {
         onConfirm();
         return false;

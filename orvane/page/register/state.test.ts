@@ -3,7 +3,7 @@ import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
 import type { KivUserData } from '@orvane/common/user_data';
-import { WechatBinding } from '@orvane/page/login/wechat_binding';
+import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { Area } from '@orvane/services/area';
 import { Property } from '@orvane/services/property';
 import { LicenseType, LoginResult, type RegisterParams, type UserService } from '@orvane/services/user';

@@ -17,8 +17,8 @@ import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/c
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
-import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CarProduct } from '@orvane/services/shopping_car';
 import type { AddCartEntity } from '@orvane/utils/events';
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -34,7 +34,6 @@ const TAGS = {
   cancel: tag('delete_window#cancel_button#null'),
   confirm: tag('delete_window#confirm_button#null'),
 };
-const GREY = '#C2C2C2';
 const unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The cart: its own route (with a back button) and the home tabs' third tab (without). */
@@ -59,7 +58,9 @@ export function ShoppingCarPage({
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
         resizeToAvoidBottomInset={false}
-        appBar={<KivAppBar title="购物车" automaticallyImplyLeading={showBack} backgroundColor="#FFFFFF" />}
+        appBar={
+          <KivAppBar title="购物车" automaticallyImplyLeading={showBack} backgroundColor={KivColors.white} />
+        }
         body={
           <KivRefreshStateProvider
             cubit={vs}
@@ -84,7 +85,7 @@ export function ShoppingCarPage({
                         data-testid="cart-empty"
                         style={{
                           ...textStyle(14, 400, 20, KivColors.tip),
-                          background: '#F2F3F6',
+                          background: KivColors.searchGround,
                           height: '100%',
                           display: 'flex',
                           justifyContent: 'center',
@@ -194,7 +195,12 @@ const Row = memo(function Row({
   if (row instanceof CommonLineModel) {
     return (
       <div
-        style={{ height: 12, margin: '0 12px 12px', background: '#FFFFFF', borderRadius: '0 0 8px 8px' }}
+        style={{
+          height: 12,
+          margin: '0 12px 12px',
+          background: KivColors.white,
+          borderRadius: '0 0 8px 8px',
+        }}
       />
     );
   }
@@ -220,7 +226,7 @@ function Header({
       data-testid={`cart-header-${header.state}`}
       style={{
         margin: '0 12px',
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderRadius: '8px 8px 0 0',
         height: 48,
         display: 'flex',
@@ -289,8 +295,8 @@ function DisabledTick(): ReactNode {
         width: 20,
         height: 20,
         borderRadius: 10,
-        background: '#F2F3F6',
-        border: `1px solid ${GREY}`,
+        background: KivColors.searchGround,
+        border: `1px solid ${KivColors.placeholder}`,
         boxSizing: 'border-box',
         flexShrink: 0,
       }}
@@ -324,13 +330,13 @@ function ProductCell({
   };
   return (
     <div
-      style={{ margin: '0 12px', background: '#FFFFFF', ...LAZY }}
+      style={{ margin: '0 12px', background: KivColors.white, ...LAZY }}
       data-testid="cart-line"
       data-sku={String(line.skuId)}
     >
       <LeftSlideActions
         actionsWidth={76}
-        decoration={{ background: '#FFFFFF' }}
+        decoration={{ background: KivColors.white }}
         onShow={() => vs.onShowDelete(line)}
         onExportHide={(hide) => vs.addHideAction(line, hide)}
         actions={[
@@ -356,7 +362,7 @@ function ProductCell({
                 marginRight: 12,
                 borderRadius: 6,
                 background: KivColors.primary,
-                color: '#FFFFFF',
+                color: KivColors.white,
                 fontSize: 14,
               }}
             >
@@ -436,7 +442,7 @@ function LineContent({
               maxWidth: '100%',
               border: 0,
               borderRadius: 4,
-              background: '#F5F5F5',
+              background: KivColors.band,
               padding: '2px 6px',
               display: 'flex',
               alignItems: 'center',
@@ -475,7 +481,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
     width: 28,
     height: 28,
     border: 0,
-    background: '#F5F5F5',
+    background: KivColors.band,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -493,7 +499,11 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
           unfocus();
           vs.reduceCount(line);
         }}
-        style={{ ...box, color: minus ? '#333333' : GREY, borderRadius: '4px 0 0 4px' }}
+        style={{
+          ...box,
+          color: minus ? KivColors.title : KivColors.placeholder,
+          borderRadius: '4px 0 0 4px',
+        }}
       >
         −
       </button>
@@ -512,7 +522,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
           width: 40,
           height: 28,
           border: 0,
-          background: '#F5F5F5',
+          background: KivColors.band,
           textAlign: 'center',
           fontSize: 14,
           outline: 'none',
@@ -528,7 +538,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
           unfocus();
           vs.addCount(line);
         }}
-        style={{ ...box, color: '#333333', borderRadius: '0 4px 4px 0' }}
+        style={{ ...box, color: KivColors.title, borderRadius: '0 4px 4px 0' }}
       >
         +
       </button>
@@ -548,7 +558,7 @@ function UnableCell({ line }: { line: CarProduct }) {
       style={{
         margin: '0 12px',
         width: 'calc(100% - 24px)',
-        background: '#FFFFFF',
+        background: KivColors.white,
         border: 0,
         display: 'flex',
         gap: 8,
@@ -567,8 +577,8 @@ function UnableCell({ line }: { line: CarProduct }) {
         style={{ borderRadius: 8, flexShrink: 0, opacity: 0.6 }}
       />
       <div style={TEXT_COLUMN}>
-        <div style={twoLines(GREY)}>{line.spuName}</div>
-        <span style={{ ...textStyle(12, 400, 17, GREY) }}>{line.skuName}</span>
+        <div style={twoLines(KivColors.placeholder)}>{line.spuName}</div>
+        <span style={{ ...textStyle(12, 400, 17, KivColors.placeholder) }}>{line.skuName}</span>
         <div style={{ flex: 1 }} />
         {line.state === 2 ? (
           <span
@@ -576,14 +586,14 @@ function UnableCell({ line }: { line: CarProduct }) {
               alignSelf: 'flex-start',
               padding: '0 6px',
               borderRadius: 4,
-              background: '#F2F3F6',
+              background: KivColors.searchGround,
               ...textStyle(12, 400, 18, KivColors.tip),
             }}
           >
             已失效
           </span>
         ) : (
-          <span style={textStyle(16, 600, 22, GREY)}>¥{line.skuSellPriceFormat}</span>
+          <span style={textStyle(16, 600, 22, KivColors.placeholder)}>¥{line.skuSellPriceFormat}</span>
         )}
       </div>
     </button>
@@ -602,7 +612,7 @@ function BottomBar({ vs, context }: { vs: ShoppingCarViewState; context: KivBuil
       style={{
         height: 56,
         flexShrink: 0,
-        background: '#FFFFFF',
+        background: KivColors.white,
         display: 'flex',
         alignItems: 'center',
         padding: '0 16px',
@@ -683,8 +693,8 @@ function confirmDelete(context: KivBuildContext, onConfirm: () => unknown): void
       <CommonDialogBody
         content="确定删除此商品吗？"
         actions={[
-          new DialogActionModel('取消', '#666666', TAGS.cancel),
-          new DialogActionModel('确定', '#FF405F', TAGS.confirm),
+          new DialogActionModel('取消', KivColors.secondary, TAGS.cancel),
+          new DialogActionModel('确定', KivColors.primary, TAGS.confirm),
         ]}
         onAction={(i) => {
           if (i === 1) void onConfirm();

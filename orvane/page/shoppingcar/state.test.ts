@@ -2,6 +2,7 @@ import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
+import { cartBadgeText } from '@orvane/features/cart/cart_badge';
 import type { CreateOrderArguments } from '@orvane/page/order/create/args';
 import {
   CartBalanceSumResult,
@@ -11,7 +12,6 @@ import {
 import { ok } from '@orvane/testing/fixtures';
 import { AddCartEntity, KIVGlobal } from '@orvane/utils/events';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cartBadgeText } from './cart_badge';
 import { HeaderMerchantModel, onSaleLines } from './cart_rows';
 import { ShoppingCarViewState } from './state';
 

@@ -4,8 +4,9 @@ import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/refresh_controller';
 import { KivRefreshCubit, type KivRequestJob } from '@kiv/widget/view_state';
+import { loadCartCount, setCartCount } from '@orvane/features/cart/cart_badge';
+import { SkuViewState } from '@orvane/features/sku/sku_state';
 import { CreateOrderArguments } from '@orvane/page/order/create/args';
-import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
 import { ProductService } from '@orvane/services/product';
 import type { SpuChooseModel } from '@orvane/services/product_models';
 import {
@@ -15,7 +16,6 @@ import {
   ShoppingCarService,
 } from '@orvane/services/shopping_car';
 import { type AddCartEntity, AddCartEvent, ChangeCartSkuEvent, KIVGlobal } from '@orvane/utils/events';
-import { loadCartCount, setCartCount } from './cart_badge';
 import {
   allSelected,
   buildRows,

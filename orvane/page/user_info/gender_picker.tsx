@@ -32,7 +32,7 @@ export function KIVGenderPicker({ current }: { current: KIVGender }): ReactNode 
   const bottom = useBottomBarHeight();
   const [choice, setChoice] = useState(() => genderStart(current));
   return (
-    <div data-testid="gender-picker" style={{ background: '#FFFFFF', paddingBottom: bottom }}>
+    <div data-testid="gender-picker" style={{ background: KivColors.white, paddingBottom: bottom }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 4px' }}>
         <button
           type="button"

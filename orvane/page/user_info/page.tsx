@@ -33,7 +33,7 @@ export const KIVUserInfoPage = defineKivStatePage<object, UserInfoViewState>({
   build: (vs) => (
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
-        backgroundColor="#F6F6F6"
+        backgroundColor={KivColors.greyGround}
         appBar={<KivAppBar title="设置" />}
         body={
           <KivEasyLoading loadOnInit={false}>
@@ -49,7 +49,7 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }): R
   return (
     <div
       data-testid={testId}
-      style={{ background: '#FFFFFF', borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}
+      style={{ background: KivColors.white, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}
     >
       {children}
     </div>

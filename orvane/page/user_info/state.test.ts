@@ -6,6 +6,7 @@ import type { KivBuildContext } from '@kiv/widget/dialog_route';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { KIVGender } from '@orvane/common/gender';
 import type { KivUserData } from '@orvane/common/user_data';
+import { PROFILE_NOT_SAVED } from '@orvane/features/account/profile_update';
 import { UserInfoField } from '@orvane/page/user_info_input/args';
 import { Area, type AreaService } from '@orvane/services/area';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
@@ -15,7 +16,6 @@ import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGREEMENT_UNAVAILABLE, agreementUrl, deletionAccountId, isWebAddress } from './account_settings';
 import { GENDER_CHOICES, genderStart } from './gender_picker';
-import { PROFILE_NOT_SAVED } from './profile_update';
 import { regionOf, regionSelection, UserInfoViewState, VERIFY_FAILED_TIP } from './state';
 
 const context = {} as KivBuildContext;

@@ -13,6 +13,7 @@ import {
   type KIVPickerData,
   textPickerData,
 } from '@orvane/common/widgets/picker/picker_data';
+import { type ProfileDeps, updateAndRefreshUser } from '@orvane/features/account/profile_update';
 import { UserInfoField, UserInfoInputArguments } from '@orvane/page/user_info_input/args';
 import { Area, AreaService } from '@orvane/services/area';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
@@ -26,7 +27,6 @@ import {
 import { installedVersion } from '@orvane/utils/update/kiv_update';
 import { type PickUploadOptions, pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { type Agreement, agreementUrl, deletionAccountId } from './account_settings';
-import { type ProfileDeps, updateAndRefreshUser } from './profile_update';
 
 export const VERIFY_FAILED_TIP = '未通过';
 

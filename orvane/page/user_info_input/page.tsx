@@ -55,7 +55,7 @@ function Field({ vs }: { vs: UserInfoInputViewState }): ReactNode {
 // The filled button's size, greyed out while there is nothing to save.
 const DISABLED = new KivStadiumButtonStyle({
   backgroundColor: KivColors.placeholder,
-  textStyle: textStyle(16, 400, 22, '#FFFFFF'),
+  textStyle: textStyle(16, 400, 22, KivColors.white),
   height: 50,
   padding: 16,
 });

@@ -4,7 +4,7 @@ import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
-import { PROFILE_NOT_SAVED } from '@orvane/page/user_info/profile_update';
+import { PROFILE_NOT_SAVED } from '@orvane/features/account/profile_update';
 import { type UpdateUserInfoParams, User, type UserService } from '@orvane/services/user';
 import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -2,7 +2,7 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit } from '@kiv/state/cubit';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
-import { type ProfileDeps, updateAndRefreshUser } from '@orvane/page/user_info/profile_update';
+import { type ProfileDeps, updateAndRefreshUser } from '@orvane/features/account/profile_update';
 import type { User } from '@orvane/services/user';
 import { UserInfoField } from './args';
 import { fieldChange, fieldValue } from './fields';

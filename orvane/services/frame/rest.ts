@@ -2,7 +2,7 @@
 // BaseResponse whose data is read by the operation's reply reader. Operations never check the envelope.
 
 import { BaseResponse, type KivDataReader } from '@kiv/net/base_response';
-import { ProductListResponse } from '@orvane/common/product_list_response';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 // Loaded with the first service, the build's settings give the router the pay web view's hosts.
 import '@orvane/common/settings';
 import type { AxiosInstance, Method } from 'axios';

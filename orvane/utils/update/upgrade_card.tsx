@@ -5,6 +5,7 @@ import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { kivCenterTransition } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CloseIcon } from '@orvane/common/widgets/icons';
+import { KivColors } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { KivUpdate, type UpdateOffer } from './kiv_update';
 
@@ -23,7 +24,7 @@ export function UpgradeCard({ offer, onClose }: { offer: UpdateOffer; onClose: (
           width: 'calc(100% - 96px)',
           boxSizing: 'border-box',
           padding: '24px 20px 20px',
-          background: '#fff',
+          background: KivColors.white,
           borderRadius: 24,
           display: 'flex',
           flexDirection: 'column',
@@ -31,11 +32,13 @@ export function UpgradeCard({ offer, onClose }: { offer: UpdateOffer; onClose: (
           gap: 12,
         }}
       >
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#111111', lineHeight: '25px' }}>发现新版本</div>
+        <div style={{ fontSize: 18, fontWeight: 700, color: KivColors.dark, lineHeight: '25px' }}>
+          发现新版本
+        </div>
         <div
           style={{
             fontSize: 14,
-            color: '#333333',
+            color: KivColors.title,
             lineHeight: '20px',
             whiteSpace: 'pre-line',
             alignSelf: 'stretch',
@@ -60,7 +63,7 @@ export function UpgradeCard({ offer, onClose }: { offer: UpdateOffer; onClose: (
             onClick={onClose}
             style={{ position: 'absolute', top: 12, right: 12, padding: 0, border: 0, background: 'none' }}
           >
-            <CloseIcon size={20} color="#999999" />
+            <CloseIcon size={20} color={KivColors.tip} />
           </button>
         ) : null}
       </div>

@@ -64,7 +64,7 @@ export function KIVFormBase({
     <div
       className="kiv-form-row"
       data-testid={testId}
-      style={{ position: 'relative', background: '#FFFFFF', cursor: onTap ? 'pointer' : undefined }}
+      style={{ position: 'relative', background: KivColors.white, cursor: onTap ? 'pointer' : undefined }}
       onClick={onTap ? () => onTap() : undefined}
     >
       <div style={{ padding, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

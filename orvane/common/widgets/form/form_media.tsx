@@ -45,7 +45,7 @@ function RemoveBadge({
         cursor: 'pointer',
       }}
     >
-      <CloseIcon size={iconSize} color="#FFFFFF" />
+      <CloseIcon size={iconSize} color={KivColors.white} />
     </button>
   );
 }
@@ -189,7 +189,7 @@ export function KIVFormSingleMediaPick({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...textStyle(12, 400, 16, '#FFFFFF'),
+              ...textStyle(12, 400, 16, KivColors.white),
             }}
           >
             示例

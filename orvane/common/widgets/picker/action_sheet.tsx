@@ -37,7 +37,7 @@ function Row({ title, onTap }: { title: string; onTap: () => void }) {
         height: 50,
         width: '100%',
         border: 0,
-        background: '#FFFFFF',
+        background: KivColors.white,
         cursor: 'pointer',
         fontFamily: 'inherit',
         flexShrink: 0,

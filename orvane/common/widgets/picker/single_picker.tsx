@@ -8,7 +8,7 @@ import { KivColors, ONE_LINE, textStyle } from '../look';
 import type { KIVPickerData } from './picker_data';
 
 const CONFIRM_STYLE = KivStadiumButtonStyles.primaryNormal.copyWith({
-  textStyle: textStyle(16, 600, 22, '#FFFFFF'),
+  textStyle: textStyle(16, 600, 22, KivColors.white),
 });
 
 /**

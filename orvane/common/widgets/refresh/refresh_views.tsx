@@ -40,7 +40,7 @@ export function KivRefreshFrame({ frame, size }: { frame: number; size: number }
       data-frame={frameName(frame)}
       style={{ display: 'block' }}
     >
-      <circle cx={32} cy={32} r={r} fill="none" stroke="#FFE0E5" strokeWidth={4} />
+      <circle cx={32} cy={32} r={r} fill="none" stroke={KivColors.spinnerTrack} strokeWidth={4} />
       <circle
         cx={32}
         cy={32}
@@ -223,7 +223,7 @@ const NOTE = textStyle(14, 400, 20, KivColors.tip);
  * below the top. Pages build their own with a text of theirs.
  */
 export function KivRefreshEmpty({
-  backgroundColor = '#FFFFFF',
+  backgroundColor = KivColors.white,
   title,
   top = 80,
 }: {
@@ -285,7 +285,7 @@ export function KivRefreshFail({ top = 80 }: { top?: number }): ReactNode {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#FFFFFF',
+        background: KivColors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

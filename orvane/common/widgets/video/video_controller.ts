@@ -1,4 +1,5 @@
 import { Cubit } from '@kiv/state/cubit';
+import { KivColors } from '@orvane/common/widgets/look';
 
 export interface KivVideoValue {
   readonly initialised: boolean;
@@ -45,7 +46,7 @@ export class KivVideoController extends Cubit<KivVideoValue> {
       v.preload = 'metadata';
       v.loop = true;
       v.className = 'kiv-video';
-      v.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+      v.style.cssText = `display:block;width:100%;height:100%;object-fit:contain;background:${KivColors.black}`;
       const update = (patch: Partial<KivVideoValue>) => {
         if (!this.disposed) this.emit({ ...this.state, ...patch });
       };

@@ -1,3 +1,4 @@
+import { KivColors } from '@orvane/common/widgets/look';
 import './video.css';
 import { KivPopupRoute } from '@kiv/router/route';
 import { useCubit } from '@kiv/state/use_cubit';
@@ -28,7 +29,7 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const TIME: CSSProperties = {
   minWidth: 40,
   fontSize: 14,
-  color: '#FFFFFF',
+  color: KivColors.white,
   whiteSpace: 'nowrap',
   textAlign: 'center',
 };
@@ -109,7 +110,7 @@ export function VideoPlayerScreen({
         position: 'relative',
         width: '100%',
         ...(ratio > 0 ? { aspectRatio: String(ratio) } : { height: '100%' }),
-        background: '#000000',
+        background: KivColors.black,
         overflow: 'hidden',
       }}
     >
@@ -200,7 +201,7 @@ export function VideoPreviewPage({ controller }: { controller: KivVideoControlle
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000000',
+        background: KivColors.black,
         display: 'flex',
         flexDirection: 'column',
         paddingTop: top,
@@ -221,7 +222,7 @@ export function VideoPreviewPage({ controller }: { controller: KivVideoControlle
           onClick={() => close()}
           style={{ border: 0, background: 'none', padding: '0 12px', cursor: 'pointer' }}
         >
-          <CloseIcon size={30} color="#FFFFFF" />
+          <CloseIcon size={30} color={KivColors.white} />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
@@ -263,7 +264,7 @@ export function openVideoPreview(context: KivBuildContext, controller: KivVideoC
     { name: context.route?.pageName ?? 'video_preview' },
     {
       builder: () => context.wrap(<VideoPreviewPage controller={controller} />),
-      barrierColor: '#000000',
+      barrierColor: KivColors.black,
       barrierDismissible: false,
       transitionDuration: 300,
       transitionsBuilder: fade,

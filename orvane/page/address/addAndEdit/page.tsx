@@ -14,9 +14,9 @@ import {
   showCenterDialog,
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
-import { ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
-import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
+import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
 import { Input, Switch, TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -29,16 +29,16 @@ const row: CSSProperties = {
   alignItems: 'center',
   minHeight: 52,
   padding: '0 16px',
-  background: '#fff',
-  borderBottom: '0.5px solid #EEEEEE',
+  background: KivColors.white,
+  borderBottom: `0.5px solid ${KivColors.divider}`,
   fontSize: 15,
-  color: '#333',
+  color: KivColors.title,
 };
 const label: CSSProperties = { width: 90, flexShrink: 0 };
 const field = {
   '--text-align': 'right',
   '--font-size': '15px',
-  '--placeholder-color': '#C2C2C2',
+  '--placeholder-color': KivColors.placeholder,
 } as CSSProperties;
 
 function regionPicker(context: KivBuildContext): RegionPickerOpener {
@@ -110,8 +110,8 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
       </div>
       <div style={row}>
         <span style={label}>手机号码</span>
-        <span style={{ color: '#333' }}>{prefix}</span>
-        <span style={{ width: 0.5, height: 14, background: '#DDDDDD', margin: '0 10px' }} />
+        <span style={{ color: KivColors.title }}>{prefix}</span>
+        <span style={{ width: 0.5, height: 14, background: KivColors.separator, margin: '0 10px' }} />
         <Input
           data-testid="address-edit-phone"
           value={phone}
@@ -137,12 +137,12 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
             flex: 1,
             textAlign: 'right',
             ...ONE_LINE,
-            color: region ? '#333' : '#C2C2C2',
+            color: region ? KivColors.title : KivColors.placeholder,
           }}
         >
           {region || '请选择省/市/区'}
         </span>
-        <RightOutline fontSize={14} color="#999" style={{ marginLeft: 6 }} />
+        <RightOutline fontSize={14} color={KivColors.tip} style={{ marginLeft: 6 }} />
       </TapArea>
       <div style={{ ...row, flexDirection: 'column', alignItems: 'stretch', padding: '14px 16px' }}>
         <span>详细地址</span>
@@ -154,7 +154,13 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
           maxLength={STREET_MAX}
           showCount
           autoSize={{ minRows: 2, maxRows: 10000 }}
-          style={{ '--font-size': '15px', '--placeholder-color': '#C2C2C2', marginTop: 8 } as CSSProperties}
+          style={
+            {
+              '--font-size': '15px',
+              '--placeholder-color': KivColors.placeholder,
+              marginTop: 8,
+            } as CSSProperties
+          }
         />
       </div>
       <div style={{ ...row, justifyContent: 'space-between' }}>
@@ -195,8 +201,8 @@ function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
         display: 'flex',
         gap: 12,
         padding: `8px 16px ${8 + bottom}px`,
-        background: '#fff',
-        borderTop: '0.5px solid #EEEEEE',
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.divider}`,
       }}
     >
       {!vs.isNew && (

@@ -6,9 +6,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { CheckMark, TapArea } from '@orvane/common/widgets/row_views';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
-import { CheckMark, TapArea } from '@orvane/page/address/widgets';
 import { EditSOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AddressEditHomeViewState } from './state';
@@ -38,15 +38,17 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
   const old = addresses.find((a) => a.isDefault);
   return (
     <div data-testid="address-edit-home" style={{ padding: 12 }}>
-      <div style={{ background: '#fff', borderRadius: 8, padding: 12, marginBottom: 12 }}>
-        <div style={{ fontSize: 13, color: '#999' }}>原地址</div>
+      <div style={{ background: KivColors.white, borderRadius: 8, padding: 12, marginBottom: 12 }}>
+        <div style={{ fontSize: 13, color: KivColors.tip }}>原地址</div>
         {old && (
           <>
             <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: 15 }}>
-              <span style={{ ...ONE_LINE, fontWeight: 600, color: '#333', minWidth: 0 }}>{old.name}</span>
-              <span style={{ flexShrink: 0, color: '#999' }}>{old.phone}</span>
+              <span style={{ ...ONE_LINE, fontWeight: 600, color: KivColors.title, minWidth: 0 }}>
+                {old.name}
+              </span>
+              <span style={{ flexShrink: 0, color: KivColors.tip }}>{old.phone}</span>
             </div>
-            <div style={{ marginTop: 6, fontSize: 12, color: '#666' }}>{old.detail}</div>
+            <div style={{ marginTop: 6, fontSize: 12, color: KivColors.secondary }}>{old.detail}</div>
           </>
         )}
       </div>
@@ -56,11 +58,11 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
           display: 'flex',
           alignItems: 'center',
           padding: '0 16px',
-          background: '#fff',
+          background: KivColors.white,
           borderRadius: '8px 8px 0 0',
           fontSize: 15,
           fontWeight: 600,
-          color: '#333',
+          color: KivColors.title,
         }}
       >
         选择新的收货地址
@@ -68,9 +70,12 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
       {addresses.map((address, i) => (
         <div
           key={address.detail}
-          style={{ background: '#fff', borderRadius: i === addresses.length - 1 ? '0 0 8px 8px' : 0 }}
+          style={{
+            background: KivColors.white,
+            borderRadius: i === addresses.length - 1 ? '0 0 8px 8px' : 0,
+          }}
         >
-          <div style={{ height: 0.5, background: '#EEEEEE', margin: '0 16px' }} />
+          <div style={{ height: 0.5, background: KivColors.divider, margin: '0 16px' }} />
           <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', gap: 12 }}>
             <TapArea
               testId="address-edit-home-row"
@@ -80,19 +85,19 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
               <CheckMark checked={selected === i} testId="address-edit-home-check" />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ display: 'flex', gap: 12, fontSize: 15 }}>
-                  <span style={{ ...ONE_LINE, fontWeight: 600, color: '#333', minWidth: 0 }}>
+                  <span style={{ ...ONE_LINE, fontWeight: 600, color: KivColors.title, minWidth: 0 }}>
                     {address.name}
                   </span>
-                  <span style={{ flexShrink: 0, color: '#999' }}>{address.phone}</span>
+                  <span style={{ flexShrink: 0, color: KivColors.tip }}>{address.phone}</span>
                 </div>
-                <div style={{ marginTop: 6, fontSize: 12, color: '#666' }}>{address.detail}</div>
+                <div style={{ marginTop: 6, fontSize: 12, color: KivColors.secondary }}>{address.detail}</div>
               </div>
             </TapArea>
             <button
               type="button"
               aria-label="编辑地址"
               onClick={() => void KivRouter.instance.push(new AddressEditArguments(address.id))}
-              style={{ border: 0, background: 'none', padding: 0, color: '#999', fontSize: 16 }}
+              style={{ border: 0, background: 'none', padding: 0, color: KivColors.tip, fontSize: 16 }}
             >
               <EditSOutline />
             </button>
@@ -109,21 +114,21 @@ function BottomBar(): ReactNode {
     flex: 1,
     height: 40,
     border: 0,
-    color: '#fff',
+    color: KivColors.white,
     fontSize: 15,
     fontFamily: 'inherit',
   };
   return (
-    <div style={{ display: 'flex', padding: `8px 16px ${8 + bottom}px`, background: '#fff' }}>
+    <div style={{ display: 'flex', padding: `8px 16px ${8 + bottom}px`, background: KivColors.white }}>
       <button
         type="button"
         data-testid="address-edit-home-add"
         onClick={() => void KivRouter.instance.push(new AddressEditArguments())}
-        style={{ ...half, background: '#FF9F2E', borderRadius: '20px 0 0 20px' }}
+        style={{ ...half, background: KivColors.amber, borderRadius: '20px 0 0 20px' }}
       >
         添加地址
       </button>
-      <button type="button" style={{ ...half, background: '#FF405F', borderRadius: '0 20px 20px 0' }}>
+      <button type="button" style={{ ...half, background: KivColors.primary, borderRadius: '0 20px 20px 0' }}>
         提交修改
       </button>
     </div>

@@ -11,14 +11,12 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
 import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { CouponAmount } from '@orvane/features/coupon/coupon_card';
 import type { CouponProduct } from '@orvane/services/coupon_detail';
 import type { ListCouponModel } from '@orvane/services/product_models';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { CouponAmount } from '../list/coupon_card';
 import type { CouponDetailArguments } from './args';
 import { CouponDetailViewState } from './state';
-
-const RED = '#FF2E4D';
 
 /** "优惠券详情": the coupon over a red band, then "适用商品". */
 export const CouponDetailPage = defineKivStatePage<
@@ -30,7 +28,7 @@ export const CouponDetailPage = defineKivStatePage<
   build: (vs) => (
     <KivScaffold
       extendBodyBehindAppBar
-      backgroundColor="#F6F6F6"
+      backgroundColor={KivColors.greyGround}
       appBar={<DetailAppBar vs={vs} />}
       body={<DetailBody vs={vs} />}
     />
@@ -39,13 +37,13 @@ export const CouponDetailPage = defineKivStatePage<
 
 function DetailAppBar({ vs }: { vs: CouponDetailViewState }): ReactNode {
   const solid = useCubit(vs.headerFlag);
-  const colour = solid ? KivColors.dark : '#FFFFFF';
+  const colour = solid ? KivColors.dark : KivColors.white;
   return (
     <div data-testid="coupon-detail-bar" data-solid={solid}>
       <KivAppBar
         title={<span style={{ ...textStyle(18, 600, null), color: colour }}>优惠券详情</span>}
         leading={<KivDefaultBackButton color={colour} onTap={() => void KivRouter.instance.pop()} />}
-        backgroundColor={solid ? '#FFFFFF' : 'transparent'}
+        backgroundColor={solid ? KivColors.white : 'transparent'}
         foregroundColor={colour}
         systemOverlayStyle={solid ? 'dark' : 'light'}
       />
@@ -65,7 +63,10 @@ function DetailBody({ vs }: { vs: CouponDetailViewState }): ReactNode {
   }, [vs]);
   return (
     <div ref={scroller} style={{ height: '100%' }}>
-      <KivEasyLoading loadOnInit empty={<KivRefreshEmpty title="暂无适用商品" backgroundColor="#F6F6F6" />}>
+      <KivEasyLoading
+        loadOnInit
+        empty={<KivRefreshEmpty title="暂无适用商品" backgroundColor={KivColors.greyGround} />}
+      >
         <KivEasyRefresh enabledOverScroll>
           <Header coupon={vs.args.coupon} />
           <Products vs={vs} />
@@ -78,7 +79,12 @@ function DetailBody({ vs }: { vs: CouponDetailViewState }): ReactNode {
 function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
   return (
     <div data-testid="coupon-detail-header" style={{ position: 'relative', height: 202 }}>
-      <div style={{ height: 136, background: 'linear-gradient(135deg, #FFB199 0%, #FF0844 100%)' }} />
+      <div
+        style={{
+          height: 136,
+          background: `linear-gradient(135deg, ${KivColors.couponHeaderFrom} 0%, ${KivColors.couponHeaderTo} 100%)`,
+        }}
+      />
       <div
         style={{
           position: 'absolute',
@@ -87,7 +93,7 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
           bottom: 0,
           height: 102,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: KivColors.white,
           display: 'flex',
           alignItems: 'center',
         }}
@@ -102,7 +108,7 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, paddingRight: 12 }}
         >
-          <div style={textStyle(16, 600, 22, RED)}>{coupon.doorSillDesc ?? ''}</div>
+          <div style={textStyle(16, 600, 22, KivColors.couponRed)}>{coupon.doorSillDesc ?? ''}</div>
           <div style={textStyle(12, 400, 16, KivColors.secondary)}>适用范围：部分商品可用</div>
           <div
             style={{
@@ -126,7 +132,7 @@ function Products({ vs }: { vs: CouponDetailViewState }): ReactNode {
       <div
         style={{
           ...textStyle(16, 600, 22, KivColors.title),
-          background: '#FFFFFF',
+          background: KivColors.white,
           borderRadius: '8px 8px 0 0',
           padding: '12px 12px 0',
         }}
@@ -136,7 +142,7 @@ function Products({ vs }: { vs: CouponDetailViewState }): ReactNode {
       {products.map((product) => (
         <ProductRow key={String(product.id)} product={product} onTap={() => vs.openProduct(product)} />
       ))}
-      <div style={{ height: 12, background: '#FFFFFF', borderRadius: '0 0 8px 8px' }} />
+      <div style={{ height: 12, background: KivColors.white, borderRadius: '0 0 8px 8px' }} />
     </div>
   );
 }
@@ -149,7 +155,7 @@ function ProductRow({ product, onTap }: { product: CouponProduct; onTap: () => v
       data-testid="coupon-product"
       data-id={String(product.id)}
       onClick={onTap}
-      style={{ background: '#FFFFFF', padding: '12px 12px 0', display: 'flex', cursor: 'pointer' }}
+      style={{ background: KivColors.white, padding: '12px 12px 0', display: 'flex', cursor: 'pointer' }}
     >
       <div style={{ width: 90, height: 90, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}>
         <KivNetworkImage url={product.mainImageUrl} width={90} height={90} fit="cover" />
@@ -164,7 +170,7 @@ function ProductRow({ product, onTap }: { product: CouponProduct; onTap: () => v
           {product.name}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ color: RED, display: 'flex', alignItems: 'baseline' }}>
+        <div style={{ color: KivColors.couponRed, display: 'flex', alignItems: 'baseline' }}>
           <span style={textStyle(12, 400, 16)}>¥</span>
           <span data-testid="coupon-product-price" style={textStyle(18, 600, 24)}>
             {fenToYuan(product.sellPrice)}

@@ -1,8 +1,8 @@
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { type CouponDetailService, CouponProduct } from '@orvane/services/coupon_detail';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { ListCouponModel } from '@orvane/services/product_models';
 import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,9 +1,9 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, ListCubit } from '@kiv/state/cubit';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { CouponDetailService, type CouponProduct } from '@orvane/services/coupon_detail';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { CouponDetailArguments } from './args';
 
 /** The app bar turns white once the page has scrolled this far. */

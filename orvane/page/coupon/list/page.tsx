@@ -8,9 +8,9 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivColors, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { CouponListItemWidget } from '@orvane/features/coupon/coupon_card';
 import type { ListCouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
-import { CouponListItemWidget } from './coupon_card';
 import { CouponListEmptyItem, type CouponListItem, CouponListViewState } from './state';
 
 const pageData = new KivPageData({ pageNameCn: '我的优惠券页', trackVersion: 'v1.0' });
@@ -23,10 +23,13 @@ export const CouponListPage = defineKivStatePage<object, CouponListViewState>({
   build: (vs) => (
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
-        backgroundColor="#FFFFFF"
-        appBar={<KivAppBar title="我的优惠券" backgroundColor="#FFFFFF" />}
+        backgroundColor={KivColors.white}
+        appBar={<KivAppBar title="我的优惠券" backgroundColor={KivColors.white} />}
         body={
-          <KivEasyLoading loadOnInit empty={<KivRefreshEmpty title={EMPTY_TEXT} backgroundColor="#F6F6F6" />}>
+          <KivEasyLoading
+            loadOnInit
+            empty={<KivRefreshEmpty title={EMPTY_TEXT} backgroundColor={KivColors.greyGround} />}
+          >
             <KivEasyRefresh enableHeader>
               <CouponItems vs={vs} />
             </KivEasyRefresh>

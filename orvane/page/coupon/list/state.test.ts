@@ -3,7 +3,8 @@ import type { KivRouter } from '@kiv/router/kiv_router';
 import type { KivEventBus } from '@kiv/utils/event_bus';
 import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
+import { isClaimable } from '@orvane/features/coupon/coupon_rules';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import type { ProductService } from '@orvane/services/product';
 import { ListCouponModel } from '@orvane/services/product_models';
 import { ok } from '@orvane/testing/fixtures';
@@ -14,7 +15,6 @@ import {
   CouponListEmptyItem,
   CouponListViewState,
   firstPageItems,
-  isClaimable,
   RECOMMENDED_TITLE,
 } from './state';
 

@@ -4,9 +4,9 @@ import { ListCubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshAndLoadModel, KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh, type ProductListResponse } from '@orvane/common/product_list_response';
 import { CouponDetailArguments } from '@orvane/page/coupon/detail/args';
 import { HomeTabsArguments } from '@orvane/page/home/args';
+import { checkAndRefresh, type ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { ProductService } from '@orvane/services/product';
 import { LabelModel, type ListCouponModel } from '@orvane/services/product_models';
 import { ChangeTabEvent, HomeTab } from '@orvane/utils/events';
@@ -19,9 +19,6 @@ export const CLAIMED_TOAST = '优惠券领取成功';
 export class CouponListEmptyItem {}
 
 export type CouponListItem = ListCouponModel | CouponListEmptyItem | string;
-
-/** A coupon that may be claimed: the back end marks it with state 1. */
-export const isClaimable = (coupon: ListCouponModel): boolean => coupon.status?.code === 1;
 
 /**
  * The first page: the shop's own coupons (always to be used, whatever state they arrived with), or the

@@ -4,6 +4,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
 import {
   ConsoleButton,
   ConsoleInput,
@@ -11,7 +12,7 @@ import {
   ConsoleRow,
   ConsoleSection,
   Yuan,
-} from '@orvane/page/debug/console_kit/views';
+} from '@orvane/features/debug/console_kit';
 import type { ReactNode } from 'react';
 import { AccountConsoleViewState, type AccountProfile } from './state';
 
@@ -103,7 +104,7 @@ function ProfileSections({
           </ConsoleButton>
         }
       >
-        <div data-testid="account-nickname" style={{ fontSize: 16, color: '#111', fontWeight: 500 }}>
+        <div data-testid="account-nickname" style={{ fontSize: 16, color: KivColors.dark, fontWeight: 500 }}>
           {user.nickName}
         </div>
         <ConsoleRow label="手机号" value={<span data-testid="account-user-phone">{user.phone}</span>} />
@@ -122,9 +123,15 @@ function ProfileSections({
             <div
               key={tag.code.code}
               data-testid="account-order-tag"
-              style={{ width: '25%', padding: '6px 0', textAlign: 'center', fontSize: 12, color: '#666' }}
+              style={{
+                width: '25%',
+                padding: '6px 0',
+                textAlign: 'center',
+                fontSize: 12,
+                color: KivColors.secondary,
+              }}
             >
-              <div style={{ fontSize: 16, color: '#111' }}>{tag.total}</div>
+              <div style={{ fontSize: 16, color: KivColors.dark }}>{tag.total}</div>
               {tag.code.label}
             </div>
           ))}
@@ -162,7 +169,7 @@ function FavouritesSection({ vs }: { vs: AccountConsoleViewState }): ReactNode {
               <div style={{ fontSize: 12 }}>
                 <Yuan text={product.sellPriceStr} />
                 {product.saleOut && (
-                  <span style={{ marginLeft: 6, color: '#999' }}>{product.status.code.label}</span>
+                  <span style={{ marginLeft: 6, color: KivColors.tip }}>{product.status.code.label}</span>
                 )}
               </div>
             </>

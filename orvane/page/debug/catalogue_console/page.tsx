@@ -4,7 +4,8 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '@orvane/page/debug/console_kit/views';
+import { KivColors } from '@orvane/common/widgets/look';
+import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '@orvane/features/debug/console_kit';
 import { PosterStyle } from '@orvane/services/poster';
 import type { ReactNode } from 'react';
 import { CatalogueConsoleViewState, type CatalogueSnapshot } from './state';
@@ -55,7 +56,9 @@ function CatalogueBody({ vs }: { vs: CatalogueConsoleViewState }): ReactNode {
             label={
               <>
                 <div>{POSTER_STYLE_NAMES[group.styleName] ?? group.styleName}</div>
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: '2px 10px', color: '#666' }}>
+                <div
+                  style={{ display: 'flex', flexWrap: 'wrap', gap: '2px 10px', color: KivColors.secondary }}
+                >
                   {group.list.map((poster) => (
                     <span key={poster.id} data-testid="catalogue-poster">
                       {poster.title}
@@ -85,11 +88,13 @@ function CatalogueBody({ vs }: { vs: CatalogueConsoleViewState }): ReactNode {
             testId="catalogue-address"
             label={
               <>
-                <div style={{ color: '#111' }}>
+                <div style={{ color: KivColors.dark }}>
                   {address.consignee} {address.consigneePhone}
-                  {address.isDefault === 1 && <span style={{ marginLeft: 6, color: '#FF405F' }}>默认</span>}
+                  {address.isDefault === 1 && (
+                    <span style={{ marginLeft: 6, color: KivColors.primary }}>默认</span>
+                  )}
                 </div>
-                <div style={{ color: '#666' }}>
+                <div style={{ color: KivColors.secondary }}>
                   {address.area(' ')} {address.consigneeAddress}
                 </div>
               </>
@@ -107,13 +112,16 @@ function ProductSection({ snapshot }: { snapshot: CatalogueSnapshot }): ReactNod
   const skus = choices.skuList ?? [];
   return (
     <ConsoleSection title="商品详情与规格" testId="catalogue-product">
-      <div data-testid="catalogue-product-name" style={{ fontSize: 16, color: '#111', fontWeight: 500 }}>
+      <div
+        data-testid="catalogue-product-name"
+        style={{ fontSize: 16, color: KivColors.dark, fontWeight: 500 }}
+      >
         {product.name}
       </div>
       {product.sellPoint && <ConsoleNote>{product.sellPoint}</ConsoleNote>}
       <div style={{ margin: '4px 0 8px', fontSize: 13 }}>
         <Yuan text={product.showPrice} testId="catalogue-product-price" />
-        <span style={{ marginLeft: 12, color: '#999' }}>
+        <span style={{ marginLeft: 12, color: KivColors.tip }}>
           已售 {product.sellCount} · 收藏 {product.favoritesNum}
         </span>
       </div>
@@ -125,7 +133,7 @@ function ProductSection({ snapshot }: { snapshot: CatalogueSnapshot }): ReactNod
           value={
             <>
               <Yuan text={fenToYuan(sku.sellPrice, { forceTwoDecimal: true })} testId="catalogue-sku-price" />
-              <span style={{ marginLeft: 8, color: sku.sellStock > 0 ? '#999' : '#FF4B4B' }}>
+              <span style={{ marginLeft: 8, color: sku.sellStock > 0 ? KivColors.tip : KivColors.error }}>
                 {sku.sellStock > 0 ? `库存 ${sku.sellStock}` : '已售罄'}
               </span>
             </>

@@ -4,6 +4,7 @@ import { KivNavigator } from '@kiv/router/navigator';
 import { type KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
+import { KivColors } from '@orvane/common/widgets/look';
 import { AccountConsoleArguments } from '@orvane/page/debug/account_console/args';
 import { CatalogueConsoleArguments } from '@orvane/page/debug/catalogue_console/args';
 import { ImageDemoArguments } from '@orvane/page/debug/image_demo/args';
@@ -118,9 +119,11 @@ const demoTheme = new KivThemeData({
         <DotLoading color="primary" />
       </div>
     ),
-    emptyBuilder: () => <div style={{ ...centred, color: '#999', background: '#fff' }}>空空如也～</div>,
+    emptyBuilder: () => (
+      <div style={{ ...centred, color: KivColors.tip, background: KivColors.white }}>空空如也～</div>
+    ),
     failBuilder: () => (
-      <div style={{ ...centred, color: '#999', background: '#fff' }}>出了点小问题～ 刷新</div>
+      <div style={{ ...centred, color: KivColors.tip, background: KivColors.white }}>出了点小问题～ 刷新</div>
     ),
   },
 });

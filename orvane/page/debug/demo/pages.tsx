@@ -5,6 +5,7 @@ import { showCustomBottomDialog, useCloseRoute, useKivContext } from '@kiv/widge
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
 import { type ReactNode, useState } from 'react';
 import { DemoSecondArguments } from './args';
 import { DemoFirstViewState } from './state';
@@ -16,8 +17,8 @@ const button = {
   margin: '12px 0',
   border: 0,
   borderRadius: 22,
-  background: '#FF405F',
-  color: '#fff',
+  background: KivColors.primary,
+  color: KivColors.white,
   fontSize: 15,
 } as const;
 
@@ -55,7 +56,7 @@ function DemoFirstBody({ vs }: { vs: DemoFirstViewState }): ReactNode {
             >
               打开第二页
             </button>
-            <p data-testid="demo-result" style={{ color: '#666', fontSize: 14 }}>
+            <p data-testid="demo-result" style={{ color: KivColors.secondary, fontSize: 14 }}>
               返回结果: {result ?? '-'}
             </p>
           </div>
@@ -72,9 +73,16 @@ function DemoSheet(): ReactNode {
   return (
     <div
       data-testid="demo-sheet"
-      style={{ width: '100vw', background: '#fff', borderRadius: '16px 16px 0 0', padding: '16px 0 24px' }}
+      style={{
+        width: '100vw',
+        background: KivColors.white,
+        borderRadius: '16px 16px 0 0',
+        padding: '16px 0 24px',
+      }}
     >
-      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#333' }}>选择款式</div>
+      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: KivColors.title }}>
+        选择款式
+      </div>
       {SHEET_ITEMS.map((item) => (
         <button
           key={item}
@@ -97,7 +105,7 @@ export function DemoSecondPage({ args }: { args: DemoSecondArguments | null }): 
       appBar={<KivAppBar title="第二页" />}
       body={
         <div style={{ padding: 16 }} data-testid="demo-second">
-          <p style={{ color: '#333' }}>{args?.title ?? '无参数'}</p>
+          <p style={{ color: KivColors.title }}>{args?.title ?? '无参数'}</p>
           <button
             type="button"
             style={button}
@@ -109,7 +117,7 @@ export function DemoSecondPage({ args }: { args: DemoSecondArguments | null }): 
           >
             打开底部弹窗
           </button>
-          <p data-testid="demo-picked" style={{ color: '#666', fontSize: 14 }}>
+          <p data-testid="demo-picked" style={{ color: KivColors.secondary, fontSize: 14 }}>
             款式: {picked ?? '-'}
           </p>
           <button

@@ -3,6 +3,7 @@ import { useStatusBarHeight } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { useKivScaffold } from '@kiv/widget/scaffold';
 import { KivUserData } from '@orvane/common/user_data';
+import { KivColors } from '@orvane/common/widgets/look';
 import { DEBUG_ROUTE_ROUTE } from '@orvane/page/debug/route/args';
 import { DEBUG_SERVER_ROUTE } from '@orvane/page/debug/sever/args';
 import type { ReactNode } from 'react';
@@ -16,8 +17,8 @@ export function DebugPageInfoWidget(): ReactNode {
     <div
       data-testid="debug-drawer-info"
       style={{
-        background: '#E53935',
-        color: '#FFFFFF',
+        background: KivColors.debugRed,
+        color: KivColors.white,
         minHeight: 100,
         padding: `${top + 16}px 16px 16px`,
         boxSizing: 'border-box',
@@ -47,10 +48,10 @@ export function DebugPageActionWidget({ title, onTap }: { title: string; onTap: 
         height: 44,
         padding: '0 16px',
         border: 0,
-        borderBottom: '0.5px solid #E2E2E2',
+        borderBottom: `0.5px solid ${KivColors.line}`,
         background: 'none',
         fontSize: 15,
-        color: '#333333',
+        color: KivColors.title,
         textAlign: 'left',
       }}
     >
@@ -69,7 +70,10 @@ const ENTRIES: readonly { title: string; route: string }[] = [
 export function KivDebugDrawer(): ReactNode {
   const scaffold = useKivScaffold();
   return (
-    <div data-testid="debug-drawer" style={{ height: '100%', overflowY: 'auto', background: '#FFFFFF' }}>
+    <div
+      data-testid="debug-drawer"
+      style={{ height: '100%', overflowY: 'auto', background: KivColors.white }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <DebugPageInfoWidget />
         {ENTRIES.map((entry) => (

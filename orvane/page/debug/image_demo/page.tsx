@@ -2,6 +2,7 @@ import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { KivHttpChannel } from '@kiv/net/http_channel';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
+import { KivColors } from '@orvane/common/widgets/look';
 import { useEffect, useState } from 'react';
 import type { ImageDemoArguments } from './args';
 import { sampleImageUrl } from './sample_url';
@@ -34,11 +35,11 @@ export function ImageDemoPage({ args }: { args: ImageDemoArguments }) {
   return (
     <KivScaffold
       appBar={<KivAppBar title="图片缓存" />}
-      backgroundColor="#fff"
+      backgroundColor={KivColors.white}
       body={
-        <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="image-demo">
+        <div style={{ padding: 16, color: KivColors.title, fontSize: 14 }} data-testid="image-demo">
           <p
-            style={{ margin: '0 0 12px', color: '#999', wordBreak: 'break-all' }}
+            style={{ margin: '0 0 12px', color: KivColors.tip, wordBreak: 'break-all' }}
             data-testid="image-demo-url"
           >
             {failed ? '无法取得服务器地址' : (url ?? '加载中')}
@@ -62,8 +63,8 @@ export function ImageDemoPage({ args }: { args: ImageDemoArguments }) {
               padding: '8px 16px',
               border: 'none',
               borderRadius: 20,
-              color: '#fff',
-              background: '#FF405F',
+              color: KivColors.white,
+              background: KivColors.primary,
             }}
             disabled={url === null}
             onClick={() => setSecond(true)}

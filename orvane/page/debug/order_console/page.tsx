@@ -4,13 +4,14 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
 import {
   ConsoleButton,
   ConsoleNote,
   ConsoleRow,
   ConsoleSection,
   Yuan,
-} from '@orvane/page/debug/console_kit/views';
+} from '@orvane/features/debug/console_kit';
 import type { ReactNode } from 'react';
 import { addQuantity, CLOSE_REASONS, canAdd, orderSteps } from './order_flow';
 import { OrderConsoleViewState } from './state';
@@ -43,7 +44,7 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
     <ConsoleSection title="1. 选择规格加入购物车" testId="order-skus">
       {products.map((product) => (
         <div key={product.id}>
-          <div style={{ padding: '6px 0 2px', fontSize: 14, color: '#111', fontWeight: 500 }}>
+          <div style={{ padding: '6px 0 2px', fontSize: 14, color: KivColors.dark, fontWeight: 500 }}>
             {product.title}
           </div>
           {(product.skuList ?? []).map((sku) => (
@@ -53,7 +54,7 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
               label={
                 <>
                   <div>{sku.name}</div>
-                  <div style={{ color: '#999', fontSize: 12 }}>
+                  <div style={{ color: KivColors.tip, fontSize: 12 }}>
                     <Yuan text={yuan(sku.sellPrice)} /> · 起订 {addQuantity(sku)} · 库存 {sku.sellStock}
                   </div>
                 </>
@@ -90,7 +91,7 @@ function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
           label={
             <>
               <div>{line.spuName}</div>
-              <div style={{ color: '#999', fontSize: 12 }}>{line.skuName}</div>
+              <div style={{ color: KivColors.tip, fontSize: 12 }}>{line.skuName}</div>
             </>
           }
           value={
@@ -155,7 +156,7 @@ function OrderSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
       <ConsoleRow
         label="状态"
         value={
-          <span data-testid="order-state" style={{ color: '#FF405F' }}>
+          <span data-testid="order-state" style={{ color: KivColors.primary }}>
             {order.state.code.label}
           </span>
         }

@@ -14,7 +14,7 @@ export function RouteListPage(): ReactNode {
   const context = useKivContext();
   return (
     <KivScaffold
-      backgroundColor="#FFFFFF"
+      backgroundColor={KivColors.white}
       appBar={<KivAppBar title="路由列表" />}
       body={
         <div data-testid="route-list">

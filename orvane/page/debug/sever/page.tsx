@@ -8,8 +8,6 @@ import { KivColors } from '@orvane/common/widgets/look';
 import { type ReactNode, useEffect, useState } from 'react';
 import { DebugServerViewState, ENVIRONMENT_TYPES } from './state';
 
-const RED = '#E53935';
-
 /** Chooses the server environment and main host that the host uses for every request. */
 export function SwitchSeverPage(): ReactNode {
   const [vs] = useState(() => new DebugServerViewState(KivHttpChannel.instance));
@@ -19,7 +17,7 @@ export function SwitchSeverPage(): ReactNode {
   const model = useCubit(vs);
   return (
     <KivScaffold
-      backgroundColor="#FFFFFF"
+      backgroundColor={KivColors.white}
       appBar={
         <KivAppBar
           title="服务器切换"
@@ -66,8 +64,8 @@ export function SwitchSeverPage(): ReactNode {
                     height: 40,
                     borderRadius: 8,
                     border: current ? `2px solid ${KivColors.dark}` : '2px solid transparent',
-                    background: RED,
-                    color: '#FFFFFF',
+                    background: KivColors.debugRed,
+                    color: KivColors.white,
                     fontSize: 15,
                     fontWeight: current ? 600 : 400,
                   }}
@@ -101,7 +99,13 @@ function HostInput({ text, onChange }: { text: string; onChange: (text: string) 
           setValue(event.target.value);
           onChange(event.target.value);
         }}
-        style={{ height: 40, padding: '0 10px', border: `0.5px solid ${RED}`, borderRadius: 4, fontSize: 14 }}
+        style={{
+          height: 40,
+          padding: '0 10px',
+          border: `0.5px solid ${KivColors.debugRed}`,
+          borderRadius: 4,
+          fontSize: 14,
+        }}
       />
     </label>
   );

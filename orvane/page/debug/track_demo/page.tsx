@@ -4,6 +4,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
+import { KivColors } from '@orvane/common/widgets/look';
 import { useEffect, useState } from 'react';
 import type { TrackDemoArguments } from './args';
 
@@ -42,10 +43,10 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
         appBar={<KivAppBar title="埋点演示" />}
-        backgroundColor="#fff"
+        backgroundColor={KivColors.white}
         body={
-          <div style={{ padding: 16, color: '#333', fontSize: 14 }} data-testid="track-demo">
-            <p style={{ margin: '0 0 12px', color: '#999' }}>
+          <div style={{ padding: 16, color: KivColors.title, fontSize: 14 }} data-testid="track-demo">
+            <p style={{ margin: '0 0 12px', color: KivColors.tip }}>
               页面与元素的曝光、点击会记录到宿主的调用日志。
             </p>
             <KivTrackerWidget tagger={buttonTagger} onTap={() => setTaps((n) => n + 1)}>
@@ -56,8 +57,8 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
                   padding: '8px 16px',
                   border: 0,
                   borderRadius: 20,
-                  background: '#FF405F',
-                  color: '#fff',
+                  background: KivColors.primary,
+                  color: KivColors.white,
                 }}
               >
                 点我 ({taps})
@@ -80,7 +81,7 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
                       height: 60,
                       marginBottom: 8,
                       padding: 12,
-                      background: '#f5f5f5',
+                      background: KivColors.band,
                       borderRadius: 8,
                     }}
                   >

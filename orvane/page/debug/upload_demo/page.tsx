@@ -20,7 +20,7 @@ export function UploadDemoPage(): ReactNode {
     <KivScaffold
       appBar={<KivAppBar title="图片上传示例" />}
       body={
-        <div data-testid="upload-demo" style={{ background: '#FFFFFF' }}>
+        <div data-testid="upload-demo" style={{ background: KivColors.white }}>
           <KIVFormAvatar
             title="头像"
             value={vs.avatar}

@@ -1,9 +1,9 @@
 import { KivRouter } from '@kiv/router/kiv_router';
+import { ExampleRow, SamplePage } from '@orvane/features/debug/sample_kit';
 import type { ReactNode } from 'react';
 import { DebugButtonArguments } from './button/args';
 import { DebugDialogArguments } from './dialog/args';
 import { DebugRefreshArguments } from './refresh/args';
-import { ExampleRow, SamplePage } from './sample_kit';
 import { DebugSwiperArguments } from './swiper/args';
 
 const rows = [

@@ -8,9 +8,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
-import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
 import { AddOutline } from 'antd-mobile-icons';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -24,9 +24,6 @@ import {
   salesText,
 } from './product_state';
 
-const RED = '#FF405F';
-const GREY = '#666666';
-const PALE = '#C2C2C2';
 export const PRODUCT_ROW_HEIGHT = 134;
 const IMAGE_SIZE = 110;
 /** Keeps a restored position clear of the footer, which would move on to the next kind. */
@@ -59,9 +56,9 @@ function Browser({
   return (
     <div
       data-testid="category-browser"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: KivColors.white }}
     >
-      <div style={{ height: 0.5, background: '#E2E2E2', flex: 'none' }} />
+      <div style={{ height: 0.5, background: KivColors.line, flex: 'none' }} />
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <KindColumn vs={vs} pageName={pageData.pageNameCn ?? ''} scrollable={innerScrollEnabled} />
         <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
@@ -121,7 +118,7 @@ function KindColumn({
       style={{
         width: 88,
         flex: 'none',
-        background: '#F6F6F6',
+        background: KivColors.greyGround,
         overflowY: scrollable ? 'auto' : 'hidden',
         overscrollBehavior: vs.userNested ? 'auto' : 'contain',
       }}
@@ -152,7 +149,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
           alignItems: 'center',
           justifyContent: 'center',
           padding: '0 8px',
-          background: selected ? '#FFFFFF' : undefined,
+          background: selected ? KivColors.white : undefined,
           cursor: 'pointer',
         }}
       >
@@ -165,7 +162,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
               width: 3,
               height: 16,
               borderRadius: 2,
-              background: RED,
+              background: KivColors.primary,
             }}
           />
         )}
@@ -175,7 +172,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
             fontSize: 14,
             lineHeight: '18px',
             textAlign: 'center',
-            color: selected ? RED : GREY,
+            color: selected ? KivColors.primary : KivColors.secondary,
             fontWeight: selected ? 800 : 400,
             ...lineClamp(2),
           }}
@@ -190,8 +187,8 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
 function BoughtIcon(): ReactNode {
   return (
     <svg width={16} height={16} viewBox="0 0 16 16" style={{ marginRight: 4, flex: 'none' }} aria-hidden>
-      <circle cx={8} cy={8} r={7} fill="none" stroke={RED} strokeWidth={1.5} />
-      <path d="M8 4v4l3 2" fill="none" stroke={RED} strokeWidth={1.5} strokeLinecap="round" />
+      <circle cx={8} cy={8} r={7} fill="none" stroke={KivColors.primary} strokeWidth={1.5} />
+      <path d="M8 4v4l3 2" fill="none" stroke={KivColors.primary} strokeWidth={1.5} strokeLinecap="round" />
     </svg>
   );
 }
@@ -296,8 +293,8 @@ function Chip({
           borderRadius: 6,
           fontSize: 13,
           whiteSpace: 'nowrap',
-          background: selected ? '#FFF2F0' : '#F6F6F6',
-          color: selected ? RED : GREY,
+          background: selected ? KivColors.chosenGround : KivColors.greyGround,
+          color: selected ? KivColors.primary : KivColors.secondary,
           fontWeight: selected ? 600 : 400,
           cursor: 'pointer',
         }}
@@ -315,7 +312,7 @@ function CategoryFooter({ vs }: { vs: ProductViewState }): ReactNode {
       data-testid="category-footer"
       style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
     >
-      <span style={{ color: '#999999' }}>{text}</span>
+      <span style={{ color: KivColors.tip }}>{text}</span>
     </div>
   );
 }
@@ -461,21 +458,25 @@ const ProductItemWidget = memo(function ProductItemWidget({
             style={{
               fontSize: 14,
               lineHeight: '20px',
-              color: onSale ? '#333333' : PALE,
+              color: onSale ? KivColors.title : KivColors.placeholder,
               ...lineClamp(2),
             }}
           >
             {product.name}
           </div>
           <div style={{ height: 8 }} />
-          {note && <div style={{ fontSize: 12, color: onSale ? GREY : PALE }}>{note}</div>}
+          {note && (
+            <div style={{ fontSize: 12, color: onSale ? KivColors.secondary : KivColors.placeholder }}>
+              {note}
+            </div>
+          )}
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'flex-end', height: 30 }}>
             <span
               style={{
                 flex: 1,
                 minWidth: 0,
-                color: onSale ? RED : PALE,
+                color: onSale ? KivColors.primary : KivColors.placeholder,
                 fontWeight: 600,
                 ...ONE_LINE,
               }}
@@ -514,8 +515,8 @@ const ProductItemWidget = memo(function ProductItemWidget({
                       width: 28,
                       height: 28,
                       borderRadius: 14,
-                      background: RED,
-                      color: '#FFFFFF',
+                      background: KivColors.primary,
+                      color: KivColors.white,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
@@ -526,7 +527,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                 </button>
               </KivTrackerWidget>
             ) : (
-              <span style={{ fontSize: 12, color: PALE }}>已售罄</span>
+              <span style={{ fontSize: 12, color: KivColors.placeholder }}>已售罄</span>
             )}
           </div>
         </div>

@@ -7,6 +7,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
+import { KivColors } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget } from '@orvane/common/widgets/marquee';
 import type { ReactNode } from 'react';
 import { CategoryAndProductWidget } from './browser';
@@ -29,7 +30,7 @@ export const CategoryTabPage = defineKivStatePage<CategoryTabPageProps, Category
   build: (vs) => (
     <KivTrackerPage pageData={pageData}>
       <KivScaffold
-        backgroundColor="#FFFFFF"
+        backgroundColor={KivColors.white}
         appBar={<KivAppBar title="商品分类" automaticallyImplyLeading={false} />}
         body={
           <div style={{ position: 'relative', height: '100%' }}>
@@ -38,7 +39,7 @@ export const CategoryTabPage = defineKivStatePage<CategoryTabPageProps, Category
                 data-testid="category-tab"
                 style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
               >
-                <SearchEntry boxColor="#F2F3F6" stripColor="#FFFFFF" />
+                <SearchEntry boxColor={KivColors.searchGround} stripColor={KivColors.white} />
                 <Notice vs={vs} />
                 <div style={{ flex: 1, minHeight: 0 }}>
                   <CategoryAndProductWidget

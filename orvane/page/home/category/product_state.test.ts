@@ -1,8 +1,8 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { CategoryProduct, CategoryResult, type CategoryService } from '@orvane/services/category';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
 import { ok, Pending, refusal, settle } from '@orvane/testing/fixtures';

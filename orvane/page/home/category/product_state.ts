@@ -3,10 +3,10 @@ import { Cubit, ListCubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
-import { loadSkuChoices } from '@orvane/page/product/dialog/sku_choices';
-import { SkuViewState } from '@orvane/page/product/dialog/sku_state';
+import { loadSkuChoices } from '@orvane/features/sku/sku_choices';
+import { SkuViewState } from '@orvane/features/sku/sku_state';
 import { CategoryKind, type CategoryProduct, CategoryService } from '@orvane/services/category';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { ProductService } from '@orvane/services/product';
 import { GoCategoryEvent } from '@orvane/utils/events';
 

@@ -1,6 +1,7 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
+import { KivColors } from '@orvane/common/widgets/look';
 import { ProductSearchArguments } from '@orvane/page/product/search/args';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -37,8 +38,8 @@ export function SearchEntry({
             cursor: 'pointer',
           }}
         >
-          <SearchOutline fontSize={20} color="#999999" />
-          <span style={{ fontSize: 14, color: '#999999' }}>{SEARCH_HINT}</span>
+          <SearchOutline fontSize={20} color={KivColors.tip} />
+          <span style={{ fontSize: 14, color: KivColors.tip }}>{SEARCH_HINT}</span>
         </div>
       </KivTrackerWidget>
     </div>

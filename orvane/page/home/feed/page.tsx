@@ -12,12 +12,12 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
+import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { CategoryAndProductWidget } from '@orvane/page/home/category/browser';
 import { SearchEntry } from '@orvane/page/home/category/search_entry';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
-import { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
 import type { Poster } from '@orvane/services/poster';
 import type { ListProduct } from '@orvane/services/product';
 import { useDidPopNext } from '@orvane/utils/route_aware';
@@ -26,7 +26,6 @@ import { FireFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { HomeFeedViewState } from './state';
 
-const RED = '#FF405F';
 const SCREEN_WIDTH = 375;
 
 export interface HomeFeedPageProps {
@@ -61,13 +60,13 @@ function Feed({ vs }: { vs: HomeFeedViewState }): ReactNode {
                 right: 0,
                 top: 0,
                 height: 260,
-                background: 'linear-gradient(180deg, #FFD9DF 0%, #FFEFF1 55%, #F2F3F6 100%)',
+                background: `linear-gradient(180deg, ${KivColors.headerWashTop} 0%, ${KivColors.headerWashMid} 55%, ${KivColors.searchGround} 100%)`,
               }}
             />
             <div style={{ position: 'relative', height: '100%', paddingTop: top, boxSizing: 'border-box' }}>
               <KivEasyLoading loadOnInit>
                 <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-                  <SearchEntry boxColor="#FFFFFF" tag="首页#null#start_search_button#null" />
+                  <SearchEntry boxColor={KivColors.white} tag="首页#null#start_search_button#null" />
                   <Notice vs={vs} />
                   <Body vs={vs} />
                 </div>
@@ -196,7 +195,7 @@ function IconRow({ vs }: { vs: HomeFeedViewState }): ReactNode {
       style={{
         margin: '12px 12px 0',
         height: 104,
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderRadius: 8,
         overflow: 'hidden',
       }}
@@ -249,7 +248,7 @@ function IconCell({ vs, poster, index }: { vs: HomeFeedViewState; poster: Poster
             marginTop: 6,
             width: '100%',
             fontSize: 12,
-            color: '#333333',
+            color: KivColors.title,
             textAlign: 'center',
             ...ONE_LINE,
           }}
@@ -271,17 +270,17 @@ function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
       style={{
         margin: '12px 12px 0',
         height: 254,
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderRadius: 8,
         overflow: 'hidden',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 12px', gap: 4 }}>
-        <FireFill fontSize={18} color={RED} />
-        <span data-testid="feed-hot-title" style={{ fontSize: 16, fontWeight: 700, color: '#333333' }}>
+        <FireFill fontSize={18} color={KivColors.primary} />
+        <span data-testid="feed-hot-title" style={{ fontSize: 16, fontWeight: 700, color: KivColors.title }}>
           {poster ? poster.title : '火爆新品'}
         </span>
-        <span style={{ fontSize: 12, color: '#999999', marginLeft: 4 }}>强烈推荐</span>
+        <span style={{ fontSize: 12, color: KivColors.tip, marginLeft: 4 }}>强烈推荐</span>
         <span style={{ flex: 1 }} />
         <KivTrackerWidget
           tagger={new KivTagger('首页#hot_new_arrival#more_button#null')}
@@ -293,7 +292,7 @@ function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
             data-testid="feed-hot-more"
             style={{
               fontSize: 12,
-              color: '#999999',
+              color: KivColors.tip,
               display: 'flex',
               alignItems: 'center',
               cursor: 'pointer',
@@ -354,13 +353,13 @@ function HotProductItem({
             fontSize: 12,
             lineHeight: '16px',
             height: 32,
-            color: '#333333',
+            color: KivColors.title,
             ...lineClamp(2),
           }}
         >
           {product.name}
         </div>
-        <div style={{ color: RED, fontWeight: 600, marginTop: 2, whiteSpace: 'nowrap' }}>
+        <div style={{ color: KivColors.primary, fontWeight: 600, marginTop: 2, whiteSpace: 'nowrap' }}>
           <span style={{ fontSize: 11 }}>¥</span>
           <span style={{ fontSize: 15 }}>{fenToYuan(product.sellPrice)}</span>
           {product.multiPriceFlag && <span style={{ fontSize: 11 }}>起</span>}
@@ -384,9 +383,9 @@ function HotProductItem({
               marginTop: 6,
               height: 30,
               borderRadius: 15,
-              border: `0.5px solid ${RED}`,
-              background: '#FFFFFF',
-              color: RED,
+              border: `0.5px solid ${KivColors.primary}`,
+              background: KivColors.white,
+              color: KivColors.primary,
               fontSize: 13,
               display: 'flex',
               alignItems: 'center',
@@ -415,13 +414,13 @@ function Exclusive({ vs }: { vs: HomeFeedViewState }): ReactNode {
         gap: 6,
         height: 40,
         padding: '0 12px',
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderRadius: '8px 8px 0 0',
         margin: '0 12px',
       }}
     >
       <CrownIcon />
-      <span style={{ fontSize: 15, fontWeight: 700, color: '#333333' }}>专享特惠</span>
+      <span style={{ fontSize: 15, fontWeight: 700, color: KivColors.title }}>专享特惠</span>
     </div>
   );
 }
@@ -429,7 +428,7 @@ function Exclusive({ vs }: { vs: HomeFeedViewState }): ReactNode {
 function CrownIcon(): ReactNode {
   return (
     <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
-      <path d="M2 6l3.5 3L9 3l3.5 6L16 6l-1.5 8h-11z" fill="#FFB020" />
+      <path d="M2 6l3.5 3L9 3l3.5 6L16 6l-1.5 8h-11z" fill={KivColors.crownGold} />
     </svg>
   );
 }

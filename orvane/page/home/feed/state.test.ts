@@ -1,7 +1,7 @@
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { CategoryProduct, CategoryResult, type CategoryService } from '@orvane/services/category';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { HotProductResult, type MainService } from '@orvane/services/main';
 import { Poster, PosterListResponse, type PosterService } from '@orvane/services/poster';
 import type { ProductService } from '@orvane/services/product';

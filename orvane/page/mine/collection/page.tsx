@@ -18,8 +18,6 @@ import type { BaseProduct } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import { COLLECTION_PAGE_NAME, CollectionViewState } from './state';
 
-const ACCENT = KivColors.primary;
-const GREY_GROUND = '#F6F6F6';
 const HEADER = 52;
 const ROW = 110;
 const tag = (t: string) => new KivTagger(`{PAGE_NAME_CN}#${t}`);
@@ -36,7 +34,7 @@ export const CollectionPage = defineKivStatePage<object, CollectionViewState>({
   build: (vs) => (
     <KivTrackerPage pageData={vs.pageData}>
       <KivScaffold
-        appBar={<KivAppBar title="我的收藏" backgroundColor="#FFFFFF" />}
+        appBar={<KivAppBar title="我的收藏" backgroundColor={KivColors.white} />}
         body={
           <div style={{ position: 'relative', height: '100%' }}>
             <div style={{ position: 'absolute', inset: `${HEADER}px 0 0 0` }}>
@@ -65,7 +63,7 @@ function CountHeader({ vs }: { vs: CollectionViewState }): ReactNode {
         right: 0,
         height: HEADER,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderTop: `0.5px solid ${KivColors.line}`,
         borderBottom: `0.5px solid ${KivColors.line}`,
         display: 'flex',
@@ -90,7 +88,7 @@ function CountHeader({ vs }: { vs: CollectionViewState }): ReactNode {
           data-testid="collection-edit"
           onClick={() => vs.toggleEditing()}
           style={{
-            ...textStyle(14, 400, 20, ACCENT),
+            ...textStyle(14, 400, 20, KivColors.primary),
             border: 0,
             background: 'none',
             padding: '8px 0 8px 16px',
@@ -111,7 +109,9 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
   const bottom = useBottomBarHeight();
   const context = useKivContext();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: GREY_GROUND }}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: KivColors.greyGround }}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the rows closes an open one. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: same. */}
       <div
@@ -125,7 +125,7 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
         <SwipeRowGroup>
           <div
             style={{
-              background: '#FFFFFF',
+              background: KivColors.white,
               borderRadius: 8,
               padding: '12px 0',
               marginBottom: bottom + (editing ? 68 : 0),
@@ -142,7 +142,7 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
                   key={String(product.id)}
                   testId="collection-swipe-row"
                   actionsWidth={76}
-                  decoration={{ background: '#FFFFFF' }}
+                  decoration={{ background: KivColors.white }}
                   onExportHide={(close) => vs.slideKeys.set(String(product.id), close)}
                   actions={[
                     <SwipeActionButton
@@ -154,11 +154,11 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
                         void confirmDelete(context, () => vs.doCancelCollection(product));
                       }}
                       style={{
-                        ...textStyle(14, 400, 20, '#FFFFFF'),
+                        ...textStyle(14, 400, 20, KivColors.white),
                         width: 64,
                         marginRight: 12,
                         borderRadius: 8,
-                        background: ACCENT,
+                        background: KivColors.primary,
                         fontFamily: 'inherit',
                       }}
                     >
@@ -195,7 +195,7 @@ function Row({
   return (
     <KivTrackerWidget
       tagger={
-        new KivTagger('{PAGE_NAME_CN}#feedslist#item#null', {
+        new KivTagger(`{PAGE_NAME_CN}#feedslist#item#null`, {
           position: index,
           extraData: product.elementData,
         })
@@ -213,7 +213,7 @@ function Row({
             height: ROW,
             padding: '0 12px',
             cursor: 'pointer',
-            background: '#FFFFFF',
+            background: KivColors.white,
           }}
         >
           {editing && (
@@ -265,17 +265,17 @@ function Row({
             <span
               data-testid="collection-state"
               style={{
-                ...textStyle(11, 400, 16, onSale ? ACCENT : KivColors.tip),
+                ...textStyle(11, 400, 16, onSale ? KivColors.primary : KivColors.tip),
                 marginTop: 6,
                 padding: '0 6px',
                 borderRadius: 4,
-                background: onSale ? '#FFF4F6' : GREY_GROUND,
+                background: onSale ? KivColors.saleGround : KivColors.greyGround,
               }}
             >
               {product.status.code.label}
             </span>
             <div style={{ flex: 1 }} />
-            <div style={{ color: ACCENT, display: 'flex', alignItems: 'baseline', gap: 2 }}>
+            <div style={{ color: KivColors.primary, display: 'flex', alignItems: 'baseline', gap: 2 }}>
               <span style={textStyle(12, 400, 16)}>¥</span>
               <span data-testid="collection-price" style={textStyle(18, 600, 24)}>
                 {product.sellPriceStr}
@@ -293,7 +293,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
   useCubit(vs.products);
   const bottom = useBottomBarHeight();
   const any = selection.length > 0;
-  const colour = any ? ACCENT : '#FFBCCB';
+  const colour = any ? KivColors.primary : KivColors.primaryFaint;
   return (
     <div
       data-testid="collection-edit-bar"
@@ -305,7 +305,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
         height: 56 + bottom,
         paddingBottom: bottom,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: KivColors.white,
         display: 'flex',
         alignItems: 'center',
         padding: `0 12px ${bottom}px`,
@@ -367,7 +367,7 @@ function confirmDelete(context: KivBuildContext, remove: () => unknown): Promise
         title="确定删除此商品吗？"
         actions={[
           new DialogActionModel('取消', KivColors.secondary, TAGS.cancel),
-          new DialogActionModel('确定', ACCENT, TAGS.confirm),
+          new DialogActionModel('确定', KivColors.primary, TAGS.confirm),
         ]}
         onAction={(index) => {
           if (index === 1) remove();

@@ -18,7 +18,7 @@ export const WalletPage = defineKivStatePage<object, WalletViewState>({
   createViewState: () => new WalletViewState(),
   build: (vs) => (
     <KivScaffold
-      backgroundColor="#F5F5F5"
+      backgroundColor={KivColors.band}
       appBar={<KivAppBar title="钱包明细" />}
       body={
         <KivEasyLoading loadOnInit={false}>
@@ -79,7 +79,7 @@ function MonthHeader({ vs }: { vs: WalletViewState }): ReactNode {
   );
 }
 
-const whiteCard: CSSProperties = { background: '#FFFFFF', borderRadius: 12 };
+const whiteCard: CSSProperties = { background: KivColors.white, borderRadius: 12 };
 
 function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
   const detail = useCubit(vs.detail);
@@ -110,7 +110,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
           marginTop: 20,
           height: 4,
           borderRadius: 2,
-          background: '#EEEEEE',
+          background: KivColors.divider,
           display: 'flex',
           position: 'relative',
         }}
@@ -120,7 +120,9 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
             style={{
               flex: even ? 1 : bar.income,
               borderRadius: 2,
-              background: even ? 'transparent' : 'linear-gradient(90deg, #FF6B8B, #FFA24C)',
+              background: even
+                ? 'transparent'
+                : `linear-gradient(90deg, ${KivColors.walletCardFrom}, ${KivColors.walletCardTo})`,
             }}
           />
         )}
@@ -130,7 +132,9 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
               flex: even ? 1 : bar.expenditure,
               borderRadius: 2,
               position: 'relative',
-              background: even ? 'transparent' : 'linear-gradient(90deg, #5AA8FF, #2F6BFF)',
+              background: even
+                ? 'transparent'
+                : `linear-gradient(90deg, ${KivColors.walletCardBlueFrom}, ${KivColors.walletCardBlueTo})`,
             }}
           >
             {bar.showMark && (
@@ -143,7 +147,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
                   width: 2,
                   height: 10,
                   borderRadius: 1,
-                  background: '#111',
+                  background: KivColors.dark,
                 }}
               />
             )}

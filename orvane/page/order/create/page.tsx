@@ -8,8 +8,11 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { showBottomDialog } from '@orvane/common/widgets/dialogs';
-import { ONE_LINE } from '@orvane/common/widgets/look';
-import { ACCENT, ButtonStyles, TapArea } from '@orvane/page/address/widgets';
+import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
+import { OrderAddressPicker } from '@orvane/features/address/address_picker';
+import { GoodsPicture } from '@orvane/features/order/goods_row';
+import { discountText } from '@orvane/features/order/order_quote';
 import type { UserAddress } from '@orvane/services/address';
 import { TextArea } from 'antd-mobile';
 import {
@@ -21,13 +24,10 @@ import {
   ShopbagOutline,
 } from 'antd-mobile-icons';
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import { GoodsPicture } from '../widgets/goods_row';
-import { OrderAddressPicker } from './address_picker';
 import type { CreateOrderArguments } from './args';
-import { discountText } from './order_quote';
 import { type AddressSheetOpener, CREATE_KEY, CreateOrderViewState, type ProductState } from './state';
 
-const card: CSSProperties = { background: '#fff', borderRadius: 8, padding: 12 };
+const card: CSSProperties = { background: KivColors.white, borderRadius: 8, padding: 12 };
 
 function sheetOpener(context: KivBuildContext): AddressSheetOpener {
   return (addresses, current, onChange) =>
@@ -83,27 +83,27 @@ function AddressCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
         style={{ ...card, display: 'flex', alignItems: 'center', gap: 8 }}
       >
         <AddCircleOutline fontSize={20} color={ACCENT} />
-        <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: '#333' }}>填写收货地址</span>
-        <RightOutline fontSize={14} color="#999" />
+        <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: KivColors.title }}>填写收货地址</span>
+        <RightOutline fontSize={14} color={KivColors.tip} />
       </TapArea>
     );
   }
   return (
     <TapArea testId="create-order-address" onTap={() => void vs.pickAddress(open)} style={card}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#999' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: KivColors.tip }}>
         <EnvironmentOutline fontSize={16} color={ACCENT} />
         <span data-testid="create-order-address-area">{address.area()}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
         <span
           data-testid="create-order-address-street"
-          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: '#333', lineHeight: '22px' }}
+          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: KivColors.title, lineHeight: '22px' }}
         >
           {address.consigneeAddress ?? ''}
         </span>
-        <RightOutline fontSize={14} color="#999" />
+        <RightOutline fontSize={14} color={KivColors.tip} />
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 6, fontSize: 13, color: '#666' }}>
+      <div style={{ display: 'flex', gap: 12, marginTop: 6, fontSize: 13, color: KivColors.secondary }}>
         <span data-testid="create-order-consignee">{address.consignee ?? ''}</span>
         <span>{address.consigneePhone ?? ''}</span>
       </div>
@@ -117,7 +117,7 @@ const infoRow: CSSProperties = {
   alignItems: 'center',
   padding: '6px 0',
   fontSize: 14,
-  color: '#333',
+  color: KivColors.title,
 };
 
 function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
@@ -133,7 +133,7 @@ function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
           gap: 8,
           fontSize: 15,
           fontWeight: 600,
-          color: '#333',
+          color: KivColors.title,
         }}
       >
         <ShopbagOutline fontSize={18} color={ACCENT} />
@@ -176,7 +176,7 @@ function TotalLine({ vs, testId }: { vs: CreateOrderViewState; testId: string })
   const quantity = useCubit(vs.totalQuantity);
   const payable = useCubit(vs.payableText);
   return (
-    <span style={{ fontSize: 13, color: '#333' }}>
+    <span style={{ fontSize: 13, color: KivColors.title }}>
       共 <span data-testid={`${testId}-quantity`}>{quantity}</span> 件商品，合计：
       <span style={{ color: ACCENT, fontSize: 13 }}>¥</span>
       <span data-testid={testId} style={{ color: ACCENT, fontSize: 20, fontWeight: 600 }}>
@@ -230,8 +230,10 @@ const GoodsCard = memo(function GoodsCard({
     <div style={{ display: 'flex', gap: 10 }} data-testid="create-order-line">
       <GoodsPicture url={product.imageUrl} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={oneLine({ fontSize: 14, color: '#333', fontWeight: 500 })}>{product.spuName ?? ''}</div>
-        <div style={oneLine({ fontSize: 12, color: '#999', marginTop: 6 })}>
+        <div style={oneLine({ fontSize: 14, color: KivColors.title, fontWeight: 500 })}>
+          {product.spuName ?? ''}
+        </div>
+        <div style={oneLine({ fontSize: 12, color: KivColors.tip, marginTop: 6 })}>
           规格：{product.skuName ?? ''}
         </div>
         <div style={{ flex: 1 }} />
@@ -247,7 +249,7 @@ const GoodsCard = memo(function GoodsCard({
             aria-label="减少"
             data-testid="create-order-minus"
             onClick={() => void vs.reduceCount(line)}
-            style={{ ...stepper, color: canMinus ? '#333333' : '#C2C2C2' }}
+            style={{ ...stepper, color: canMinus ? KivColors.title : KivColors.placeholder }}
           >
             <MinusOutline />
           </button>
@@ -267,10 +269,10 @@ const GoodsCard = memo(function GoodsCard({
               height: 24,
               border: 0,
               borderRadius: 4,
-              background: '#F5F5F5',
+              background: KivColors.band,
               textAlign: 'center',
               fontSize: 14,
-              color: '#333',
+              color: KivColors.title,
               outline: 'none',
               padding: 0,
             }}
@@ -280,7 +282,7 @@ const GoodsCard = memo(function GoodsCard({
             aria-label="增加"
             data-testid="create-order-plus"
             onClick={() => void vs.addCount(line)}
-            style={{ ...stepper, color: canAdd ? '#333333' : '#C2C2C2' }}
+            style={{ ...stepper, color: canAdd ? KivColors.title : KivColors.placeholder }}
           >
             <AddOutline />
           </button>
@@ -301,8 +303,8 @@ function BottomBar({ vs }: { vs: CreateOrderViewState }): ReactNode {
   return (
     <div
       style={{
-        background: '#fff',
-        borderTop: '0.5px solid #E5E5E5',
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.barLine}`,
         padding: `8px 12px ${8 + bottom}px`,
         display: 'flex',
         alignItems: 'center',

@@ -3,7 +3,6 @@ import type { KivRouteArguments } from '@kiv/router/router_module';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
 import {
   CalculateOrderSku,
@@ -15,6 +14,7 @@ import {
   DiscountSummary,
   type OrderSkuRequest,
 } from '@orvane/services/create_order';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { Order, type OrderService, OrderSku } from '@orvane/services/order';
 import { CarProduct, type ShoppingCarService, type StockCheckItem } from '@orvane/services/shopping_car';
 import { beijingAddress, ok, refusal, suzhouAddress } from '@orvane/testing/fixtures';

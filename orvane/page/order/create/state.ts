@@ -5,6 +5,17 @@ import { KivLogger } from '@kiv/utils/logger';
 import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
+import {
+  calculationRequest,
+  canMinus,
+  creationOutcomeUnknown,
+  creationRequest,
+  deliveryText,
+  findLostOrder,
+  type QuoteLine,
+  quoteKey,
+  regionCodeOf,
+} from '@orvane/features/order/order_quote';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { OrderDetailArguments } from '@orvane/page/order/detail/args';
 import { PayCenterArguments } from '@orvane/page/pay/center/args';
@@ -21,17 +32,6 @@ import { OrderService, OrderStatus } from '@orvane/services/order';
 import { type CarProduct, ShoppingCarService } from '@orvane/services/shopping_car';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import type { CreateOrderArguments } from './args';
-import {
-  calculationRequest,
-  canMinus,
-  creationOutcomeUnknown,
-  creationRequest,
-  deliveryText,
-  findLostOrder,
-  type QuoteLine,
-  quoteKey,
-  regionCodeOf,
-} from './order_quote';
 
 /** The guard key of "立即支付". */
 export const CREATE_KEY = 'create';

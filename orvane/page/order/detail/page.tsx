@@ -11,15 +11,15 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
-import { KIVOrderActionBar } from '@orvane/page/order/widgets/action_bar';
-import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
-import { openPage } from '@orvane/page/order/widgets/named_route';
-import { actionsAtScene, KIVOrderActionScene } from '@orvane/page/order/widgets/order_actions';
-import { smallGrayStroke } from '@orvane/page/order/widgets/order_button';
-import { type KivServerClock, OrderCountdown } from '@orvane/page/order/widgets/order_countdown';
-import { copyText, discountText, formatOrderTime, yuan } from '@orvane/page/order/widgets/order_format';
-import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/page/order/widgets/order_status';
-import { OrderShopHeader } from '@orvane/page/order/widgets/shop_header';
+import { OrderGoodsRow } from '@orvane/features/order/goods_row';
+import { type KivServerClock, OrderCountdown } from '@orvane/features/order/order_countdown';
+import { copyText, discountText, formatOrderTime, yuan } from '@orvane/features/order/order_format';
+import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/features/order/order_status';
+import { OrderShopHeader } from '@orvane/features/order/shop_header';
+import { KIVOrderActionBar } from '@orvane/features/order_actions/action_bar';
+import { openPage } from '@orvane/features/order_actions/named_route';
+import { actionsAtScene, KIVOrderActionScene } from '@orvane/features/order_actions/order_actions';
+import { smallGrayStroke } from '@orvane/features/order_actions/order_button';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import { type OrderDetail, type OrderSku, OrderStatus } from '@orvane/services/order_models';
 import { useDidPopNext } from '@orvane/utils/route_aware';
@@ -29,7 +29,7 @@ import { gotoCustomerServiceFromOrder } from './customer_service';
 import { refundEntry } from './refund_entry';
 import { OrderDetailViewState } from './state';
 
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 8, padding: 12 };
+const card: CSSProperties = { background: KivColors.white, borderRadius: 8, padding: 12 };
 
 /** One order: status and countdown, consignee, goods, amounts, numbers and times, and its actions. */
 export const KIVOrderDetailPage = defineKivStatePage<{ id: KivId }, OrderDetailViewState>({
@@ -83,7 +83,7 @@ function ActionBarArea({
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderTop: `0.5px solid ${KivColors.line}`,
         padding: `0 12px ${12 + bottom}px`,
       }}

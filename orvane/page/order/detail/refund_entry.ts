@@ -1,7 +1,7 @@
 import type { KivRouteArguments } from '@kiv/router/router_module';
+import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/features/order/order_status';
 import { RefundDetailArguments } from '@orvane/page/order/service/refund/detail/args';
 import { AfterSaleSelectionArguments } from '@orvane/page/order/service/selection/args';
-import { isPaySucceeded, knownStatus, statusLabel } from '@orvane/page/order/widgets/order_status';
 import { type Order, type OrderSku, OrderStatus } from '@orvane/services/order_models';
 
 export { REFUND_DETAIL_ROUTE } from '@orvane/page/order/service/refund/detail/args';

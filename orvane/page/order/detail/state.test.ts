@@ -1,6 +1,6 @@
 import { KivEventBus } from '@kiv/utils/event_bus';
-import { discountText } from '@orvane/page/order/widgets/order_format';
-import { detail, line } from '@orvane/page/order/widgets/testing';
+import { discountText } from '@orvane/features/order/order_format';
+import { detail, line } from '@orvane/features/order/testing';
 import type { OrderService } from '@orvane/services/order';
 import { ok } from '@orvane/testing/fixtures';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';

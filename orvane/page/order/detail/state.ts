@@ -3,16 +3,11 @@ import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
-import type { KIVOrderActionHost } from '@orvane/page/order/widgets/order_action_runner';
-import type { KIVOrderAction } from '@orvane/page/order/widgets/order_actions';
-import { KivServerClock } from '@orvane/page/order/widgets/order_countdown';
-import {
-  beginOrderRead,
-  OrderCopies,
-  orderStamp,
-  stampOrder,
-} from '@orvane/page/order/widgets/order_freshness';
-import { statusLabel } from '@orvane/page/order/widgets/order_status';
+import { KivServerClock } from '@orvane/features/order/order_countdown';
+import { beginOrderRead, OrderCopies, orderStamp, stampOrder } from '@orvane/features/order/order_freshness';
+import { statusLabel } from '@orvane/features/order/order_status';
+import type { KIVOrderActionHost } from '@orvane/features/order_actions/order_action_runner';
+import type { KIVOrderAction } from '@orvane/features/order_actions/order_actions';
 import { OrderService } from '@orvane/services/order';
 import type { OrderDetail } from '@orvane/services/order_models';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';

@@ -1,14 +1,14 @@
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { KivColors } from '@orvane/common/widgets/look';
+import { OrderGoodsRow } from '@orvane/features/order/goods_row';
+import { yuan } from '@orvane/features/order/order_format';
+import { knownStatus, statusLabel } from '@orvane/features/order/order_status';
+import { OrderShopHeader } from '@orvane/features/order/shop_header';
+import { KIVOrderActionBar } from '@orvane/features/order_actions/action_bar';
+import { openPage } from '@orvane/features/order_actions/named_route';
+import { KIVOrderActionScene } from '@orvane/features/order_actions/order_actions';
 import { OrderDetailArguments } from '@orvane/page/order/detail/args';
-import { KIVOrderActionBar } from '@orvane/page/order/widgets/action_bar';
-import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
-import { openPage } from '@orvane/page/order/widgets/named_route';
-import { KIVOrderActionScene } from '@orvane/page/order/widgets/order_actions';
-import { yuan } from '@orvane/page/order/widgets/order_format';
-import { knownStatus, statusLabel } from '@orvane/page/order/widgets/order_status';
-import { OrderShopHeader } from '@orvane/page/order/widgets/shop_header';
 import { type Order, type OrderSku, OrderStatus } from '@orvane/services/order_models';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
@@ -84,11 +84,11 @@ export function KIVOrderListCard({
       data-testid="order-card"
       data-order-id={String(order.id)}
       onClick={() => openDetail(order)}
-      style={{ background: '#FFFFFF', borderRadius: 8, padding: 12 }}
+      style={{ background: KivColors.white, borderRadius: 8, padding: 12 }}
     >
       <OrderShopHeader
         trailing={
-          <span data-testid="order-card-status" style={{ fontSize: 13, color: '#FF8A00' }}>
+          <span data-testid="order-card-status" style={{ fontSize: 13, color: KivColors.statusOrange }}>
             {statusLabel(order)}
           </span>
         }

@@ -8,9 +8,10 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
-import { tabName } from '@orvane/page/order/widgets/order_status';
+import { tabName } from '@orvane/features/order/order_status';
 import type { OrderStatus } from '@orvane/services/order_models';
 import { SearchBar } from 'antd-mobile';
 import { type ReactNode, useDeferredValue, useRef, useState } from 'react';
@@ -50,7 +51,7 @@ export const KIVMyOrderPage = defineKivStatePage<{ status: OrderStatus | null },
 function MyOrderSearchBar({ vs }: { vs: MyOrderViewState }): ReactNode {
   const text = useCubit(vs.keywordText);
   return (
-    <div style={{ background: '#FFFFFF', padding: '8px 12px' }} data-testid="order-search">
+    <div style={{ background: KivColors.white, padding: '8px 12px' }} data-testid="order-search">
       <SearchBar
         placeholder="请输入商品关键词"
         maxLength={100}
@@ -59,7 +60,7 @@ function MyOrderSearchBar({ vs }: { vs: MyOrderViewState }): ReactNode {
         onChange={(value) => vs.setKeywordText(value)}
         onSearch={() => vs.submitSearch()}
         onClear={() => vs.clearKeyword()}
-        style={{ '--height': '40px', '--border-radius': '20px', '--background': '#F5F5F5' } as never}
+        style={{ '--height': '40px', '--border-radius': '20px', '--background': KivColors.band } as never}
       />
     </div>
   );
@@ -68,7 +69,7 @@ function MyOrderSearchBar({ vs }: { vs: MyOrderViewState }): ReactNode {
 function OrderTabBar({ vs }: { vs: MyOrderViewState }): ReactNode {
   const badges = useCubit(vs.badges);
   return (
-    <div style={{ background: '#FFFFFF' }} data-testid="order-tabs">
+    <div style={{ background: KivColors.white }} data-testid="order-tabs">
       <KIVEqualWidthTab selected={vs.tabIndex} titles={ORDER_TABS.map(tabName)} counts={badges} />
     </div>
   );

@@ -1,9 +1,9 @@
 import { Cubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
-import { beginOrderRead, stampOrder } from '@orvane/page/order/widgets/order_freshness';
-import { detail, listOrder } from '@orvane/page/order/widgets/testing';
+import { beginOrderRead, stampOrder } from '@orvane/features/order/order_freshness';
+import { detail, listOrder } from '@orvane/features/order/testing';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import type { MineService } from '@orvane/services/mine';
 import { OrderTag } from '@orvane/services/mine';
 import type { OrderService } from '@orvane/services/order';

@@ -3,16 +3,11 @@ import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
 import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
-import type { KIVOrderActionHost } from '@orvane/page/order/widgets/order_action_runner';
-import { type KIVOrderAction, listTrackTag } from '@orvane/page/order/widgets/order_actions';
-import {
-  beginOrderRead,
-  OrderCopies,
-  orderStamp,
-  stampOrder,
-} from '@orvane/page/order/widgets/order_freshness';
-import { tabName } from '@orvane/page/order/widgets/order_status';
+import { beginOrderRead, OrderCopies, orderStamp, stampOrder } from '@orvane/features/order/order_freshness';
+import { tabName } from '@orvane/features/order/order_status';
+import type { KIVOrderActionHost } from '@orvane/features/order_actions/order_action_runner';
+import { type KIVOrderAction, listTrackTag } from '@orvane/features/order_actions/order_actions';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { MineService, type OrderTag } from '@orvane/services/mine';
 import { OrderService } from '@orvane/services/order';
 import { type Order, type OrderDetail, OrderStatus } from '@orvane/services/order_models';

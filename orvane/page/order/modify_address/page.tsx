@@ -5,9 +5,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
-import { ButtonStyles, CheckMark, TapArea } from '@orvane/page/address/widgets';
+import { ButtonStyles, CheckMark, TapArea } from '@orvane/common/widgets/row_views';
 import type { Order } from '@orvane/services/order';
 import { EditSOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -26,22 +26,25 @@ export const ModifyOrderAddressPage = defineKivStatePage<{ order: Order }, Modif
             data-testid="modify-address"
             style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}
           >
-            <div style={{ background: '#fff', borderRadius: 8, padding: 12, marginBottom: 12 }}>
-              <div style={{ fontSize: 13, color: '#999' }}>原地址</div>
+            <div style={{ background: KivColors.white, borderRadius: 8, padding: 12, marginBottom: 12 }}>
+              <div style={{ fontSize: 13, color: KivColors.tip }}>原地址</div>
               <div
                 style={{
                   display: 'flex',
                   gap: 12,
                   marginTop: 8,
                   fontSize: 15,
-                  color: '#333',
+                  color: KivColors.title,
                   fontWeight: 600,
                 }}
               >
                 <span data-testid="modify-address-old-name">{order.consigneeName}</span>
                 <span>{order.consigneePhone}</span>
               </div>
-              <div data-testid="modify-address-old" style={{ marginTop: 6, fontSize: 13, color: '#999' }}>
+              <div
+                data-testid="modify-address-old"
+                style={{ marginTop: 6, fontSize: 13, color: KivColors.tip }}
+              >
                 {order.consigneeDetailedAddress}
               </div>
             </div>
@@ -58,8 +61,8 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
   const addresses = useCubit(vs.addresses);
   const selected = useCubit(vs.selected);
   return (
-    <div style={{ background: '#fff', borderRadius: 8 }}>
-      <div style={{ padding: '14px 16px', fontSize: 15, fontWeight: 600, color: '#333' }}>
+    <div style={{ background: KivColors.white, borderRadius: 8 }}>
+      <div style={{ padding: '14px 16px', fontSize: 15, fontWeight: 600, color: KivColors.title }}>
         选择新的收货地址
       </div>
       {addresses.map((address) => (
@@ -77,16 +80,24 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
                 e.stopPropagation();
                 void vs.editAddress(address);
               }}
-              style={{ border: 0, background: 'none', padding: 0, color: '#999', fontSize: 18 }}
+              style={{ border: 0, background: 'none', padding: 0, color: KivColors.tip, fontSize: 18 }}
             >
               <EditSOutline />
             </button>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', gap: 12, fontSize: 15, color: '#333' }}>
+              <div style={{ display: 'flex', gap: 12, fontSize: 15, color: KivColors.title }}>
                 <span data-testid="modify-address-name">{address.consignee ?? ''}</span>
                 <span>{address.consigneePhone ?? ''}</span>
               </div>
-              <div style={{ ...lineClamp(3), marginTop: 4, fontSize: 13, color: '#999', lineHeight: '18px' }}>
+              <div
+                style={{
+                  ...lineClamp(3),
+                  marginTop: 4,
+                  fontSize: 13,
+                  color: KivColors.tip,
+                  lineHeight: '18px',
+                }}
+              >
                 {address.area('')}
                 {address.consigneeAddress ?? ''}
               </div>
@@ -96,7 +107,7 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
               testId="modify-address-check"
             />
           </TapArea>
-          <div style={{ height: 0.5, background: '#EEEEEE', marginLeft: 16 }} />
+          <div style={{ height: 0.5, background: KivColors.divider, marginLeft: 16 }} />
         </div>
       ))}
       <div style={{ height: 12 }} />
@@ -113,8 +124,8 @@ function BottomBar({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
         display: 'flex',
         gap: 12,
         padding: `8px 16px ${8 + bottom}px`,
-        background: '#fff',
-        borderTop: '0.5px solid #EEEEEE',
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.divider}`,
       }}
     >
       <div style={{ flex: 1 }}>

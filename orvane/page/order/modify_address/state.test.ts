@@ -1,8 +1,8 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { Order, OrderDetail, type OrderService } from '@orvane/services/order';
 import { beijingAddress, ok, suzhouAddress } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

@@ -2,10 +2,10 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit, ListCubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
+import { regionCodeOf } from '@orvane/features/order/order_quote';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
-import { regionCodeOf } from '@orvane/page/order/create/order_quote';
 import { type UserAddress, UserAddressService } from '@orvane/services/address';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { OrderService } from '@orvane/services/order';
 
 export const MODIFY_PAGE_SIZE = 20;

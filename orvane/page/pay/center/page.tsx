@@ -19,13 +19,12 @@ import {
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { type KIVPayAgent, KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
+import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { type KIVPayAgent, KIVWalletPayAgent } from '../pay_agent';
-import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '../pay_icons';
 import type { PayCenterArguments } from './args';
 import { PayCenterViewState, SHOW_COMPLETE_INFO_DIALOG } from './state';
 
-const PAGE_BG = '#F5F5F5';
 const button44 = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
 
 /** The cashier: amount, pay method card and the pay button; the result view once paid. */
@@ -45,7 +44,7 @@ function PayCenterBody({ vs }: { vs: PayCenterViewState }): ReactNode {
   const title = phase === 'paid' ? '支付成功' : phase === 'processing' ? '支付处理中' : '收银台';
   return (
     <KivScaffold
-      backgroundColor={PAGE_BG}
+      backgroundColor={KivColors.band}
       appBar={
         <KivAppBar
           title={title}
@@ -109,7 +108,9 @@ function AmountHeader({ vs }: { vs: PayCenterViewState }): ReactNode {
   const info = useCubit(vs.orderInfo);
   return (
     <div style={{ padding: '40px 0', textAlign: 'center' }}>
-      <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', color: '#111' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', color: KivColors.dark }}
+      >
         <span style={{ fontSize: 20, fontWeight: 600 }}>¥</span>
         <span
           data-testid="pay-amount"
@@ -132,7 +133,7 @@ function AmountHeader({ vs }: { vs: PayCenterViewState }): ReactNode {
 const card: CSSProperties = {
   margin: '0 16px',
   padding: 16,
-  background: '#FFFFFF',
+  background: KivColors.white,
   borderRadius: 12,
 };
 

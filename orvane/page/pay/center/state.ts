@@ -3,10 +3,10 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit, ListCubit } from '@kiv/state/cubit';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '../pay_agent';
-import { PayFlowViewState } from '../pay_flow';
-import { type KIVOrderInfo, KIVProductOrderStrategy } from '../pay_strategy';
-import { KIVPayType } from '../pay_type';
+import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '@orvane/features/pay/pay_agent';
+import { PayFlowViewState } from '@orvane/features/pay/pay_flow';
+import { type KIVOrderInfo, KIVProductOrderStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVPayType } from '@orvane/features/pay/pay_type';
 import type { PayCenterArguments } from './args';
 
 /** The back end's code for a shop whose information is not complete. */

@@ -9,9 +9,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
-import { lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
-import { cartCount } from '@orvane/page/shoppingcar/cart_badge';
+import { cartCount } from '@orvane/features/cart/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
 import { Swiper } from 'antd-mobile';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
@@ -19,10 +19,6 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { ProductDetailArguments } from './args';
 import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
 import { PAGE_NAME, ProductDetailViewState } from './state';
-
-const RED = '#FF405F';
-const ORANGE = '#FF9B2F';
-const BG = '#F2F3F6';
 
 /** The sheets and the photo viewer load on first use (and in idle time once the product shows). */
 const sheets = () => import('./sheets');
@@ -43,7 +39,7 @@ function ProductDetailView({ vs }: { vs: ProductDetailViewState }): ReactNode {
   return (
     <KivTrackerPage pageData={vs.pageData}>
       <KivScaffold
-        backgroundColor={BG}
+        backgroundColor={KivColors.searchGround}
         appBar={<KivAppBar title={<span data-testid="product-title">{product.name ?? ''}</span>} />}
         body={
           <KivEasyLoading
@@ -69,9 +65,9 @@ const overlayText: CSSProperties = {
   inset: 0,
   paddingTop: 132,
   textAlign: 'center',
-  color: '#999999',
+  color: KivColors.tip,
   fontSize: 14,
-  background: BG,
+  background: KivColors.searchGround,
 };
 
 /** Opens the SKU sheet of the page's product with the buttons of `type`. */
@@ -124,7 +120,12 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   const context = useKivContext();
   const images = product.mainImageList ?? [];
   const video = product.videoUrl || null;
-  const square: CSSProperties = { position: 'relative', width: '100%', height: width, background: '#FFFFFF' };
+  const square: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: width,
+    background: KivColors.white,
+  };
   if (!video && images.length === 0) return <div style={square} data-testid="product-media" />;
   const openImage = (image: LinkImgModel, k: number) => {
     if (vs.openLink(image.linkUrl)) return;
@@ -169,7 +170,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
                   display: 'block',
                   width,
                   height: width,
-                  background: '#FFFFFF',
+                  background: KivColors.white,
                 }}
               >
                 <KivNetworkImage url={image.imageUrl ?? ''} width={width} height={width} fit="cover" />
@@ -188,7 +189,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
             padding: '2px 6px',
             borderRadius: 4,
             background: 'rgba(0, 0, 0, 0.4)',
-            color: '#FFFFFF',
+            color: KivColors.white,
             fontSize: 12,
             lineHeight: '16px',
             zIndex: 1,
@@ -224,7 +225,7 @@ function Dots({ total, current }: { total: number; current: number }): ReactNode
             width: 5,
             height: 5,
             borderRadius: 2.5,
-            background: i === current ? RED : '#FFFFFF',
+            background: i === current ? KivColors.primary : KivColors.white,
           }}
         />
       ))}
@@ -232,7 +233,7 @@ function Dots({ total, current }: { total: number; current: number }): ReactNode
   );
 }
 
-const card: CSSProperties = { background: '#FFFFFF', margin: '8px 0 0', padding: '12px' };
+const card: CSSProperties = { background: KivColors.white, margin: '8px 0 0', padding: '12px' };
 
 /** The tiers of a tier-priced product in three columns, with the sales at the right. */
 export function ProductDetailParameterWidget({
@@ -263,17 +264,17 @@ export function ProductDetailParameterWidget({
               justifyContent: 'center',
             }}
           >
-            <div style={{ color: RED, fontWeight: 700 }}>
+            <div style={{ color: KivColors.primary, fontWeight: 700 }}>
               <span style={{ fontSize: 12 }}>¥</span>
               <span style={{ fontSize: 18 }}>{stair.sellPriceStr}</span>
             </div>
-            <div style={{ fontSize: 11, color: '#999999' }}>{stair.stairDesc ?? ''}</div>
+            <div style={{ fontSize: 11, color: KivColors.tip }}>{stair.stairDesc ?? ''}</div>
           </div>
         ))}
       </div>
       <div
         data-testid="product-sales"
-        style={{ fontSize: 12, color: '#999999', marginLeft: 8, lineHeight: '44px' }}
+        style={{ fontSize: 12, color: KivColors.tip, marginLeft: 8, lineHeight: '44px' }}
       >
         {salesText(sellCount)}
       </div>
@@ -321,8 +322,8 @@ function ProductInfoWidget({
                     fontSize: 11,
                     lineHeight: '16px',
                     padding: '0 4px',
-                    color: RED,
-                    border: `0.5px solid ${RED}`,
+                    color: KivColors.primary,
+                    border: `0.5px solid ${KivColors.primary}`,
                     borderRadius: 2,
                   }}
                 >
@@ -330,19 +331,19 @@ function ProductInfoWidget({
                 </span>
               ))}
             </div>
-            <span style={{ fontSize: 12, color: RED, marginLeft: 8 }}>领券</span>
-            <RightOutline style={{ fontSize: 12, color: RED }} />
+            <span style={{ fontSize: 12, color: KivColors.primary, marginLeft: 8 }}>领券</span>
+            <RightOutline style={{ fontSize: 12, color: KivColors.primary }} />
           </div>
         </KivTrackerWidget>
       )}
       {showsPriceRow(product) && (
         <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 8 }}>
-          <span data-testid="product-price" style={{ color: RED, fontWeight: 700 }}>
+          <span data-testid="product-price" style={{ color: KivColors.primary, fontWeight: 700 }}>
             <span style={{ fontSize: 14 }}>¥</span>
             <span style={{ fontSize: 24 }}>{product.showPrice}</span>
           </span>
           <div style={{ flex: 1 }} />
-          <span data-testid="product-sales" style={{ fontSize: 12, color: '#999999' }}>
+          <span data-testid="product-sales" style={{ fontSize: 12, color: KivColors.tip }}>
             {salesText(product.sellCount)}
           </span>
         </div>
@@ -351,14 +352,14 @@ function ProductInfoWidget({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             data-testid="product-name"
-            style={{ ...clamp(2), fontSize: 16, fontWeight: 600, color: '#333333' }}
+            style={{ ...clamp(2), fontSize: 16, fontWeight: 600, color: KivColors.title }}
           >
             {product.name ?? ''}
           </div>
           {product.sellPoint ? (
             <div
               data-testid="product-sell-point"
-              style={{ ...clamp(2), fontSize: 12, color: '#999999', marginTop: 4 }}
+              style={{ ...clamp(2), fontSize: 12, color: KivColors.tip, marginTop: 4 }}
             >
               {product.sellPoint}
             </div>
@@ -376,7 +377,7 @@ function ProductInfoWidget({
               border: 0,
               background: 'none',
               padding: '0 0 0 12px',
-              color: RED,
+              color: KivColors.primary,
               fontSize: 12,
               display: 'flex',
               flexDirection: 'column',
@@ -397,12 +398,12 @@ function clamp(lines: number): CSSProperties {
   return { ...lineClamp(lines), wordBreak: 'break-all' };
 }
 
-const rowLabel: CSSProperties = { width: 60, flexShrink: 0, fontSize: 13, color: '#999999' };
+const rowLabel: CSSProperties = { width: 60, flexShrink: 0, fontSize: 13, color: KivColors.tip };
 const rowValue: CSSProperties = {
   flex: 1,
   minWidth: 0,
   fontSize: 13,
-  color: '#333333',
+  color: KivColors.title,
   ...ONE_LINE,
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 40 };
@@ -411,8 +412,8 @@ const chip: CSSProperties = {
   lineHeight: '18px',
   padding: '0 6px',
   borderRadius: 2,
-  background: '#F5F5F5',
-  color: '#666666',
+  background: KivColors.band,
+  color: KivColors.secondary,
   ...ONE_LINE,
   maxWidth: 160,
 };
@@ -460,7 +461,7 @@ function ProductOrderInfoWidget({
             <span style={chip}>共{skus.length}个型号可选</span>
           </div>
         </div>
-        <RightOutline style={{ fontSize: 14, color: '#C2C2C2', marginTop: 3 }} />
+        <RightOutline style={{ fontSize: 14, color: KivColors.placeholder, marginTop: 3 }} />
       </button>
       <div style={row}>
         <span style={rowLabel}>配送</span>
@@ -471,14 +472,14 @@ function ProductOrderInfoWidget({
           style={{ ...rowValue, border: 0, background: 'none', padding: 0, textAlign: 'left' }}
         >
           {addressError !== null ? (
-            <span data-testid="product-address-error" style={{ color: '#FF4B4B' }}>
+            <span data-testid="product-address-error" style={{ color: KivColors.error }}>
               {addressError}，点击重试
             </span>
           ) : (
             deliveryText(product)
           )}
         </button>
-        <RightOutline style={{ fontSize: 14, color: '#C2C2C2' }} />
+        <RightOutline style={{ fontSize: 14, color: KivColors.placeholder }} />
       </div>
       {regions.length > 0 && (
         <button
@@ -493,7 +494,7 @@ function ProductOrderInfoWidget({
         >
           <span style={rowLabel}>包邮</span>
           <span style={rowValue}>{product.free?.freeName ?? ''}</span>
-          <RightOutline style={{ fontSize: 14, color: '#C2C2C2' }} />
+          <RightOutline style={{ fontSize: 14, color: KivColors.placeholder }} />
         </button>
       )}
       <div style={row}>
@@ -514,12 +515,12 @@ function ProductImageWidget({
   images: LinkImgModel[];
 }): ReactNode {
   const width = useDeviceWidth() || 375;
-  const rule: CSSProperties = { width: 60, height: 0.5, background: '#C2C2C2' };
+  const rule: CSSProperties = { width: 60, height: 0.5, background: KivColors.placeholder };
   return (
-    <div data-testid="product-detail-images" style={{ background: '#FFFFFF', paddingTop: 12 }}>
+    <div data-testid="product-detail-images" style={{ background: KivColors.white, paddingTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
         <span style={rule} />
-        <span style={{ fontSize: 14, color: '#333333' }}>商品详情</span>
+        <span style={{ fontSize: 14, color: KivColors.title }}>商品详情</span>
         <span style={rule} />
       </div>
       <div style={{ height: 12 }} />
@@ -565,15 +566,15 @@ function BottomActionWidget({
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: 10,
-    color: '#666666',
+    color: KivColors.secondary,
     flexShrink: 0,
   };
   return (
     <div
       data-testid="product-bottom-bar"
       style={{
-        background: '#FFFFFF',
-        borderTop: '0.5px solid #E2E2E2',
+        background: KivColors.white,
+        borderTop: `0.5px solid ${KivColors.line}`,
         paddingBottom: bottom,
         flexShrink: 0,
       }}
@@ -581,7 +582,7 @@ function BottomActionWidget({
       <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 12 }}>
         <KivTrackerWidget tagger={tag('connect_merchant')} onTap={() => vs.gotoCustomerService()}>
           <button type="button" data-testid="product-customer-service" style={icon}>
-            <MessageOutline style={{ fontSize: 22, color: '#333333' }} />
+            <MessageOutline style={{ fontSize: 22, color: KivColors.title }} />
             <span style={{ marginTop: 2 }}>咨询客服</span>
           </button>
         </KivTrackerWidget>
@@ -594,7 +595,7 @@ function BottomActionWidget({
         <KivTrackerWidget tagger={tag('cart_button')} onTap={() => vs.gotoCart()}>
           <button type="button" data-testid="product-cart" style={icon}>
             <span style={{ position: 'relative', display: 'inline-flex' }}>
-              <ShopbagOutline style={{ fontSize: 22, color: '#333333' }} />
+              <ShopbagOutline style={{ fontSize: 22, color: KivColors.title }} />
               {badge !== '' && (
                 <span
                   data-testid="product-cart-badge"
@@ -607,9 +608,9 @@ function BottomActionWidget({
                     padding: '0 4px',
                     boxSizing: 'border-box',
                     borderRadius: 7,
-                    border: '0.5px solid #FFFFFF',
-                    background: RED,
-                    color: '#FFFFFF',
+                    border: `0.5px solid ${KivColors.white}`,
+                    background: KivColors.primary,
+                    color: KivColors.white,
                     fontSize: 10,
                     lineHeight: '13px',
                     textAlign: 'center',
@@ -634,14 +635,14 @@ function BottomActionWidget({
           }}
         >
           <KivTrackerWidget tagger={tag('bottom_add_cart')} onTap={() => void openSku(context, vs, 1)}>
-            <button type="button" data-testid="product-add-cart" style={half(ORANGE)}>
+            <button type="button" data-testid="product-add-cart" style={half(KivColors.priceOrange)}>
               加入购物车
             </button>
           </KivTrackerWidget>
           <button
             type="button"
             data-testid="product-buy-now"
-            style={half(RED)}
+            style={half(KivColors.primary)}
             onClick={() => void openSku(context, vs, 2)}
           >
             立即购买
@@ -653,7 +654,7 @@ function BottomActionWidget({
 }
 
 function half(colour: string): CSSProperties {
-  return { flex: 1, border: 0, background: colour, color: '#FFFFFF', fontSize: 14, fontWeight: 600 };
+  return { flex: 1, border: 0, background: colour, color: KivColors.white, fontSize: 14, fontWeight: 600 };
 }
 
 function HomeGlyph(): ReactNode {
@@ -664,7 +665,7 @@ function HomeGlyph(): ReactNode {
       viewBox="0 0 24 24"
       aria-hidden
       fill="none"
-      stroke="#333333"
+      stroke={KivColors.title}
       strokeWidth="1.6"
     >
       <path d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z" strokeLinejoin="round" />

@@ -1,14 +1,14 @@
 // The sheets of the product page, loaded on their first use so that the first screen stays light.
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
+import { UserAddressDialogWidget } from '@orvane/features/address/address_sheet';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
-import { UserAddressDialogWidget } from '@orvane/page/product/dialog/address_sheet';
-import { CouponDialogWidget } from '@orvane/page/product/dialog/coupon_sheet';
-import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/dialog/free_shipping_sheet';
+import { CouponDialogWidget } from '@orvane/page/product/detail/coupon_sheet';
+import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/detail/free_shipping_sheet';
 import type { UserAddress } from '@orvane/services/address';
 import type { ProductDetailViewState } from './state';
 
-export { openSkuSheet } from '@orvane/page/product/dialog/sku_sheet';
+export { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 
 export function openCouponSheet(context: KivBuildContext, vs: ProductDetailViewState): Promise<unknown> {
   return showBottomDialog(

@@ -1,6 +1,6 @@
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { toast } from '@kiv/utils/toast';
-import { cartBadgeText, cartCount, loadCartCount } from '@orvane/page/shoppingcar/cart_badge';
+import { cartBadgeText, cartCount, loadCartCount } from '@orvane/features/cart/cart_badge';
 import type { UserAddressService } from '@orvane/services/address';
 import type { CollectionService } from '@orvane/services/collection';
 import type { ProductService } from '@orvane/services/product';

@@ -8,8 +8,9 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
-import { ProductGrid } from '@orvane/page/hot_category/product_grid';
+import { ProductGrid } from '@orvane/features/product/product_grid';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ProductSearchViewState } from './state';
@@ -54,7 +55,7 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
     if (focus) input.current?.focus();
   }, [focus]);
   return (
-    <div style={{ background: '#FFFFFF', padding: '8px 16px', flex: 'none' }}>
+    <div style={{ background: KivColors.white, padding: '8px 16px', flex: 'none' }}>
       <KivTrackerWidget
         tagger={new KivTagger('搜索结果页#null#search_button#null')}
         // A submit is the search button's hit.
@@ -69,14 +70,14 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
             style={{
               height: 40,
               borderRadius: 20,
-              background: '#F2F3F6',
+              background: KivColors.searchGround,
               display: 'flex',
               alignItems: 'center',
               padding: '0 12px',
               gap: 6,
             }}
           >
-            <SearchOutline fontSize={20} color="#999999" />
+            <SearchOutline fontSize={20} color={KivColors.tip} />
             <input
               ref={input}
               data-testid="search-input"
@@ -96,7 +97,7 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
                 onClick={() => vs.clearKeyword()}
                 style={{ border: 0, padding: 0, background: 'none', display: 'flex', cursor: 'pointer' }}
               >
-                <CloseCircleFill fontSize={16} color="#C2C2C2" />
+                <CloseCircleFill fontSize={16} color={KivColors.placeholder} />
               </button>
             )}
           </form>
@@ -128,7 +129,12 @@ function Results({ vs }: { vs: ProductSearchViewState }): ReactNode {
       {total >= 1 && products.length > 0 && (
         <div
           data-testid="search-total"
-          style={{ textAlign: 'center', fontSize: 12, color: '#999999', padding: `12px 0 ${12 + bottom}px` }}
+          style={{
+            textAlign: 'center',
+            fontSize: 12,
+            color: KivColors.tip,
+            padding: `12px 0 ${12 + bottom}px`,
+          }}
         >
           共 {total} 条结果
         </div>

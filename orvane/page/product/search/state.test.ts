@@ -1,5 +1,5 @@
 import type { BaseResponse } from '@kiv/net/base_response';
-import { ProductListResponse } from '@orvane/common/product_list_response';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { ListProduct, type ProductService } from '@orvane/services/product';
 import { ok, Pending, settle } from '@orvane/testing/fixtures';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -2,7 +2,7 @@ import { KivEmptyException } from '@kiv/net/errors';
 import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { KivPageData } from '@kiv/track/tracker_info';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { type ListProduct, ProductService } from '@orvane/services/product';
 
 export const SEARCH_PAGE_NAME = '搜索结果页';

@@ -4,6 +4,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
+import { KivColors } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { ShopDetailViewState } from './state';
 
@@ -28,18 +29,20 @@ function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
   const licenses = useCubit(vs.licenses);
   return (
     <div data-testid="shop-detail">
-      <div style={{ background: '#FFFFFF', padding: '24px 28px 16px', display: 'flex', gap: 12 }}>
-        <div style={{ width: 45, height: 45, borderRadius: 8, background: '#FF405F', flex: 'none' }} />
+      <div style={{ background: KivColors.white, padding: '24px 28px 16px', display: 'flex', gap: 12 }}>
+        <div
+          style={{ width: 45, height: 45, borderRadius: 8, background: KivColors.primary, flex: 'none' }}
+        />
         <div
           style={{ height: 45, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
         >
           <span
             data-testid="shop-name"
-            style={{ fontSize: 18, fontWeight: 700, color: '#000000', lineHeight: '24px' }}
+            style={{ fontSize: 18, fontWeight: 700, color: KivColors.black, lineHeight: '24px' }}
           >
             {name}
           </span>
-          <span data-testid="shop-city" style={{ fontSize: 12, color: '#999999' }}>
+          <span data-testid="shop-city" style={{ fontSize: 12, color: KivColors.tip }}>
             所在地：{city}
           </span>
         </div>
@@ -51,7 +54,7 @@ function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
             data-testid="shop-license"
             style={{
               height: 52,
-              background: '#FFFFFF',
+              background: KivColors.white,
               borderRadius: 4,
               padding: '0 16px',
               display: 'flex',
@@ -59,7 +62,7 @@ function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
               justifyContent: 'space-between',
             }}
           >
-            <span style={{ fontSize: 14, color: '#333333' }}>{title}</span>
+            <span style={{ fontSize: 14, color: KivColors.title }}>{title}</span>
             <ArrowRightIcon size={16} />
           </div>
         ))}

@@ -21,8 +21,8 @@ import { type KIVPickerData, KIVStringPickerData } from '@orvane/common/widgets/
 import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { KIVAutoWidthTab, KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
+import { SamplePage, SampleSection, useSamplePictures } from '@orvane/features/debug/sample_kit';
 import { type ReactNode, useRef, useState } from 'react';
-import { SamplePage, SampleSection, useSamplePictures } from '../sample_kit';
 
 const S = KivStadiumButtonStyles;
 
@@ -148,12 +148,12 @@ function SwipeRows() {
           key={row}
           testId="swipe-row"
           actionsWidth={76}
-          decoration={{ background: '#FFFFFF' }}
+          decoration={{ background: KivColors.white }}
           actions={[
             <SwipeActionButton
               key="delete"
               onTap={() => setRows(rows.filter((r) => r !== row))}
-              style={{ width: 76, background: KivColors.primary, color: '#FFFFFF', fontSize: 14 }}
+              style={{ width: 76, background: KivColors.primary, color: KivColors.white, fontSize: 14 }}
             >
               删除
             </SwipeActionButton>,

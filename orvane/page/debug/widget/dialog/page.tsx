@@ -17,9 +17,9 @@ import { KIVImagePickSource, showActionSheet } from '@orvane/common/widgets/pick
 import { formatDate, KIVStringPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
+import { ExampleRow, SamplePage, SampleSection } from '@orvane/features/debug/sample_kit';
 import type { Area } from '@orvane/services/area';
 import { type ReactNode, useRef } from 'react';
-import { ExampleRow, SamplePage, SampleSection } from '../sample_kit';
 
 const CANCEL = new DialogActionModel('取消', KivColors.secondary);
 const CONFIRM = new DialogActionModel('确定', KivColors.primary);

@@ -59,7 +59,7 @@ export function RefreshExamplePage({
     <KivTheme data={theme}>
       <KivScaffold
         appBar={<KivAppBar title="刷新示例" />}
-        backgroundColor="#FFFFFF"
+        backgroundColor={KivColors.white}
         body={
           <div data-testid="refresh-sample" style={{ height: '100%' }}>
             <KivRefreshStateProvider

@@ -1,12 +1,13 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { BoolCubit } from '@kiv/state/cubit';
 import { useKivContext } from '@kiv/widget/dialog_route';
+import { KivColors } from '@orvane/common/widgets/look';
 import { OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
+import { SamplePage, SampleSection, useSamplePictures } from '@orvane/features/debug/sample_kit';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import { Swiper } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
-import { SamplePage, SampleSection, useSamplePictures } from '../sample_kit';
 import { sampleVideoUrl } from './sample_video';
 
 const showDots = new BoolCubit(true);
@@ -47,7 +48,7 @@ export function SwiperExamplePage(): ReactNode {
                     height: 200,
                     padding: 0,
                     border: 0,
-                    background: '#F5F5F5',
+                    background: KivColors.band,
                   }}
                 >
                   <KivNetworkImage

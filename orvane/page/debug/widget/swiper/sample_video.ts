@@ -1,3 +1,5 @@
+import { KivColors } from '@orvane/common/widgets/look';
+
 // A short sample video made in the browser (the sandbox serves none): a canvas animation recorded to WebM.
 
 let made: Promise<string | null> | null = null;
@@ -23,13 +25,13 @@ async function record(seconds: number): Promise<string | null> {
   let frame = 0;
   const draw = () => {
     const t = (performance.now() - start) / 1000;
-    g.fillStyle = '#FFE3E8';
+    g.fillStyle = KivColors.primaryPale;
     g.fillRect(0, 0, 320, 180);
-    g.fillStyle = '#FF405F';
+    g.fillStyle = KivColors.primary;
     g.beginPath();
     g.arc(40 + ((t * 80) % 240), 90, 28, 0, Math.PI * 2);
     g.fill();
-    g.fillStyle = '#333333';
+    g.fillStyle = KivColors.title;
     g.font = '20px sans-serif';
     g.fillText(`示例视频 ${t.toFixed(1)}s`, 16, 30);
     if (t < seconds) frame = requestAnimationFrame(draw);

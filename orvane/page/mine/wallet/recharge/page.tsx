@@ -9,13 +9,13 @@ import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { appSettings } from '@orvane/common/settings';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors } from '@orvane/common/widgets/look';
-import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/page/pay/pay_icons';
+import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { WalletRechargeArguments } from './args';
 import { WalletRechargeViewState } from './state';
 
 const button44 = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 12, padding: 16 };
+const card: CSSProperties = { background: KivColors.white, borderRadius: 12, padding: 16 };
 const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 600, color: KivColors.title };
 
 /** Loads money into the wallet. */
@@ -34,7 +34,7 @@ function RechargeBody({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const done = phase === 'paid';
   return (
     <KivScaffold
-      backgroundColor="#F5F5F5"
+      backgroundColor={KivColors.band}
       resizeToAvoidBottomInset={false}
       appBar={<KivAppBar title="充值" backgroundColor="transparent" />}
       body={
@@ -214,7 +214,7 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: KivColors.white,
         borderTop: `0.5px solid ${KivColors.line}`,
         padding: '12px 16px',
         paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',

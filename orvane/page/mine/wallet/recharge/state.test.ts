@@ -1,10 +1,10 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { toast } from '@kiv/utils/toast';
-import { KIVPayHelper } from '@orvane/page/pay/pay_helper';
-import { WalletRechargePayInfo } from '@orvane/page/pay/pay_info';
-import type { WalletRechargeService } from '@orvane/page/pay/pay_services';
-import { KIVWalletRechargeStrategy } from '@orvane/page/pay/pay_strategy';
-import { KIVPayType } from '@orvane/page/pay/pay_type';
+import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
+import { KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVPayType } from '@orvane/features/pay/pay_type';
+import type { WalletRechargeService } from '@orvane/services/pay';
+import { WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acceptsAmountText, typedAmountFen } from './amount_field';
 import { WalletRechargeArguments } from './args';

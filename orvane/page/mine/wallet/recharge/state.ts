@@ -2,10 +2,10 @@ import { Cubit, ListCubit } from '@kiv/state/cubit';
 import { fenToYuan } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { payAgent } from '@orvane/page/pay/pay_agent';
-import { PayFlowViewState } from '@orvane/page/pay/pay_flow';
-import { KIVWalletRechargeStrategy } from '@orvane/page/pay/pay_strategy';
-import { KIVPayType } from '@orvane/page/pay/pay_type';
+import { payAgent } from '@orvane/features/pay/pay_agent';
+import { PayFlowViewState } from '@orvane/features/pay/pay_flow';
+import { KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVPayType } from '@orvane/features/pay/pay_type';
 import { acceptsAmountText, typedAmountFen } from './amount_field';
 import type { WalletRechargeArguments } from './args';
 

@@ -1,12 +1,12 @@
 import type { KivId } from '@kiv/utils/json_converters';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { parcelAddress } from '@orvane/features/logistics/address';
+import { CourierRow, Divider } from '@orvane/features/logistics/timeline';
+import { TrackingPage } from '@orvane/features/logistics/tracking_page';
 import type { OrderLogisticDetailModel } from '@orvane/services/order';
 import { LocationFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { parcelAddress } from '../widgets/address';
-import { CourierRow, Divider } from '../widgets/timeline';
-import { TrackingPage } from '../widgets/tracking_page';
 import { LogisticsDetailViewState } from './state';
 
 /** "订单物流": one parcel's courier, consignee and tracking lines. */

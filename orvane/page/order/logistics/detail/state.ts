@@ -1,6 +1,6 @@
 import type { KivId } from '@kiv/utils/json_converters';
+import { TrackingViewState } from '@orvane/features/logistics/tracking_state';
 import { type OrderLogisticDetailModel, OrderService } from '@orvane/services/order';
-import { TrackingViewState } from '../widgets/tracking_state';
 
 /** The tracking of one parcel of an order. */
 export class LogisticsDetailViewState extends TrackingViewState<OrderLogisticDetailModel> {

@@ -6,10 +6,11 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { OrderGoodsRow } from '@orvane/page/order/widgets/goods_row';
+import { KivColors } from '@orvane/common/widgets/look';
+import { CourierRow } from '@orvane/features/logistics/timeline';
+import { OrderGoodsRow } from '@orvane/features/order/goods_row';
 import type { OrderLogisticListModel } from '@orvane/services/order';
 import type { ReactNode } from 'react';
-import { CourierRow } from '../widgets/timeline';
 import { LogisticsListViewState } from './state';
 
 /** "订单物流": one card per parcel of the order. */
@@ -62,7 +63,7 @@ function ParcelCard({
   return (
     <div
       data-testid="parcel-card"
-      style={{ background: '#fff', borderRadius: 12, padding: 12, flexShrink: 0 }}
+      style={{ background: KivColors.white, borderRadius: 12, padding: 12, flexShrink: 0 }}
     >
       <CourierRow name={parcel.logisticName} code={parcel.logisticCode} />
       {parcel.skus.map((line) => (

@@ -9,9 +9,9 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import { PayCircleOutline, UndoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { AfterSaleGoodsRow, CARD } from '../widgets/product_card';
 import { AfterSaleSelectionViewState } from './state';
 
 const TYPES = [

@@ -1,7 +1,7 @@
 import type { KivId } from '@kiv/utils/json_converters';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { CourierRow, Divider } from '../../widgets/timeline';
-import { TrackingPage } from '../../widgets/tracking_page';
+import { CourierRow, Divider } from '@orvane/features/logistics/timeline';
+import { TrackingPage } from '@orvane/features/logistics/tracking_page';
 import { RefundLogisticsDetailViewState } from './state';
 
 /** "订单物流": the return parcel's courier and tracking lines. */

@@ -1,6 +1,6 @@
 import type { KivId } from '@kiv/utils/json_converters';
+import { TrackingViewState } from '@orvane/features/logistics/tracking_state';
 import { OrderService, type RefundOrderLogisticDetailModel } from '@orvane/services/order';
-import { TrackingViewState } from '../../widgets/tracking_state';
 
 /** The tracking of a return parcel. */
 export class RefundLogisticsDetailViewState extends TrackingViewState<RefundOrderLogisticDetailModel> {

@@ -23,9 +23,9 @@ import {
 } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
+import { AfterSaleGoodsRow, CARD, SUBMIT_STYLE } from '@orvane/features/refund/product_card';
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { AfterSaleGoodsRow, CARD, SUBMIT_STYLE } from '../../widgets/product_card';
 import { RefundReasonDialog } from './reason_sheet';
 import { GOODS_STATES, RefundApplyViewState } from './state';
 
@@ -252,7 +252,7 @@ function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
     <div
       style={{
-        background: '#fff',
+        background: KivColors.white,
         padding: `8px 16px ${8 + bottom}px`,
         borderTop: `0.5px solid ${KivColors.line}`,
       }}

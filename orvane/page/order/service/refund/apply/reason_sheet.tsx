@@ -3,9 +3,9 @@ import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
+import { SUBMIT_STYLE } from '@orvane/features/refund/product_card';
 import type { LabelModel } from '@orvane/services/product_models';
 import { type ReactNode, useState } from 'react';
-import { SUBMIT_STYLE } from '../../widgets/product_card';
 
 /** "退款原因": one reason ticked; "确认" hands it (or none) to `onConfirm`, the close icon changes nothing. */
 export function RefundReasonDialog({
@@ -40,7 +40,7 @@ export function RefundReasonDialog({
               width: '100%',
               border: 0,
               borderTop: i === 0 ? 0 : `0.5px solid ${KivColors.line}`,
-              background: '#fff',
+              background: KivColors.white,
               padding: '14px 16px',
               textAlign: 'left',
               gap: 12,

@@ -3,7 +3,7 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import type { KivBuildContext } from '@orvane/common/widgets/dialogs';
-import { deferred } from '@orvane/page/order/widgets/testing';
+import { deferred } from '@orvane/features/order/testing';
 import { type OrderService, RefundAmount, SpuStatus } from '@orvane/services/order';
 import { LabelModel } from '@orvane/services/product_models';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';

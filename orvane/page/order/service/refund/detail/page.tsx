@@ -18,11 +18,11 @@ import {
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
 import { KivColors } from '@orvane/common/widgets/look';
-import { copyText } from '@orvane/page/order/widgets/order_format';
+import { copyText } from '@orvane/features/order/order_format';
+import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import type { RefundOrderDetailModel } from '@orvane/services/order';
 import { CheckCircleFill, ClockCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { AfterSaleGoodsRow, CARD } from '../../widgets/product_card';
 import {
   type RefundAction,
   type RefundIcon,
@@ -67,7 +67,7 @@ function Body({ vs }: { vs: RefundDetailViewState }): ReactNode {
         <div
           data-testid="refund-banner"
           style={{
-            background: '#FFF0F2',
+            background: KivColors.refundGround,
             color: KivColors.primary,
             fontSize: 13,
             lineHeight: '18px',
@@ -341,7 +341,7 @@ function BottomBar({ vs }: { vs: RefundDetailViewState }): ReactNode {
         height: 60,
         boxSizing: 'content-box',
         paddingBottom: bottom,
-        background: '#fff',
+        background: KivColors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-end',

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@kiv/utils/money';
-import { formatOrderTime } from '@orvane/page/order/widgets/order_format';
+import { formatOrderTime } from '@orvane/features/order/order_format';
 import type { RefundOrderDetailModel } from '@orvane/services/order';
 
 const DAY = 86_400_000;

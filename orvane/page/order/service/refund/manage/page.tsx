@@ -10,10 +10,10 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { AfterSaleGoodsRow } from '@orvane/features/refund/product_card';
 import type { RefundOrderModel } from '@orvane/services/order';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { AfterSaleGoodsRow } from '../../widgets/product_card';
 import { REFUND_MANAGE_PAGE_DATA, RefundManageViewState } from './state';
 
 /** "退款售后": every after-sale request, newest first as the back end sends them. */
@@ -64,12 +64,12 @@ function RefundRow({ order, vs }: { order: RefundOrderModel; vs: RefundManageVie
       onKeyDown={(e) => {
         if (e.key === 'Enter') vs.openDetail(order);
       }}
-      style={{ background: '#fff', borderRadius: 12, padding: 12, cursor: 'pointer' }}
+      style={{ background: KivColors.white, borderRadius: 12, padding: 12, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 20, gap: 6, marginBottom: 12 }}>
         <ShopbagOutline fontSize={16} color={KivColors.title} />
         <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: KivColors.title }}>澜栖集</span>
-        <span data-testid="refund-row-kind" style={{ fontSize: 13, color: '#FF8A00' }}>
+        <span data-testid="refund-row-kind" style={{ fontSize: 13, color: KivColors.statusOrange }}>
           {order.state?.name ?? ''}
         </span>
       </div>

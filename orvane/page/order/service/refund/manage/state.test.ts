@@ -1,6 +1,6 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType } from '@kiv/widget/view_state';
-import { ProductListResponse } from '@orvane/common/product_list_response';
+import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import { type OrderService, RefundOrderModel } from '@orvane/services/order';
 import { ok, refusal } from '@orvane/testing/fixtures';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

@@ -5,7 +5,7 @@ import { KivPageData } from '@kiv/track/tracker_info';
 import { KivLogger } from '@kiv/utils/logger';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivNativeRouter } from '@orvane/common/native_router';
-import { checkAndRefresh } from '@orvane/common/product_list_response';
+import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { OrderService, type RefundOrderModel } from '@orvane/services/order';
 import { RefundDetailArguments } from '../detail/args';
 

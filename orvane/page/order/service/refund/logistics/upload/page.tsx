@@ -13,8 +13,8 @@ import { KIVFormPick, KIVFormSingleInput, KIVFormStatus } from '@orvane/common/w
 import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
+import { SUBMIT_STYLE } from '@orvane/features/refund/product_card';
 import type { ReactNode } from 'react';
-import { SUBMIT_STYLE } from '../../../widgets/product_card';
 import { RefundLogisticsUploadViewState, UPLOAD_PAGE_DATA } from './state';
 
 /** "上传物流单号": the courier and tracking number of a return parcel. */
@@ -36,7 +36,7 @@ export const OrderRefundUploadLogisticsPage = defineKivStatePage<
             }}
           >
             <KivEasyLoading loadOnInit={false}>
-              <div data-testid="upload-logistics" style={{ background: '#fff', marginTop: 12 }}>
+              <div data-testid="upload-logistics" style={{ background: KivColors.white, marginTop: 12 }}>
                 <KIVFormPick
                   testId="upload-courier"
                   title="快递公司"
@@ -70,7 +70,7 @@ function SubmitBar({ vs }: { vs: RefundLogisticsUploadViewState }): ReactNode {
   return (
     <div
       style={{
-        background: '#fff',
+        background: KivColors.white,
         height: 68,
         boxSizing: 'border-box',
         padding: '12px 16px 0',

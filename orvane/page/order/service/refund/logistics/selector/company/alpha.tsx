@@ -1,3 +1,4 @@
+import { KivColors } from '@orvane/common/widgets/look';
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ALPHA_ITEM_SIZE, alphaHit, LetterJumper } from './alpha_jump';
 
@@ -70,7 +71,7 @@ export function Alpha({
               fontSize: 14,
               lineHeight: '14px',
               textAlign: 'center',
-              color: '#333333',
+              color: KivColors.title,
             }}
           >
             {letter}

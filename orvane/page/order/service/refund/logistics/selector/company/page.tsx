@@ -16,8 +16,6 @@ import { Alpha } from './alpha';
 import { groupCouriers, indexLetters, isChosen } from './courier_index';
 import { LogisticsCompanySelectorViewState } from './state';
 
-const SEARCH_BG = '#F2F3F6';
-
 /** "搜索": all couriers by the letter of their code, with an index bar, or those found by name. */
 export const LogisticsCompanyPage = defineKivStatePage<
   { defaultSelect: Point | null },
@@ -39,7 +37,7 @@ export const LogisticsCompanyPage = defineKivStatePage<
           <div style={{ flex: 1, minHeight: 0 }}>
             <KivEasyLoading
               loadOnInit
-              empty={<KivRefreshEmpty title="空空如也~" backgroundColor={SEARCH_BG} />}
+              empty={<KivRefreshEmpty title="空空如也~" backgroundColor={KivColors.searchGround} />}
             >
               <div style={{ position: 'relative', height: '100%' }}>
                 <AllCouriers vs={vs} chosen={defaultSelect} />
@@ -55,14 +53,14 @@ export const LogisticsCompanyPage = defineKivStatePage<
 });
 
 function BottomInset(): ReactNode {
-  return <div style={{ height: useBottomBarHeight(), flexShrink: 0, background: '#fff' }} />;
+  return <div style={{ height: useBottomBarHeight(), flexShrink: 0, background: KivColors.white }} />;
 }
 
 function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode {
   const keyword = useCubit(vs.keyword);
   const hasKeyword = useCubit(vs.hasKeyword);
   return (
-    <div style={{ background: '#fff', padding: '8px 16px', flexShrink: 0 }}>
+    <div style={{ background: KivColors.white, padding: '8px 16px', flexShrink: 0 }}>
       <div
         style={{
           display: 'flex',
@@ -70,7 +68,7 @@ function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode
           gap: 8,
           height: 40,
           borderRadius: 20,
-          background: SEARCH_BG,
+          background: KivColors.searchGround,
           padding: '0 14px',
         }}
       >
@@ -133,7 +131,7 @@ function CourierRow({
         width: '100%',
         border: 0,
         padding: '0 0 0 16px',
-        background: '#fff',
+        background: KivColors.white,
         textAlign: 'left',
         cursor: 'pointer',
       }}
@@ -218,7 +216,7 @@ function AllCouriers({
             height: 80,
             borderRadius: 8,
             background: 'rgba(0, 0, 0, 0.54)',
-            color: '#fff',
+            color: KivColors.white,
             fontSize: 32,
             display: 'flex',
             alignItems: 'center',
@@ -239,7 +237,13 @@ function Results({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode {
   return (
     <div
       data-testid="courier-results"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: SEARCH_BG, zIndex: 1000 }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        background: KivColors.searchGround,
+        zIndex: 1000,
+      }}
     >
       {results.map((courier, i) => (
         <CourierRow

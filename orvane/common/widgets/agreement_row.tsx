@@ -1,0 +1,60 @@
+import type { BoolCubit } from '@kiv/state/cubit';
+import { useCubit } from '@kiv/state/use_cubit';
+import { KivLogger } from '@kiv/utils/logger';
+import { KivNativeRouter } from '@orvane/common/native_router';
+import { appSettings } from '@orvane/common/settings';
+import type { CSSProperties, ReactNode } from 'react';
+import { CheckboxIcon } from './icons';
+import { KivColors, textStyle } from './look';
+
+/** "我同意《澜栖集用户协议》和《隐私政策》" with its check box; the titles open the agreements. */
+export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
+  const checked = useCubit(agreed);
+  const open = (key: 'userAgreementUrl' | 'privacyPolicyUrl') => {
+    try {
+      void KivNativeRouter.gotoWeb(appSettings()[key]);
+    } catch (error) {
+      KivLogger.instance.e('agreement address missing', { error });
+    }
+  };
+  const link: CSSProperties = {
+    color: KivColors.link,
+    cursor: 'pointer',
+    padding: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+  };
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        marginTop: 20,
+        ...textStyle(12, 400, 17, KivColors.secondary),
+      }}
+    >
+      <button
+        type="button"
+        aria-pressed={checked}
+        aria-label="同意协议"
+        data-testid="agreement-check"
+        onClick={() => agreed.emit(!checked)}
+        style={{ padding: 0, border: 0, background: 'none', display: 'flex' }}
+      >
+        <CheckboxIcon checked={checked} size={20} />
+      </button>
+      <span>
+        我同意
+        <button type="button" style={link} onClick={() => open('userAgreementUrl')}>
+          《澜栖集用户协议》
+        </button>
+        和
+        <button type="button" style={link} onClick={() => open('privacyPolicyUrl')}>
+          《隐私政策》
+        </button>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { toast } from '@kiv/utils/toast';
+import { MineService } from '@orvane/services/mine';
+import type { KIVPayInfo } from '@orvane/services/pay_info';
+import { KIVPayHelper, type PayOutcome } from './pay_helper';
+import { KIVPayType } from './pay_type';
+
+/** How one pay type pays: its row in the lists, what it must load first, how it drives the payment. */
+export abstract class KIVPayAgent {
+  abstract readonly payType: KIVPayType;
+
+  get showName(): string {
+    return this.payType.showName;
+  }
+
+  /** Loads what the row needs (the wallet balance); most agents need nothing. */
+  async loadInfo(): Promise<void> {}
+
+  /** Pays with the back end's pay information; a failure has been shown when this settles. */
+  async pay(info: KIVPayInfo): Promise<PayOutcome> {
+    if (info.zero) return { kind: 'settled' };
+    const outcome = await KIVPayHelper.instance.pay(this.payType, info);
+    if (outcome.kind === 'failed') toast(outcome.reason);
+    return outcome;
+  }
+}
+
+export class KIVAlipayAgent extends KIVPayAgent {
+  readonly payType = KIVPayType.alipay;
+}
+
+export class KIVWechatPayAgent extends KIVPayAgent {
+  readonly payType = KIVPayType.wechatPay;
+}
+
+export class KIVUnionPayAgent extends KIVPayAgent {
+  readonly payType = KIVPayType.unionPay;
+}
+
+export const WALLET_NOT_SETTLED = '钱包支付未完成，请稍后重试';
+
+/** The prepaid wallet: the back end charges it in the pay request itself. */
+export class KIVWalletPayAgent extends KIVPayAgent {
+  readonly payType = KIVPayType.walletPay;
+  /** In fen; -1 until loaded. */
+  balance = -1;
+
+  constructor(
+    /** What is to be paid, in fen. */
+    readonly amount: number,
+    private readonly mine: () => MineService = () => MineService.instance,
+  ) {
+    super();
+  }
+
+  /** Whether the balance covers the amount (false until the balance is loaded). */
+  get covers(): boolean {
+    return this.balance >= 0 && this.balance >= this.amount;
+  }
+
+  override async loadInfo(): Promise<void> {
+    this.balance = (await this.mine().getWalletBalance()).checkStatus() ?? 0;
+  }
+
+  override async pay(info: KIVPayInfo): Promise<PayOutcome> {
+    if (info.zero) return { kind: 'settled' };
+    // The back end answered without charging: say so, the page stays ready to pay again.
+    toast(WALLET_NOT_SETTLED);
+    return { kind: 'failed', reason: WALLET_NOT_SETTLED };
+  }
+}
+
+/** A new agent of `type`; the wallet agent gets the amount to pay. */
+export function payAgent(type: KIVPayType, amount: number): KIVPayAgent {
+  switch (type) {
+    case KIVPayType.alipay:
+      return new KIVAlipayAgent();
+    case KIVPayType.wechatPay:
+      return new KIVWechatPayAgent();
+    case KIVPayType.unionPay:
+      return new KIVUnionPayAgent();
+    default:
+      return new KIVWalletPayAgent(amount);
+  }
+}

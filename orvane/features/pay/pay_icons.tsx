@@ -1,0 +1,170 @@
+import { KivColors } from '@orvane/common/widgets/look';
+// Pictures of the pay pages, drawn as vector images (no asset files).
+import type { ReactNode } from 'react';
+import type { KIVPayType } from './pay_type';
+
+function Svg({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden
+      focusable={false}
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+const glyph = (text: string) => (
+  <text
+    x={12}
+    y={16.2}
+    textAnchor="middle"
+    fontSize={11}
+    fontWeight={700}
+    fill={KivColors.white}
+    fontFamily="sans-serif"
+  >
+    {text}
+  </text>
+);
+
+/** The pay type's mark in the pay method rows. */
+export function PayTypeIcon({ type, size = 24 }: { type: KIVPayType; size?: number }) {
+  switch (type.name) {
+    case 'alipay':
+      return (
+        <Svg size={size}>
+          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.alipayBlue} />
+          {glyph('支')}
+        </Svg>
+      );
+    case 'wechatPay':
+      return (
+        <Svg size={size}>
+          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.wechatGreen} />
+          <path
+            d="M6.5 12.2l3.6 3.4 7.4-7.2"
+            fill="none"
+            stroke={KivColors.white}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
+      );
+    case 'unionPay':
+      return (
+        <Svg size={size}>
+          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.unionPayRed} />
+          {glyph('云')}
+        </Svg>
+      );
+    default:
+      return (
+        <Svg size={size}>
+          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.walletPay} />
+          <rect
+            x={5}
+            y={8}
+            width={14}
+            height={10}
+            rx={2}
+            fill="none"
+            stroke={KivColors.white}
+            strokeWidth={1.8}
+          />
+          <path
+            d="M7 8l7-3 1.2 3"
+            fill="none"
+            stroke={KivColors.white}
+            strokeWidth={1.6}
+            strokeLinejoin="round"
+          />
+          <circle cx={15.5} cy={13} r={1.3} fill={KivColors.white} />
+        </Svg>
+      );
+  }
+}
+
+/** The chosen / not chosen / not choosable mark at the end of a pay method row. */
+export function PayMark({ state }: { state: 'on' | 'off' | 'unable' }) {
+  if (state === 'on') {
+    return (
+      <Svg size={20}>
+        <circle cx={12} cy={12} r={11} fill={KivColors.primary} />
+        <path
+          d="M7 12.5l3.2 3.2L17 9"
+          fill="none"
+          stroke={KivColors.white}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    );
+  }
+  if (state === 'unable') {
+    return (
+      <Svg size={20}>
+        <circle
+          cx={12}
+          cy={12}
+          r={10.5}
+          fill={KivColors.divider}
+          stroke={KivColors.walletRing}
+          strokeWidth={1}
+        />
+      </Svg>
+    );
+  }
+  return (
+    <Svg size={20}>
+      <circle
+        cx={12}
+        cy={12}
+        r={10.5}
+        fill={KivColors.white}
+        stroke={KivColors.placeholder}
+        strokeWidth={1}
+      />
+    </Svg>
+  );
+}
+
+/** The big mark of a finished payment or top-up. */
+export function PaySuccessIcon({ size = 72 }: { size?: number }) {
+  return (
+    <Svg size={size}>
+      <circle cx={12} cy={12} r={12} fill={KivColors.primary} />
+      <path
+        d="M6.8 12.4l3.4 3.4 7-7"
+        fill="none"
+        stroke={KivColors.white}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/** The big mark of a payment whose result is not confirmed yet. */
+export function PayProcessingIcon({ size = 72 }: { size?: number }) {
+  return (
+    <Svg size={size}>
+      <circle cx={12} cy={12} r={12} fill={KivColors.payPending} />
+      <path
+        d="M12 6.5V12l3.6 2.2"
+        fill="none"
+        stroke={KivColors.white}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
