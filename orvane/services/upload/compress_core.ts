@@ -1,4 +1,3 @@
-import { KivColors } from '@orvane/common/widgets/look';
 import type { ImageFormat } from './qiniu_upload';
 
 /** The longest side of a stored picture; larger ones are scaled down. */
@@ -26,7 +25,7 @@ export async function compressWithCanvas(file: Blob, format: ImageFormat): Promi
     if (!context) return null;
     if (format === 'jpeg') {
       // JPEG has no transparency: what was clear becomes white, not black.
-      context.fillStyle = KivColors.white;
+      context.fillStyle = '#fff';
       context.fillRect(0, 0, size.width, size.height);
     }
     context.drawImage(bitmap, 0, 0, size.width, size.height);
