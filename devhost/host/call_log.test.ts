@@ -59,6 +59,55 @@ describe('the call log and the WeChat authorisation code', () => {
     expect(rows[0]?.args).toEqual({ code: 'cancel' });
   });
 
+  it('masks identity data in calls and in the replies they get', () => {
+    const user = { id: 7, nickName: '喜事多', realName: '王小喜', idCard: '330102199001011234' };
+    const log = logOf(
+      [
+        'toHost',
+        {
+          type: 'call',
+          id: 4,
+          channel: 'com.velarin.mirel.user',
+          method: 'updateUser',
+          args: JSON.stringify(user),
+        },
+      ],
+      [
+        'toHost',
+        {
+          type: 'call',
+          id: 5,
+          channel: 'com.velarin.mirel.http',
+          method: 'start',
+          args: { path: '/sns/userinfo', queries: { access_token: 'at', openid: 'op-1' } },
+        },
+      ],
+      [
+        'toModule',
+        {
+          type: 'reply',
+          id: 5,
+          result: { body: '{"unionid":"un-1","openid":"op-1","nickname":"微信用户"}' },
+        },
+      ],
+      [
+        'toHost',
+        {
+          type: 'call',
+          id: 6,
+          channel: 'com.velarin.mirel.http',
+          method: 'start',
+          args: { path: 'user/oauth/app/register', data: { unionId: 'un-1', idCard: '330102199001011234' } },
+        },
+      ],
+    );
+    const shown = JSON.stringify(log.rows.get());
+    for (const secret of ['王小喜', '330102199001011234', 'un-1', 'op-1'])
+      expect(shown).not.toContain(secret);
+    expect(shown).toContain('喜事多');
+    expect(shown).toContain('微信用户');
+  });
+
   it('masks secrets in a malformed message it shows', () => {
     const log = new CallLog(() => 0);
     log.record({

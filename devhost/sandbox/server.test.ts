@@ -143,7 +143,7 @@ describe('state and request log', () => {
     expect((await get('/probe/stock', { method: 'POST' })).json.data).toBe(1);
   });
 
-  it('masks session tokens and credentials in the log while handlers see them', async () => {
+  it('masks session tokens, credentials and identity data in the log while handlers see them', async () => {
     const { json } = await get('/probe/echo?secret=s3&a=1', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', token: 't-1', Authorization: 'Bearer b' },
@@ -153,8 +153,19 @@ describe('state and request log', () => {
     expect(json.data.body.smsCode).toBe('123456');
     await get('/probe/sns/oauth2/access_token?appid=wx1&secret=s&code=c0de&grant_type=authorization_code');
     await get('/probe/items/latest?code=INVITE1');
+    await get('/probe/sns/userinfo?access_token=at-1&openid=op-1');
+    await get('/probe/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        realName: '王小喜',
+        idCard: '330102199001011234',
+        unionId: 'un-1',
+        phone: '139',
+      }),
+    });
 
-    const [echo, wechat, other] = sandbox.requests();
+    const [echo, wechat, other, userInfo, register] = sandbox.requests();
     expect(echo!.headers).toMatchObject({ token: '***', authorization: '***' });
     expect(echo!.query).toEqual({ secret: '***', a: '1' });
     expect(echo!.body).toEqual({ phone: '13800138000', smsCode: '***', nested: [{ token: '***', n: 1 }] });
@@ -165,8 +176,22 @@ describe('state and request log', () => {
       grant_type: 'authorization_code',
     });
     expect(other!.query).toEqual({ code: 'INVITE1' });
+    // Identity data is masked like the credentials.
+    expect(userInfo!.query).toEqual({ access_token: '***', openid: '***' });
+    expect(register!.body).toEqual({ realName: '***', idCard: '***', unionId: '***', phone: '139' });
     const served = JSON.stringify(await (await fetch(`${sandbox.url}/__sandbox/requests`)).json());
-    for (const secret of ['t-1', 'Bearer b', 's3', '123456', 'c0de']) expect(served).not.toContain(secret);
+    for (const secret of [
+      't-1',
+      'Bearer b',
+      's3',
+      '123456',
+      'c0de',
+      'op-1',
+      '王小喜',
+      '330102199001011234',
+      'un-1',
+    ])
+      expect(served).not.toContain(secret);
   });
 
   it('serves placeholder PNGs and logs each image request', async () => {

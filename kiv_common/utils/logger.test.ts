@@ -51,13 +51,23 @@ describe('redact', () => {
     ['pwd'],
     ['verifyCode'],
     ['Set-Cookie'],
+    ['idCard'],
+    ['realName'],
+    ['unionId'],
+    ['unionid'],
+    ['wechatUnionId'],
+    ['openid'],
+    ['open_id'],
   ])('%s is sensitive', (key) => {
     expect(isSensitiveKey(key)).toBe(true);
   });
 
-  it.each([['code'], ['retCode'], ['phone'], ['tokenType'], ['provinceCode']])('%s is logged', (key) => {
-    expect(isSensitiveKey(key)).toBe(false);
-  });
+  it.each([['code'], ['retCode'], ['phone'], ['tokenType'], ['provinceCode'], ['nickName']])(
+    '%s is logged',
+    (key) => {
+      expect(isSensitiveKey(key)).toBe(false);
+    },
+  );
 
   it('hides the WeChat authorisation code where an auth call says so', () => {
     const query = { appid: 'wx0', secret: 's', code: 'auth-code', grant_type: 'authorization_code' };

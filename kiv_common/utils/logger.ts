@@ -23,6 +23,12 @@ export const SENSITIVE_LOG_KEYS: readonly string[] = [
 ];
 
 /**
+ * Keys of a person's identity: the ID-card number and real name a shop registers with, and its WeChat
+ * union and open ids. Masked like the credentials: they identify a person beyond the app.
+ */
+export const IDENTITY_LOG_KEYS: readonly string[] = ['idCard', 'realName', 'unionId', 'openId'];
+
+/**
  * Key that holds the WeChat authorisation code (and other one-time codes) on auth calls; too common a
  * name to hide everywhere, so those call sites pass it as an extra key.
  */
@@ -31,12 +37,17 @@ export const AUTH_CALL_SENSITIVE_KEYS: readonly string[] = ['code'];
 export const REDACTED = '***';
 
 const normalize = (key: string) => key.toLowerCase().replace(/[_-]/g, '');
-const SENSITIVE = new Set(SENSITIVE_LOG_KEYS.map(normalize));
+const SENSITIVE = new Set([...SENSITIVE_LOG_KEYS, ...IDENTITY_LOG_KEYS].map(normalize));
+// Also under a prefix: "wechatUnionId" (the registration's argument), "userOpenid".
+const SENSITIVE_ENDINGS = ['token', 'secret', 'password', 'unionid', 'openid'];
 
-/** True for a key whose value must not be logged: a listed key, or any "...token", "...secret", "...password". */
+/**
+ * True for a key whose value must not be logged: a listed key, or any "...token", "...secret",
+ * "...password", "...unionId", "...openId".
+ */
 export function isSensitiveKey(key: string, extraKeys: readonly string[] = []): boolean {
   const k = normalize(key);
-  if (SENSITIVE.has(k) || k.endsWith('token') || k.endsWith('secret') || k.endsWith('password')) return true;
+  if (SENSITIVE.has(k) || SENSITIVE_ENDINGS.some((end) => k.endsWith(end))) return true;
   return extraKeys.some((extra) => normalize(extra) === k);
 }
 
