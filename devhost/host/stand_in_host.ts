@@ -156,6 +156,11 @@ export class StandInHost {
     return this.invoke(LOGIN_CHANNEL, 'startWechatLogin', JSON.stringify({ code }));
   }
 
+  /** The WeChat authorisation the user cancelled or refused: the host's call without a code. */
+  cancelWechatLogin(): Promise<unknown> {
+    return this.invoke(LOGIN_CHANNEL, 'startWechatLogin', JSON.stringify({}));
+  }
+
   skipLogin(): Promise<unknown> {
     return this.invoke(LOGIN_CHANNEL, 'skipLogin', null);
   }

@@ -6,6 +6,7 @@ import { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivPageModule, KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
+import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { LoginResult, User, type UserService } from '@orvane/services/user';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -167,6 +168,35 @@ describe('login', () => {
   });
 });
 
+describe('stored user', () => {
+  it('is taken once the host has it, and stays as the host holds it when the host refuses', async () => {
+    let answer: (() => void) | null = null;
+    const { data } = session({
+      getToken: 'tk',
+      getUser: storedUser,
+      updateUser: () =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    await data.initData();
+    const before = data.user;
+    const next = User.fromJson({ id: 5, nickName: '新昵称' });
+    const stored = data.updateUser(next);
+    await Promise.resolve();
+    expect(data.user).toBe(before);
+    answer!();
+    await stored;
+    expect(data.user).toBe(next);
+
+    const refused = session({ getToken: 'tk', getUser: storedUser, updateUser: hostError });
+    await refused.data.initData();
+    const kept = refused.data.user;
+    await expect(refused.data.updateUser(next)).rejects.toBe(hostError);
+    expect(refused.data.user).toBe(kept);
+  });
+});
+
 describe('logout', () => {
   const loggedIn = async (deps: Partial<KivUserDataDeps> = {}) => {
     const s = session({ getToken: 'tk', getUser: storedUser }, deps);
@@ -195,6 +225,13 @@ describe('logout', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('forgets the WeChat identity the login page read, so that the next shop is not bound to it', async () => {
+    const { data } = await loggedIn();
+    WechatBinding.remember('u-1');
+    await data.logout();
+    expect(WechatBinding.trusted('u-1')).toBeNull();
   });
 
   it('does nothing once logged out: a late "not logged in" reply starts no second logout', async () => {
@@ -332,6 +369,9 @@ describe('WeChat login bridge', () => {
     const { host, helper, codes } = loginPage();
     helper.startWechatLogin();
     expect(host.hostCalls('startWechatLogin', '{}')).toBe(1);
+    expect(codes).toEqual(['']);
+    // No code: the shop cancelled the authorisation, which ends the wait; a late code is nobody's.
+    expect(host.hostCalls('startWechatLogin', code('late'))).toBe(1);
     expect(codes).toEqual(['']);
     expect(host.hostCalls('skipLogin', null)).toBe(1);
     expect(host.hostCalls('pop', null)).toBe(0);

@@ -2,6 +2,7 @@ import { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
+import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { HomeTabsArguments } from '@orvane/page/home/args';
 import { LoginArguments } from '@orvane/page/login/args';
 import { type LoginResult, User, UserService } from '@orvane/services/user';
@@ -126,10 +127,11 @@ export class KivUserData {
     await this.channel.invokeMethod('updateToken', token);
   }
 
+  /** Taken once the host has it: a host that refuses it keeps the module on the user the host holds. */
   async updateUser(user: User | null): Promise<void> {
+    await this.channel.invokeMethod('updateUser', user ? stringifyJson(user.toJson()) : null);
     this.user = user;
     KivLogger.instance.d(`user ${user ? 'changed' : 'cleared'}`);
-    await this.channel.invokeMethod('updateUser', user ? stringifyJson(user.toJson()) : null);
   }
 
   /**
@@ -172,6 +174,8 @@ export class KivUserData {
       return;
     }
     this.loggingOut = true;
+    // The next shop on this phone must not be bound to this one's WeChat account.
+    WechatBinding.forget();
     try {
       await this.updateToken(null);
       await this.updateUser(null);

@@ -213,6 +213,9 @@ function WechatForm({ host }: { host: StandInHost }) {
       <button type="button" onClick={() => run(() => host.sendWechatCode(code))}>
         发送授权码
       </button>
+      <button type="button" onClick={() => run(() => host.cancelWechatLogin())}>
+        取消授权
+      </button>
       <button type="button" onClick={() => run(() => host.skipLogin())}>
         skipLogin
       </button>

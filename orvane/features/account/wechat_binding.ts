@@ -1,8 +1,8 @@
 import { KivLogger } from '@kiv/utils/logger';
 
-// The WeChat union id that the login page's own WeChat login read in this run of the module. Only it
-// may be bound to a new shop: a union id that arrives in route arguments from anywhere else (a host
-// push, a poster link) would bind another person's WeChat account.
+// The WeChat union id that the login page's own WeChat login read, until it is used or the shop logs
+// out. Only it may be bound to a new shop: a union id that arrives in route arguments from anywhere else
+// (a host push, a poster link) would bind another person's WeChat account.
 let remembered: string | null = null;
 
 export const WechatBinding = {
@@ -19,8 +19,8 @@ export const WechatBinding = {
     return null;
   },
 
-  /** Tests: forget it. */
-  reset(): void {
+  /** Once it was used (its login, or the registration that bound it) and at a logout. */
+  forget(): void {
     remembered = null;
   },
 };

@@ -1,19 +1,22 @@
+import type { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivServerException } from '@kiv/net/errors';
 import * as toastModule from '@kiv/utils/toast';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivLoginHelper } from '@orvane/common/login_helper';
-import type { KivUserData } from '@orvane/common/user_data';
+import { KivUserData } from '@orvane/common/user_data';
 import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { LoginResult, type UserService } from '@orvane/services/user';
 import { WechatAccessToken, type WechatService, WechatUserInfo } from '@orvane/services/wechat';
 import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AGREEMENT_TOAST, LoginPageEvent, LoginViewCubit } from './state';
+import { AGREEMENT_TOAST, HALF_LOGIN_MESSAGE, LoginPageEvent, LoginViewCubit } from './state';
 
 const refused = (code: number, msg: string) => Promise.reject(new KivServerException({ code, msg }));
 
 function fixture(
   over: Partial<Record<keyof UserService, unknown>> = {},
   wechat: Partial<WechatService> = {},
+  session: KivUserData | null = null,
 ) {
   const calls: string[] = [];
   const users = {
@@ -29,11 +32,13 @@ function fixture(
       WechatUserInfo.fromJson({ nickname: '小林', headimgurl: '', unionid: 'u-1' }),
     ...wechat,
   };
-  const userData = {
-    updateLoginInfo: vi.fn(async (r: LoginResult) => {
-      calls.push(`store ${r.token}`);
-    }),
-  } as unknown as KivUserData;
+  const userData =
+    session ??
+    ({
+      updateLoginInfo: vi.fn(async (r: LoginResult) => {
+        calls.push(`store ${r.token}`);
+      }),
+    } as unknown as KivUserData);
   let listener: ((code: string) => void) | null = null;
   const helper = {
     attach: (l: { callback: ((code: string) => void) | null }) => {
@@ -71,7 +76,7 @@ beforeEach(() => {
   vi.spyOn(toastModule, 'toast').mockImplementation((t) => {
     toasts.push(String(t));
   });
-  WechatBinding.reset();
+  WechatBinding.forget();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -102,15 +107,42 @@ describe('SMS login', () => {
     expect(events).toEqual([LoginPageEvent.loggedIn]);
   });
 
-  it('stays logged out and says so when the user cannot be read after the token', async () => {
-    const { vm, userData, events } = fixture();
-    vi.mocked(userData.updateLoginInfo).mockRejectedValueOnce(new Error('network'));
-    vm.agreed.emit(true);
-    vm.setText('phone', '13800138000');
-    vm.setText('smsCode', '123456');
-    await vm.phoneSmsLogin();
-    expect(events).toEqual([]);
-  });
+  it.each([
+    ['a transport failure', new Error('network'), HALF_LOGIN_MESSAGE],
+    [
+      'a refusal of the server',
+      new KivServerException({ code: 500, msg: '服务器内部错误' }),
+      '服务器内部错误',
+    ],
+  ])(
+    'stays logged out and says so when the user cannot be read after the token (%s)',
+    async (_n, failure, message) => {
+      // The real session over a host that keeps what it is sent.
+      const sent: [string, unknown][] = [];
+      const channel = {
+        invokeMethod: async (method: string, args?: unknown) => void sent.push([method, args]),
+        setMethodCallHandler: () => {},
+      } as unknown as MethodChannel;
+      const session = new KivUserData({
+        channel,
+        userService: () => ({ getUserInfo: () => Promise.reject(failure) }) as unknown as UserService,
+        afterLogin: async () => {},
+      });
+      const { vm, events } = fixture({}, {}, session);
+      const tips: unknown[] = [];
+      KivRefreshHelper.instance.errorCallback = (error) => void tips.push(error);
+      vm.agreed.emit(true);
+      vm.setText('phone', '13800138000');
+      vm.setText('smsCode', '123456');
+      await vm.phoneSmsLogin();
+      KivRefreshHelper.instance.errorCallback = null;
+      expect(events).toEqual([]);
+      expect([session.token, session.user, session.isLogin]).toEqual([null, null, false]);
+      // The host got the token and then had it taken back.
+      expect(sent.filter(([m]) => m === 'updateToken').map(([, a]) => a)).toEqual(['t1', null]);
+      expect(tips.map((e) => (e as KivServerException).msg)).toEqual([message]);
+    },
+  );
 
   it('sends one code without the agreement, and none for an empty phone', async () => {
     const { vm, users, events } = fixture();
@@ -154,12 +186,24 @@ describe('WeChat login', () => {
     expect(helper.startWechatLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('logs in with the union id of the code the host handed back, and remembers it for registration', async () => {
+  it('logs in with the union id of the code the host handed back, then forgets it', async () => {
     const { users, events, code } = fixture();
     code('wx-code');
     await vi.waitFor(() => expect(events).toEqual([LoginPageEvent.loggedIn]));
     expect(users.thirdLogin).toHaveBeenCalledWith('u-1');
-    expect(WechatBinding.trusted('u-1')).toBe('u-1');
+    // Used: no registration of this run may bind it to another shop.
+    expect(WechatBinding.trusted('u-1')).toBeNull();
+  });
+
+  it('asks WeChat nothing when the shop cancelled the authorisation (no code)', async () => {
+    const exchange = vi.fn(async () => WechatAccessToken.fromJson({ access_token: 'a', openid: 'o' }));
+    const { vm, users, events, code } = fixture({}, { getWechatAccessToken: exchange });
+    code('');
+    await Promise.resolve();
+    expect(vm.isBusy('wechat')).toBe(false);
+    expect(exchange).not.toHaveBeenCalled();
+    expect(users.thirdLogin).not.toHaveBeenCalled();
+    expect([events, toasts]).toEqual([[], []]);
   });
 
   it.each([
@@ -205,6 +249,7 @@ describe('WeChat login', () => {
     await vi.waitFor(() => expect(events).toEqual([LoginPageEvent.wechatNoAccount]));
     expect(toasts).toContain('请先用手机号注册账户，注册成功后可直接微信登录');
     expect(vm.pageIndex.state).toBe(0);
+    expect(WechatBinding.trusted('u-1')).toBe('u-1');
     vm.setText('inviteCode', '860517');
     expect(vm.registerArguments().toJson()).toEqual({ code: '860517', wechatUnionId: 'u-1' });
   });

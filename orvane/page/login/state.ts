@@ -14,6 +14,7 @@ import { RegisterArguments } from '@orvane/page/register/args';
 import { type LoginResult, UserService } from '@orvane/services/user';
 import { WechatService, type WechatUserInfo } from '@orvane/services/wechat';
 import { ChangeTabEvent, HomeTab, LoginEvent } from '@orvane/utils/events';
+import { LoginArguments } from './args';
 
 /** Page events of the login page. */
 export const LoginPageEvent = {
@@ -25,7 +26,7 @@ export const LoginPageEvent = {
 
 export const AGREEMENT_TOAST = '请阅读并同意《澜栖集用户协议》和《隐私政策》';
 const NO_ACCOUNT_TOAST = '请先用手机号注册账户，注册成功后可直接微信登录';
-const HALF_LOGIN_MESSAGE = '登录未完成，请重新登录';
+export const HALF_LOGIN_MESSAGE = '登录未完成，请重新登录';
 
 export interface LoginViewState {
   phone: string;
@@ -130,8 +131,12 @@ export class LoginViewCubit extends KivRefreshCubit<LoginViewState> {
     this.loginHelper().startWechatLogin();
   }
 
-  /** The host's authorisation code: its WeChat user, then the login with the union id. */
+  /**
+   * The host's authorisation code: its WeChat user, then the login with the union id. No code means
+   * that the shop cancelled or refused the authorisation: nothing to exchange, nothing to report.
+   */
   onWechatLogin(code: string): Promise<unknown> {
+    if (code === '') return Promise.resolve();
     return this.exclusive('wechat', async () => {
       const job = this.requestMix(KivRefreshType.sample, async () => {
         const token = await this.wechat().getWechatAccessToken(code);
@@ -167,7 +172,10 @@ export class LoginViewCubit extends KivRefreshCubit<LoginViewState> {
     ).future.catch(() => {});
   }
 
-  /** Token and user, or neither: a user fetch that fails leaves the shop logged out, and says so. */
+  /**
+   * Token and user, or neither: a user fetch that fails leaves the shop logged out, and says so. Once
+   * logged in, the WeChat identity of this page has served.
+   */
   private async storeLogin(result: LoginResult): Promise<void> {
     try {
       await this.userData().updateLoginInfo(result);
@@ -175,6 +183,7 @@ export class LoginViewCubit extends KivRefreshCubit<LoginViewState> {
       if (error instanceof KivServerException) throw error;
       throw new KivServerException({ code: -1, msg: HALF_LOGIN_MESSAGE });
     }
+    WechatBinding.forget();
   }
 
   /** The registration's arguments: the invite code and this page's WeChat union id, if any. */
@@ -183,14 +192,19 @@ export class LoginViewCubit extends KivRefreshCubit<LoginViewState> {
   }
 }
 
-/** After a login: back to the home tabs (home tab, rebuilt for the user), or the home tabs in place of this page. */
+/**
+ * After a login or a registration: back to the home tabs (home tab, rebuilt for the shop that is in now),
+ * or, with no home page below, the home tabs in place of the login pages.
+ */
 export async function showHomeAfterLogin(router: KivRouter = KivRouter.instance): Promise<void> {
   const home = new HomeTabsArguments('', false);
   if (router.hasPushed(home)) {
     KivEventBus.instance.fire(new ChangeTabEvent(HomeTab.home));
     await router.popUntil(home.routeName);
     KivEventBus.instance.fire(new LoginEvent());
-  } else {
-    await router.pushReplacement(home).catch(() => undefined);
+    return;
   }
+  const login = new LoginArguments();
+  if (router.hasPushed(login)) await router.popUntil(login.routeName);
+  void router.pushReplacement(home).catch(() => undefined);
 }
