@@ -4,6 +4,7 @@ import { fail, ok } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SeedProduct, SeedSku } from '@devhost/sandbox/seed/catalogue';
 import type { SandboxState } from '@devhost/sandbox/state';
+import { accountState } from './account';
 import { PRODUCT_NOT_FOUND, unitPrice } from './catalogue';
 
 export const OFF_SALE = 4103;
@@ -21,8 +22,21 @@ export interface CartState {
   lines: CartLine[];
 }
 
-export const cartState = (state: SandboxState): CartState =>
-  state.slot<CartState>('cart', () => ({ lines: [] }));
+/**
+ * The cart of the request's shop: each shop has its own. A request without a session (a console, a test
+ * at the sandbox's door) reaches the sandbox's own shop, the first of the accounts.
+ */
+export function cartState(req: SandboxRequest): CartState {
+  const accounts = accountState(req.state);
+  const owner = accounts.sessions.get(req.headers.token ?? '') ?? accounts.users[0]?.id ?? 0;
+  const carts = req.state.slot('cart', () => new Map<number, CartState>());
+  let cart = carts.get(owner);
+  if (!cart) {
+    cart = { lines: [] };
+    carts.set(owner, cart);
+  }
+  return cart;
+}
 
 export interface SkuRef {
   product: SeedProduct;
@@ -103,16 +117,16 @@ function setLine(cart: CartState, skuId: number, num: number, at = 0): void {
 }
 
 /** Takes the given SKUs out of the cart (after an order was made from them). */
-export function removeFromCart(state: SandboxState, skuIds: Iterable<number>): void {
+export function removeFromCart(req: SandboxRequest, skuIds: Iterable<number>): void {
   const gone = new Set(skuIds);
-  const cart = cartState(state);
+  const cart = cartState(req);
   cart.lines = cart.lines.filter((l) => !gone.has(l.skuId));
 }
 
 export function register(r: SandboxRouter): void {
   r.get(mini('cart/list'), (req) => {
     const groups: [unknown[], unknown[], unknown[]] = [[], [], []];
-    const cart = cartState(req.state);
+    const cart = cartState(req);
     for (const line of cart.lines) {
       const ref = findSku(req.state, line.skuId);
       if (!ref) continue;
@@ -136,7 +150,7 @@ export function register(r: SandboxRouter): void {
     }
     for (const key of ['consigneeProvinceCode', 'consigneeCityCode', 'consigneeAreaCode'])
       optionalInt(body, key);
-    const cart = cartState(req.state);
+    const cart = cartState(req);
     const adds = items.map((item) => {
       const skuId = requireInt(item, 'skuId');
       const num = requireInt(item, 'num');
@@ -156,7 +170,7 @@ export function register(r: SandboxRouter): void {
     const skuId = requireInt(body, 'skuId');
     const num = requireInt(body, 'num');
     const ref = requireSku(req.state, skuId);
-    const cart = cartState(req.state);
+    const cart = cartState(req);
     let at = 0;
     if (originSkuId !== null) {
       at = cart.lines.findIndex((l) => l.skuId === originSkuId);
@@ -175,7 +189,7 @@ export function register(r: SandboxRouter): void {
     const body = requireObject(req.body);
     const skuId = requireInt(body, 'skuId');
     const num = requireInt(body, 'num');
-    const line = cartState(req.state).lines.find((l) => l.skuId === skuId);
+    const line = cartState(req).lines.find((l) => l.skuId === skuId);
     if (!line) throw new SandboxRefusal(fail(NOT_IN_CART, '购物车中没有该商品'));
     checkSellable(requireSku(req.state, skuId), num);
     line.num = num;
@@ -183,7 +197,7 @@ export function register(r: SandboxRouter): void {
   });
 
   r.post(mini('cart/delSpu'), (req) => {
-    removeFromCart(req.state, requireIntList(requireObject(req.body), 'skuIdList'));
+    removeFromCart(req, requireIntList(requireObject(req.body), 'skuIdList'));
     return ok();
   });
 
@@ -193,7 +207,7 @@ export function register(r: SandboxRouter): void {
     let sum = 0;
     let count = 0;
     const list: unknown[] = [];
-    for (const line of cartState(req.state).lines) {
+    for (const line of cartState(req).lines) {
       if (!chosen.has(line.skuId)) continue;
       const ref = findSku(req.state, line.skuId);
       if (!ref || lineState(ref) !== 0) continue;

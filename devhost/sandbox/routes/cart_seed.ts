@@ -26,7 +26,7 @@ export function register(r: SandboxRouter): void {
    */
   r.post('/__devtools/cart', (req) => {
     const body = (req.body ?? {}) as { preset?: unknown; fill?: unknown };
-    const cart = cartState(req.state);
+    const cart = cartState(req);
     const skus = onSaleSkus(req);
     if (body.preset === 'sections') {
       const [a, b, c] = skus;

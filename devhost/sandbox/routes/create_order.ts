@@ -201,7 +201,7 @@ export function register(r: SandboxRouter): void {
     });
     if (body.isCartBalance === true)
       removeFromCart(
-        req.state,
+        req,
         q.lines.map((l) => l.ref.sku.id),
       );
     return ok({ id: order.id, orderNo: order.seqId });

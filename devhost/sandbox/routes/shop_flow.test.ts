@@ -23,7 +23,9 @@ import {
   SpuStatus,
 } from '@orvane/services/order';
 import { ShoppingCarService } from '@orvane/services/shopping_car';
+import { UserService } from '@orvane/services/user';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SANDBOX_SMS_CODE } from './account';
 
 const env = sandboxHostForTests();
 afterEach(() => {
@@ -197,6 +199,21 @@ describe('cart and pricing', () => {
     (await cart().delSpu([30202])).checkStatus();
     const left = (await cart().cartList()).checkData();
     expect(left.upList?.map((l) => l.skuId)).toEqual([60101]);
+  });
+
+  it('keeps a cart per shop: another shop that logs in starts with its own, the first keeps its lines', async () => {
+    (await cart().addCar({ itemList: [{ skuId: 30201, num: 5 }] })).checkStatus();
+    await fetch(`${env.sandbox.url}/__devtools/incomplete_shop`, { method: 'POST' });
+    const users = UserService.instance;
+    (await users.sendSms('13800138066')).checkStatus();
+    env.host.session.setToken((await users.login('13800138066', SANDBOX_SMS_CODE)).checkData().token ?? null);
+    try {
+      expect((await cart().cartList()).checkData().totalCount).toBe(0);
+      (await cart().addCar({ itemList: [{ skuId: 60101, num: 20 }] })).checkStatus();
+    } finally {
+      env.host.session.setToken(null);
+    }
+    expect((await cart().cartList()).checkData().upList?.map((l) => l.skuId)).toEqual([30201]);
   });
 
   it.each([

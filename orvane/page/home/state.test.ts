@@ -121,6 +121,17 @@ describe('login', () => {
     expect(vs.currentIndex.state).toBe(3);
     expect([...vs.builtTabs.state]).toEqual([3]);
   });
+
+  it("counts the new shop's cart on the badge, not the previous shop's", async () => {
+    const { cart } = fixture(undefined, 5);
+    await flush();
+    expect(cartCount.state).toBe('5');
+    vi.mocked(cart.cartList).mockResolvedValueOnce(ok(ShoppingCarResult.fromJson({ totalCount: 0 })));
+    KivEventBus.instance.fire(new LoginEvent());
+    await flush();
+    expect(cart.cartList).toHaveBeenCalledTimes(2);
+    expect(cartCount.state).toBe('');
+  });
 });
 
 describe('start-up checks', () => {

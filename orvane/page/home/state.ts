@@ -105,10 +105,14 @@ export class HomeTabsViewState extends KivRefreshCubit<Record<string, never>> {
     if (index !== before) KivEventBus.instance.fire(new AfterChangeTabEvent(tabOfIndex(index)));
   }
 
-  /** A login: all four tab pages are made again (the shown one at once, the others when shown). */
+  /**
+   * A login: all four tab pages are made again (the shown one at once, the others when shown), and the
+   * badge counts the cart of the shop that is in now.
+   */
   onLogin(): void {
     this.builtTabs.emit(new Set([this.currentIndex.state]));
     this.pageViewKey.emit(this.pageViewKey.state + 1);
+    void this.badge.loadCartCount();
   }
 
   /**

@@ -93,7 +93,7 @@ function FormRows({
   const license = useCubit(vs.license);
   const company = license?.type === LicenseType.legalPerson;
   const pickImage = (target: 'shopImage' | 'licenseImage') =>
-    void vs.uploadImage(target, () => pickAndUpload(context, { onUploading: () => {} }));
+    void vs.uploadImage(target, (onPicking) => pickAndUpload(context, { onPicking }));
   return (
     <>
       {showCode ? (

@@ -1,16 +1,24 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
+import { KivEventBus } from '@kiv/utils/event_bus';
 import * as toastModule from '@kiv/utils/toast';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
 import { WechatBinding } from '@orvane/features/account/wechat_binding';
 import { Area } from '@orvane/services/area';
 import { Property } from '@orvane/services/property';
 import { LicenseType, LoginResult, type RegisterParams, type UserService } from '@orvane/services/user';
+import { ChangeTabEvent, HomeTab, LoginEvent } from '@orvane/utils/events';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterArguments } from './args';
 import { canRegister, emptyRegisterForm, type RegisterForm, registerParams } from './register_form';
-import { LicenseChoice, REGISTER_AGREEMENT_TOAST, RegisterViewState } from './state';
+import {
+  LicenseChoice,
+  REGISTER_AGREEMENT_TOAST,
+  REGISTERED_PLEASE_LOG_IN,
+  RegisterViewState,
+} from './state';
 
 function hangzhou(): Area {
   const province = Area.fromJson({
@@ -116,8 +124,25 @@ describe('RegisterViewState', () => {
     vi.spyOn(toastModule, 'toast').mockImplementation((t) => {
       toasts.push(String(t));
     });
-    WechatBinding.reset();
+    WechatBinding.forget();
   });
+
+  /** A page stack of route names, top last, as the router keeps it. */
+  function fakeRouter(pages: string[]) {
+    const router = {
+      pages,
+      hasPushed: (args: { routeName: string } | string) =>
+        pages.includes(typeof args === 'string' ? args : args.routeName),
+      popUntil: vi.fn(async (name: string) => {
+        while (pages.length > 1 && pages.at(-1) !== name) pages.pop();
+      }),
+      pushReplacement: vi.fn(async (args: { routeName: string }) => {
+        pages.splice(pages.length - 1, 1, args.routeName);
+        return undefined;
+      }),
+    };
+    return router;
+  }
 
   function fixture(
     args = new RegisterArguments('860517', null),
@@ -125,10 +150,16 @@ describe('RegisterViewState', () => {
       async (_p: RegisterParams) =>
         new BaseResponse(new ResponseStatus(0, ''), LoginResult.fromJson({ token: 't' }), null),
     ),
+    pages = ['/mirel/home', '/mirel/login', '/mirel/register'],
   ) {
     const users = { register, sendSms: vi.fn() } as unknown as UserService;
-    const userData = { updateLoginInfo: vi.fn(async () => {}) } as unknown as KivUserData;
-    const router = { popUntilOrPush: vi.fn(async () => undefined) } as unknown as KivRouter;
+    const userData = {
+      updateLoginInfo: vi.fn(async () => {
+        // The success toast must wait for the login.
+        expect(toasts).not.toContain('注册成功');
+      }),
+    } as unknown as KivUserData;
+    const router = fakeRouter(pages);
     const vs = new RegisterViewState(args, {
       userService: () => users,
       propertyService: () => ({
@@ -137,7 +168,7 @@ describe('RegisterViewState', () => {
       }),
       regions: async () => [hangzhou().parent!],
       userData: () => userData,
-      router: () => router,
+      router: () => router as unknown as KivRouter,
     });
     vs.onInitState();
     const f = filled();
@@ -153,8 +184,21 @@ describe('RegisterViewState', () => {
     return { vs, register, userData, router };
   }
 
+  /** The app-wide events heard while `run` runs, by name. */
+  async function eventsOf(run: () => Promise<unknown>): Promise<string[]> {
+    const heard: string[] = [];
+    const subs = [
+      KivEventBus.instance.listen(ChangeTabEvent, (e) => heard.push(`tab ${e.tab}`)),
+      KivEventBus.instance.listen(LoginEvent, () => heard.push('login')),
+    ];
+    await run();
+    await new Promise((r) => setTimeout(r, 0));
+    for (const sub of subs) sub.cancel();
+    return heard;
+  }
+
   it('asks for the agreement first, then registers once for a double tap and goes home', async () => {
-    const { vs, register, userData, router } = fixture();
+    const { vs, register, userData } = fixture();
     expect(vs.ready.state).toBe(true);
     await vs.submit();
     expect(toasts).toEqual([REGISTER_AGREEMENT_TOAST]);
@@ -162,8 +206,39 @@ describe('RegisterViewState', () => {
     await Promise.all([vs.submit(), vs.submit()]);
     expect(register).toHaveBeenCalledTimes(1);
     expect(userData.updateLoginInfo).toHaveBeenCalledTimes(1);
-    expect(router.popUntilOrPush).toHaveBeenCalledTimes(1);
     expect(toasts).toContain('注册成功');
+  });
+
+  it.each([
+    // The previous shop's home tabs below: back to them, rebuilt for the new shop.
+    [['/mirel/home', '/mirel/login', '/mirel/register'], ['/mirel/home'], [`tab ${HomeTab.home}`, 'login']],
+    // No home page: it takes the login pages' place, built new.
+    [['/mirel/login', '/mirel/register'], ['/mirel/home'], []],
+  ])('from the stack %j ends on %j with the events %j', async (pages, after, events) => {
+    const { vs, router } = fixture(undefined, undefined, [...pages]);
+    vs.agreed.emit(true);
+    expect(await eventsOf(() => vs.submit())).toEqual(events);
+    expect(router.pages).toEqual(after);
+  });
+
+  it('tells the shop to log in when the account was made but the login did not complete', async () => {
+    WechatBinding.remember('u-1');
+    const { vs, userData, register, router } = fixture(new RegisterArguments('860517', 'u-1'));
+    vi.mocked(userData.updateLoginInfo).mockRejectedValueOnce(new Error('user/info failed'));
+    const tips: unknown[] = [];
+    KivRefreshHelper.instance.errorCallback = (error) => void tips.push(error);
+    vs.agreed.emit(true);
+    const events = await eventsOf(() => vs.submit());
+    KivRefreshHelper.instance.errorCallback = null;
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([REGISTERED_PLEASE_LOG_IN]);
+    expect(tips).toEqual([]);
+    expect(events).toEqual([]);
+    // A fresh login page in place of the form and the old login page.
+    expect(router.pages).toEqual(['/mirel/home', '/mirel/login']);
+    expect(router.pushReplacement).toHaveBeenCalledTimes(1);
+    // The union id is bound to the new account: it serves no second registration.
+    expect(WechatBinding.trusted('u-1')).toBeNull();
   });
 
   it('ignores a union id that no WeChat login of this run read, and sends the one it did', async () => {
@@ -198,6 +273,28 @@ describe('RegisterViewState', () => {
     expect(vs.shopImage.state).toBe('https://img.test/shop.jpg');
     await vs.uploadImage('shopImage', async () => ['https://img.test/new.jpg']);
     expect(vs.shopImage.state).toBe('https://img.test/new.jpg');
+  });
+
+  it('picks and uploads under the loading overlay, from the chosen source until the picture is there', async () => {
+    const { vs } = fixture();
+    let finish: (urls: string[]) => void = () => {};
+    let picking = () => {};
+    const done = vs.uploadImage(
+      'licenseImage',
+      (onPicking) =>
+        new Promise<string[]>((resolve) => {
+          picking = onPicking;
+          finish = resolve;
+        }),
+    );
+    // The source sheet is still open: no overlay under it.
+    expect(vs.loadingCubit.state).toBe(false);
+    picking();
+    await vi.waitFor(() => expect(vs.loadingCubit.state).toBe(true));
+    finish(['https://img.test/licence.jpg']);
+    await done;
+    await vi.waitFor(() => expect(vs.loadingCubit.state).toBe(false));
+    expect(vs.licenseImage.state).toBe('https://img.test/licence.jpg');
   });
 
   it('starts the region picker on the chosen city and switches the rows with the licence kind', async () => {

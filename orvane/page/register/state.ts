@@ -1,7 +1,6 @@
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
-import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/refresh_controller';
@@ -9,16 +8,17 @@ import { KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
 import { regionTree } from '@orvane/common/widgets/picker/region_data';
 import { WechatBinding } from '@orvane/features/account/wechat_binding';
-import { HomeTabsArguments } from '@orvane/page/home/args';
+import { LoginArguments } from '@orvane/page/login/args';
+import { showHomeAfterLogin } from '@orvane/page/login/state';
 import type { Area } from '@orvane/services/area';
 import { type Property, PropertyService } from '@orvane/services/property';
 import { LicenseType, UserService } from '@orvane/services/user';
-import { ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import type { RegisterArguments } from './args';
 import { canRegister, type RegisterForm, registerParams } from './register_form';
 
 export const REGISTER_AGREEMENT_TOAST = '请先阅读并同意《澜栖集用户协议》和《隐私政策》';
 export const PHONE_REGISTERED = '手机号已注册，请联系商务更换邀请码！';
+export const REGISTERED_PLEASE_LOG_IN = '注册成功，请登录';
 /** The back end's answer when the phone is registered already under another invite code. */
 const CODE_PHONE_REGISTERED = 1005;
 
@@ -179,14 +179,29 @@ export class RegisterViewState extends KivViewState {
     return province && found ? [province, found] : null;
   }
 
-  /** Uploads one picture through `pick`; the address replaces the old one only when the upload worked. */
-  uploadImage(target: 'shopImage' | 'licenseImage', pick: () => Promise<string[]>): Promise<unknown> {
+  /**
+   * Picks and uploads one picture through `pick`, under the loading overlay from the moment `pick` says a
+   * source was chosen; the address replaces the old one only when the upload worked.
+   */
+  uploadImage(
+    target: 'shopImage' | 'licenseImage',
+    pick: (onPicking: () => void) => Promise<string[]>,
+  ): Promise<unknown> {
     return this.exclusive(`upload-${target}`, async () => {
+      let done = () => {};
+      const onPicking = () => {
+        const picked = new Promise<void>((resolve) => {
+          done = resolve;
+        });
+        this.requestMix(KivRefreshType.sample, () => picked).future.catch(() => undefined);
+      };
       let urls: string[];
       try {
-        urls = await pick();
+        urls = await pick(onPicking);
       } catch {
         return; // told to the user by the upload; the previous picture stays
+      } finally {
+        done();
       }
       if (urls.length > 0) this[target].emit(urls[0] ?? '');
     });
@@ -207,14 +222,26 @@ export class RegisterViewState extends KivViewState {
         KivRefreshType.sample,
         async () => {
           const result = (await this.users().register(registerParams(this.form(), this.unionId))).checkData();
-          toast('注册成功');
-          await this.userData().updateLoginInfo(result);
-          return result;
+          // The account exists from here on, bound to the WeChat identity when one went along.
+          if (this.unionId !== null) WechatBinding.forget();
+          try {
+            await this.userData().updateLoginInfo(result);
+            return true;
+          } catch (error) {
+            KivLogger.instance.w('registered, but the login did not complete', { error });
+            return false;
+          }
         },
         {
-          onSuccess: async () => {
-            await this.router().popUntilOrPush(new HomeTabsArguments('', false));
-            KivEventBus.instance.fire(new ChangeTabEvent(HomeTab.home));
+          onSuccess: async (loggedIn) => {
+            if (loggedIn) {
+              toast('注册成功');
+              await showHomeAfterLogin(this.router());
+            } else {
+              // Registering again would only meet "手机号已注册": the account is there, the shop logs in.
+              toast(REGISTERED_PLEASE_LOG_IN);
+              await showLoginAfterRegistration(this.router());
+            }
           },
           onError: (error) => {
             const registered = error instanceof KivServerException && error.code === CODE_PHONE_REGISTERED;
@@ -225,4 +252,11 @@ export class RegisterViewState extends KivViewState {
       ).future.catch(() => undefined),
     );
   }
+}
+
+/** A fresh login page (on its "登录" tab) in place of the registration and the login page it came from. */
+export async function showLoginAfterRegistration(router: KivRouter): Promise<void> {
+  const login = new LoginArguments();
+  if (router.hasPushed(login)) await router.popUntil(login.routeName);
+  void router.pushReplacement(login).catch(() => undefined);
 }

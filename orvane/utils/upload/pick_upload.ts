@@ -10,6 +10,8 @@ export interface PickUploadOptions {
   /** More than one picture (album only); at most `max`. */
   multiple?: boolean;
   max?: number;
+  /** Told when a source was chosen, before the camera or the album opens (a page may show its loading from here). */
+  onPicking?: () => void;
   /** Told when the pictures are chosen and the upload starts (a page shows its loading then). */
   onUploading?: () => void;
 }
@@ -32,6 +34,7 @@ export async function pickAndUpload(
 ): Promise<string[]> {
   const source = sourceOf(await showActionSheet(context, KIVImagePickSource.values));
   if (!source) return [];
+  options.onPicking?.();
   const files = await pickImages({ source, multiple: options.multiple, max: options.max });
   if (files.length === 0) return [];
   options.onUploading?.();
