@@ -6,7 +6,7 @@ import type { KivBuildContext } from '@kiv/widget/dialog_route';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { KIVGender } from '@orvane/common/gender';
 import type { KivUserData } from '@orvane/common/user_data';
-import { PROFILE_NOT_SAVED } from '@orvane/features/account/profile_update';
+import { PROFILE_NOT_SAVED, PROFILE_SAVED_NOT_READ } from '@orvane/features/account/profile_update';
 import { UserInfoField } from '@orvane/page/user_info_input/args';
 import { Area, type AreaService } from '@orvane/services/area';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
@@ -246,10 +246,11 @@ describe('each row sends its change and shows what the back end read back', () =
     expect(f.vs.genderItem.state?.title).toBe('女性');
   });
 
-  it('keeps the stored user when the change was saved but could not be read back', async () => {
+  it('says saved and keeps the stored user when the change was taken but could not be read back', async () => {
     const f = fixture();
     (f.users.getUserInfo as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'));
-    await f.vs.changeBirthday(new Date(1991, 0, 9));
+    expect(await f.vs.changeBirthday(new Date(1991, 0, 9))).toBe(true);
+    expect(toasts).toEqual([PROFILE_SAVED_NOT_READ]);
     expect(f.session.updateUser).not.toHaveBeenCalled();
     expect(f.vs.birthday.state?.title).toBe('1990-05-20');
   });

@@ -4,7 +4,7 @@ import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
-import { PROFILE_NOT_SAVED } from '@orvane/features/account/profile_update';
+import { PROFILE_NOT_SAVED, PROFILE_SAVED_NOT_READ } from '@orvane/features/account/profile_update';
 import { type UpdateUserInfoParams, User, type UserService } from '@orvane/services/user';
 import { ok } from '@orvane/testing/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -148,6 +148,20 @@ describe('saving', () => {
     expect(f.session.user?.nickName).toBe('喜事多');
     expect(f.vs.text.state).toBe('违禁');
     expect(f.router.pop).not.toHaveBeenCalled();
+  });
+
+  it('says saved and pops when only the read-back failed; the stored user waits for the next read', async () => {
+    const f = fixture(async () => ok(true));
+    vi.mocked(f.users.getUserInfo).mockRejectedValueOnce(
+      new KivServerException({ code: 500, msg: '服务器开小差了' }),
+    );
+    f.vs.text.emit('新昵称');
+    await f.vs.submit();
+    expect(toasts).toEqual([PROFILE_SAVED_NOT_READ]);
+    expect(tips).toEqual([]);
+    expect(f.session.updateUser).not.toHaveBeenCalled();
+    expect(f.session.user?.nickName).toBe('喜事多');
+    expect(f.router.pop).toHaveBeenCalledWith(true);
   });
 
   it('tells the shop when the change was not taken, and stays', async () => {
