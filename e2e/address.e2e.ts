@@ -53,12 +53,14 @@ it('pages through the address book, edits and deletes an address', async () => {
   await expect.poll(() => module.getByTestId('address-edit-name').locator('input').inputValue()).toBe('周婉');
   expect(await module.getByTestId('address-edit-region-text').textContent()).toBe('江苏省/苏州市/姑苏区');
   await h.stillScreenshot('address_editor_existing');
-  // Malformed input is refused on the page: nothing is sent.
-  await module.getByTestId('address-edit-phone').locator('input').fill('1391234');
-  const before = (await h.sandbox.requests()).length;
+  // The page tests only that the fields are filled; the back end judges the rest and its refusal shows.
+  await module.getByTestId('address-edit-phone').locator('input').fill('1391');
   await module.getByTestId('address-edit-save').click();
-  await module.getByText('请输入正确的11位手机号码').waitFor();
-  expect((await h.sandbox.requests()).length).toBe(before);
+  await module.getByText('手机号格式不正确').waitFor();
+  await module.getByTestId('address-edit').waitFor();
+  expect((await api<{ consigneePhone: string }>('userAddress/detail?id=2')).consigneePhone).toBe(
+    '13912345678',
+  );
 
   await module.getByTestId('address-edit-delete').click();
   await module.getByText('确定删除此地址信息？').waitFor();
@@ -67,6 +69,43 @@ it('pages through the address book, edits and deletes an address', async () => {
   await expect.poll(() => module.getByTestId('address-row-name').nth(1).textContent()).not.toBe('周婉');
   const left = await api<{ total: number }>('userAddress/list?current=1&pageSize=20');
   expect(left.total).toBe(22);
+});
+
+it('saves an address with a landline and a long name again, made the default', async () => {
+  host = await openHost();
+  const h = host;
+  const { module } = h;
+  const landline = '0512-65123456';
+  const name = '喜事多婚庆用品有限公司苏州仓库收货部王主管';
+  const id = await api<number>('userAddress/createAddress', {
+    method: 'POST',
+    body: {
+      id: 0,
+      consignee: name,
+      consigneePhone: landline,
+      consigneeProvince: '江苏省',
+      consigneeCity: '苏州市',
+      consigneeArea: '姑苏区',
+      consigneeAddress: '平江路168号',
+      consigneeProvinceCode: 320000,
+      consigneeCityCode: 320500,
+      consigneeAreaCode: 320508,
+      isDefault: 0,
+    },
+  });
+  h.push('/mirel/address/addAndEdit', { id }).catch(() => {});
+  await expect
+    .poll(() => module.getByTestId('address-edit-phone').locator('input').inputValue())
+    .toBe(landline);
+  expect(await module.getByTestId('address-edit-name').locator('input').inputValue()).toBe(name);
+  await module.getByTestId('address-edit-default').click();
+  await module.getByTestId('address-edit-save').click();
+  await module.getByText('修改成功').waitFor();
+  await module.getByTestId('address-edit').waitFor({ state: 'detached' });
+  const saved = await api<{ consignee: string; consigneePhone: string; isDefault: number }>(
+    `userAddress/detail?id=${id}`,
+  );
+  expect(saved).toMatchObject({ consignee: name, consigneePhone: landline, isDefault: 1 });
 });
 
 it('moves an unpaid order to another address', async () => {

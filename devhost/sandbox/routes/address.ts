@@ -71,7 +71,8 @@ function readAddress(body: unknown, id: number): AddressRecord {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse('请求体不是对象');
   const b = body as Record<string, unknown>;
   const phone = text(b, 'consigneePhone', 20, true)!;
-  if (!/^\+?\d{5,20}$/.test(phone)) refuse('手机号格式不正确');
+  // A mobile number or a landline with its area code ("0512-65123456").
+  if (!/^\+?\d[\d-]{4,19}$/.test(phone)) refuse('手机号格式不正确');
   const provinceCode = optionalInt(b, 'consigneeProvinceCode') ?? 0;
   const cityCode = optionalInt(b, 'consigneeCityCode') ?? 0;
   const areaCode = optionalInt(b, 'consigneeAreaCode') ?? 0;

@@ -2,7 +2,7 @@
 import { UserAddress } from '@orvane/services/address';
 import { Area } from '@orvane/services/area';
 import { describe, expect, it } from 'vitest';
-import { addressProblem, isCompletePick, preselection } from './address_form';
+import { addressProblem, preselection } from './address_form';
 import { AddressEditArguments } from './args';
 
 const filled = {
@@ -15,23 +15,32 @@ const filled = {
 };
 
 describe('the address form', () => {
-  it.each<[string, Partial<typeof filled>, boolean, string | null]>([
-    ['a complete address', {}, true, null],
-    ['no name', { consignee: '' }, true, '请输入收件人姓名'],
-    ['a name of blanks', { consignee: '   ' }, true, '请输入收件人姓名'],
-    ['a name too long', { consignee: '名'.repeat(21) }, true, '收件人姓名最多20个字'],
-    ['no phone', { consigneePhone: '' }, true, '请输入手机号码'],
-    ['a phone of 10 digits', { consigneePhone: '1380013800' }, true, '请输入正确的11位手机号码'],
-    ['a phone that is no mobile number', { consigneePhone: '23800138000' }, true, '请输入正确的11位手机号码'],
-    ['a phone with letters', { consigneePhone: '1380013800a' }, true, '请输入正确的11位手机号码'],
-    ['no region', { consigneeProvinceCode: 0 }, false, '请选择所在区域'],
-    ['a region picked only halfway', {}, false, '请选择完整的所在区域'],
-    ['no street', { consigneeAddress: '' }, true, '请输入详细地址'],
-    ['a street of blanks', { consigneeAddress: ' \n ' }, true, '请输入详细地址'],
-    ['a street too long', { consigneeAddress: '路'.repeat(201) }, true, '详细地址最多200个字'],
-    ['the first problem only', { consignee: '', consigneePhone: '' }, true, '请输入收件人姓名'],
-  ])('%s', (_name, change, regionComplete, problem) => {
-    expect(addressProblem(new UserAddress({ ...filled, ...change }), regionComplete)).toBe(problem);
+  it.each<[string, Partial<typeof filled>, string | null]>([
+    ['a complete address', {}, null],
+    ['no name', { consignee: '' }, '请输入收件人姓名'],
+    ['no phone', { consigneePhone: '' }, '请输入手机号码'],
+    ['no region', { consigneeProvinceCode: 0 }, '请选择所在区域'],
+    ['no street', { consigneeAddress: '' }, '请输入详细地址'],
+    ['the first gap only', { consignee: '', consigneePhone: '' }, '请输入收件人姓名'],
+    // Only presence is tested; the back end judges the rest.
+    ['a name of blanks', { consignee: '   ' }, null],
+    ['a phone of fewer than 11 digits', { consigneePhone: '1380013' }, null],
+    ['a landline', { consigneePhone: '0512-65123456' }, null],
+    ['a long name', { consignee: '喜'.repeat(40) }, null],
+    ['a street of blanks', { consigneeAddress: ' \n ' }, null],
+    ['a street past the field limit, saved before', { consigneeAddress: '路'.repeat(260) }, null],
+    ['a province without city or district', { consigneeCityCode: 0, consigneeAreaCode: 0 }, null],
+  ])('%s', (_name, change, problem) => {
+    expect(addressProblem(new UserAddress({ ...filled, ...change }))).toBe(problem);
+  });
+
+  it.each([
+    ['none', null],
+    ['absent', undefined],
+  ])('takes a name that is %s for no name', (_n, value) => {
+    const address = new UserAddress({ ...filled });
+    address.consignee = value as unknown as string;
+    expect(addressProblem(address)).toBe('请输入收件人姓名');
   });
 });
 
@@ -46,21 +55,8 @@ const tree = [
     ],
   }),
 ];
-const [guangdong] = tree;
-const [guangzhou, dongguan] = guangdong!.children;
 
 describe('region picks', () => {
-  it.each<[string, (Area | null)[], boolean]>([
-    ['province, city and district', [guangdong!, guangzhou!, guangzhou!.children[0]!], true],
-    ['a city without districts', [guangdong!, dongguan!, null], true],
-    ['a city that has districts, without one', [guangdong!, guangzhou!, null], false],
-    ['a province alone', [guangdong!, null, null], false],
-    ['a city of another province', [guangdong!, new Area({ code: 320100 }), null], false],
-    ['nothing', [null, null, null], false],
-  ])('%s is complete: %s', (_name, pick, complete) => {
-    expect(isCompletePick(pick)).toBe(complete);
-  });
-
   it('preselects the levels of a saved address, none below a level that is not found', () => {
     const saved = new UserAddress({
       consigneeProvinceCode: 440000,

@@ -93,15 +93,47 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the address editor', () => {
-  it('refuses an unfilled or halfway form before any request', async () => {
+  it('refuses an unfilled form before any request', async () => {
     const vs = editor(null);
     await vs.save();
     expect(toast).toHaveBeenLastCalledWith('请输入收件人姓名');
-    await fill(vs, ([gd]) => [gd!, gd!.children[0]!, null]);
-    await vs.save();
-    expect(toast).toHaveBeenLastCalledWith('请选择完整的所在区域');
     expect(sent).toEqual([]);
     expect(popped).not.toHaveBeenCalled();
+  });
+
+  it('saves an existing address with a landline and a long name again, made the default', async () => {
+    const landline = new UserAddress({
+      id: 9,
+      consignee: '喜事多婚庆用品有限公司苏州仓库收货部王主管',
+      consigneePhone: '0512-65123456',
+      consigneeProvince: '广东省',
+      consigneeProvinceCode: 440000,
+      consigneeCityCode: 440100,
+      consigneeAreaCode: 440106,
+      consigneeAddress: '天河路385号',
+      isDefault: 0,
+    });
+    const vs = new AddressEditViewState(new AddressEditArguments(9), {
+      address: { ...addressService, userAddressDetail: async () => ok(landline) } as UserAddressService,
+      area: areaService,
+    });
+    vs.onInitState();
+    vs.loadData(true);
+    await settle();
+    vs.updateDefault(true);
+    await vs.save();
+    expect(toast).toHaveBeenLastCalledWith('修改成功');
+    expect(sent).toEqual([
+      {
+        op: 'update',
+        body: expect.objectContaining({
+          id: 9,
+          consignee: landline.consignee,
+          consigneePhone: '0512-65123456',
+          isDefault: 1,
+        }),
+      },
+    ]);
   });
 
   it('creates a new address with id 0, announces it and pops with the new id', async () => {

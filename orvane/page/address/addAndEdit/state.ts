@@ -6,7 +6,7 @@ import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { UserAddress, UserAddressService } from '@orvane/services/address';
 import { type Area, AreaService } from '@orvane/services/area';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
-import { addressProblem, isCompletePick, preselection, regionText } from './address_form';
+import { addressProblem, preselection, regionText } from './address_form';
 import type { AddressEditArguments } from './args';
 
 /** Opens the three-column region picker; settles with the chosen levels, or none when closed. */
@@ -33,8 +33,6 @@ export class AddressEditViewState extends KivViewState {
   readonly street = new Cubit('');
   regionTree: Area[] = [];
   regionSelection: (Area | null)[] = [];
-  /** Whether the region reaches the last level: a pick to the end, or the saved address's own region. */
-  private regionComplete = false;
   private services: Partial<AddressEditServices>;
 
   constructor(
@@ -91,7 +89,6 @@ export class AddressEditViewState extends KivViewState {
             regionText([loaded.consigneeProvince, loaded.consigneeCity, loaded.consigneeArea]),
           );
           this.isDefault.emit(loaded.isDefault === 1);
-          this.regionComplete = loaded.consigneeProvinceCode > 0;
           this.address.emit(loaded);
         },
       },
@@ -128,7 +125,6 @@ export class AddressEditViewState extends KivViewState {
       const levels = [picked[0] ?? null, picked[1] ?? null, picked[2] ?? null];
       this.regionSelection = levels;
       this.address.state.setAddress(levels);
-      this.regionComplete = isCompletePick(levels);
       this.regionText.emit(regionText(levels.map((a) => a?.label)));
     }).then(() => undefined);
   }
@@ -140,7 +136,7 @@ export class AddressEditViewState extends KivViewState {
 
   /** The form's first problem, toasted; true when the address may be sent. */
   private checkValid(): boolean {
-    const problem = addressProblem(this.address.state, this.regionComplete);
+    const problem = addressProblem(this.address.state);
     if (problem !== null) toast(problem);
     return problem === null;
   }
