@@ -420,11 +420,25 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   const { module } = h;
   void h.push('/mirel/mine/wallet', null).catch(() => {});
   await module.getByTestId('wallet-flow').first().waitFor();
+  const picker = module.getByTestId('kiv-picker');
+  const flowRequests = async () =>
+    (await h.sandbox.requests()).filter((r) => r.path === `${MINI}user/getUserWalletFlow`).length;
+  // The month sheet is a page of its own: the back key closes it and nothing changes.
+  await module.getByTestId('wallet-month').click();
+  await picker.waitFor();
+  await h.page.waitForTimeout(600);
+  const loads = await flowRequests();
+  const month = await module.getByTestId('wallet-month').textContent();
+  await module.locator('body').press('Escape');
+  await expect.poll(() => picker.count()).toBe(0);
+  await module.getByTestId('wallet').waitFor();
+  expect(await module.getByTestId('wallet-month').textContent()).toBe(month);
+  expect(await flowRequests()).toBe(loads);
+
   // The previous month of the seed.
   await module.getByTestId('wallet-month').click();
-  const picker = module.locator('.adm-picker');
   await picker.waitFor();
-  // The popup slides in first.
+  // The sheet slides in first.
   await h.page.waitForTimeout(600);
   // The wheels' own "选择上一项" buttons: one month back (and one year, from January).
   const back = (column: number) =>
@@ -449,7 +463,7 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   }
   await h.page.waitForTimeout(600);
   await shoot(h, 'wallet_month_picker');
-  await module.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => module.getByTestId('wallet-flow').count()).toBe(24);
   await expect.poll(() => module.getByTestId('wallet-income').textContent()).not.toBe('0.00');
   await shoot(h, 'wallet_full_month');
@@ -470,7 +484,7 @@ it('shows a month with enough movements to scroll and a month without any', asyn
     await back(1).dispatchEvent('click');
   }
   await h.page.waitForTimeout(600);
-  await module.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
   await module.getByTestId('wallet-empty').waitFor();
   expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');
   expect(await module.getByTestId('wallet-expenditure').textContent()).toBe('0.00');

@@ -1,16 +1,16 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { fenToYuan } from '@kiv/utils/money';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useKivContext } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { EmptyPicture } from '@orvane/common/widgets/icons';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { WalletFlow } from '@orvane/services/mine';
-import { DatePicker } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { WalletViewState } from './state';
-import { flowAmount, flowTime, parseMonth, proportion } from './wallet_format';
+import { flowAmount, flowTime, proportion } from './wallet_format';
 
 /** The month's income, expenditure and movements of the prepaid wallet. */
 export const WalletPage = defineKivStatePage<object, WalletViewState>({
@@ -37,25 +37,14 @@ export const WalletPage = defineKivStatePage<object, WalletViewState>({
   ),
 });
 
-async function pickMonth(vs: WalletViewState): Promise<void> {
-  const now = new Date();
-  const date = await DatePicker.prompt({
-    precision: 'month',
-    defaultValue: parseMonth(vs.month.state),
-    min: new Date(now.getFullYear() - 5, 0, 1),
-    max: now,
-    title: '选择月份',
-  });
-  if (date) vs.chooseMonth(date);
-}
-
 function MonthHeader({ vs }: { vs: WalletViewState }): ReactNode {
   const month = useCubit(vs.month);
+  const context = useKivContext();
   return (
     <button
       type="button"
       data-testid="wallet-month"
-      onClick={() => void pickMonth(vs)}
+      onClick={() => void vs.pickDate(context)}
       style={{
         height: 44,
         display: 'flex',

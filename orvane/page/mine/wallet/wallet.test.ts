@@ -1,4 +1,5 @@
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { KivBuildContext } from '@orvane/common/widgets/dialogs';
 import { type MineService, WalletDetail, WalletFlowSource } from '@orvane/services/mine';
 import { describe, expect, it, vi } from 'vitest';
 import { WalletViewState } from './state';
@@ -54,5 +55,29 @@ describe('the wallet statement', () => {
     await vi.waitFor(() => expect(vs.detail.state?.income).toBe(300));
     await new Promise((r) => setTimeout(r, 0));
     expect(vs.detail.state?.income).toBe(300);
+  });
+});
+
+describe('the month sheet', () => {
+  it.each<[string, Date | null, string, number]>([
+    ['a confirmed month is shown and loaded', new Date(2026, 9, 1), '2026-10', 2],
+    ['the same month again reloads it', new Date(2026, 11, 1), '2026-12', 2],
+    ['a sheet closed without a choice changes nothing', null, '2026-12', 1],
+  ])('%s', async (_name, picked, month, loads) => {
+    const mine = {
+      getWalletFlow: vi.fn(
+        async () => new BaseResponse(new ResponseStatus(0, ''), WalletDetail.fromJson({}), null),
+      ),
+    };
+    const picker = vi.fn(async () => picked);
+    const vs = new WalletViewState(new Date(2026, 11, 26), () => mine as unknown as MineService, picker);
+    vs.onInitState();
+    const context = {} as KivBuildContext;
+    await vs.pickDate(context);
+    // It starts on the month shown.
+    expect(picker).toHaveBeenCalledWith(context, new Date(2026, 11, 1));
+    expect(vs.month.state).toBe(month);
+    expect(mine.getWalletFlow).toHaveBeenCalledTimes(loads);
+    expect(mine.getWalletFlow).toHaveBeenLastCalledWith(month);
   });
 });
