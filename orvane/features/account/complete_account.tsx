@@ -1,5 +1,7 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivTagger } from '@kiv/track/tracker_info';
+import { KivTrackerPage } from '@kiv/track/tracker_page';
+import { KivViewTracker } from '@kiv/track/view_tracker';
 import {
   CommonDialogBody,
   DialogActionModel,
@@ -22,12 +24,17 @@ const COMPLETE = new DialogActionModel(
   new KivTagger('{PAGE_NAME_CN}#complete_window#complete_button#null'),
 );
 
-/** Offers to complete the shop's information; "前往完善" opens the user-info page. Either button closes it. */
+/**
+ * Offers to complete the shop's information; "前往完善" opens the user-info page. Either button closes it.
+ * Its buttons are tracked under the page the shop sees: the home tabs, which open it too, are no tracked
+ * page of their own, but the tab they show is.
+ */
 export function showCompleteAccountDialog(
   context: KivBuildContext,
   router: KivRouter = KivRouter.instance,
 ): Promise<unknown> {
-  return showCenterDialog(context, () => (
+  const shown = KivViewTracker.instance.currentPageData;
+  const body = (
     <div data-testid="complete-account-dialog">
       <CommonDialogBody
         content={COMPLETE_ACCOUNT_TEXT}
@@ -38,5 +45,14 @@ export function showCompleteAccountDialog(
         }}
       />
     </div>
-  ));
+  );
+  return showCenterDialog(context, () =>
+    shown ? (
+      <KivTrackerPage pageData={shown} viewOnly>
+        {body}
+      </KivTrackerPage>
+    ) : (
+      body
+    ),
+  );
 }
