@@ -93,7 +93,9 @@ it('saves an address with a landline and a long name again, made the default', a
       isDefault: 0,
     },
   });
-  h.push('/mirel/address/addAndEdit', { id }).catch(() => {});
+  h.push('/mirel/address', {}).catch(() => {});
+  await module.getByTestId('address-row').filter({ hasText: landline }).click();
+  await module.getByTestId('address-edit').waitFor();
   await expect
     .poll(() => module.getByTestId('address-edit-phone').locator('input').inputValue())
     .toBe(landline);
@@ -106,6 +108,10 @@ it('saves an address with a landline and a long name again, made the default', a
     `userAddress/detail?id=${id}`,
   );
   expect(saved).toMatchObject({ consignee: name, consigneePhone: landline, isDefault: 1 });
+  // The list, reloaded, shows it first with its badge.
+  await expect.poll(() => rows(h).first().textContent()).toContain(landline);
+  expect(await rows(h).first().getByTestId('address-row-default').textContent()).toBe('默认');
+  await h.stillScreenshot('address_list_landline_default');
 });
 
 it('moves an unpaid order to another address', async () => {
