@@ -165,6 +165,11 @@ it('offers an incomplete shop to complete its information when the tabs start, t
   const res = await fetch(`${host.sandbox.url}${INCOMPLETE_SHOP_PATH}`, { method: 'POST' });
   expect(res.ok).toBe(true);
   await signIn(host, INCOMPLETE_SHOP_PHONE);
+  // The dialog's buttons are tracked under the page shown, never without page data.
+  const lost: string[] = [];
+  host.page.on('console', (message) => {
+    if (message.text().includes('lost pageData')) lost.push(message.text());
+  });
   await reloadModule(host);
   const m = host.module;
   await m.getByTestId('complete-account-dialog').waitFor();
@@ -176,6 +181,7 @@ it('offers an incomplete shop to complete its information when the tabs start, t
   expect(await requestsTo(host, 'user/getQvAccount')).toHaveLength(1);
   await m.getByText('前往完善').click();
   await m.locator('[data-kiv-route="/mirel/user_info"]').waitFor();
+  expect(lost).toEqual([]);
 });
 
 it('keeps a forced update card open', async () => {

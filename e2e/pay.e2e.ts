@@ -414,7 +414,7 @@ it('tops up the wallet by WeChat and shows the new movement on the wallet page',
   await shoot(h, 'wallet');
 });
 
-it('shows a month with enough movements to scroll and a month without any', async () => {
+it('shows a month with enough movements to scroll and a month without any; the back key closes the month sheet', async () => {
   const { h } = await start();
   host = h;
   const { module } = h;
@@ -423,18 +423,6 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   const picker = module.getByTestId('kiv-picker');
   const flowRequests = async () =>
     (await h.sandbox.requests()).filter((r) => r.path === `${MINI}user/getUserWalletFlow`).length;
-  // The month sheet is a page of its own: the back key closes it and nothing changes.
-  await module.getByTestId('wallet-month').click();
-  await picker.waitFor();
-  await h.page.waitForTimeout(600);
-  const loads = await flowRequests();
-  const month = await module.getByTestId('wallet-month').textContent();
-  await module.locator('body').press('Escape');
-  await expect.poll(() => picker.count()).toBe(0);
-  await module.getByTestId('wallet').waitFor();
-  expect(await module.getByTestId('wallet-month').textContent()).toBe(month);
-  expect(await flowRequests()).toBe(loads);
-
   // The previous month of the seed.
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
@@ -489,4 +477,16 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');
   expect(await module.getByTestId('wallet-expenditure').textContent()).toBe('0.00');
   await shoot(h, 'wallet_empty_month');
+
+  // The month sheet is a page of its own: the back key closes it and nothing changes.
+  await module.getByTestId('wallet-month').click();
+  await picker.waitFor();
+  await h.page.waitForTimeout(600);
+  const loads = await flowRequests();
+  const month = await module.getByTestId('wallet-month').textContent();
+  await module.locator('body').press('Escape');
+  await expect.poll(() => picker.count()).toBe(0);
+  await module.getByTestId('wallet').waitFor();
+  expect(await module.getByTestId('wallet-month').textContent()).toBe(month);
+  expect(await flowRequests()).toBe(loads);
 });
