@@ -89,12 +89,28 @@ async function fillRegistration(h: HostSession, phone: string, shots = false): P
   await m.getByText('上传店铺门头照').click();
   await m.getByText('从相册选择').click();
   const { placeholderPng } = await import('@devhost/sandbox/png');
-  // The upload runs under the loading overlay, which goes once the photo is there.
+  // The upload runs under the loading overlay, which goes once the photo is there (held a moment here
+  // for its screenshot).
+  let release = () => {};
+  if (shots) {
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await h.page.route('**/__store/upload**', async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await (await chooser).setFiles({
     name: 'shop.png',
     mimeType: 'image/png',
     buffer: Buffer.from(placeholderPng('shop', 600, 400)),
   });
+  if (shots) {
+    await m.locator('.kiv-overlay-loading').waitFor();
+    await h.screenshot('register-uploading');
+    release();
+  }
   await m
     .getByTestId('register-form')
     .locator('img[src*="__store"], img[src^="blob:"]')
