@@ -1,5 +1,6 @@
 // The address book: paging, editing and deleting; the change of an unpaid order's address; a deletion seen
 // by the order page that had the address chosen.
+import { suzhouAddress } from '@orvane/testing/fixtures';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 
@@ -79,19 +80,7 @@ it('saves an address with a landline and a long name again, made the default', a
   const name = '喜事多婚庆用品有限公司苏州仓库收货部王主管';
   const id = await api<number>('userAddress/createAddress', {
     method: 'POST',
-    body: {
-      id: 0,
-      consignee: name,
-      consigneePhone: landline,
-      consigneeProvince: '江苏省',
-      consigneeCity: '苏州市',
-      consigneeArea: '姑苏区',
-      consigneeAddress: '平江路168号',
-      consigneeProvinceCode: 320000,
-      consigneeCityCode: 320500,
-      consigneeAreaCode: 320508,
-      isDefault: 0,
-    },
+    body: { ...suzhouAddress().toJson(), id: 0, consignee: name, consigneePhone: landline, isDefault: 0 },
   });
   h.push('/mirel/address', {}).catch(() => {});
   await module.getByTestId('address-row').filter({ hasText: landline }).click();
