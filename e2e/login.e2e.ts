@@ -167,6 +167,16 @@ it('sends a WeChat user without a shop to the invite code, and registers the sho
     () => (window as unknown as { devhost: StandInHost }).devhost.session.user,
   );
   expect(JSON.parse(String(user))).toMatchObject({ realName: '王小喜', idCard: '330102199001011234' });
+  // The WeChat identity went along: it now logs the new shop in.
+  const third = await fetch(
+    `${host.sandbox.url}/kdx/qzPurchaseBusiness/appApi/mini/user/oauth/app/tripartiteLogin`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ unionId: 'o6_sandbox_union_new', type: 'WEIXIN' }),
+    },
+  );
+  expect(((await third.json()) as { status: { retCode: number } }).status.retCode).toBe(0);
   expect(JSON.stringify(await host.sandbox.requests())).not.toContain('330102199001011234');
   expect(JSON.stringify(await host.sandbox.requests())).not.toContain('o6_sandbox_union_new');
   const log = await host.page.evaluate(() =>
