@@ -1,5 +1,5 @@
 import { type KivArgumentMap, KivGesturePageModule } from '@kiv/router/router_module';
-import { CategoryTabPage } from '@orvane/page/home/category/category_page';
+import { CategoryTabPage } from '@orvane/page/home/route';
 import type { ReactNode } from 'react';
 import { DebugCategoryArguments } from './args';
 
