@@ -18,6 +18,11 @@ const cases: [file: string, from: string, refused: boolean][] = [
   ['orvane/page/probe/probe.ts', '@devhost/host/stand_in_host', true],
   ['orvane/page/probe/probe.ts', '../../../devhost/sandbox/server', true],
   ['kiv_common/net/probe.ts', '@kiv/utils/logger', false],
+  // The widget folder builds on the utilities, never the other way round.
+  ['kiv_common/utils/probe.ts', '@kiv/widget/view_state', true],
+  ['kiv_common/utils/probe.ts', '../widget/view_state', true],
+  ['kiv_common/utils/probe.ts', '@orvane/services/order', true],
+  ['kiv_common/widget/probe.ts', '@kiv/utils/context', false],
   ['orvane/page/probe/probe.ts', '@kiv/net/base_response', false],
   ['orvane/page/probe/probe.ts', '@orvane/services/order', false],
   ['devhost/host/probe.ts', '@orvane/services/order', false],
