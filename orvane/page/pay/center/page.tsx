@@ -21,6 +21,7 @@ import {
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { type KIVPayAgent, KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
 import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
+import { UserInfoArguments } from '@orvane/page/user_info/args';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { PayCenterArguments } from './args';
 import { PayCenterViewState, SHOW_COMPLETE_INFO_DIALOG } from './state';
@@ -95,7 +96,7 @@ function useCompleteInfoDialog(vs: PayCenterViewState): void {
               new DialogActionModel('前往完善', KivColors.primary),
             ]}
             onAction={(index) => {
-              if (index === 1) void KivRouter.instance.pushUrl('/mirel/user_info').catch(() => {});
+              if (index === 1) void KivRouter.instance.push(new UserInfoArguments()).catch(() => {});
             }}
           />
         ));

@@ -1,3 +1,4 @@
+import { KIV_WEB_VIEW_PAGE } from '@kiv/router/host_pages';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { useCubit } from '@kiv/state/use_cubit';
 import { toast } from '@kiv/utils/toast';
@@ -204,7 +205,7 @@ function openAgreement(): void {
     return;
   }
   void KivRouter.instance
-    .pushUrl('/app/web_view', { arguments: { url } })
+    .pushUrl(KIV_WEB_VIEW_PAGE, { arguments: { url } })
     .catch(() => toast('协议页面打开失败'));
 }
 
