@@ -43,9 +43,6 @@ export const KivColors = {
   noticeGround: '#FFF6E9',
   crownGold: '#FFB020',
   // coupons
-  couponRed: '#FF2E4D',
-  couponGlow: '#FF7A8E',
-  couponStripe: '#FFC2CC',
   couponDash: '#FFC2BB',
   couponHeaderFrom: '#FFB199',
   couponHeaderTo: '#FF0844',

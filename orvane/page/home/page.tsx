@@ -19,7 +19,7 @@ import { HomeTabsViewState } from './state';
 const TAB_COUNT = 4;
 
 // The other tabs' code loads when a tab is first shown, not before the feed.
-const CategoryTabPage = lazy(() =>
+export const CategoryTabPage = lazy(() =>
   import('./category/category_page').then((m) => ({ default: m.CategoryTabPage })),
 );
 const ShoppingCarPage = lazy(() =>

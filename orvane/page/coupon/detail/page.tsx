@@ -108,7 +108,7 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, paddingRight: 12 }}
         >
-          <div style={textStyle(16, 600, 22, KivColors.couponRed)}>{coupon.doorSillDesc ?? ''}</div>
+          <div style={textStyle(16, 600, 22, KivColors.primary)}>{coupon.doorSillDesc ?? ''}</div>
           <div style={textStyle(12, 400, 16, KivColors.secondary)}>适用范围：部分商品可用</div>
           <div
             style={{
@@ -170,7 +170,7 @@ function ProductRow({ product, onTap }: { product: CouponProduct; onTap: () => v
           {product.name}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ color: KivColors.couponRed, display: 'flex', alignItems: 'baseline' }}>
+        <div style={{ color: KivColors.primary, display: 'flex', alignItems: 'baseline' }}>
           <span style={textStyle(12, 400, 16)}>¥</span>
           <span data-testid="coupon-product-price" style={textStyle(18, 600, 24)}>
             {fenToYuan(product.sellPrice)}
