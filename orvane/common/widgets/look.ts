@@ -66,6 +66,30 @@ export const KivColors = {
   debugRed: '#E53935',
 } as const;
 
+/** Corner radii of the pages' shapes. */
+export const KivRadii = {
+  tag: 2,
+  small: 4,
+  chip: 6,
+  card: 8,
+  panel: 12,
+  sheet: 16,
+  pill: 9999,
+} as const;
+
+/** Text sizes of the pages, in logical pixels. */
+export const KivTextSizes = {
+  mini: 10,
+  caption: 11,
+  small: 12,
+  note: 13,
+  body: 14,
+  emphasis: 15,
+  large: 16,
+  title: 18,
+  headline: 20,
+} as const;
+
 /** A text style: size, weight, line height in pixels (or a factor when below 4), colour. */
 export function textStyle(
   size: number,

@@ -1,6 +1,6 @@
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import type { LabelModel, ListCouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import { isClaimable } from './coupon_rules';
@@ -40,7 +40,7 @@ function KindLabel({ text }: { text: string }): ReactNode {
   return (
     <div
       style={{
-        ...textStyle(10, 400, 14, KivColors.primary),
+        ...textStyle(KivTextSizes.mini, 400, 14, KivColors.primary),
         width: 90,
         height: 14,
         textAlign: 'center',
@@ -98,7 +98,7 @@ export function CouponCard({
         position: 'relative',
         height: 72,
         margin,
-        borderRadius: 8,
+        borderRadius: KivRadii.card,
         background: KivColors.chosenGround,
         display: 'flex',
         alignItems: 'center',
@@ -119,13 +119,15 @@ export function CouponCard({
         <CouponAmount coupon={coupon} size={24} testId={amountTestId} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <div style={{ ...textStyle(14, 600, 20, KivColors.primary), ...ONE_LINE }}>
+        <div style={{ ...textStyle(KivTextSizes.body, 600, 20, KivColors.primary), ...ONE_LINE }}>
           {coupon.doorSillDesc ?? ''}
         </div>
-        <div data-testid="coupon-scope" style={textStyle(12, 400, 16, KivColors.secondary)}>
+        <div data-testid="coupon-scope" style={textStyle(KivTextSizes.small, 400, 16, KivColors.secondary)}>
           {coupon.isLimitApplicableSpu ? '全店有效' : '部分商品有效'}
         </div>
-        <div style={{ ...textStyle(11, 400, 16, KivColors.tip), ...ONE_LINE }}>有效期至{coupon.endAtStr}</div>
+        <div style={{ ...textStyle(KivTextSizes.caption, 400, 16, KivColors.tip), ...ONE_LINE }}>
+          有效期至{coupon.endAtStr}
+        </div>
       </div>
       <Separator />
       <div style={{ width: 72, marginLeft: 7, marginRight: 12, flexShrink: 0, display: 'flex' }}>
@@ -178,12 +180,12 @@ export function CouponListItemWidget({
 }
 
 const SMALL_FILLED = KivStadiumButtonStyles.primarySmall.copyWith({
-  textStyle: textStyle(12, 400, 16, KivColors.white),
+  textStyle: textStyle(KivTextSizes.small, 400, 16, KivColors.white),
   padding: 0,
   height: 26,
 });
 const SMALL_STROKE = KivStadiumButtonStyles.primaryStrokeSmall.copyWith({
-  textStyle: textStyle(12, 400, 16, KivColors.primary),
+  textStyle: textStyle(KivTextSizes.small, 400, 16, KivColors.primary),
   padding: 0,
   height: 26,
 });
