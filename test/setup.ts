@@ -2,6 +2,10 @@
 if (typeof document !== 'undefined') await import('@kiv/widget/antd_render');
 
 import '@testing-library/jest-dom/vitest';
+import { installSessionPages } from '@orvane/route/session_pages';
+
+// As the module's start does: the session's logout knows the home tabs and the login page.
+installSessionPages();
 
 if (typeof Element !== 'undefined') {
   // Gesture code of the mobile views calls these; jsdom lacks them.

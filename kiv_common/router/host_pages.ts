@@ -8,15 +8,16 @@ export type HostPageOpener = (routeName: string, args: KivArgumentMap) => Promis
 
 export const KIV_ROUTER_CHANNEL = 'com.velarin.mirel.router';
 
-/** The host's own pages that the module may open; every other name outside the route table is refused. */
-export const KIV_HOST_PAGES: readonly string[] = [
-  '/app/web_view',
-  '/app/pay_web_view',
-  '/app/customerService',
-];
-
 export const KIV_WEB_VIEW_PAGE = '/app/web_view';
 export const KIV_PAY_WEB_VIEW_PAGE = '/app/pay_web_view';
+export const KIV_CUSTOMER_SERVICE_PAGE = '/app/customerService';
+
+/** The host's own pages that the module may open; every other name outside the route table is refused. */
+export const KIV_HOST_PAGES: readonly string[] = [
+  KIV_WEB_VIEW_PAGE,
+  KIV_PAY_WEB_VIEW_PAGE,
+  KIV_CUSTOMER_SERVICE_PAGE,
+];
 
 /** Host pages that load the address given as "url" in a web view. */
 export const KIV_WEB_VIEW_PAGES: readonly string[] = [KIV_WEB_VIEW_PAGE, KIV_PAY_WEB_VIEW_PAGE];

@@ -29,7 +29,7 @@ describe('view-state look-ups', () => {
     );
     const { result } = renderHook(
       () => ({
-        any: useViewState(),
+        any: useViewState(KivViewState),
         product: useViewState(ProductViewState),
         cubit: useBlocOrNull(KivRefreshCubit),
       }),

@@ -1,4 +1,3 @@
-import { KivViewState } from '@kiv/widget/view_state';
 import {
   createContext,
   createElement,
@@ -195,10 +194,11 @@ function useProvided<T>(type: KivClass<T>, what: string): T {
   return found;
 }
 
-/** The nearest view state of class `type` (default: any `KivViewState`); throws when there is none. */
-export function useViewState<T = KivViewState>(
-  type: KivClass<T> = KivViewState as unknown as KivClass<T>,
-): T {
+/**
+ * The nearest view state of class `type` (`KivViewState` for any); throws when there is none. The class is
+ * named by the caller: this module knows no view state, so the widget folder may build on it.
+ */
+export function useViewState<T>(type: KivClass<T>): T {
   return useProvided(type, 'view state');
 }
 

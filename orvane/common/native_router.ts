@@ -1,11 +1,15 @@
+import {
+  KIV_CUSTOMER_SERVICE_PAGE as CUSTOMER_SERVICE_PAGE,
+  KIV_PAY_WEB_VIEW_PAGE as PAY_WEB_VIEW_PAGE,
+  KIV_WEB_VIEW_PAGE as WEB_VIEW_PAGE,
+} from '@kiv/router/host_pages';
 import { KivRouter } from '@kiv/router/kiv_router';
 import type { Order } from '@orvane/services/order_models';
 import type { DetailProduct } from '@orvane/services/product_models';
 import type { RefundOrderModel } from '@orvane/services/refund_models';
 
-export const WEB_VIEW_PAGE = '/app/web_view';
-export const PAY_WEB_VIEW_PAGE = '/app/pay_web_view';
-export const CUSTOMER_SERVICE_PAGE = '/app/customerService';
+// The host's pages are named once, in the router's list of them.
+export { CUSTOMER_SERVICE_PAGE, PAY_WEB_VIEW_PAGE, WEB_VIEW_PAGE };
 
 /** The card the host's customer-service page shows above the chat. */
 export type KivServiceCard = {

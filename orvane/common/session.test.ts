@@ -6,7 +6,7 @@ import { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivPageModule, KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
-import { WechatBinding } from '@orvane/features/account/wechat_binding';
+import { WechatBinding } from '@orvane/common/wechat_binding';
 import { LoginResult, User, type UserService } from '@orvane/services/user';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

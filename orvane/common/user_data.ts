@@ -2,11 +2,10 @@ import { MethodChannel } from '@kiv/bridge/method_channel';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { stringifyJson } from '@kiv/utils/json_text';
 import { KivLogger } from '@kiv/utils/logger';
-import { WechatBinding } from '@orvane/features/account/wechat_binding';
-import { HomeTabsArguments } from '@orvane/page/home/args';
-import { LoginArguments } from '@orvane/page/login/args';
 import { type LoginResult, User, UserService } from '@orvane/services/user';
 import { KIVHXHelper } from './hx_helper';
+import { type SessionPages, sessionPages } from './session_pages';
+import { WechatBinding } from './wechat_binding';
 
 export const USER_CHANNEL = 'com.velarin.mirel.user';
 
@@ -22,6 +21,8 @@ export const RELEASE_BUILD = import.meta.env.MODE === 'production';
 export interface KivUserDataDeps {
   readonly channel?: MethodChannel;
   readonly router?: () => KivRouter;
+  /** The home tabs and the login page; those the route layer set by default. */
+  readonly pages?: () => SessionPages;
   readonly userService?: () => UserService;
   readonly delay?: (ms: number) => Promise<void>;
   readonly releaseBuild?: boolean;
@@ -60,6 +61,7 @@ export class KivUserData {
 
   private readonly channel: MethodChannel;
   private readonly router: () => KivRouter;
+  private readonly pages: () => SessionPages;
   private readonly userService: () => UserService;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly releaseBuild: boolean;
@@ -68,6 +70,7 @@ export class KivUserData {
   constructor(deps: KivUserDataDeps = {}) {
     this.channel = deps.channel ?? new MethodChannel(USER_CHANNEL);
     this.router = deps.router ?? (() => KivRouter.instance);
+    this.pages = deps.pages ?? sessionPages;
     this.userService = deps.userService ?? (() => UserService.instance);
     this.delay = deps.delay ?? sleep;
     this.releaseBuild = deps.releaseBuild ?? RELEASE_BUILD;
@@ -181,9 +184,10 @@ export class KivUserData {
       await this.updateUser(null);
       await this.delay(LOGOUT_DELAY_MS);
       const router = this.router();
-      if (loginPageOnTop(router)) return;
-      await router.popUntil(new HomeTabsArguments().routeName);
-      router.push(new LoginArguments()).catch((error: unknown) => {
+      const pages = this.pages();
+      if (loginPageOnTop(router, pages)) return;
+      await router.popUntil(pages.home().routeName);
+      router.push(pages.login()).catch((error: unknown) => {
         KivLogger.instance.e('登录页打开失败', { error });
       });
     } catch (error) {
@@ -205,7 +209,7 @@ export class KivUserData {
 }
 
 /** Whether the topmost page (dialogs aside) is the login page. */
-export function loginPageOnTop(router: KivRouter): boolean {
-  const pages = router.stack.stack.filter((route) => route.kind !== 'popup');
-  return pages.at(-1)?.pageName === new LoginArguments().routeName;
+export function loginPageOnTop(router: KivRouter, pages: SessionPages = sessionPages()): boolean {
+  const shown = router.stack.stack.filter((route) => route.kind !== 'popup');
+  return shown.at(-1)?.pageName === pages.login().routeName;
 }

@@ -5,6 +5,7 @@ import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
+import { installSessionPages } from '@orvane/route/session_pages';
 import { defaultStartRoute, requestedStartRoute, startRoutePath } from '@orvane/route/start_route';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,6 +19,7 @@ HostBridge.installPortHandOver(window);
 
 // The table is there before the host can push a page; the first page follows when the session is loaded.
 const routes = new RootRouterModule();
+installSessionPages();
 KivRouter.instance.install(routes);
 const startRoute = requestedStartRoute(location.search);
 

@@ -1,4 +1,5 @@
 import type { KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
+import { argumentsOf, buildArguments } from '@orvane/page/debug/route/argument_schema';
 import { describe, expect, it } from 'vitest';
 import { isDebugRoute, pageFolderOf, pageRoutesOf, rootRouteNodes } from './route_tree';
 
@@ -160,4 +161,29 @@ describe("arguments of the shell's records", () => {
   ])('%s refuses %o', (route, map) => {
     expect(() => recordClassOf(route)!.fromJson(map)).toThrow();
   });
+});
+
+describe("the route tester's argument table", () => {
+  // What a developer would type for each value of a case.
+  const typed = (map: KivArgumentMap): Record<string, string> =>
+    Object.fromEntries(
+      Object.entries(map).map(([key, value]) => [
+        key,
+        value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value),
+      ]),
+    );
+
+  it.each(cases.filter(([route]) => recordClassOf(route, true) !== null))(
+    '%s: asks for the keys its record reads, and what it builds opens the same record',
+    (route, map) => {
+      expect(
+        argumentsOf(route)
+          .map((spec) => spec.key)
+          .sort(),
+      ).toEqual(Object.keys(map).sort());
+      const Record = recordClassOf(route, Object.keys(map).length === 0)!;
+      const built = buildArguments(route, typed(map)) ?? {};
+      expect(written(Record.fromJson(built))).toEqual(written(Record.fromJson(map)));
+    },
+  );
 });

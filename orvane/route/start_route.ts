@@ -1,5 +1,7 @@
 import type { KivRouteTable } from '@kiv/router/router_module';
 import { KivLogger } from '@kiv/utils/logger';
+import { HomeTabsArguments } from '@orvane/page/home/args';
+import { LoginArguments } from '@orvane/page/login/args';
 
 /**
  * The route the host starts the module on: the page address's "route" parameter, which may carry the
@@ -28,5 +30,5 @@ export function checkedStartRoute(route: string | null, table: KivRouteTable): s
 
 /** Where the module opens when the host names no route: the home tabs, or the login page without a session. */
 export function defaultStartRoute(loggedIn: boolean): string {
-  return loggedIn ? '/mirel/home' : '/mirel/login';
+  return loggedIn ? HomeTabsArguments.routeName : LoginArguments.routeName;
 }

@@ -1,6 +1,5 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
@@ -10,7 +9,7 @@ import { reply, restCall } from './frame/rest';
 export const MUNICIPALITY = '直辖市';
 
 /** A node of the region tree (province, city, area). */
-export class Area extends Model<Area> implements KIVPickerData {
+export class Area extends Model<Area> {
   declare code: number;
   declare name: string;
   declare value: string;

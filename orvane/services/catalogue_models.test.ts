@@ -1,7 +1,6 @@
 // @vitest-environment node
 
 import { KivJsonError } from '@kiv/utils/json_error';
-import { pickerDataEquals } from '@orvane/common/widgets/picker/picker_data';
 import { describe, expect, it } from 'vitest';
 import { UserAddress, UserAddressService } from './address';
 import { Area, AreaService } from './area';
@@ -333,10 +332,10 @@ describe('category, feed and property replies', () => {
   it('properties are equal by code and titled by name', () => {
     const p = Property.fromJson({ code: 3 });
     expect([p.name, p.title]).toEqual(['', '']);
-    expect(
-      pickerDataEquals(Property.fromJson({ code: 3, name: 'A' }), Property.fromJson({ code: 3, name: 'B' })),
-    ).toBe(true);
-    expect(pickerDataEquals(Property.fromJson({ code: 3 }), Property.fromJson({ code: 4 }))).toBe(false);
+    expect(Property.fromJson({ code: 3, name: 'A' }).equals(Property.fromJson({ code: 3, name: 'B' }))).toBe(
+      true,
+    );
+    expect(Property.fromJson({ code: 3 }).equals(Property.fromJson({ code: 4 }))).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { StatisticModelInterface } from '@kiv/track/tracker_info';
+import { formatDate } from '@kiv/utils/date_format';
 import {
   JsonToBool,
   JsonToDateTime,
@@ -8,8 +9,6 @@ import {
   type KivId,
 } from '@kiv/utils/json_converters';
 import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
-import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
-import { formatDate } from '@orvane/common/widgets/picker/picker_data';
 import { Address, UserAddress } from './address';
 import { defineEnum, type EnumMember, f, fields, type JsonMap, Model, type ModelInit } from './frame/model';
 
@@ -35,7 +34,7 @@ export class ProductStatus extends Model<ProductStatus> {
 const labelTitle = (name: string | null, desc: string | null): string => name ?? desc ?? '';
 
 /** A coded label: coupon type and state, activity type, delivery period, a free-shipping region. */
-export class LabelModel extends Model<LabelModel> implements KIVPickerData {
+export class LabelModel extends Model<LabelModel> {
   declare code: number;
   declare desc: string | null;
   declare name: string | null;
@@ -61,7 +60,7 @@ export class LabelModel extends Model<LabelModel> implements KIVPickerData {
 }
 
 /** A coded choice with a text code (a courier company); travels through route arguments. */
-export class Point extends Model<Point> implements KIVPickerData {
+export class Point extends Model<Point> {
   declare code: string | null;
   declare desc: string | null;
   declare name: string | null;

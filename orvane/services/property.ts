@@ -1,13 +1,12 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivHttp } from '@kiv/net/http';
-import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import type { AxiosInstance } from 'axios';
 import { f, fields, Model } from './frame/model';
 import { MINI } from './frame/paths';
 import { reply, restCall } from './frame/rest';
 
 /** One choice of the registration's property (industry) field; registration sends its code. */
-export class Property extends Model<Property> implements KIVPickerData {
+export class Property extends Model<Property> {
   declare code: number;
   declare name: string;
   static override readonly fields = fields<Property>({

@@ -1,5 +1,7 @@
 // Replies and records the view-state tests share (imported by tests only).
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
+import type { KivRouter } from '@kiv/router/kiv_router';
+import type { KivArgumentMap, KivRouteArguments } from '@kiv/router/router_module';
 import { UserAddress } from '@orvane/services/address';
 
 /** A reply of code 0 carrying `data`, with the back end's clock when a test needs it. */
@@ -55,4 +57,15 @@ export class Pending<A extends unknown[], R> {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A router stand-in around a `pushUrl` spy: `push(args)` goes through it as the router's does, so a test
+ * sees every page opened, by record or by name, as one call of the spy.
+ */
+export function fakeRouter<
+  F extends (url: string, options: { arguments: KivArgumentMap | null }) => Promise<unknown>,
+>(pushUrl: F): KivRouter {
+  const push = (args: KivRouteArguments) => pushUrl(args.routeName, { arguments: args.toJson() });
+  return { pushUrl, push } as unknown as KivRouter;
 }

@@ -5,7 +5,7 @@ import { KivNativeRouter } from '@orvane/common/native_router';
 import { appSettings } from '@orvane/common/settings';
 import type { CSSProperties, ReactNode } from 'react';
 import { CheckboxIcon } from './icons';
-import { KivColors, textStyle } from './look';
+import { KivColors, KivTextSizes, textStyle } from './look';
 
 /** "我同意《澜栖集用户协议》和《隐私政策》" with its check box; the titles open the agreements. */
 export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
@@ -32,7 +32,7 @@ export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
         alignItems: 'center',
         gap: 6,
         marginTop: 20,
-        ...textStyle(12, 400, 17, KivColors.secondary),
+        ...textStyle(KivTextSizes.small, 400, 17, KivColors.secondary),
       }}
     >
       <button

@@ -43,9 +43,6 @@ export const KivColors = {
   noticeGround: '#FFF6E9',
   crownGold: '#FFB020',
   // coupons
-  couponRed: '#FF2E4D',
-  couponGlow: '#FF7A8E',
-  couponStripe: '#FFC2CC',
   couponDash: '#FFC2BB',
   couponHeaderFrom: '#FFB199',
   couponHeaderTo: '#FF0844',
@@ -67,6 +64,30 @@ export const KivColors = {
   emptyDot: '#FFD3DA',
   // debug pages only
   debugRed: '#E53935',
+} as const;
+
+/** Corner radii of the pages' shapes. */
+export const KivRadii = {
+  tag: 2,
+  small: 4,
+  chip: 6,
+  card: 8,
+  panel: 12,
+  sheet: 16,
+  pill: 9999,
+} as const;
+
+/** Text sizes of the pages, in logical pixels. */
+export const KivTextSizes = {
+  mini: 10,
+  caption: 11,
+  small: 12,
+  note: 13,
+  body: 14,
+  emphasis: 15,
+  large: 16,
+  title: 18,
+  headline: 20,
 } as const;
 
 /** A text style: size, weight, line height in pixels (or a factor when below 4), colour. */

@@ -1,7 +1,7 @@
 import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { KivColors } from './look';
+import { KivColors, KivTextSizes } from './look';
 
 /** The accent red of the shop. */
 export const ACCENT = KivColors.primary;
@@ -30,7 +30,11 @@ export function TapArea({
 /** The round check mark of a chosen row; an empty ring otherwise. */
 export function CheckMark({ checked, testId }: { checked: boolean; testId?: string }): ReactNode {
   return (
-    <span data-testid={testId} data-checked={checked} style={{ display: 'flex', fontSize: 20 }}>
+    <span
+      data-testid={testId}
+      data-checked={checked}
+      style={{ display: 'flex', fontSize: KivTextSizes.headline }}
+    >
       {checked ? (
         <CheckCircleFill color={ACCENT} />
       ) : (

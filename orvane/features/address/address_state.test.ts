@@ -1,5 +1,5 @@
-import type { KivRouter } from '@kiv/router/kiv_router';
 import { UserAddress } from '@orvane/services/address';
+import { fakeRouter } from '@orvane/testing/fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { UserAddressState } from './address_state';
 
@@ -19,8 +19,10 @@ function setup(chosenId: number | null = 1) {
   return { state, list, ids, checked };
 }
 
-const editorReturning = (result: unknown) =>
-  ({ pushUrl: vi.fn(async () => result) }) as unknown as KivRouter & { pushUrl: ReturnType<typeof vi.fn> };
+const editorReturning = (result: unknown) => {
+  const pushUrl = vi.fn(async () => result);
+  return Object.assign(fakeRouter(pushUrl), { pushUrl });
+};
 
 describe('the delivery-address sheet', () => {
   it('checks the address chosen on the page, none when it is not in the list', () => {

@@ -2,13 +2,12 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivViewState } from '@kiv/widget/view_state';
+import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { UserAddress } from '@orvane/services/address';
-
-export const ADDRESS_EDIT_ROUTE = '/mirel/address/addAndEdit';
 
 /** Opens the address editor (a new address without id) and gives back what it pops. */
 export async function openAddressEditor(router: KivRouter, id?: KivId): Promise<UserAddress | null> {
-  const result = await router.pushUrl(ADDRESS_EDIT_ROUTE, { arguments: id === undefined ? {} : { id } });
+  const result = await router.push(new AddressEditArguments(id ?? null));
   if (result instanceof UserAddress) return result;
   if (result !== null && typeof result === 'object') {
     try {

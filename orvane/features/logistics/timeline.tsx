@@ -1,5 +1,5 @@
 import { toast } from '@kiv/utils/toast';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { copyText, formatOrderTime } from '@orvane/features/order/order_format';
 import type { OrderLogisticDetailItem } from '@orvane/services/order';
 import { CheckCircleFill, FileOutline } from 'antd-mobile-icons';
@@ -23,10 +23,21 @@ export function CourierRow({
 }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 22 }} data-testid={testId}>
-      <span style={{ fontSize: 15, color: KivColors.title, fontWeight: 500, flexShrink: 0 }}>{name}</span>
+      <span
+        style={{ fontSize: KivTextSizes.emphasis, color: KivColors.title, fontWeight: 500, flexShrink: 0 }}
+      >
+        {name}
+      </span>
       <span
         data-testid="courier-code"
-        style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 13, color: KivColors.tip, ...ONE_LINE }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontSize: KivTextSizes.note,
+          color: KivColors.tip,
+          ...ONE_LINE,
+        }}
       >
         {code}
       </span>
@@ -40,7 +51,7 @@ export function CourierRow({
           background: 'none',
           padding: '4px 0 4px 4px',
           color: KivColors.tip,
-          fontSize: 16,
+          fontSize: KivTextSizes.large,
         }}
       >
         <FileOutline />
@@ -103,9 +114,11 @@ export function TimelineItem({
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, paddingTop: 2 }}>
-        <div style={{ fontSize: 14, fontWeight: 600, lineHeight: '20px', color }}>{item.desc}</div>
+        <div style={{ fontSize: KivTextSizes.body, fontWeight: 600, lineHeight: '20px', color }}>
+          {item.desc}
+        </div>
         {item.time && (
-          <div style={{ fontSize: 12, lineHeight: '17px', marginTop: 4, color }}>
+          <div style={{ fontSize: KivTextSizes.small, lineHeight: '17px', marginTop: 4, color }}>
             {formatOrderTime(item.time)}
           </div>
         )}
@@ -131,7 +144,7 @@ export function TimelineEmpty(): ReactNode {
       }}
     >
       <FileOutline fontSize={56} color={KivColors.placeholder} />
-      <span style={{ fontSize: 13, color: KivColors.tip }}>暂无物流信息</span>
+      <span style={{ fontSize: KivTextSizes.note, color: KivColors.tip }}>暂无物流信息</span>
     </div>
   );
 }

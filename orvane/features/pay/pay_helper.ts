@@ -1,12 +1,12 @@
 import { MethodChannel } from '@kiv/bridge/method_channel';
 import { PlatformException } from '@kiv/bridge/platform_exception';
+import { KIV_PAY_WEB_VIEW_PAGE } from '@kiv/router/host_pages';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import type { KIVPayInfo } from '@orvane/services/pay_info';
 import { KIVPayType } from './pay_type';
 
 export const PAY_CHANNEL = 'com.velarin.orvane.pay';
-export const PAY_WEB_PAGE = '/app/pay_web_view';
 
 /**
  * How a payment ended, as far as the module knows: `settled` by the back end itself (its pay reply said
@@ -97,7 +97,8 @@ export interface PayChannel {
 /** Opens the host's pay web page; settles when it closes. */
 export type PayWebOpener = (args: { url: string; orderNo: string; businessType: number }) => Promise<unknown>;
 
-const openPayWeb: PayWebOpener = (args) => KivRouter.instance.pushUrl(PAY_WEB_PAGE, { arguments: args });
+const openPayWeb: PayWebOpener = (args) =>
+  KivRouter.instance.pushUrl(KIV_PAY_WEB_VIEW_PAGE, { arguments: args });
 
 /**
  * The one bridge to the host's payment: starts a payment and turns the host's result call into the

@@ -7,12 +7,11 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
+import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { ListProduct } from '@orvane/services/product_models';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { ProductGridItemState, tilePrice, tileSalesText } from './grid_item_state';
-
-const PRODUCT_DETAIL_ROUTE = '/mirel/product/detail';
 
 export interface ProductGridItemProps {
   product: ListProduct;
@@ -45,7 +44,7 @@ function ProductGridItemView({
   const extraData = product.elementData;
   const openDetail = () =>
     KivRouter.instance
-      .pushUrl(PRODUCT_DETAIL_ROUTE, { arguments: { id: product.id } })
+      .push(new ProductDetailArguments(product.id))
       .catch((error) => KivLogger.instance.e('product page did not open', { error }));
   const text = (color: string): CSSProperties => ({ color: soldOut ? KivColors.placeholder : color });
   return (

@@ -1,5 +1,4 @@
 import { fenToYuan } from '@kiv/utils/money';
-import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { GoodsPicture } from '@orvane/features/order/goods_row';
 import type { CSSProperties, ReactNode } from 'react';
@@ -51,6 +50,3 @@ export const CARD: CSSProperties = {
   padding: 12,
   margin: '12px 12px 0',
 };
-
-/** The full-width submit button of the after-sale forms (44 high). */
-export const SUBMIT_STYLE = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });

@@ -1,11 +1,10 @@
-import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
 import { UserAddress } from '@orvane/services/address';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
-import { ok, Pending, refusal, settle } from '@orvane/testing/fixtures';
+import { fakeRouter, ok, Pending, refusal, settle } from '@orvane/testing/fixtures';
 import { AddCartEvent, KIVGlobal } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialSku, purchaseBlocker } from './sku_rules';
@@ -51,7 +50,7 @@ function setup() {
   const vs = new SkuViewState({
     productService: { stairPrice: stair.fn } as unknown as ProductService,
     carService: { addCar, checkSkuStatusStock: check } as unknown as ShoppingCarService,
-    router: { pushUrl: push } as unknown as KivRouter,
+    router: fakeRouter(push),
   });
   vs.setSpu(spu());
   const sku = (id: number) => vs.spu.value.skuList!.find((s) => s.id === id)!;

@@ -8,13 +8,12 @@ import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
+import { CreateOrderArguments } from '@orvane/page/order/create/args';
 import { ProductService, type SkuModel, SpuChooseModel } from '@orvane/services/product';
 import { CarProduct, ShoppingCarService } from '@orvane/services/shopping_car';
 import { AddCartEvent, ChangeCartSkuEvent, KIVGlobal } from '@orvane/utils/events';
 import { Observed } from './observed';
 import { isTierPriced, purchaseBlocker } from './sku_rules';
-
-export const CREATE_ORDER_ROUTE = '/mirel/order/create';
 
 /** The server's code for a quantity it will not take; the quantity field gets the focus. */
 const BAD_COUNT_CODE = 5001;
@@ -219,8 +218,6 @@ export class SkuViewState extends KivViewState {
         // Order creation keeps its stepper at or above this.
         startSellNum: spu.startSellNum,
       });
-      const args: Record<string, unknown> = { spuList: [line.toJson()] };
-      if (spu.address) args.address = spu.address.toJson();
       KivLogger.instance.i(
         `order creation asked: ${stringifyJson({
           spuList: [
@@ -231,7 +228,7 @@ export class SkuViewState extends KivViewState {
       );
       // The sheet stays open under the new page; the router refuses (and logs) a page it does not know.
       this.router
-        .pushUrl(CREATE_ORDER_ROUTE, { arguments: args })
+        .push(new CreateOrderArguments([line], spu.address ?? null))
         .catch((error) => KivLogger.instance.e('order creation did not open', { error }));
     }).then(() => undefined);
   }

@@ -9,23 +9,23 @@ import { KIVKeepAliveWidget } from '@orvane/common/widgets/buttons';
 import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import { KivLocale } from '@orvane/generated/l10n';
-import { HomeFeedPage } from '@orvane/page/home/feed/page';
 import { showUpgradeDialog } from '@orvane/utils/update/upgrade_card';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { HomeFeedPage } from './feed/page';
 import { HomeTabsViewState } from './state';
 
 const TAB_COUNT = 4;
 
 // The other tabs' code loads when a tab is first shown, not before the feed.
-const CategoryTabPage = lazy(() =>
-  import('@orvane/page/home/category/category_page').then((m) => ({ default: m.CategoryTabPage })),
+export const CategoryTabPage = lazy(() =>
+  import('./category/category_page').then((m) => ({ default: m.CategoryTabPage })),
 );
 const ShoppingCarPage = lazy(() =>
-  import('@orvane/page/shoppingcar/page').then((m) => ({ default: m.ShoppingCarPage })),
+  import('@orvane/page/shoppingcar/route').then((m) => ({ default: m.ShoppingCarPage })),
 );
-const MinePage = lazy(() => import('@orvane/page/mine/page').then((m) => ({ default: m.MinePage })));
+const MinePage = lazy(() => import('@orvane/page/mine/route').then((m) => ({ default: m.MinePage })));
 
 /** The bar's items: label from the app's texts, and the icon drawn in the item's colour. */
 function tabItems(): { label: string; Icon: ComponentType<{ fontSize?: number }> }[] {

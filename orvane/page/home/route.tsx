@@ -3,6 +3,10 @@ import type { ReactNode } from 'react';
 import { HomeTabsArguments } from './args';
 import { HomePage } from './page';
 
+// The debug pages host the feed and the category tab alone (the tab's code still loads on first show).
+export { HomeFeedPage } from './feed/page';
+export { CategoryTabPage } from './page';
+
 /** The home tabs; the arguments are the route's identity only and do not change the page. */
 export class HomeTabsModule extends KivPageModule<HomeTabsArguments> {
   constructor() {

@@ -13,8 +13,9 @@ import { AgreementRow } from '@orvane/common/widgets/agreement_row';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors, textStyle } from '@orvane/common/widgets/look';
 import { KIVAutoWidthTab } from '@orvane/common/widgets/tabs';
+import { showHomeAfterLogin } from '@orvane/features/account/home_after_login';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { LoginPageEvent, LoginViewCubit, showHomeAfterLogin } from './state';
+import { LoginPageEvent, LoginViewCubit } from './state';
 
 export const LOGIN_PAGE_NAME = '注册登录页';
 const pageData = new KivPageData({ pageNameCn: LOGIN_PAGE_NAME, trackVersion: 'v1.0' });

@@ -4,7 +4,7 @@ import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivLoginHelper } from '@orvane/common/login_helper';
 import { KivUserData } from '@orvane/common/user_data';
-import { WechatBinding } from '@orvane/features/account/wechat_binding';
+import { WechatBinding } from '@orvane/common/wechat_binding';
 import { LoginResult, type UserService } from '@orvane/services/user';
 import { WechatAccessToken, type WechatService, WechatUserInfo } from '@orvane/services/wechat';
 import { ok } from '@orvane/testing/fixtures';

@@ -1,20 +1,15 @@
 import { KivServerException } from '@kiv/net/errors';
-import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, IntCubit } from '@kiv/state/cubit';
-import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/refresh_controller';
 import { KivRefreshCubit } from '@kiv/widget/view_state';
 import { KivLoginHelper, OnLoginEventListener } from '@orvane/common/login_helper';
 import { KivUserData } from '@orvane/common/user_data';
+import { WechatBinding } from '@orvane/common/wechat_binding';
 import { SmsCountDown } from '@orvane/common/widgets/form/sms_countdown';
-import { WechatBinding } from '@orvane/features/account/wechat_binding';
-import { HomeTabsArguments } from '@orvane/page/home/args';
 import { RegisterArguments } from '@orvane/page/register/args';
 import { type LoginResult, UserService } from '@orvane/services/user';
 import { WechatService, type WechatUserInfo } from '@orvane/services/wechat';
-import { ChangeTabEvent, HomeTab, LoginEvent } from '@orvane/utils/events';
-import { LoginArguments } from './args';
 
 /** Page events of the login page. */
 export const LoginPageEvent = {
@@ -190,21 +185,4 @@ export class LoginViewCubit extends KivRefreshCubit<LoginViewState> {
   registerArguments(): RegisterArguments {
     return new RegisterArguments(this.state.inviteCode, this.state.wechatUser?.unionid || null);
   }
-}
-
-/**
- * After a login or a registration: back to the home tabs (home tab, rebuilt for the shop that is in now),
- * or, with no home page below, the home tabs in place of the login pages.
- */
-export async function showHomeAfterLogin(router: KivRouter = KivRouter.instance): Promise<void> {
-  const home = new HomeTabsArguments('', false);
-  if (router.hasPushed(home)) {
-    KivEventBus.instance.fire(new ChangeTabEvent(HomeTab.home));
-    await router.popUntil(home.routeName);
-    KivEventBus.instance.fire(new LoginEvent());
-    return;
-  }
-  const login = new LoginArguments();
-  if (router.hasPushed(login)) await router.popUntil(login.routeName);
-  void router.pushReplacement(home).catch(() => undefined);
 }

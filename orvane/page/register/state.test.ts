@@ -5,7 +5,7 @@ import { KivEventBus } from '@kiv/utils/event_bus';
 import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
-import { WechatBinding } from '@orvane/features/account/wechat_binding';
+import { WechatBinding } from '@orvane/common/wechat_binding';
 import { Area } from '@orvane/services/area';
 import { Property } from '@orvane/services/property';
 import { LicenseType, LoginResult, type RegisterParams, type UserService } from '@orvane/services/user';

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { ShoppingCarArguments } from './args';
 import { ShoppingCarPage } from './page';
 
+// The home tabs host the cart as their third tab.
+export { ShoppingCarPage };
+
 export class ShoppingCarModule extends KivGesturePageModule<ShoppingCarArguments> {
   constructor() {
     super(new ShoppingCarArguments());

@@ -52,6 +52,16 @@ describe('KIVFormPick', () => {
     expect(shown.style.color).toBe(item?.title ? 'rgb(51, 51, 51)' : 'rgb(194, 194, 194)');
   });
 
+  it.each([
+    ['its title function', { name: '顺丰速运' }, '顺丰速运'],
+    ['an empty title as the placeholder', { name: '' }, '请选择'],
+  ])('a plain record is shown by %s', (_n, record, text) => {
+    render(
+      <KIVFormPick title="快递公司" placeholder="请选择" value={new Cubit(record)} titleOf={(r) => r.name} />,
+    );
+    expect(document.querySelector('.kiv-form-pick-value')).toHaveTextContent(text);
+  });
+
   it('in display status has no arrow and still runs its tap', () => {
     const onTap = vi.fn();
     const { container } = render(

@@ -3,7 +3,7 @@ import { useCloseRoute } from '@kiv/widget/dialog_route';
 import type { ReactNode } from 'react';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
 import { KivColors, textStyle } from '../look';
-import type { KIVPickerData } from './picker_data';
+import { type KIVPickerData, type PickerItemTitle, pickerItemTitle } from './picker_data';
 
 /** Where a new picture comes from; the label is the item's title. */
 export class KIVImagePickSource implements KIVPickerData {
@@ -49,7 +49,14 @@ function Row({ title, onTap }: { title: string; onTap: () => void }) {
 }
 
 /** A list of choices with a grey band and "取消"; shown by `showActionSheet`. */
-export function KIVActionSheet<T extends KIVPickerData>({ items }: { items: readonly T[] }): ReactNode {
+export function KIVActionSheet<T>({
+  items,
+  titleOf,
+}: {
+  items: readonly T[];
+  /** The items' titles; the picker items' own `title` when left out. */
+  titleOf?: PickerItemTitle<T>;
+}): ReactNode {
   const close = useCloseRoute();
   const bottom = useBottomBarHeight();
   return (
@@ -59,7 +66,7 @@ export function KIVActionSheet<T extends KIVPickerData>({ items }: { items: read
     >
       {items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional.
-        <Row key={i} title={item.title} onTap={() => close(item)} />
+        <Row key={i} title={pickerItemTitle(titleOf, item)} onTap={() => close(item)} />
       ))}
       <div style={{ height: 8, background: KivColors.band, flexShrink: 0 }} />
       <Row title="取消" onTap={() => close()} />
@@ -71,9 +78,17 @@ export function KIVActionSheet<T extends KIVPickerData>({ items }: { items: read
 export async function showActionSheet<T extends KIVPickerData>(
   context: KivBuildContext,
   items: readonly T[],
+): Promise<T | null>;
+export async function showActionSheet<T>(
+  context: KivBuildContext,
+  items: readonly T[],
+  titleOf: PickerItemTitle<T>,
+): Promise<T | null>;
+export async function showActionSheet<T>(
+  context: KivBuildContext,
+  items: readonly T[],
+  titleOf?: PickerItemTitle<T>,
 ): Promise<T | null> {
-  return (
-    (await showBottomDialog<T>(context, () => <KIVActionSheet items={items} />, { useSafeArea: false })) ??
-    null
-  );
+  const sheet = () => <KIVActionSheet<T> items={items} titleOf={titleOf} />;
+  return (await showBottomDialog<T>(context, sheet, { useSafeArea: false })) ?? null;
 }

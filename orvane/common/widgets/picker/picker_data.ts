@@ -1,3 +1,4 @@
+import { formatDate, parseYmd } from '@kiv/utils/date_format';
 // Items that the pickers list and select. Items are values: equal when of the same class with equal
 // identifying values (the pickers themselves compare by identity).
 
@@ -8,10 +9,23 @@ export interface KIVPickerData {
   equals?(other: unknown): boolean;
 }
 
+/** How a picker names an item. The models of the back end have no picker interface: the caller says. */
+export type PickerItemTitle<T> = (item: T) => string;
+
+/** A picker's title option: required unless the items are picker items with a `title` of their own. */
+export type PickerTitleOption<T> = T extends KIVPickerData
+  ? { titleOf?: PickerItemTitle<T> }
+  : { titleOf: PickerItemTitle<T> };
+
+/** The title of an item: the caller's function, else the picker item's own `title`. */
+export function pickerItemTitle<T>(titleOf: PickerItemTitle<T> | undefined, item: T): string {
+  return titleOf ? titleOf(item) : (item as KIVPickerData).title;
+}
+
 /** Equality of two picker items: identity, else the item's own value equality. */
 export function pickerDataEquals(
-  a: KIVPickerData | null | undefined,
-  b: KIVPickerData | null | undefined,
+  a: { equals?(other: unknown): boolean } | null | undefined,
+  b: { equals?(other: unknown): boolean } | null | undefined,
 ): boolean {
   if (a === b) return true;
   if (a == null || b == null) return false;
@@ -55,39 +69,8 @@ export class KIVDatePickerData implements KIVPickerData {
   }
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local-time formatting with the tokens yyyy, MM, dd, HH, mm and ss. */
-export function formatDate(date: Date, pattern: string): string {
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
-    switch (token) {
-      case 'yyyy':
-        return pad(date.getFullYear(), 4);
-      case 'MM':
-        return pad(date.getMonth() + 1);
-      case 'dd':
-        return pad(date.getDate());
-      case 'HH':
-        return pad(date.getHours());
-      case 'mm':
-        return pad(date.getMinutes());
-      default:
-        return pad(date.getSeconds());
-    }
-  });
-}
-
-/** Parses "yyyy-MM-dd" (local midnight); null for anything else, an impossible day included. */
-export function parseYmd(text: string): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
-}
+// The date texts live in the common library, where the models read them too.
+export { formatDate, parseYmd } from '@kiv/utils/date_format';
 
 /** Picker items made from a text. */
 export const KIVStringPickerDataExension = {

@@ -148,3 +148,35 @@ describe('KIVSinglePicker', () => {
     await waitFor(() => expect(marked()).toEqual([false, false, false]));
   });
 });
+
+describe("pickers name plain records by the caller's title function", () => {
+  // Records with no `title`: what the back end's models are to the pickers.
+  const couriers = [
+    { code: 'SF', name: '顺丰速运' },
+    { code: 'YTO', name: '圆通速递' },
+  ];
+  const titleOf = (c: { name: string }) => c.name;
+
+  it.each([
+    [
+      'the action sheet',
+      (context: Parameters<typeof showActionSheet>[0]) => showActionSheet(context, couriers, titleOf),
+      [],
+    ],
+    [
+      'the single picker',
+      (context: Parameters<typeof showActionSheet>[0]) =>
+        showSinglePicker(context, { items: couriers, title: '快递公司', titleOf }),
+      ['确定'],
+    ],
+  ])('%s shows the titles and gives the record', async (_n, open, then) => {
+    const p = page();
+    let result: Promise<unknown> | null = null;
+    act(() => {
+      result = open(p.context);
+    });
+    fireEvent.click(await screen.findByText('圆通速递'));
+    for (const label of then) fireEvent.click(screen.getByText(label));
+    await expect(result).resolves.toBe(couriers[1]);
+  });
+});

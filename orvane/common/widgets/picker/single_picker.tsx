@@ -5,7 +5,18 @@ import { KivStadiumButton, KivStadiumButtonStyles } from '../buttons';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
 import { CloseIcon, RadioCheckedIcon } from '../icons';
 import { KivColors, ONE_LINE, textStyle } from '../look';
-import type { KIVPickerData } from './picker_data';
+import { type PickerItemTitle, type PickerTitleOption, pickerItemTitle } from './picker_data';
+
+/** The sheet's title, its items and the current choice; `titleOf` names the items. */
+export type SinglePickerOptions<T> = SinglePickerProps<T> & PickerTitleOption<T>;
+
+interface SinglePickerProps<T> {
+  items: readonly T[];
+  initial?: T | null;
+  title: string;
+  /** The items' titles; the picker items' own `title` when left out. */
+  titleOf?: PickerItemTitle<T>;
+}
 
 const CONFIRM_STYLE = KivStadiumButtonStyles.primaryNormal.copyWith({
   textStyle: textStyle(16, 600, 22, KivColors.white),
@@ -16,15 +27,7 @@ const CONFIRM_STYLE = KivStadiumButtonStyles.primaryNormal.copyWith({
  * closes with the marked item (none when nothing is marked), the close icon with none. An item is marked
  * when it is the very object of the current choice.
  */
-export function KIVSinglePicker<T extends KIVPickerData>({
-  items,
-  initial,
-  title,
-}: {
-  items: readonly T[];
-  initial?: T | null;
-  title: string;
-}): ReactNode {
+export function KIVSinglePicker<T>({ items, initial, title, titleOf }: SinglePickerProps<T>): ReactNode {
   const close = useCloseRoute();
   const bottom = useBottomBarHeight();
   const [current, setCurrent] = useState<T | null>(initial ?? null);
@@ -77,7 +80,7 @@ export function KIVSinglePicker<T extends KIVPickerData>({
                   ...ONE_LINE,
                 }}
               >
-                {item.title}
+                {pickerItemTitle(titleOf, item)}
               </span>
               <div style={{ flex: 1, minWidth: 40 }} />
               {selected && <RadioCheckedIcon size={20} />}
@@ -96,13 +99,13 @@ export function KIVSinglePicker<T extends KIVPickerData>({
 }
 
 /** Shows a `KIVSinglePicker`; settles with the confirmed item, or null when closed without one. */
-export async function showSinglePicker<T extends KIVPickerData>(
+export async function showSinglePicker<T>(
   context: KivBuildContext,
-  { items, initial, title }: { items: readonly T[]; initial?: T | null; title: string },
+  options: SinglePickerOptions<T>,
 ): Promise<T | null> {
   return (
     (await showBottomDialog<T>(context, () => (
-      <KIVSinglePicker items={items} initial={initial} title={title} />
+      <KIVSinglePicker<T> {...(options as SinglePickerProps<T>)} />
     ))) ?? null
   );
 }

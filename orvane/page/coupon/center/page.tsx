@@ -3,7 +3,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { CouponCenterViewState } from './state';
 
@@ -29,7 +29,7 @@ function CenterText({ vs }: { vs: CouponCenterViewState }): ReactNode {
     <div
       data-testid="coupon-center-text"
       style={{
-        ...textStyle(16, 400, 22, KivColors.title),
+        ...textStyle(KivTextSizes.large, 400, 22, KivColors.title),
         height: '100%',
         display: 'flex',
         alignItems: 'center',

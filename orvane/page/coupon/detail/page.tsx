@@ -9,7 +9,14 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
-import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
+import {
+  KivColors,
+  KivRadii,
+  KivTextSizes,
+  lineClamp,
+  ONE_LINE,
+  textStyle,
+} from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { CouponAmount } from '@orvane/features/coupon/coupon_card';
 import type { CouponProduct } from '@orvane/services/coupon_detail';
@@ -41,7 +48,7 @@ function DetailAppBar({ vs }: { vs: CouponDetailViewState }): ReactNode {
   return (
     <div data-testid="coupon-detail-bar" data-solid={solid}>
       <KivAppBar
-        title={<span style={{ ...textStyle(18, 600, null), color: colour }}>优惠券详情</span>}
+        title={<span style={{ ...textStyle(KivTextSizes.title, 600, null), color: colour }}>优惠券详情</span>}
         leading={<KivDefaultBackButton color={colour} onTap={() => void KivRouter.instance.pop()} />}
         backgroundColor={solid ? KivColors.white : 'transparent'}
         foregroundColor={colour}
@@ -92,7 +99,7 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
           right: 12,
           bottom: 0,
           height: 102,
-          borderRadius: 8,
+          borderRadius: KivRadii.card,
           background: KivColors.white,
           display: 'flex',
           alignItems: 'center',
@@ -108,11 +115,15 @@ function Header({ coupon }: { coupon: ListCouponModel }): ReactNode {
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, paddingRight: 12 }}
         >
-          <div style={textStyle(16, 600, 22, KivColors.couponRed)}>{coupon.doorSillDesc ?? ''}</div>
-          <div style={textStyle(12, 400, 16, KivColors.secondary)}>适用范围：部分商品可用</div>
+          <div style={textStyle(KivTextSizes.large, 600, 22, KivColors.primary)}>
+            {coupon.doorSillDesc ?? ''}
+          </div>
+          <div style={textStyle(KivTextSizes.small, 400, 16, KivColors.secondary)}>
+            适用范围：部分商品可用
+          </div>
           <div
             style={{
-              ...textStyle(12, 400, 16, KivColors.tip),
+              ...textStyle(KivTextSizes.small, 400, 16, KivColors.tip),
               ...ONE_LINE,
             }}
           >
@@ -131,7 +142,7 @@ function Products({ vs }: { vs: CouponDetailViewState }): ReactNode {
     <div data-testid="coupon-products" style={{ padding: `12px 12px ${bottom}px` }}>
       <div
         style={{
-          ...textStyle(16, 600, 22, KivColors.title),
+          ...textStyle(KivTextSizes.large, 600, 22, KivColors.title),
           background: KivColors.white,
           borderRadius: '8px 8px 0 0',
           padding: '12px 12px 0',
@@ -157,26 +168,28 @@ function ProductRow({ product, onTap }: { product: CouponProduct; onTap: () => v
       onClick={onTap}
       style={{ background: KivColors.white, padding: '12px 12px 0', display: 'flex', cursor: 'pointer' }}
     >
-      <div style={{ width: 90, height: 90, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}>
+      <div style={{ width: 90, height: 90, borderRadius: KivRadii.card, overflow: 'hidden', flexShrink: 0 }}>
         <KivNetworkImage url={product.mainImageUrl} width={90} height={90} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
-            ...textStyle(14, 400, 20, KivColors.title),
+            ...textStyle(KivTextSizes.body, 400, 20, KivColors.title),
             ...lineClamp(2),
           }}
         >
           {product.name}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ color: KivColors.couponRed, display: 'flex', alignItems: 'baseline' }}>
-          <span style={textStyle(12, 400, 16)}>¥</span>
-          <span data-testid="coupon-product-price" style={textStyle(18, 600, 24)}>
+        <div style={{ color: KivColors.primary, display: 'flex', alignItems: 'baseline' }}>
+          <span style={textStyle(KivTextSizes.small, 400, 16)}>¥</span>
+          <span data-testid="coupon-product-price" style={textStyle(KivTextSizes.title, 600, 24)}>
             {fenToYuan(product.sellPrice)}
           </span>
           {product.multiPriceFlag && (
-            <span style={{ ...textStyle(11, 400, 16, KivColors.tip), marginLeft: 2 }}>起</span>
+            <span style={{ ...textStyle(KivTextSizes.caption, 400, 16, KivColors.tip), marginLeft: 2 }}>
+              起
+            </span>
           )}
         </div>
       </div>

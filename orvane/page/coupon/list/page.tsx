@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { CouponListItemWidget } from '@orvane/features/coupon/coupon_card';
 import type { ListCouponModel } from '@orvane/services/product_models';
@@ -78,7 +78,7 @@ function Entry({
 }): ReactNode {
   if (typeof item === 'string') {
     return (
-      <div data-testid="coupon-section-title" style={textStyle(14, 600, 20, KivColors.title)}>
+      <div data-testid="coupon-section-title" style={textStyle(KivTextSizes.body, 600, 20, KivColors.title)}>
         {item}
       </div>
     );

@@ -1,6 +1,6 @@
 import { type KivArgumentMap, KivGesturePageModule } from '@kiv/router/router_module';
-import { CategoryTabPage } from '@orvane/page/home/category/category_page';
-import type { ReactNode } from 'react';
+import { CategoryTabPage } from '@orvane/page/home/route';
+import { type ReactNode, Suspense } from 'react';
 import { DebugCategoryArguments } from './args';
 
 /** The category tab as a page of its own, until the home tabs hold it. */
@@ -14,7 +14,11 @@ export class DebugCategoryModule extends KivGesturePageModule<DebugCategoryArgum
   }
 
   pageBuilder(args: DebugCategoryArguments | null): ReactNode {
-    return <CategoryTabPage goCategoryId={(args ?? this.defaultArguments).goCategoryId} />;
+    return (
+      <Suspense fallback={null}>
+        <CategoryTabPage goCategoryId={(args ?? this.defaultArguments).goCategoryId} />
+      </Suspense>
+    );
   }
 }
 

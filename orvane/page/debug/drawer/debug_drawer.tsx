@@ -1,11 +1,13 @@
 import { KivRouter } from '@kiv/router/kiv_router';
+import type { KivRouteArguments } from '@kiv/router/router_module';
 import { useStatusBarHeight } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { useKivScaffold } from '@kiv/widget/scaffold';
 import { KivUserData } from '@orvane/common/user_data';
 import { KivColors } from '@orvane/common/widgets/look';
-import { DEBUG_ROUTE_ROUTE } from '@orvane/page/debug/route/args';
-import { DEBUG_SERVER_ROUTE } from '@orvane/page/debug/sever/args';
+import { DebugRouteArguments } from '@orvane/page/debug/route/args';
+import { DebugServerArguments } from '@orvane/page/debug/sever/args';
+import { DebugWidgetsArguments } from '@orvane/page/debug/widget/args';
 import type { ReactNode } from 'react';
 
 /** The drawer's header: the page's route and the session user's id. */
@@ -60,10 +62,10 @@ export function DebugPageActionWidget({ title, onTap }: { title: string; onTap: 
   );
 }
 
-const ENTRIES: readonly { title: string; route: string }[] = [
-  { title: '切换服务器', route: DEBUG_SERVER_ROUTE },
-  { title: '组件示例', route: '/mirel/debug/widget' },
-  { title: '路由测试', route: DEBUG_ROUTE_ROUTE },
+const ENTRIES: readonly { title: string; page: () => KivRouteArguments }[] = [
+  { title: '切换服务器', page: () => new DebugServerArguments() },
+  { title: '组件示例', page: () => new DebugWidgetsArguments() },
+  { title: '路由测试', page: () => new DebugRouteArguments() },
 ];
 
 /** The debug drawer at the end side of every page outside release mode. */
@@ -82,7 +84,7 @@ export function KivDebugDrawer(): ReactNode {
             title={entry.title}
             onTap={() => {
               scaffold?.closeEndDrawer();
-              KivRouter.instance.pushUrl(entry.route).catch(() => {});
+              KivRouter.instance.push(entry.page()).catch(() => {});
             }}
           />
         ))}

@@ -2,7 +2,7 @@ import { KivRouter } from '@kiv/router/kiv_router';
 import { KivGesturePageModule } from '@kiv/router/router_module';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { DebugCategoryArguments } from '@orvane/page/debug/category/args';
-import { HomeFeedPage } from '@orvane/page/home/feed/page';
+import { HomeFeedPage } from '@orvane/page/home/route';
 import { ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import { type ReactNode, useEffect } from 'react';
 import { DebugFeedArguments } from './args';

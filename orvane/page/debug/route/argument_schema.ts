@@ -1,4 +1,28 @@
-// What the route tester asks for each argument key of each route, and how it reads what was typed.
+// What the route tester asks for each argument key of each route, and how it reads what was typed. The
+// routes are named by their arguments records; a test holds the keys to what each record reads.
+
+import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
+import { AddressArguments } from '@orvane/page/address/args';
+import { CouponDetailArguments } from '@orvane/page/coupon/detail/args';
+import { HomeTabsArguments } from '@orvane/page/home/args';
+import { HotPushArguments } from '@orvane/page/hot_category/args';
+import { WalletRechargeArguments } from '@orvane/page/mine/wallet/recharge/args';
+import { CreateOrderArguments } from '@orvane/page/order/create/args';
+import { OrderDetailArguments } from '@orvane/page/order/detail/args';
+import { LogisticsDetailArguments } from '@orvane/page/order/logistics/detail/args';
+import { LogisticsListArguments } from '@orvane/page/order/logistics/list/args';
+import { RefundLogisticsDetailArguments } from '@orvane/page/order/logistics/refund/detail/args';
+import { MyOrderArguments } from '@orvane/page/order/mine/args';
+import { ModifyOrderAddressArguments } from '@orvane/page/order/modify_address/args';
+import { RefundApplyArguments } from '@orvane/page/order/service/refund/apply/args';
+import { RefundDetailArguments } from '@orvane/page/order/service/refund/detail/args';
+import { LogisticsCompanySelectorArguments } from '@orvane/page/order/service/refund/logistics/selector/company/args';
+import { RefundLogisticsUploadArguments } from '@orvane/page/order/service/refund/logistics/upload/args';
+import { AfterSaleSelectionArguments } from '@orvane/page/order/service/selection/args';
+import { PayCenterArguments } from '@orvane/page/pay/center/args';
+import { ProductDetailArguments } from '@orvane/page/product/detail/args';
+import { RegisterArguments } from '@orvane/page/register/args';
+import { UserInfoInputArguments } from '@orvane/page/user_info_input/args';
 
 export type ArgumentKind = 'integer' | 'boolean' | 'text' | 'object' | 'list' | 'choice';
 
@@ -37,33 +61,35 @@ const choice = (key: string, choices: readonly (string | number)[]): ArgumentSpe
 
 /** The argument keys of every route that takes any, with their kinds. */
 export const ROUTE_ARGUMENTS: Readonly<Record<string, readonly ArgumentSpec[]>> = {
-  '/mirel/home': [text('router'), bool('showInviteCodeAlert')],
-  '/mirel/mine/wallet/recharge': [int('amount', '分')],
-  '/mirel/address': [bool('fromDetail')],
-  '/mirel/address/addAndEdit': [int('id', '地址id, 空为新增')],
-  '/mirel/user_info_input': [choice('field', ['nick', 'shopName', 'shopAddress', 'idNum', 'realName'])],
-  '/mirel/register': [text('code'), text('wechatUnionId')],
-  '/mirel/hot_category': [text('title'), int('categoryId')],
-  '/mirel/product/detail': [int('id', '商品id')],
-  '/mirel/coupon/detail': [object('coupon', true)],
-  '/mirel/order/create': [list('spuList', true), object('address'), bool('isCartBalance')],
-  '/mirel/order/detail': [int('id', '订单id')],
-  '/mirel/order/mine': [choice('status', [0, 1, 2, 3, 4, 5, 6])],
-  '/mirel/order/modify_address': [object('order', true)],
-  '/mirel/order/logistics/list': [int('orderId')],
-  '/mirel/order/logistics/detail': [int('orderId'), { ...text('logisticCode'), required: true }],
-  '/mirel/order/logistics/refund/detail': [int('refundOrderLogisticsId')],
-  '/mirel/order/service/selection': [int('id'), bool('again'), text('orderStatus')],
-  '/mirel/order/service/refund/apply': [
+  [HomeTabsArguments.routeName]: [text('router'), bool('showInviteCodeAlert')],
+  [WalletRechargeArguments.routeName]: [int('amount', '分')],
+  [AddressArguments.routeName]: [bool('fromDetail')],
+  [AddressEditArguments.routeName]: [int('id', '地址id, 空为新增')],
+  [UserInfoInputArguments.routeName]: [
+    choice('field', ['nick', 'shopName', 'shopAddress', 'idNum', 'realName']),
+  ],
+  [RegisterArguments.routeName]: [text('code'), text('wechatUnionId')],
+  [HotPushArguments.routeName]: [text('title'), int('categoryId')],
+  [ProductDetailArguments.routeName]: [int('id', '商品id')],
+  [CouponDetailArguments.routeName]: [object('coupon', true)],
+  [CreateOrderArguments.routeName]: [list('spuList', true), object('address'), bool('isCartBalance')],
+  [OrderDetailArguments.routeName]: [int('id', '订单id')],
+  [MyOrderArguments.routeName]: [choice('status', [0, 1, 2, 3, 4, 5, 6])],
+  [ModifyOrderAddressArguments.routeName]: [object('order', true)],
+  [LogisticsListArguments.routeName]: [int('orderId')],
+  [LogisticsDetailArguments.routeName]: [int('orderId'), { ...text('logisticCode'), required: true }],
+  [RefundLogisticsDetailArguments.routeName]: [int('refundOrderLogisticsId')],
+  [AfterSaleSelectionArguments.routeName]: [int('id'), bool('again'), text('orderStatus')],
+  [RefundApplyArguments.routeName]: [
     int('id'),
     bool('again'),
     text('orderStatus'),
     int('type', '1 仅退款 / 2 退货退款'),
   ],
-  '/mirel/order/service/refund/detail': [int('id')],
-  '/mirel/order/service/refund/logistics/upload': [int('id')],
-  '/mirel/order/service/refund/logistics/selector/company': [object('defaultSelect')],
-  '/mirel/pay/center': [int('amount', '分'), text('orderNo')],
+  [RefundDetailArguments.routeName]: [int('id')],
+  [RefundLogisticsUploadArguments.routeName]: [int('id')],
+  [LogisticsCompanySelectorArguments.routeName]: [object('defaultSelect')],
+  [PayCenterArguments.routeName]: [int('amount', '分'), text('orderNo')],
 };
 
 export function argumentsOf(route: string): readonly ArgumentSpec[] {

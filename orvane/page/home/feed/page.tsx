@@ -15,8 +15,6 @@ import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
-import { CategoryAndProductWidget } from '@orvane/page/home/category/browser';
-import { SearchEntry } from '@orvane/page/home/category/search_entry';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { Poster } from '@orvane/services/poster';
 import type { ListProduct } from '@orvane/services/product';
@@ -24,6 +22,8 @@ import { useDidPopNext } from '@orvane/utils/route_aware';
 import { Swiper } from 'antd-mobile';
 import { FireFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { CategoryAndProductWidget } from '../category/browser';
+import { SearchEntry } from '../category/search_entry';
 import { HomeFeedViewState } from './state';
 
 const SCREEN_WIDTH = 375;

@@ -1,12 +1,12 @@
 // What a poster tap opens. Poster routes come from the back end: only this module's own routes and web
 // addresses are opened; anything else is ignored.
-import type { KivRouter } from '@kiv/router/kiv_router';
+import { KIV_MODULE_ROUTE_PREFIX, type KivRouter } from '@kiv/router/kiv_router';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 
 const KIND_ID = /categoryId=[\d]*/;
 const WEB = /^https?:\/\//i;
-const OWN_PREFIX = '/mirel/';
+const OWN_PREFIX = KIV_MODULE_ROUTE_PREFIX;
 
 /** The category id in a poster's route ("…categoryId=123…"); none without digits after it. */
 export function getKindIdFromPoster(route: string | null | undefined): KivId | null {

@@ -9,11 +9,11 @@ import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
 import { loadSkuChoices } from '@orvane/features/sku/sku_choices';
 import { SkuViewState } from '@orvane/features/sku/sku_state';
-import { type ProductViewServices, ProductViewState } from '@orvane/page/home/category/product_state';
 import { MainService } from '@orvane/services/main';
 import { HOME_POSTER_BLOCK_ID, type Poster, PosterService, PosterStyle } from '@orvane/services/poster';
 import { type ListProduct, ProductService } from '@orvane/services/product';
 import { AfterChangeTabEvent, ChangeTabEvent, GoCategoryEvent, HomeTab } from '@orvane/utils/events';
+import { type ProductViewServices, ProductViewState } from '../category/product_state';
 import { getKindIdFromPoster, openPosterLink, type PosterTarget, withTitle } from './poster_rules';
 
 export const FEED_PAGE_NAME = '首页';

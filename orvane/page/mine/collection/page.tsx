@@ -11,7 +11,14 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
+import {
+  KivColors,
+  KivRadii,
+  KivTextSizes,
+  lineClamp,
+  ONE_LINE,
+  textStyle,
+} from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import type { BaseProduct } from '@orvane/services/product_models';
@@ -74,7 +81,7 @@ function CountHeader({ vs }: { vs: CollectionViewState }): ReactNode {
       <span
         data-testid="collection-count"
         style={{
-          ...textStyle(14, 400, 20, KivColors.secondary),
+          ...textStyle(KivTextSizes.body, 400, 20, KivColors.secondary),
           flex: 1,
           minWidth: 0,
           ...ONE_LINE,
@@ -88,7 +95,7 @@ function CountHeader({ vs }: { vs: CollectionViewState }): ReactNode {
           data-testid="collection-edit"
           onClick={() => vs.toggleEditing()}
           style={{
-            ...textStyle(14, 400, 20, KivColors.primary),
+            ...textStyle(KivTextSizes.body, 400, 20, KivColors.primary),
             border: 0,
             background: 'none',
             padding: '8px 0 8px 16px',
@@ -126,7 +133,7 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
           <div
             style={{
               background: KivColors.white,
-              borderRadius: 8,
+              borderRadius: KivRadii.card,
               padding: '12px 0',
               marginBottom: bottom + (editing ? 68 : 0),
               display: 'flex',
@@ -154,10 +161,10 @@ function Favourites({ vs }: { vs: CollectionViewState }): ReactNode {
                         void confirmDelete(context, () => vs.doCancelCollection(product));
                       }}
                       style={{
-                        ...textStyle(14, 400, 20, KivColors.white),
+                        ...textStyle(KivTextSizes.body, 400, 20, KivColors.white),
                         width: 64,
                         marginRight: 12,
-                        borderRadius: 8,
+                        borderRadius: KivRadii.card,
                         background: KivColors.primary,
                         fontFamily: 'inherit',
                       }}
@@ -239,7 +246,15 @@ function Row({
               <CheckboxIcon checked={vs.isSelected(product)} size={20} />
             </button>
           )}
-          <div style={{ width: ROW, height: ROW, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}>
+          <div
+            style={{
+              width: ROW,
+              height: ROW,
+              borderRadius: KivRadii.card,
+              overflow: 'hidden',
+              flexShrink: 0,
+            }}
+          >
             <KivNetworkImage url={product.headImageUrl} width={ROW} height={ROW} fit="cover" />
           </div>
           <div
@@ -255,7 +270,7 @@ function Row({
             <div
               data-testid="collection-name"
               style={{
-                ...textStyle(14, 400, 20, onSale ? KivColors.title : KivColors.placeholder),
+                ...textStyle(KivTextSizes.body, 400, 20, onSale ? KivColors.title : KivColors.placeholder),
                 maxWidth: width - (editing ? 202 : 170),
                 ...lineClamp(2),
               }}
@@ -265,10 +280,10 @@ function Row({
             <span
               data-testid="collection-state"
               style={{
-                ...textStyle(11, 400, 16, onSale ? KivColors.primary : KivColors.tip),
+                ...textStyle(KivTextSizes.caption, 400, 16, onSale ? KivColors.primary : KivColors.tip),
                 marginTop: 6,
                 padding: '0 6px',
-                borderRadius: 4,
+                borderRadius: KivRadii.small,
                 background: onSale ? KivColors.saleGround : KivColors.greyGround,
               }}
             >
@@ -276,8 +291,8 @@ function Row({
             </span>
             <div style={{ flex: 1 }} />
             <div style={{ color: KivColors.primary, display: 'flex', alignItems: 'baseline', gap: 2 }}>
-              <span style={textStyle(12, 400, 16)}>¥</span>
-              <span data-testid="collection-price" style={textStyle(18, 600, 24)}>
+              <span style={textStyle(KivTextSizes.small, 400, 16)}>¥</span>
+              <span data-testid="collection-price" style={textStyle(KivTextSizes.title, 600, 24)}>
                 {product.sellPriceStr}
               </span>
             </div>
@@ -317,7 +332,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
         aria-pressed={vs.allSelected}
         onClick={() => vs.toggleSelectAll()}
         style={{
-          ...textStyle(14, 400, 20, KivColors.title),
+          ...textStyle(KivTextSizes.body, 400, 20, KivColors.title),
           border: 0,
           background: 'none',
           padding: 0,
@@ -341,7 +356,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
             data-testid="collection-delete-selected"
             onClick={() => tap?.()}
             style={{
-              ...textStyle(14, 600, 20, colour),
+              ...textStyle(KivTextSizes.body, 600, 20, colour),
               height: 40,
               padding: '0 20px',
               border: `1px solid ${colour}`,

@@ -19,13 +19,13 @@ import {
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivSubmitButton, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import { type KIVPayAgent, KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
 import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
+import { UserInfoArguments } from '@orvane/page/user_info/args';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { PayCenterArguments } from './args';
 import { PayCenterViewState, SHOW_COMPLETE_INFO_DIALOG } from './state';
-
-const button44 = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
 
 /** The cashier: amount, pay method card and the pay button; the result view once paid. */
 export const PayCenterPage = defineKivStatePage<{ args: PayCenterArguments }, PayCenterViewState>({
@@ -58,7 +58,7 @@ function PayCenterBody({ vs }: { vs: PayCenterViewState }): ReactNode {
             {phase === 'paid' ? (
               <ResultView testId="pay-success" icon={<PaySuccessIcon />} title="支付成功">
                 <KivStadiumButton
-                  style={button44}
+                  style={SUBMIT_BUTTON_STYLE}
                   width={Infinity}
                   testId="pay-back"
                   onTap={() => vs.goBack()}
@@ -95,7 +95,7 @@ function useCompleteInfoDialog(vs: PayCenterViewState): void {
               new DialogActionModel('前往完善', KivColors.primary),
             ]}
             onAction={(index) => {
-              if (index === 1) void KivRouter.instance.pushUrl('/mirel/user_info').catch(() => {});
+              if (index === 1) void KivRouter.instance.push(new UserInfoArguments()).catch(() => {});
             }}
           />
         ));
@@ -154,16 +154,13 @@ function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
           onTap={() => vs.updateAgent(agent)}
         />
       ))}
-      <KivStadiumButton
-        style={button44}
-        width={Infinity}
+      <KivSubmitButton
+        label="立即支付"
         margin="16px 0 0"
         testId="pay-submit"
         busy={busy.has('pay')}
         onTap={() => vs.pay()}
-      >
-        立即支付
-      </KivStadiumButton>
+      />
     </div>
   );
 }
@@ -255,7 +252,7 @@ function ProcessingView({ vs }: { vs: PayCenterViewState }): ReactNode {
       hint="支付结果确认中，确认后订单状态会自动更新"
     >
       <KivStadiumButton
-        style={button44}
+        style={SUBMIT_BUTTON_STYLE}
         width={Infinity}
         testId="pay-refresh"
         busy={busy.has('check')}

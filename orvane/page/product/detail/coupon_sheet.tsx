@@ -3,17 +3,12 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
+import { CouponCard } from '@orvane/features/coupon/coupon_card';
 import type { Observed } from '@orvane/features/sku/observed';
 import type { CouponModel } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
-
-/** The value of a coupon: "¥" and yuan for an amount off, the rate and "折" for a discount. */
-export function couponValue(coupon: CouponModel): { prefix: string; value: string; suffix: string } {
-  if (coupon.type?.code === 1) return { prefix: '¥', value: coupon.doorSillDiscountPrice, suffix: '' };
-  return { prefix: '', value: coupon.doorSillDiscountPrice, suffix: '折' };
-}
 
 /** The claim button: "立即领取" before the first claim, "继续领取" after. */
 export function claimLabel(coupon: CouponModel): string {
@@ -59,117 +54,58 @@ export function CouponDialogWidget({ owner }: { owner: CouponOwner }): ReactNode
 }
 
 function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner: CouponOwner }): ReactNode {
-  const { prefix, value, suffix } = couponValue(coupon);
   const first = coupon.couponStatus === 0;
   const busy = owner.isBusy(`coupon:${coupon.id}`);
-  return (
+  const action = (
+    <KivStadiumButton
+      style={(first
+        ? KivStadiumButtonStyles.primarySmall
+        : KivStadiumButtonStyles.primaryStrokeSmall
+      ).copyWith({
+        padding: 0,
+        textStyle: { fontSize: 13, lineHeight: '18px', color: first ? KivColors.white : KivColors.primary },
+      })}
+      width={72}
+      tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
+      testId="coupon-claim"
+      busy={busy}
+      onTap={() => void owner.getCoupon(coupon)}
+    >
+      {claimLabel(coupon)}
+    </KivStadiumButton>
+  );
+  const stamp = coupon.couponStatus === 1 && (
     <div
-      data-testid="coupon-card"
-      data-coupon-id={String(coupon.id)}
-      data-coupon-status={coupon.couponStatus}
+      data-testid="coupon-claimed-stamp"
       style={{
-        position: 'relative',
-        height: 72,
-        margin: '6px 12px',
-        borderRadius: 8,
-        background: KivColors.primaryWash,
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        width: 36,
+        height: 35,
+        borderRadius: '36px 0 0 0',
+        background: 'rgba(255, 64, 95, 0.15)',
+        color: KivColors.primary,
+        fontSize: 10,
         display: 'flex',
-        alignItems: 'center',
-        overflow: 'hidden',
+        alignItems: 'flex-end',
+        justifyContent: 'flex-end',
+        padding: '0 3px 3px 0',
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
       }}
     >
-      <div
-        style={{
-          width: 114,
-          flexShrink: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          style={{
-            width: 90,
-            height: 14,
-            lineHeight: '14px',
-            fontSize: 10,
-            color: KivColors.white,
-            textAlign: 'center',
-            borderRadius: 7,
-            background: `linear-gradient(90deg, ${KivColors.couponGlow}, ${KivColors.primary})`,
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {coupon.type?.name ?? ''}
-        </div>
-        <div data-testid="coupon-value" style={{ color: KivColors.primary, fontWeight: 700, marginTop: 4 }}>
-          {prefix && <span style={{ fontSize: 14 }}>{prefix}</span>}
-          <span style={{ fontSize: 24 }}>{value}</span>
-          {suffix && <span style={{ fontSize: 14 }}>{suffix}</span>}
-        </div>
-      </div>
-      <div style={{ flex: 1, minWidth: 0, fontSize: 11, color: KivColors.secondary, lineHeight: '16px' }}>
-        <div style={{ fontSize: 13, color: KivColors.title, fontWeight: 600 }}>
-          {coupon.doorSillDesc ?? ''}
-        </div>
-        <div>{coupon.isLimitApplicableSpu ? '全店有效' : '部分商品有效'}</div>
-        <div style={ONE_LINE}>有效期至{coupon.endAtStr}</div>
-      </div>
-      <div
-        aria-hidden
-        style={{
-          width: 9,
-          height: 72,
-          flexShrink: 0,
-          backgroundImage: `linear-gradient(${KivColors.couponStripe} 50%, transparent 50%)`,
-          backgroundSize: '1px 8px',
-          backgroundRepeat: 'repeat-y',
-          backgroundPosition: 'center',
-        }}
-      />
-      <KivStadiumButton
-        style={(first
-          ? KivStadiumButtonStyles.primarySmall
-          : KivStadiumButtonStyles.primaryStrokeSmall
-        ).copyWith({
-          padding: 0,
-          textStyle: { fontSize: 13, lineHeight: '18px', color: first ? KivColors.white : KivColors.primary },
-        })}
-        width={72}
-        margin="0 10px 0 0"
-        tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
-        testId="coupon-claim"
-        busy={busy}
-        onTap={() => void owner.getCoupon(coupon)}
-      >
-        {claimLabel(coupon)}
-      </KivStadiumButton>
-      {coupon.couponStatus === 1 && (
-        <div
-          data-testid="coupon-claimed-stamp"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 36,
-            height: 35,
-            borderRadius: '36px 0 0 0',
-            background: 'rgba(255, 64, 95, 0.15)',
-            color: KivColors.primary,
-            fontSize: 10,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'flex-end',
-            padding: '0 3px 3px 0',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
-          已领
-        </div>
-      )}
+      已领
     </div>
+  );
+  return (
+    <CouponCard
+      coupon={coupon}
+      action={action}
+      stamp={stamp}
+      margin="6px 12px"
+      amountTestId="coupon-value"
+      data={{ 'data-coupon-id': String(coupon.id), 'data-coupon-status': String(coupon.couponStatus) }}
+    />
   );
 }

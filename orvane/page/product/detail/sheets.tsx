@@ -3,9 +3,9 @@ import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { UserAddressDialogWidget } from '@orvane/features/address/address_sheet';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
-import { CouponDialogWidget } from '@orvane/page/product/detail/coupon_sheet';
-import { FreeShoppingAreaDialogWidget } from '@orvane/page/product/detail/free_shipping_sheet';
 import type { UserAddress } from '@orvane/services/address';
+import { CouponDialogWidget } from './coupon_sheet';
+import { FreeShoppingAreaDialogWidget } from './free_shipping_sheet';
 import type { ProductDetailViewState } from './state';
 
 export { openSkuSheet } from '@orvane/features/sku/sku_sheet';

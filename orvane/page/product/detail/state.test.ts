@@ -1,4 +1,3 @@
-import type { KivRouter } from '@kiv/router/kiv_router';
 import { toast } from '@kiv/utils/toast';
 import { cartBadgeText, cartCount, loadCartCount } from '@orvane/features/cart/cart_badge';
 import type { UserAddressService } from '@orvane/services/address';
@@ -6,7 +5,7 @@ import type { CollectionService } from '@orvane/services/collection';
 import type { ProductService } from '@orvane/services/product';
 import { CouponModel, DetailProduct, SpuChooseModel } from '@orvane/services/product_models';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
-import { beijingAddress, ok, refusal, settle, suzhouAddress } from '@orvane/testing/fixtures';
+import { beijingAddress, fakeRouter, ok, refusal, settle, suzhouAddress } from '@orvane/testing/fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductDetailArguments } from './args';
 import { salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
@@ -46,7 +45,7 @@ function setup({ addressReply = ok({ current: 1, pageSize: 500, total: 2, list: 
     addressService: { userAddressList } as unknown as UserAddressService,
     collectionService: { toggleCollection } as unknown as CollectionService,
     carService: { cartList } as unknown as ShoppingCarService,
-    router: { pushUrl } as unknown as KivRouter,
+    router: fakeRouter(pushUrl),
   });
   return { vs, spuChoose, spuDetail, userAddressList, toggleCollection, reciveCoupons, pushUrl };
 }

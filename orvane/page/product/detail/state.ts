@@ -12,6 +12,7 @@ import { openAddressEditor } from '@orvane/features/address/address_state';
 import { CartCountViewState } from '@orvane/features/cart/cart_badge';
 import { Observed } from '@orvane/features/sku/observed';
 import { SkuViewState } from '@orvane/features/sku/sku_state';
+import { ShoppingCarArguments } from '@orvane/page/shoppingcar/args';
 import { Address, type UserAddress, UserAddressService } from '@orvane/services/address';
 import { CollectionService } from '@orvane/services/collection';
 import { type CouponModel, DetailProduct, ProductService } from '@orvane/services/product';
@@ -23,7 +24,6 @@ import { slideCount, webLinkOf } from './detail_rules';
 export const PAGE_NAME = '商品详情页';
 /** The server's code for a product that no longer exists. */
 export const EXPIRED_CODE = 5101;
-export const SHOPPING_CAR_ROUTE = '/mirel/shoppingcar';
 
 export interface ProductDetailServices {
   productService?: ProductService;
@@ -299,7 +299,7 @@ export class ProductDetailViewState extends KivViewState {
 
   gotoCart(): void {
     this.router
-      .pushUrl(SHOPPING_CAR_ROUTE, { arguments: {} })
+      .push(new ShoppingCarArguments())
       .catch((error) => KivLogger.instance.e('cart did not open', { error }));
   }
 }

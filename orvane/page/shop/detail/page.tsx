@@ -4,7 +4,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { ShopDetailViewState } from './state';
 
@@ -31,18 +31,29 @@ function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
     <div data-testid="shop-detail">
       <div style={{ background: KivColors.white, padding: '24px 28px 16px', display: 'flex', gap: 12 }}>
         <div
-          style={{ width: 45, height: 45, borderRadius: 8, background: KivColors.primary, flex: 'none' }}
+          style={{
+            width: 45,
+            height: 45,
+            borderRadius: KivRadii.card,
+            background: KivColors.primary,
+            flex: 'none',
+          }}
         />
         <div
           style={{ height: 45, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
         >
           <span
             data-testid="shop-name"
-            style={{ fontSize: 18, fontWeight: 700, color: KivColors.black, lineHeight: '24px' }}
+            style={{
+              fontSize: KivTextSizes.title,
+              fontWeight: 700,
+              color: KivColors.black,
+              lineHeight: '24px',
+            }}
           >
             {name}
           </span>
-          <span data-testid="shop-city" style={{ fontSize: 12, color: KivColors.tip }}>
+          <span data-testid="shop-city" style={{ fontSize: KivTextSizes.small, color: KivColors.tip }}>
             所在地：{city}
           </span>
         </div>
@@ -55,14 +66,14 @@ function Shop({ vs }: { vs: ShopDetailViewState }): ReactNode {
             style={{
               height: 52,
               background: KivColors.white,
-              borderRadius: 4,
+              borderRadius: KivRadii.small,
               padding: '0 16px',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',
             }}
           >
-            <span style={{ fontSize: 14, color: KivColors.title }}>{title}</span>
+            <span style={{ fontSize: KivTextSizes.body, color: KivColors.title }}>{title}</span>
             <ArrowRightIcon size={16} />
           </div>
         ))}

@@ -1,3 +1,4 @@
+import { KIV_WEB_VIEW_PAGE } from '@kiv/router/host_pages';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { useCubit } from '@kiv/state/use_cubit';
 import { toast } from '@kiv/utils/toast';
@@ -7,14 +8,14 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { appSettings } from '@orvane/common/settings';
-import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
+import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { KivSubmitBar, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { WalletRechargeArguments } from './args';
 import { WalletRechargeViewState } from './state';
 
-const button44 = KivStadiumButtonStyles.primaryLarge.copyWith({ height: 44 });
 const card: CSSProperties = { background: KivColors.white, borderRadius: 12, padding: 16 };
 const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 600, color: KivColors.title };
 
@@ -54,7 +55,7 @@ function RechargeBody({ vs }: { vs: WalletRechargeViewState }): ReactNode {
                 充值成功
               </div>
               <KivStadiumButton
-                style={button44}
+                style={SUBMIT_BUTTON_STYLE}
                 width={Infinity}
                 margin="40px 0 0"
                 testId="recharge-done"
@@ -204,7 +205,7 @@ function openAgreement(): void {
     return;
   }
   void KivRouter.instance
-    .pushUrl('/app/web_view', { arguments: { url } })
+    .pushUrl(KIV_WEB_VIEW_PAGE, { arguments: { url } })
     .catch(() => toast('协议页面打开失败'));
 }
 
@@ -212,13 +213,11 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const agreed = useCubit(vs.agreement);
   const busy = useCubit(vs.busyCubit);
   return (
-    <div
-      style={{
-        background: KivColors.white,
-        borderTop: `0.5px solid ${KivColors.line}`,
-        padding: '12px 16px',
-        paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-      }}
+    <KivSubmitBar
+      label="立即充值"
+      testId="recharge-submit"
+      busy={busy.has('pay')}
+      onTap={() => vs.startPay()}
     >
       <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, color: KivColors.secondary }}>
         {/* biome-ignore lint/a11y/useSemanticElements: the mark and its words are one tap target. */}
@@ -253,16 +252,6 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           《储值消费服务协议》
         </button>
       </div>
-      <KivStadiumButton
-        style={button44}
-        width={Infinity}
-        margin="10px 0 0"
-        testId="recharge-submit"
-        busy={busy.has('pay')}
-        onTap={() => vs.startPay()}
-      >
-        立即充值
-      </KivStadiumButton>
-    </div>
+    </KivSubmitBar>
   );
 }

@@ -1,6 +1,6 @@
 import type { KivId } from '@kiv/utils/json_converters';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { parcelAddress } from '@orvane/features/logistics/address';
 import { CourierRow, Divider } from '@orvane/features/logistics/timeline';
 import { TrackingPage } from '@orvane/features/logistics/tracking_page';
@@ -26,7 +26,15 @@ function ParcelHeader({ detail }: { detail: OrderLogisticDetailModel }): ReactNo
     <>
       <CourierRow name={detail.name} code={detail.code} />
       <Divider />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 15, fontWeight: 600 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          fontSize: KivTextSizes.emphasis,
+          fontWeight: 600,
+        }}
+      >
         <LocationFill fontSize={16} color={KivColors.primary} />
         <span data-testid="consignee-name" style={{ flex: 1, minWidth: 0, ...ONE_LINE }}>
           {detail.consigneeName}
@@ -35,7 +43,13 @@ function ParcelHeader({ detail }: { detail: OrderLogisticDetailModel }): ReactNo
       </div>
       <div
         data-testid="consignee-address"
-        style={{ fontSize: 13, lineHeight: '18px', color: KivColors.tip, marginTop: 6, paddingLeft: 22 }}
+        style={{
+          fontSize: KivTextSizes.note,
+          lineHeight: '18px',
+          color: KivColors.tip,
+          marginTop: 6,
+          paddingLeft: 22,
+        }}
       >
         {parcelAddress(detail.completeAddress, detail.consigneeDetailedAddress)}
       </div>

@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii } from '@orvane/common/widgets/look';
 import { CourierRow } from '@orvane/features/logistics/timeline';
 import { OrderGoodsRow } from '@orvane/features/order/goods_row';
 import type { OrderLogisticListModel } from '@orvane/services/order';
@@ -63,7 +63,7 @@ function ParcelCard({
   return (
     <div
       data-testid="parcel-card"
-      style={{ background: KivColors.white, borderRadius: 12, padding: 12, flexShrink: 0 }}
+      style={{ background: KivColors.white, borderRadius: KivRadii.panel, padding: 12, flexShrink: 0 }}
     >
       <CourierRow name={parcel.logisticName} code={parcel.logisticCode} />
       {parcel.skus.map((line) => (

@@ -2,13 +2,11 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
-import { useBottomBarHeight } from '@kiv/utils/context';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
 import {
   FormMediaWidget,
@@ -23,7 +21,8 @@ import {
 } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
-import { AfterSaleGoodsRow, CARD, SUBMIT_STYLE } from '@orvane/features/refund/product_card';
+import { KivSubmitBar } from '@orvane/common/widgets/submit_bar';
+import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { RefundReasonDialog } from './reason_sheet';
@@ -247,29 +246,17 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
 }
 
 function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
-  const bottom = useBottomBarHeight();
   const busy = useCubit(vs.busyCubit).has('submit');
   return (
-    <div
-      style={{
-        background: KivColors.white,
-        padding: `8px 16px ${8 + bottom}px`,
-        borderTop: `0.5px solid ${KivColors.line}`,
+    <KivSubmitBar
+      label="提交"
+      testId="refund-submit"
+      busy={busy}
+      tagger={new KivTagger('{PAGE_NAME_CN}#null#submit_button#null')}
+      onTap={() => {
+        unFocus();
+        void vs.submit();
       }}
-    >
-      <KivStadiumButton
-        testId="refund-submit"
-        style={SUBMIT_STYLE}
-        width={Infinity}
-        busy={busy}
-        tagger={new KivTagger('{PAGE_NAME_CN}#null#submit_button#null')}
-        onTap={() => {
-          unFocus();
-          void vs.submit();
-        }}
-      >
-        提交
-      </KivStadiumButton>
-    </div>
+    />
   );
 }

@@ -3,7 +3,7 @@ import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
-import { SUBMIT_STYLE } from '@orvane/features/refund/product_card';
+import { SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import type { LabelModel } from '@orvane/services/product_models';
 import { type ReactNode, useState } from 'react';
 
@@ -65,7 +65,7 @@ export function RefundReasonDialog({
       <div style={{ padding: '8px 16px' }}>
         <KivStadiumButton
           testId="reason-confirm"
-          style={SUBMIT_STYLE}
+          style={SUBMIT_BUTTON_STYLE}
           width={Infinity}
           onTap={() => {
             onConfirm(chosen);

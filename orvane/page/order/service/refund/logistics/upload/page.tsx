@@ -2,18 +2,16 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
-import { useBottomBarHeight } from '@kiv/utils/context';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KIVFormPick, KIVFormSingleInput, KIVFormStatus } from '@orvane/common/widgets/form';
 import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
-import { SUBMIT_STYLE } from '@orvane/features/refund/product_card';
+import { KivSubmitBar } from '@orvane/common/widgets/submit_bar';
 import type { ReactNode } from 'react';
 import { RefundLogisticsUploadViewState, UPLOAD_PAGE_DATA } from './state';
 
@@ -65,32 +63,17 @@ export const OrderRefundUploadLogisticsPage = defineKivStatePage<
 });
 
 function SubmitBar({ vs }: { vs: RefundLogisticsUploadViewState }): ReactNode {
-  const bottom = useBottomBarHeight();
   const busy = useCubit(vs.busyCubit).has('submit');
   return (
-    <div
-      style={{
-        background: KivColors.white,
-        height: 68,
-        boxSizing: 'border-box',
-        padding: '12px 16px 0',
-        marginBottom: bottom,
-        borderTop: `0.5px solid ${KivColors.line}`,
+    <KivSubmitBar
+      label="提交"
+      testId="upload-submit"
+      busy={busy}
+      tagger={new KivTagger('上传物流单号页#null#submit_button#null')}
+      onTap={() => {
+        unFocus();
+        void vs.uploadNo();
       }}
-    >
-      <KivStadiumButton
-        testId="upload-submit"
-        style={SUBMIT_STYLE}
-        width={Infinity}
-        busy={busy}
-        tagger={new KivTagger('上传物流单号页#null#submit_button#null')}
-        onTap={() => {
-          unFocus();
-          void vs.uploadNo();
-        }}
-      >
-        提交
-      </KivStadiumButton>
-    </div>
+    />
   );
 }
