@@ -698,6 +698,7 @@ function confirmDelete(context: KivBuildContext, onConfirm: () => unknown): void
         ]}
         onAction={(i) => {
           if (i === 1) void onConfirm();
+          return false;
         }}
       />
     </KivTrackerPage>
