@@ -1,5 +1,5 @@
 import { KivRouter } from '@kiv/router/kiv_router';
-import { useStatusBarHeight } from '@kiv/utils/context';
+import { useDeviceWidth, useStatusBarHeight } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { useKivScaffold } from '@kiv/widget/scaffold';
 import { KivUserData } from '@orvane/common/user_data';
@@ -69,10 +69,11 @@ const ENTRIES: readonly { title: string; route: string }[] = [
 /** The debug drawer at the end side of every page outside release mode. */
 export function KivDebugDrawer(): ReactNode {
   const scaffold = useKivScaffold();
+  const width = useDeviceWidth() * 0.75;
   return (
     <div
       data-testid="debug-drawer"
-      style={{ height: '100%', overflowY: 'auto', background: KivColors.white }}
+      style={{ width, height: '100%', overflowY: 'auto', background: KivColors.white }}
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <DebugPageInfoWidget />
