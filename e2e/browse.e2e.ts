@@ -81,6 +81,12 @@ describe('home feed', () => {
     expect(await page.getByTestId('host-page').getAttribute('data-route')).toBe('/app/web_view');
     await page.getByTestId('host-page').getByRole('button').first().click();
     await page.getByTestId('host-page').waitFor({ state: 'detached' });
+    // A page of the host opens there.
+    await module.locator('[data-testid="feed-icon"][data-poster-id="9019"]').click();
+    await page.getByTestId('host-page').waitFor();
+    expect(await page.getByTestId('host-page').getAttribute('data-route')).toBe('/app/customerService');
+    await page.getByTestId('host-page').getByRole('button').first().click();
+    await page.getByTestId('host-page').waitFor({ state: 'detached' });
 
     // 90 is a hot category the browser does not list: its page, titled by the poster.
     await module.locator('[data-testid="feed-icon"][data-poster-id="9016"]').click();
