@@ -194,6 +194,9 @@ describe('product search', () => {
     // A keyword typed on without a search does not change what the next page asks for.
     await input.fill('喜糖');
     await module.locator('.kiv-pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Pulled on past the end (a wheel turned on there does the same), the next page comes.
+    await module.locator('.kiv-pull-list').hover();
+    await host.page.mouse.wheel(0, 300);
     await expect.poll(() => module.getByTestId('search-grid').getAttribute('data-count')).toBe('40');
     const asked = await bodies(host, 'spu/spuList');
     expect(asked.map((b) => [b.current, b.pageSize, b.searchKey, b.sourceFlag])).toEqual([
