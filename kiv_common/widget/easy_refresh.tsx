@@ -143,8 +143,15 @@ function useLoadMore(
         show();
       }
     };
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch && e.touches.length === 1) gesture.start(touch.clientY, atEndOf(el));
+    };
     const onTouchEnd = (e: TouchEvent) => {
       if (e.touches.length > 0) return;
+      // Where the finger left: the moves before it may have come throttled.
+      const last = e.changedTouches?.[0];
+      if (last) gesture.move(last.clientY, atEndOf(el));
       if (gesture.phase === 'inactive' && gesture.distance === 0) {
         gesture.settle();
         return;
@@ -160,11 +167,13 @@ function useLoadMore(
         release();
       }, WHEEL_RELEASE_MS);
     };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
+      el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);

@@ -23,6 +23,16 @@ describe('the pull up past the end', () => {
     expect(pull.phase).toBe(loads ? 'ready' : 'inactive');
   });
 
+  it('counts from where the finger came down at the end: its first move already pulls', () => {
+    const pull = new KivPullUp();
+    pull.start(400, true);
+    expect([pull.move(340, true), pull.phase, pull.distance]).toEqual([true, 'armed', 60]);
+    pull.release();
+    pull.settle();
+    pull.start(400, false);
+    expect([pull.move(340, true), pull.distance]).toEqual([false, 0]);
+  });
+
   it('leaves moves before the end, and moves down, to the list', () => {
     expect(drag([500, 450, 400], 3).consumed).toEqual([false, false, false]);
     expect(drag([400, 380, 420]).consumed).toEqual([false, true, false]);

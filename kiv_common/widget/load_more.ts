@@ -38,6 +38,12 @@ export class KivPullUp {
     return this.pulled;
   }
 
+  /** The finger comes down at `y`: a pull can start there when the list is at its end. */
+  start(y: number, atEnd: boolean): void {
+    if (this.current === 'ready') return;
+    this.from = atEnd ? y : null;
+  }
+
   /**
    * The finger at `y` while the list is (or is not) at its end. Answers whether the move is the pull's
    * (the list must not scroll for it).
