@@ -17,6 +17,17 @@ import { REFRESH_BUTTON_LOOK } from './refresh_views';
 
 afterEach(cleanup);
 
+/** A list of the cubit under the app's refresh views. */
+function renderThemed(cubit: KivRefreshCubit<number>) {
+  render(
+    <KivTheme data={new KivThemeData({ refreshTheme: kivRefreshTheme })}>
+      <KivRefresh cubit={cubit} dataCubit={cubit}>
+        <p>rows</p>
+      </KivRefresh>
+    </KivTheme>,
+  );
+}
+
 describe('frames', () => {
   it.each([
     [0, 0],
@@ -60,21 +71,12 @@ describe('KivRefreshFooter', () => {
 
 describe('the next page', () => {
   class Paged extends KivRefreshCubit<number> {
-    pages = 0;
-    override loadMoreData = vi.fn(() => {
-      this.pages += 1;
-    });
+    override loadMoreData = vi.fn();
   }
 
   function renderList() {
     const cubit = new Paged(0);
-    render(
-      <KivTheme data={new KivThemeData({ refreshTheme: kivRefreshTheme })}>
-        <KivRefresh cubit={cubit} dataCubit={cubit}>
-          <p>rows</p>
-        </KivRefresh>
-      </KivTheme>,
-    );
+    renderThemed(cubit);
     const list = document.querySelector<HTMLElement>('.kiv-pull-list')!;
     const footer = () => document.querySelector('.kiv-refresh-footer')!.textContent;
     // jsdom lays nothing out: the list is always at its end.
@@ -141,13 +143,7 @@ describe('empty and fail views', () => {
     }
     const cubit = new Failing(0);
     cubit.failCubit.emit(true);
-    render(
-      <KivTheme data={new KivThemeData({ refreshTheme: kivRefreshTheme })}>
-        <KivRefresh cubit={cubit} dataCubit={cubit}>
-          <p>rows</p>
-        </KivRefresh>
-      </KivTheme>,
-    );
+    renderThemed(cubit);
     act(() => fireEvent.click(screen.getByText('刷新')));
     expect(cubit.loadData).toHaveBeenCalledTimes(1);
     expect(cubit.loadData).toHaveBeenCalledWith(true);
