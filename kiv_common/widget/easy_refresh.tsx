@@ -80,7 +80,9 @@ const FOOTER_HOLD_MS = 1000;
 /** A wheel that rests this long counts as a lifted finger. */
 const WHEEL_RELEASE_MS = 200;
 
+/** Whether the list is scrolled to its end; a list that may not scroll (nested, its outer view scrolling first) never is. */
 function atEndOf(el: HTMLElement): boolean {
+  if (el.style.overflowY === 'hidden') return false;
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 

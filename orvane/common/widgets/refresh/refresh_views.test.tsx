@@ -89,6 +89,20 @@ describe('the next page', () => {
     return { cubit, list, footer, pull };
   }
 
+  it('takes no pull while it may not scroll (nested, its outer view scrolling first)', () => {
+    vi.useFakeTimers();
+    try {
+      const { cubit, list, footer, pull } = renderList();
+      list.style.overflowY = 'hidden';
+      act(() => pull(80));
+      act(() => vi.advanceTimersByTime(500));
+      expect(cubit.loadMoreData).not.toHaveBeenCalled();
+      expect(footer()).toBe('上拉加载');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads only on a pull past 44, and the footer tells each state', async () => {
     vi.useFakeTimers();
     try {
