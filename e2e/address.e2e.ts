@@ -40,8 +40,17 @@ it('pages through the address book, edits and deletes an address', async () => {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
-  await module.locator('.kiv-pull-list').hover();
-  await h.page.mouse.wheel(0, 2000);
+  // At its end the list is pulled up past it by a finger: the next page comes.
+  const box = (await module.locator('.kiv-pull-list').boundingBox())!;
+  const cdp = await h.page.context().newCDPSession(h.page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.7;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 15 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => rows(h).count()).toBe(23);
   const pages = (await h.sandbox.requests())
     .filter((r) => r.path === `${MINI}userAddress/list`)

@@ -4,6 +4,7 @@
 // parcels and their tracking; every request state on the detail page.
 
 import { placeholderPng } from '@devhost/sandbox/png';
+import { COURIERS } from '@devhost/sandbox/routes/orders';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 import { signIn } from './session';
@@ -134,6 +135,10 @@ it('applies for a return with a picture, follows it, and uploads and follows its
   // The picker: a search that finds nothing and one that finds two, then a courier from the index.
   const search = m.getByTestId('courier-search');
   await m.getByTestId('courier-alpha').waitFor();
+  // Only the couriers in view are built.
+  const built = await m.getByTestId('courier-list').getByTestId('courier-row').count();
+  expect(built).toBeGreaterThan(5);
+  expect(built).toBeLessThan(COURIERS.length);
   await host.screenshot('courier-picker');
   await search.fill('(.*');
   await m.getByText('空空如也~').waitFor();

@@ -81,6 +81,12 @@ describe('home feed', () => {
     expect(await page.getByTestId('host-page').getAttribute('data-route')).toBe('/app/web_view');
     await page.getByTestId('host-page').getByRole('button').first().click();
     await page.getByTestId('host-page').waitFor({ state: 'detached' });
+    // A page of the host opens there.
+    await module.locator('[data-testid="feed-icon"][data-poster-id="9019"]').click();
+    await page.getByTestId('host-page').waitFor();
+    expect(await page.getByTestId('host-page').getAttribute('data-route')).toBe('/app/customerService');
+    await page.getByTestId('host-page').getByRole('button').first().click();
+    await page.getByTestId('host-page').waitFor({ state: 'detached' });
 
     // 90 is a hot category the browser does not list: its page, titled by the poster.
     await module.locator('[data-testid="feed-icon"][data-poster-id="9016"]').click();
@@ -188,6 +194,9 @@ describe('product search', () => {
     // A keyword typed on without a search does not change what the next page asks for.
     await input.fill('喜糖');
     await module.locator('.kiv-pull-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Pulled on past the end (a wheel turned on there does the same), the next page comes.
+    await module.locator('.kiv-pull-list').hover();
+    await host.page.mouse.wheel(0, 300);
     await expect.poll(() => module.getByTestId('search-grid').getAttribute('data-count')).toBe('40');
     const asked = await bodies(host, 'spu/spuList');
     expect(asked.map((b) => [b.current, b.pageSize, b.searchKey, b.sourceFlag])).toEqual([

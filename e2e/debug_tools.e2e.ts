@@ -36,10 +36,12 @@ it('switches the server environment from the debug drawer, sending the pair show
   await openDrawer(host);
   expect(await m.getByTestId('debug-drawer-info').textContent()).toContain('当前路由: /mirel/login');
   expect(await m.getByTestId('debug-drawer-info').textContent()).toContain('当前用户id: null');
+  const drawer = (await m.getByTestId('debug-drawer').boundingBox())!;
+  expect(Math.abs(drawer.width - 375 * 0.75)).toBeLessThan(1);
   await host.screenshot('debug-drawer');
   await m.getByText('切换服务器').click();
   await m.getByTestId('server-host').waitFor();
-  // It starts on the environment the host is on, with that environment's host.
+  // It starts on the environment the host is on (its type, as the host tells it), with that host.
   const before = await hostEnvironment(host);
   expect(await m.getByTestId('server-type-dev').getAttribute('aria-pressed')).toBe('true');
   expect(await m.getByTestId('server-host').inputValue()).toBe(before.host);

@@ -189,7 +189,7 @@ it('keeps a forced update card open', async () => {
   await fetch(`${host.sandbox.url}/__devtools/app_version`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ support_code: 10300 }),
+    body: JSON.stringify({ support_code: 1300 }),
   });
   await signIn(host);
   await reloadModule(host);
@@ -197,8 +197,11 @@ it('keeps a forced update card open', async () => {
   await m.getByTestId('upgrade-card').waitFor();
   expect(await m.getByTestId('upgrade-close').count()).toBe(0);
   await host.page.mouse.click(187, 60);
+  // Nor does the back key close it.
+  await m.locator('body').press('Escape');
   await new Promise((r) => setTimeout(r, 400));
   expect(await m.getByTestId('upgrade-card').count()).toBe(1);
+  await host.stillScreenshot('home_update_card_forced');
 });
 
 it('opens the category tab on the category of a feed poster, first when built and then by the category event', async () => {

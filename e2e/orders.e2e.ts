@@ -113,12 +113,15 @@ it('shows each tab with its count, pages through a long tab and searches by prod
     await shoot(host, `orders_tab_${name}`);
   }
 
-  // 待发货 holds more than a page: scrolling to the end loads the next one.
+  // 待发货 holds more than a page: a pull past the end loads the next one.
   await tab(host, 2).click();
   const pending = activeList(host);
   await expect.poll(() => pending.getByTestId('order-card').count()).toBe(20);
   await pending.getByTestId('order-card').last().scrollIntoViewIfNeeded();
   await pending.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
+  // Pulled on past the end (a wheel turned on there does the same), the next page comes.
+  await pending.locator('.kiv-pull-list').hover();
+  await host.page.mouse.wheel(0, 300);
   await expect.poll(() => pending.getByTestId('order-card').count()).toBe(count(1));
   const pages = (await requestsOf(host, 'POST', 'orders/myList')).map(
     (r) => r.body as { orderState?: number; current: number },

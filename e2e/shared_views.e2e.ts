@@ -241,14 +241,37 @@ describe('shared views', () => {
 
     const list = m.locator('.kiv-pull-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // A first page short enough to fit the screen cannot scroll: the user pulls it up instead.
-    await touchDrag(cdp, { x: 187, y: 600 }, { x: 187, y: 300 });
-    await m.locator('.kiv-refresh-footer[data-mode="loading"]').waitFor();
+    const footer = m.locator('.kiv-refresh-footer');
+    // At the end, nothing loads by itself.
+    await still(500);
+    expect(await footer.textContent()).toBe('上拉加载');
+    expect(await m.locator('.refresh-sample-row').count()).toBe(firstCount);
+    // A pull short of 44 loads nothing either.
+    await touchDrag(cdp, { x: 187, y: 600 }, { x: 187, y: 570 }, 3);
+    await still(500);
+    expect(await m.locator('.refresh-sample-row').count()).toBe(firstCount);
+    // Held past 44 it says "上拉加载"; let go it loads, then says "加载完成" for a while.
+    const cdpMove = (y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 600 }] });
+    for (let y = 590; y >= 480; y -= 10) {
+      await cdpMove(y);
+      await still(16);
+    }
+    expect(await footer.getAttribute('data-mode')).toBe('armed');
+    expect(await footer.textContent()).toBe('上拉加载');
+    await host.screenshot('shared_views_refresh_footer_pulled');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await m.locator('.kiv-refresh-footer[data-mode="processing"]').waitFor();
+    expect(await footer.textContent()).toBe('加载中,请稍后...');
     await host.screenshot('shared_views_refresh_footer');
     await m.locator(`.refresh-sample-row >> nth=${firstCount}`).waitFor({ timeout: 5000 });
     expect(await m.locator('.refresh-sample-row').nth(firstCount).textContent()).toBe(
       `这是第${firstCount}块`,
     );
+    await m.locator('.kiv-refresh-footer[data-mode="processed"]').waitFor();
+    expect(await footer.textContent()).toBe('加载完成');
+    await host.screenshot('shared_views_refresh_footer_done');
 
     await list.evaluate((el) => el.scrollTo(0, 0));
     // Pull down by touch and hold there: the header's frame follows the pull.

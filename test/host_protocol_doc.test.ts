@@ -334,6 +334,23 @@ describe('the stand-in host', () => {
     expect(inCode.filter((page) => !(HOST_PAGES as readonly string[]).includes(page))).toEqual([]);
   });
 
+  it('names every key of its environment replies in the row of its method', () => {
+    const env = { host: 'http://127.0.0.1:8787', type: 'dev' as const };
+    const http = CHANNELS.find(([channel]) => channel === 'com.velarin.mirel.http')![1]({
+      env: { current: { get: () => env }, defaultHost: () => env.host },
+    } as unknown as HostContext);
+    const replies = {
+      getEnvironment: http.getEnvironment!(null),
+      getEnvironmentWithType: http.getEnvironmentWithType!('dev'),
+    };
+    for (const [method, reply] of Object.entries(replies)) {
+      const row = DOC.split('\n').find((line) => line.startsWith(`| \`${method}\``)) ?? '';
+      const keys = Object.keys(reply as Record<string, unknown>);
+      expect(keys.length).toBeGreaterThan(0);
+      expect(keys.filter((key) => !row.includes(`"${key}"`))).toEqual([]);
+    }
+  });
+
   it('sends only pay results the module answers', () => {
     const declared = /type PayResultMethod\s*=([^;]*);/.exec(read('devhost/host/pay_desk.ts'))?.[1] ?? '';
     const results = all(declared, /'(\w+)'/g);

@@ -195,8 +195,9 @@ export class KivRouter {
   /** The hardware back action: closes the top dialog or page; false when the host should handle it. */
   handleBack(): boolean {
     const top = this.stack.top;
-    // A dialog above the page closes first; the page's own handler only runs when it is on top.
-    if (top && top.kind !== 'popup' && top.backHandler?.()) return true;
+    // The top route answers first: a page's own handler while it is on top, or a dialog that must stay
+    // (a forced update); any other dialog above the page closes first.
+    if (top?.backHandler?.()) return true;
     return this.stack.pop(undefined);
   }
 

@@ -28,8 +28,8 @@ export abstract class KivRoute<T = unknown> {
   }
 
   /**
-   * Set by a page that answers the back action itself (`useRouteBackHandler`): returning true means it
-   * handled it and the route stays.
+   * Set by a page that answers the back action itself (`useRouteBackHandler`), or by a dialog that the
+   * back action must not close: returning true means it handled it and the route stays.
    */
   backHandler: (() => boolean) | null = null;
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { KivAppBar } from './app_bar';
 import { KivEasyRefresh } from './easy_refresh';
 import { KivScaffold, useKivScaffold } from './scaffold';
@@ -101,33 +101,41 @@ class PagedState extends KivViewState {
 describe('KivEasyRefresh', () => {
   const flush = () => act(async () => {});
 
-  it('loads the next page only after the user scrolls, and not again at "no more"', async () => {
-    // jsdom lays nothing out; the list's end counts as reached once the element has a parent.
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement;
-    });
-    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  it.each([
+    ['stops at "no more"', false, [false]],
+    ['goes on past "no more" when the list may', true, [false, false]],
+  ])('loads the next page on a pull past the end only, one at a time; %s', async (_n, afterNoMore, loads) => {
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     const vs = new PagedState();
     let finish!: (page: KivRefreshAndLoadModel<number[]>) => void;
     vs.next = new Promise((resolve) => (finish = resolve));
     const { container } = render(
-      <KivStatePage createViewState={() => vs} build={() => <KivEasyRefresh>rows</KivEasyRefresh>} />,
+      <KivStatePage
+        createViewState={() => vs}
+        build={() => <KivEasyRefresh canLoadAfterNoMore={afterNoMore}>rows</KivEasyRefresh>}
+      />,
     );
+    const list = container.querySelector('.kiv-pull-list')!;
+    // jsdom lays nothing out: the list is at its end.
+    const pull = async () => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 300 }] });
+      for (const y of [300, 280, 250]) fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: y }] });
+      fireEvent.touchEnd(list, { touches: [] });
+      await settle();
+    };
     await flush();
-    expect(vs.loads).toEqual([]);
-    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
+    fireEvent.scroll(list);
     await settle();
+    expect(vs.loads).toEqual([]);
+    await pull();
     expect(vs.loads).toEqual([false]);
     // While loading no second load starts.
-    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
-    await settle();
+    await pull();
     expect(vs.loads).toEqual([false]);
     await act(async () => finish(new KivRefreshAndLoadModel({ noMore: true })));
-    await settle();
-    fireEvent.scroll(container.querySelector('.kiv-pull-list')!);
-    await settle();
-    expect(vs.loads).toEqual([false]);
     expect(vs.refreshController.state.footerMode).toBe('noMore');
+    await pull();
+    expect(vs.loads).toEqual(loads);
   });
 
   it('a new controller gives a new list', async () => {

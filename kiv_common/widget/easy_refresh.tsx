@@ -1,9 +1,16 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { useViewState } from '@kiv/utils/context';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadingShield, TapToReload } from './easy_loading';
+import {
+  footerIndicator,
+  KIV_FOOTER_TRIGGER,
+  type KivFooterIndicator,
+  KivPullUp,
+  type KivPullUpPhase,
+} from './load_more';
 import type { KivIndicatorMode, KivPullController } from './refresh_controller';
 import { type KivRefreshTheme, ThemeSlot, useKivTheme } from './theme';
 import { useFinalUnmount } from './use_final_unmount';
@@ -66,12 +73,134 @@ function HeaderIndicator({ status, controller }: { status: PullStatus; controlle
   return <ThemeSlot build={theme?.headerBuilder} args={[{ mode, result: state.refreshResult }]} />;
 }
 
+/** How long the footer springs back to its height after a release before the load starts. */
+const FOOTER_SETTLE_MS = 150;
+/** How long the footer shows how a load ended. */
+const FOOTER_HOLD_MS = 1000;
+/** A wheel that rests this long counts as a lifted finger. */
+const WHEEL_RELEASE_MS = 200;
+
+/** Whether the list is scrolled to its end; a list that may not scroll (nested, its outer view scrolling first) never is. */
+function atEndOf(el: HTMLElement): boolean {
+  if (el.style.overflowY === 'hidden') return false;
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+/**
+ * The next-page gesture of a list: the pull past its end (finger or wheel), the spring back after a
+ * release past the trigger, the load, and the footer's hold of its result.
+ */
+function useLoadMore(
+  scroller: React.RefObject<HTMLDivElement | null>,
+  controller: KivPullController,
+  canLoad: boolean,
+  load: (() => Promise<void>) | null,
+): KivFooterIndicator {
+  const state = useCubit(controller);
+  const gesture = useRef(new KivPullUp()).current;
+  const [pull, setPull] = useState<{ phase: KivPullUpPhase; distance: number }>({
+    phase: 'inactive',
+    distance: 0,
+  });
+  const [held, setHeld] = useState<'success' | 'fail' | null>(null);
+  const latest = useRef({ canLoad, load });
+  latest.current = { canLoad, load };
+  const enabled = load !== null;
+
+  // The result of a load stays on the footer for a while.
+  const previous = useRef(state.footerMode);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state.footerMode;
+    if (before !== 'loading' || state.footerMode === 'loading' || state.footerMode === 'noMore') return;
+    setHeld(state.footerMode === 'fail' ? 'fail' : 'success');
+    const timer = setTimeout(() => setHeld(null), FOOTER_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [state.footerMode]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !enabled) return;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    let wheelRest: ReturnType<typeof setTimeout> | null = null;
+    const show = () => setPull({ phase: gesture.phase, distance: gesture.distance });
+    const release = () => {
+      const { canLoad: can, load: run } = latest.current;
+      const wanted = gesture.release() && can && run !== null;
+      if (!wanted) gesture.settle();
+      show();
+      if (!wanted) return;
+      settle = setTimeout(() => {
+        settle = null;
+        gesture.settle();
+        show();
+        void run?.();
+      }, FOOTER_SETTLE_MS);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!touch || e.touches.length > 1) return;
+      if (gesture.move(touch.clientY, atEndOf(el))) {
+        if (e.cancelable) e.preventDefault();
+        show();
+      }
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch && e.touches.length === 1) gesture.start(touch.clientY, atEndOf(el));
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      // Where the finger left: the moves before it may have come throttled.
+      const last = e.changedTouches?.[0];
+      if (last) gesture.move(last.clientY, atEndOf(el));
+      if (gesture.phase === 'inactive' && gesture.distance === 0) {
+        gesture.settle();
+        return;
+      }
+      release();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (!gesture.wheel(e.deltaY, atEndOf(el))) return;
+      show();
+      if (wheelRest) clearTimeout(wheelRest);
+      wheelRest = setTimeout(() => {
+        wheelRest = null;
+        release();
+      }, WHEEL_RELEASE_MS);
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('wheel', onWheel);
+      if (settle) clearTimeout(settle);
+      if (wheelRest) clearTimeout(wheelRest);
+      gesture.settle();
+    };
+  }, [scroller, gesture, enabled]);
+
+  // While pulled, the list stays at its end: the footer grows under the finger.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && pull.distance > 0) el.scrollTop = el.scrollHeight;
+  }, [scroller, pull.distance]);
+
+  return footerIndicator(pull.phase, pull.distance, state.footerMode, held);
+}
+
 export interface KivPullListProps {
   controller: KivPullController;
   onRefresh: Callback | null;
   onLoadMore: Callback | null;
-  /** The footer view; the theme's footer when none. */
-  footer?: ReactNode;
+  /** The footer view for the footer's state; the theme's footer when none. */
+  footer?: ((indicator: KivFooterIndicator) => ReactNode) | null;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;
   children?: ReactNode;
@@ -79,8 +208,9 @@ export interface KivPullListProps {
 
 /**
  * The pull-to-refresh list over a view state's controller. The list only starts refreshes and loads; the
- * owner ends them through the controller. A load starts only after the user has scrolled, while the
- * footer is ready (or at "no more" with `canLoadAfterNoMore`); after a failure it waits for a retry.
+ * owner ends them through the controller. The next page loads only when the user pulls the list up past
+ * its end by the footer's trigger distance and lets go (a wheel turned on at the end does the same), while
+ * the footer is ready (or at "no more" with `canLoadAfterNoMore`) and no load runs.
  */
 export function KivPullList({
   controller,
@@ -93,9 +223,7 @@ export function KivPullList({
 }: KivPullListProps): ReactNode {
   const theme = useRefreshTheme();
   const state = useCubit(controller);
-  // No load before the user scrolls: a short first page must not pull the second one at once.
-  const [userScrolled, setUserScrolled] = useState(false);
-  const retryRef = useRef<() => void>(() => {});
+  const scroller = useRef<HTMLDivElement>(null);
 
   const refresh = async () => {
     const outcome = controller.beginRefresh();
@@ -108,22 +236,20 @@ export function KivPullList({
   };
 
   const loadMore = async () => {
-    const outcome = controller.beginLoad();
+    controller.beginLoad();
     try {
       await onLoadMore?.();
     } catch {
       // The owner ends the load with its failure.
     }
-    if ((await outcome) === 'fail') throw new Error('load more failed');
   };
 
-  const canLoad = state.footerMode !== 'noMore' || canLoadAfterNoMore;
-  const markScrolled = () => {
-    if (!userScrolled) setUserScrolled(true);
-  };
+  const canLoad = (state.footerMode !== 'noMore' || canLoadAfterNoMore) && state.footerMode !== 'loading';
+  const indicator = useLoadMore(scroller, controller, canLoad, onLoadMore ? loadMore : null);
 
   return (
     <div
+      ref={scroller}
       className="kiv-pull-list"
       style={{
         height: '100%',
@@ -132,9 +258,6 @@ export function KivPullList({
         overscrollBehaviorY: onRefresh || enabledOverScroll ? 'auto' : 'none',
         WebkitOverflowScrolling: 'touch',
       }}
-      onScroll={markScrolled}
-      onTouchMove={markScrolled}
-      onWheel={markScrolled}
     >
       <PullToRefresh
         disabled={!onRefresh}
@@ -146,28 +269,17 @@ export function KivPullList({
       >
         {children}
         {onLoadMore && (
-          <InfiniteScroll loadMore={loadMore} hasMore={userScrolled && canLoad} threshold={44}>
-            {(_hasMore, failed, retry) => {
-              retryRef.current = retry;
-              const mode = failed ? 'fail' : state.footerMode;
-              return (
-                footer ?? (
-                  <ThemeSlot
-                    build={theme?.footerBuilder}
-                    args={[
-                      {
-                        mode,
-                        retry: () => {
-                          controller.resetFooter();
-                          retryRef.current();
-                        },
-                      },
-                    ]}
-                  />
-                )
-              );
+          // As high as the footer plus the pull; the footer's own box stays at its top.
+          <div
+            className="kiv-pull-footer"
+            style={{
+              height: KIV_FOOTER_TRIGGER + indicator.distance,
+              overflow: 'hidden',
+              transition: indicator.distance === 0 ? `height ${FOOTER_SETTLE_MS}ms ease-out` : undefined,
             }}
-          </InfiniteScroll>
+          >
+            {footer ? footer(indicator) : <ThemeSlot build={theme?.footerBuilder} args={[indicator]} />}
+          </div>
         )}
       </PullToRefresh>
     </div>
@@ -178,7 +290,8 @@ export interface KivEasyRefreshProps {
   children?: ReactNode;
   onRefresh?: Callback | null;
   onLoadMore?: Callback | null;
-  footer?: ReactNode;
+  /** The footer view for the footer's state; the theme's footer when none. */
+  footer?: ((indicator: KivFooterIndicator) => ReactNode) | null;
   enableHeader?: boolean;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;

@@ -138,7 +138,8 @@ export function KivScaffold({
             onClose={() => setDrawerOpen(false)}
             getContainer={null}
             destroyOnClose
-            bodyStyle={{ width: '80vw', maxWidth: 320, height: '100%' }}
+            // As wide as the drawer the theme builds.
+            bodyStyle={{ height: '100%' }}
           >
             <ThemeSlot build={drawerBuilder} />
           </Popup>

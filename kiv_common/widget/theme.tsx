@@ -1,17 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { registerCarriedContext } from './carried_context';
-import type { KivFooterMode, KivIndicatorMode, KivIndicatorResult } from './refresh_controller';
+import type { KivFooterIndicator } from './load_more';
+import type { KivIndicatorMode, KivIndicatorResult } from './refresh_controller';
+
+export type { KivFooterIndicator } from './load_more';
 
 /** What the pull-down header shows: where the user's pull is, and how the last refresh ended. */
 export interface KivHeaderIndicator {
   readonly mode: KivIndicatorMode;
   readonly result: KivIndicatorResult | null;
-}
-
-/** What the load-more footer shows; `retry` starts the load again after a failure. */
-export interface KivFooterIndicator {
-  readonly mode: KivFooterMode;
-  readonly retry: () => void;
 }
 
 export interface KivScaffoldTheme {

@@ -74,9 +74,9 @@ describe('account against the sandbox', () => {
   });
 
   it('offers the newer app version', async () => {
-    const info = (await UpdateService.instance.getUpdateInfo(10203, '')).checkData();
+    const info = (await UpdateService.instance.getUpdateInfo(1203, '')).checkData();
     expect(info).toBeInstanceOf(UpdateInfoModel);
-    expect(info.version_code).toBeGreaterThan(10203);
+    expect(info.version_code).toBeGreaterThan(1203);
   });
 
   it('turns a WeChat code into a session', async () => {

@@ -3,9 +3,9 @@ import { ok, raw } from '../envelope';
 import type { SandboxRequest, SandboxRouter } from '../router';
 
 const LATEST = {
-  version_code: 10300,
-  suggest_code: 10200,
-  support_code: 10000,
+  version_code: 1300,
+  suggest_code: 1200,
+  support_code: 1000,
   versionName: '1.3.0',
   info: '1. 新增钱包充值\n2. 订单列表支持搜索',
   link: 'https://sandbox.invalid/app/orvane-1.3.0.apk',
@@ -20,7 +20,7 @@ function latest(req: SandboxRequest): Record<string, unknown> {
 export function register(r: SandboxRouter): void {
   r.get('/p/wedding/index.php/Home/APIAppVersion/lastVersion', (req) => ok(latest(req)));
 
-  // Tests: POST {"support_code": 10300} makes the installed 1.2.0 unsupported; reset restores the seed.
+  // Tests: POST {"support_code": 1300} makes the installed 1.2.0 unsupported; reset restores the seed.
   r.post('/__devtools/app_version', (req) => {
     const record = latest(req);
     if (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body))

@@ -107,6 +107,14 @@ export const posterGroups: SeedPosterGroup[] = [
         size: { w: 96, h: 96 },
         route: 'taobao://shop/12345',
       },
+      // A page of the host: opened through the router's check of host pages.
+      {
+        id: 9019,
+        title: '在线客服',
+        image: 'icon_9',
+        size: { w: 96, h: 96 },
+        route: '/app/customerService',
+      },
     ],
   },
   {

@@ -64,20 +64,15 @@ describe('CommonDialogBody', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('stays open while onAction returns true; closes on false and without onAction', async () => {
-    const keep = vi.fn(() => true);
-    const { page } = open(() => <CommonDialogBody title="t" actions={two} onAction={keep} />);
+  it.each([
+    ['false closes it', () => false, 1],
+    ['true keeps it open', () => true, 2],
+    ['a result that is not false keeps it open', () => undefined as unknown as boolean, 2],
+    ['no callback closes it', null, 1],
+  ])('onAction: %s', (_n, onAction, routes) => {
+    const { page } = open(() => <CommonDialogBody title="t" actions={two} onAction={onAction} />);
     fireEvent.click(screen.getByText('确定'));
-    expect(page.router.stack.stack).toHaveLength(2);
-    act(
-      () =>
-        void showCenterDialog(page.context, () => (
-          <CommonDialogBody title="u" actions={[DialogActionModel.confirm()]} />
-        )),
-    );
-    expect(page.router.stack.stack).toHaveLength(3);
-    fireEvent.click(screen.getAllByText('确定').at(-1)!);
-    expect(page.router.stack.stack).toHaveLength(2);
+    expect(page.router.stack.stack).toHaveLength(routes);
   });
 
   it('an opener gone from the tree gets none at once and no dialog', async () => {

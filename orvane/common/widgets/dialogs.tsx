@@ -141,10 +141,11 @@ export interface CommonDialogBodyProps {
   /** At least one: one button across, two side by side, three or more stacked. */
   actions: readonly DialogActionModel[];
   /**
-   * Called with the tapped button's index (left of two = 0, right = 1, stacked from the top); return true
-   * to keep the dialog open. None: every button just closes.
+   * Called with the tapped button's index (left of two = 0, right = 1, stacked from the top); false lets
+   * the dialog close, true keeps it open (the handler is then in charge of it). None: every button just
+   * closes.
    */
-  onAction?: ((index: number) => unknown) | null;
+  onAction?: ((index: number) => boolean) | null;
 }
 
 const LINE: CSSProperties = { background: KivColors.line, flexShrink: 0 };
@@ -163,7 +164,7 @@ export function CommonDialogBody({
       close();
       return;
     }
-    if (onAction(index) !== true) close();
+    if (onAction(index) === false) close();
   };
   const button = (index: number, style: CSSProperties) => {
     const action = actions[index]!;

@@ -61,6 +61,22 @@ export function ArrowRightIcon(p: KivIconProps) {
   );
 }
 
+/** A shop front: the awning over a door (the cart's shop section). */
+export function ShopIcon(p: KivIconProps) {
+  const color = p.color ?? KivColors.dark;
+  return (
+    <Svg {...p}>
+      <path
+        d="M4 9.5V19a1 1 0 001 1h14a1 1 0 001-1V9.5M3 8l1.6-4h14.8L21 8a2.5 2.5 0 01-4.5 1.5 2.5 2.5 0 01-4.5 0 2.5 2.5 0 01-4.5 0A2.5 2.5 0 013 8zM10 20v-5h4v5"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
 /** "<" of app bars. */
 export function ReturnIcon(p: KivIconProps) {
   return (

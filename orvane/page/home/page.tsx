@@ -14,7 +14,7 @@ import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { HomeFeedPage } from './feed/page';
-import { HomeTabsViewState } from './state';
+import { HomeTabsViewState, whenOnTop } from './state';
 
 const TAB_COUNT = 4;
 
@@ -45,14 +45,22 @@ export function HomePage({ viewState }: { viewState?: HomeTabsViewState } = {}):
   const contextRef = useRef(context);
   contextRef.current = context;
   useEffect(() => {
+    let stopWaiting = () => {};
     // After the first paint; the state runs the checks once however often the page mounts.
     const timer = setTimeout(() => {
       void vs.updateConfigs({
         completeAccount: () => void showCompleteAccountDialog(contextRef.current),
-        update: (offer) => void showUpgradeDialog(offer),
+        // The card belongs to the home tabs: it waits for them while a page the host pushed covers them.
+        update: (offer) => {
+          const { router, route } = contextRef.current;
+          stopWaiting = whenOnTop(router.stack, route, () => void showUpgradeDialog(offer, router));
+        },
       });
     }, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      stopWaiting();
+    };
   }, [vs]);
   return (
     <KivRefreshStateProvider

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
+import { KivPageStack } from '@kiv/router/page_stack';
+import { KivPageRouterBuilder } from '@kiv/router/route';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
@@ -15,7 +17,7 @@ import {
 } from '@orvane/utils/events';
 import type { UpdateOffer } from '@orvane/utils/update/kiv_update';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HomeTabsViewState, tabOfIndex } from './state';
+import { HomeTabsViewState, tabOfIndex, whenOnTop } from './state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -25,10 +27,15 @@ function fixture(check: () => Promise<BaseResponse<boolean>> = async () => ok(tr
     cartList: vi.fn(async () => ok(ShoppingCarResult.fromJson({ totalCount }))),
   } as unknown as ShoppingCarService;
   const updates: ((offer: UpdateOffer) => void)[] = [];
+  // What the start-up checks did, in order.
+  const order: string[] = [];
   const vs = new HomeTabsViewState({
     userService: () => users,
     cartService: () => cart,
-    checkUpdate: (show) => updates.push(show),
+    checkUpdate: (show) => {
+      order.push('update check');
+      updates.push(show);
+    },
   });
   vs.onInitState();
   const after: HomeTab[] = [];
@@ -38,7 +45,7 @@ function fixture(check: () => Promise<BaseResponse<boolean>> = async () => ok(tr
     vs.onDispose();
   };
   disposers.push(dispose);
-  return { vs, users, cart, updates, after };
+  return { vs, users, cart, updates, after, order };
 }
 
 const disposers: (() => void)[] = [];
@@ -143,21 +150,20 @@ describe('start-up checks', () => {
   });
 
   it.each([
-    ['an account that is complete', async () => ok(true), false],
-    ['an account that is not', async () => ok(false), true],
-    ['a failed check', () => Promise.reject(new KivServerException({ code: 500, msg: 'x' })), false],
-    ['a reply without data', async () => ok<boolean>(null as unknown as boolean), false],
+    ['an account that is complete', async () => ok(true), ['update check']],
+    ['an account that is not', async () => ok(false), ['dialog', 'update check']],
+    [
+      'a failed check',
+      () => Promise.reject(new KivServerException({ code: 500, msg: 'x' })),
+      ['update check'],
+    ],
+    ['a reply without data', async () => ok<boolean>(null as unknown as boolean), ['update check']],
   ])(
     '%s: the dialog shows only when the check says false; the update check runs after it',
-    async (_n, check, dialog) => {
-      const { vs, updates } = fixture(check);
-      const order: string[] = [];
-      await vs.updateConfigs({
-        completeAccount: () => order.push('dialog'),
-        update: () => order.push('update'),
-      });
-      expect(order.includes('dialog')).toBe(dialog);
-      expect(updates).toHaveLength(1);
+    async (_n, check, expected) => {
+      const { vs, order } = fixture(check);
+      await vs.updateConfigs({ completeAccount: () => order.push('dialog'), update: () => {} });
+      expect(order).toEqual(expected);
     },
   );
 
@@ -171,5 +177,46 @@ describe('start-up checks', () => {
     expect(users.checkQVVerified).toHaveBeenCalledTimes(1);
     expect(completeAccount).toHaveBeenCalledTimes(1);
     expect(updates).toHaveLength(1);
+  });
+});
+
+describe('the update card waits for the home tabs', () => {
+  const page = (name: string) => new KivPageRouterBuilder({ name }, () => null, name);
+
+  it.each([
+    ['on top: at once', [], 1],
+    ['under a page the host pushed: once that page has gone', ['/mirel/product/detail'], 0],
+    ['under a host page: once the host page has closed', ['host'], 0],
+  ])('%s', (_n, above, shownAtOnce) => {
+    const stack = new KivPageStack();
+    const home = page('/mirel/home');
+    stack.push(home);
+    for (const a of above) {
+      if (a === 'host') stack.hostPageOpened('/app/web_view');
+      else stack.push(page(a));
+    }
+    const show = vi.fn();
+    whenOnTop(stack, home, show);
+    expect(show).toHaveBeenCalledTimes(shownAtOnce);
+    if (above.includes('host')) stack.hostPageClosed('/app/web_view');
+    else if (above.length > 0) stack.pop();
+    stack.push(page('/mirel/order/detail'));
+    stack.pop();
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing once the home tabs have left, or the wait was stopped', () => {
+    const stack = new KivPageStack();
+    stack.push(page('/mirel/login'));
+    const home = page('/mirel/home');
+    stack.push(home);
+    stack.push(page('/mirel/product/detail'));
+    const gone = vi.fn();
+    const stopped = vi.fn();
+    whenOnTop(stack, home, gone);
+    whenOnTop(stack, home, stopped)();
+    stack.remove(home);
+    stack.pop();
+    expect([gone.mock.calls.length, stopped.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -1,3 +1,5 @@
+import type { KivPageStack } from '@kiv/router/page_stack';
+import type { KivRoute } from '@kiv/router/route';
 import { Cubit, IntCubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
@@ -26,6 +28,35 @@ export interface TabBarItem {
 export function tabOfIndex(index: number): HomeTab {
   const p = Math.trunc(index);
   return p === 1 ? HomeTab.category : p === 2 ? HomeTab.shoppingCar : p === 3 ? HomeTab.mine : HomeTab.home;
+}
+
+/**
+ * Runs `show` once the route is visible (no page and no host page over it, the app in the foreground):
+ * at once when it is, else when it next shows. Nothing when it has left the stack first; the answer stops
+ * the wait. Without a route (outside the page stack) it runs at once.
+ */
+export function whenOnTop(stack: KivPageStack, route: KivRoute | null, show: () => void): () => void {
+  if (route === null) {
+    show();
+    return () => {};
+  }
+  let done = false;
+  let stop: (() => void) | null = null;
+  const finish = () => {
+    done = true;
+    stop?.();
+  };
+  stop = stack.observeVisibility(route, (visible) => {
+    if (done) return;
+    if (visible) {
+      finish();
+      show();
+    } else if (!stack.contains(route)) {
+      finish();
+    }
+  });
+  if (done) stop();
+  return finish;
 }
 
 export interface HomeTabsDeps {

@@ -14,7 +14,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
-import { CheckboxIcon } from '@orvane/common/widgets/icons';
+import { CheckboxIcon, ShopIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
@@ -250,6 +250,7 @@ function Header({
       ) : (
         <DisabledTick />
       )}
+      {header.selectable && <ShopIcon size={18} color={KivColors.dark} />}
       <span
         style={{ ...textStyle(15, 600, 21, header.selectable ? KivColors.dark : KivColors.tip), flex: 1 }}
       >
@@ -698,6 +699,7 @@ function confirmDelete(context: KivBuildContext, onConfirm: () => unknown): void
         ]}
         onAction={(i) => {
           if (i === 1) void onConfirm();
+          return false;
         }}
       />
     </KivTrackerPage>

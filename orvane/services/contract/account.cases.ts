@@ -215,10 +215,10 @@ export const cases: ContractCase[] = [
   {
     service: 'UpdateService',
     operation: 'getUpdateInfo',
-    call: () => UpdateService.instance.getUpdateInfo(10203, ''),
+    call: () => UpdateService.instance.getUpdateInfo(1203, ''),
     method: 'GET',
     path: 'p/wedding/index.php/Home/APIAppVersion/lastVersion',
-    query: { version_code: '10203', channel: '' },
+    query: { version_code: '1203', channel: '' },
   },
   // MineService
   {

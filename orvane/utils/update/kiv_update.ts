@@ -10,20 +10,45 @@ export const UPDATE_CHANNEL = 'com.velarin.mirel.update';
 export const UNKNOWN_VERSION = 999999;
 
 /**
- * The number of a version text "a.b.c": a × 10000 + b × 100 + c, so that numbers order as the versions
- * do segment by segment (2.0.0 above 1.10.0). Further segments are ignored; fewer than three, a segment
- * that is not digits, or one above 99 gives UNKNOWN_VERSION.
+ * The number of a version text "a.b.c" as the back end stores it: a, b and c joined as digits, c with a
+ * leading "0" when it is one character (1.2.3 is 1203, 2.10.15 is 21015). Further segments are ignored;
+ * fewer than three, or digits that do not make an integer, give UNKNOWN_VERSION.
  */
 export function getVersionNumber(version: string | null | undefined): number {
   const parts = (version ?? '').trim().split('.');
   if (parts.length < 3) return UNKNOWN_VERSION;
-  const [a, b, c] = parts.slice(0, 3).map((p) => (/^\d{1,2}$/.test(p) ? Number(p) : Number.NaN)) as [
-    number,
-    number,
-    number,
-  ];
-  if ([a, b, c].some(Number.isNaN)) return UNKNOWN_VERSION;
-  return a * 10000 + b * 100 + c;
+  const [a, b, c] = parts as [string, string, string];
+  const joined = a + b + (c.length === 1 ? `0${c}` : c);
+  if (!/^\d+$/.test(joined)) return UNKNOWN_VERSION;
+  const number = Number.parseInt(joined, 10);
+  return Number.isSafeInteger(number) ? number : UNKNOWN_VERSION;
+}
+
+/** The numeric segments of a version name ("1.10.2" is [1, 10, 2]); null when it is not one. */
+export function versionSegments(name: string | null | undefined): number[] | null {
+  const text = (name ?? '').trim();
+  if (!/^\d+(\.\d+)*$/.test(text)) return null;
+  const segments = text.split('.').map(Number);
+  return segments.every(Number.isSafeInteger) ? segments : null;
+}
+
+/** Compares two versions segment by segment (a missing segment counts as 0): below 0 when a is older. */
+export function compareVersions(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** The installed version: its text and its number. */
+export interface InstalledVersion {
+  readonly name: string;
+  readonly number: number;
+}
+
+export function installedVersionOf(name: string): InstalledVersion {
+  return { name, number: getVersionNumber(name) };
 }
 
 /** What the check decided about the server's latest version. */
@@ -33,10 +58,19 @@ export interface UpdateOffer {
   dismissible: boolean;
 }
 
-/** An offer when the server's version is newer than the installed one, else null. */
-export function updateOffer(installed: number, record: UpdateInfoModel): UpdateOffer | null {
-  if (!(installed < record.version_code)) return null;
-  return { record, dismissible: !(installed < record.support_code) };
+/**
+ * An offer when the server's version is newer than the installed one, else null. Newer by the version
+ * names, segment by segment, when both read as versions (the numbers cannot order 1.10.0 after 1.9.9);
+ * else by the numbers. An installed version that cannot be read is never offered anything. Whether it is
+ * still supported is judged by the numbers.
+ */
+export function updateOffer(installed: InstalledVersion, record: UpdateInfoModel): UpdateOffer | null {
+  if (installed.number === UNKNOWN_VERSION) return null;
+  const mine = versionSegments(installed.name);
+  const theirs = versionSegments(record.versionName);
+  const newer = mine && theirs ? compareVersions(theirs, mine) > 0 : installed.number < record.version_code;
+  if (!newer) return null;
+  return { record, dismissible: !(installed.number < record.support_code) };
 }
 
 /** Only runs the version request: no overlay, no error tip. */
@@ -45,10 +79,10 @@ export class UpdateViewState extends KivRefreshCubit<Record<string, never>> {
     super({});
   }
 
-  requestUpdateInfo(installed: number, callback: (offer: UpdateOffer) => void): void {
+  requestUpdateInfo(installed: InstalledVersion, callback: (offer: UpdateOffer) => void): void {
     this.requestMix(
       KivRefreshType.none,
-      async () => (await this.service().getUpdateInfo(installed, '')).checkData(),
+      async () => (await this.service().getUpdateInfo(installed.number, '')).checkData(),
       {
         onSuccess: (record) => {
           const offer = updateOffer(installed, record);
@@ -71,7 +105,7 @@ export const KivUpdate = {
 
   /** Asks for the latest version and calls `show` when the server's is newer; failures stay silent. */
   checkUpdate(show: (offer: UpdateOffer) => void, state: UpdateViewState = new UpdateViewState()): void {
-    state.requestUpdateInfo(getVersionNumber(installedVersion()), show);
+    state.requestUpdateInfo(installedVersionOf(installedVersion()), show);
   },
 
   /** Hands the record to the host, which downloads and installs it. */

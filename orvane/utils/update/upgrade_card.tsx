@@ -88,6 +88,8 @@ export function showUpgradeDialog(
       transitionsBuilder: kivCenterTransition,
     },
   );
+  // A forced update stays on the back key as well.
+  if (!offer.dismissible) route.backHandler = () => true;
   router.stack.push(route);
   return route.popped;
 }

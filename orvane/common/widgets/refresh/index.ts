@@ -4,6 +4,7 @@ import { kivRefreshTheme } from './refresh_views';
 export { animatedFrame, frameName, pullFrame } from './frames';
 export {
   FOOTER_HEIGHT,
+  FooterSpinner,
   footerText,
   HEADER_TRIGGER,
   KivClassicHeader,

@@ -1,4 +1,5 @@
 import { KivRefresh } from '@kiv/widget/easy_refresh';
+import { KivRefreshType } from '@kiv/widget/refresh_controller';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { KivRefreshCubit } from '@kiv/widget/view_state';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
@@ -15,6 +16,17 @@ import {
 import { REFRESH_BUTTON_LOOK } from './refresh_views';
 
 afterEach(cleanup);
+
+/** A list of the cubit under the app's refresh views. */
+function renderThemed(cubit: KivRefreshCubit<number>) {
+  render(
+    <KivTheme data={new KivThemeData({ refreshTheme: kivRefreshTheme })}>
+      <KivRefresh cubit={cubit} dataCubit={cubit}>
+        <p>rows</p>
+      </KivRefresh>
+    </KivTheme>,
+  );
+}
 
 describe('frames', () => {
   it.each([
@@ -42,19 +54,78 @@ describe('frames', () => {
 
 describe('KivRefreshFooter', () => {
   it.each([
-    ['ready', '上拉加载'],
-    ['loading', '加载中,请稍后...'],
-    ['noMore', '没有更多了'],
-    ['fail', '加载失败,请重试'],
-  ] as const)('%s says %s', (mode, text) => {
-    expect(footerText(mode)).toBe(text);
+    ['inactive', 'none', '上拉加载'],
+    ['drag', 'none', '上拉加载'],
+    ['armed', 'none', '上拉加载'],
+    ['ready', 'none', '释放加载更多'],
+    ['processing', 'none', '加载中,请稍后...'],
+    ['processed', 'success', '加载完成'],
+    ['done', 'none', '加载完成'],
+    ['processed', 'fail', '加载失败,请重试'],
+    ['drag', 'noMore', '没有更多了'],
+    ['processed', 'noMore', '没有更多了'],
+  ] as const)('%s with result %s says %s', (mode, result, text) => {
+    expect(footerText({ mode, result })).toBe(text);
+  });
+});
+
+describe('the next page', () => {
+  class Paged extends KivRefreshCubit<number> {
+    override loadMoreData = vi.fn();
+  }
+
+  function renderList() {
+    const cubit = new Paged(0);
+    renderThemed(cubit);
+    const list = document.querySelector<HTMLElement>('.kiv-pull-list')!;
+    const footer = () => document.querySelector('.kiv-refresh-footer')!.textContent;
+    // jsdom lays nothing out: the list is always at its end.
+    const pull = (by: number, lift = true) => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 400 }] });
+      for (let y = 400; y >= 400 - by; y -= 10)
+        fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: y }] });
+      if (lift) fireEvent.touchEnd(list, { touches: [] });
+    };
+    return { cubit, list, footer, pull };
+  }
+
+  it('takes no pull while it may not scroll (nested, its outer view scrolling first)', () => {
+    vi.useFakeTimers();
+    try {
+      const { cubit, list, footer, pull } = renderList();
+      list.style.overflowY = 'hidden';
+      act(() => pull(80));
+      act(() => vi.advanceTimersByTime(500));
+      expect(cubit.loadMoreData).not.toHaveBeenCalled();
+      expect(footer()).toBe('上拉加载');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('a tap on a failed footer retries', () => {
-    const retry = vi.fn();
-    render(<div>{KivRefreshFooter.build({ mode: 'fail', retry })}</div>);
-    fireEvent.click(screen.getByText('加载失败,请重试'));
-    expect(retry).toHaveBeenCalledOnce();
+  it('loads only on a pull past 44, and the footer tells each state', async () => {
+    vi.useFakeTimers();
+    try {
+      const { cubit, footer, pull } = renderList();
+      expect(footer()).toBe('上拉加载');
+      act(() => pull(30));
+      act(() => vi.advanceTimersByTime(500));
+      expect(cubit.loadMoreData).not.toHaveBeenCalled();
+
+      act(() => pull(60, false));
+      expect(footer()).toBe('上拉加载');
+      act(() => fireEvent.touchEnd(document.querySelector('.kiv-pull-list')!, { touches: [] }));
+      expect(footer()).toBe('释放加载更多');
+      act(() => vi.advanceTimersByTime(200));
+      expect(cubit.loadMoreData).toHaveBeenCalledTimes(1);
+      expect(footer()).toBe('加载中,请稍后...');
+      act(() => cubit.loadFinish(KivRefreshType.loadMore, false));
+      expect(footer()).toBe('加载完成');
+      act(() => vi.advanceTimersByTime(1100));
+      expect(footer()).toBe('上拉加载');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -86,13 +157,7 @@ describe('empty and fail views', () => {
     }
     const cubit = new Failing(0);
     cubit.failCubit.emit(true);
-    render(
-      <KivTheme data={new KivThemeData({ refreshTheme: kivRefreshTheme })}>
-        <KivRefresh cubit={cubit} dataCubit={cubit}>
-          <p>rows</p>
-        </KivRefresh>
-      </KivTheme>,
-    );
+    renderThemed(cubit);
     act(() => fireEvent.click(screen.getByText('刷新')));
     expect(cubit.loadData).toHaveBeenCalledTimes(1);
     expect(cubit.loadData).toHaveBeenCalledWith(true);
@@ -123,8 +188,12 @@ describe("views kept apart from the first screen's code", () => {
   });
 
   it("a loading footer gets its spinner once the spinner's code is there", async () => {
-    const { container } = render(<div>{KivRefreshFooter.build({ mode: 'loading', retry: () => {} })}</div>);
-    await vi.waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull());
+    const { container } = render(
+      <div>{KivRefreshFooter.build({ mode: 'processing', result: 'none', distance: 0 })}</div>,
+    );
+    await vi.waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(screen.getByText('加载中,请稍后...')).toBeInTheDocument();
   });
 });

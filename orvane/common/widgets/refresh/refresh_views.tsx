@@ -141,30 +141,40 @@ export const KivClassicHeader = {
   },
 };
 
-/** The footer's text for a mode of the load-more list. */
-export function footerText(mode: KivFooterIndicator['mode'], locale: KivLocale = KivLocale.current): string {
-  switch (mode) {
-    case 'noMore':
-      return locale.loadNoMoreText;
-    case 'loading':
+/** The footer's text for its state: "no more" whatever the mode, else by where the pull and the load are. */
+export function footerText(
+  indicator: Pick<KivFooterIndicator, 'mode' | 'result'>,
+  locale: KivLocale = KivLocale.current,
+): string {
+  if (indicator.result === 'noMore') return locale.loadNoMoreText;
+  switch (indicator.mode) {
+    case 'ready':
+      return locale.loadReadyText;
+    case 'processing':
       return locale.loadProcessingText;
-    case 'fail':
-      return locale.loadFailText;
+    case 'processed':
+    case 'done':
+      return indicator.result === 'fail' ? locale.loadFailText : locale.loadFinishText;
     default:
       return locale.loadDragText;
   }
 }
 
-function FooterView({ indicator }: { indicator: KivFooterIndicator }) {
-  const loading = indicator.mode === 'loading';
-  const fail = indicator.mode === 'fail';
+/** The spinner of a loading footer, 20 × 20. */
+export function FooterSpinner({ color = KivColors.tip }: { color?: string }): ReactNode {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on a failed footer retries.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: same.
+    <Suspense fallback={<span style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} />}>
+      <SpinLoading style={{ '--size': `${SPINNER_SIZE}px`, '--color': color } as React.CSSProperties} />
+    </Suspense>
+  );
+}
+
+function FooterView({ indicator }: { indicator: KivFooterIndicator }) {
+  return (
     <div
       className="kiv-refresh-footer"
       data-mode={indicator.mode}
-      onClick={fail ? indicator.retry : undefined}
+      data-result={indicator.result}
       style={{
         height: FOOTER_HEIGHT,
         display: 'flex',
@@ -172,22 +182,18 @@ function FooterView({ indicator }: { indicator: KivFooterIndicator }) {
         justifyContent: 'center',
         gap: 8,
         ...textStyle(14, 400, 20, KivColors.tip),
-        cursor: fail ? 'pointer' : undefined,
       }}
     >
-      {loading && (
-        <Suspense fallback={<span style={{ width: SPINNER_SIZE, height: SPINNER_SIZE }} />}>
-          <SpinLoading
-            style={{ '--size': `${SPINNER_SIZE}px`, '--color': KivColors.tip } as React.CSSProperties}
-          />
-        </Suspense>
-      )}
-      <span>{footerText(indicator.mode)}</span>
+      {indicator.mode === 'processing' && <FooterSpinner />}
+      <span>{footerText(indicator)}</span>
     </div>
   );
 }
 
-/** The load-more footer, 44 high: "上拉加载", "加载中,请稍后..." with a spinner, "没有更多了", "加载失败,请重试" (tap retries). */
+/**
+ * The load-more footer, 44 high: "上拉加载" while pulled short of 44, "释放加载更多" once let go past it,
+ * "加载中,请稍后..." with a spinner, then "加载完成" or "加载失败,请重试" for a while; "没有更多了" at the end.
+ */
 export const KivRefreshFooter = {
   triggerDistance: FOOTER_HEIGHT,
   build(indicator: KivFooterIndicator): ReactNode {

@@ -187,6 +187,7 @@ function confirmDelete(vs: AddressEditViewState, context: KivBuildContext): void
       actions={[DialogActionModel.cancel(), DialogActionModel.confirm()]}
       onAction={(index) => {
         if (index === 1) void vs.delete();
+        return false;
       }}
     />
   ));

@@ -1,6 +1,6 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import type { KivRouteArguments } from '@kiv/router/router_module';
-import { useStatusBarHeight } from '@kiv/utils/context';
+import { useDeviceWidth, useStatusBarHeight } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { useKivScaffold } from '@kiv/widget/scaffold';
 import { KivUserData } from '@orvane/common/user_data';
@@ -71,10 +71,11 @@ const ENTRIES: readonly { title: string; page: () => KivRouteArguments }[] = [
 /** The debug drawer at the end side of every page outside release mode. */
 export function KivDebugDrawer(): ReactNode {
   const scaffold = useKivScaffold();
+  const width = useDeviceWidth() * 0.75;
   return (
     <div
       data-testid="debug-drawer"
-      style={{ height: '100%', overflowY: 'auto', background: KivColors.white }}
+      style={{ width, height: '100%', overflowY: 'auto', background: KivColors.white }}
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <DebugPageInfoWidget />

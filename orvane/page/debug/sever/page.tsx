@@ -2,6 +2,7 @@ import { KivHttpChannel } from '@kiv/net/http_channel';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivLogger } from '@kiv/utils/logger';
+import { toast } from '@kiv/utils/toast';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivColors } from '@orvane/common/widgets/look';
@@ -27,8 +28,8 @@ export function SwitchSeverPage(): ReactNode {
               key="confirm"
               data-testid="server-confirm"
               onClick={() => {
-                vs.confirm();
-                void KivRouter.instance.pop();
+                if (vs.confirm()) void KivRouter.instance.pop();
+                else toast('请选择服务器类型');
               }}
               style={{
                 border: 0,

@@ -10,7 +10,8 @@ export const ENVIRONMENT_TYPES: readonly { type: KivEnvironmentTypeName; title: 
 
 export interface DebugServerViewModel {
   host: string | null;
-  type: KivEnvironmentTypeName;
+  /** None until the host has told its type or one was tapped. */
+  type: KivEnvironmentTypeName | null;
 }
 
 /** What the page needs of the host's HTTP channel. */
@@ -31,21 +32,22 @@ function typeOf(reply: Record<string, unknown> | null): KivEnvironmentTypeName |
 }
 
 /**
- * The server switch: starts on the host's current environment (its host with its own type, so that the
- * pair confirmed is the pair shown); a type tapped shows that type's host; the newest answer wins.
+ * The server switch: starts on the host's current environment, its host with the type the host reports
+ * (a host that reports none leaves the type unchosen, never pairs its host with another type); a type
+ * tapped shows that type's host; the newest answer wins.
  */
 export class DebugServerViewState extends Cubit<DebugServerViewModel> {
   private asked = 0;
 
   constructor(private readonly channel: EnvironmentChannel) {
-    super({ host: null, type: 'dev' });
+    super({ host: null, type: null });
   }
 
   async load(): Promise<void> {
     const ask = ++this.asked;
     const reply = await this.channel.getEnvironment();
     if (ask !== this.asked || this.isClosed) return;
-    this.emit({ type: typeOf(reply) ?? this.state.type, host: hostOf(reply) });
+    this.emit({ type: typeOf(reply), host: hostOf(reply) });
   }
 
   async updateType(type: KivEnvironmentTypeName): Promise<void> {
@@ -60,14 +62,19 @@ export class DebugServerViewState extends Cubit<DebugServerViewModel> {
     this.state.host = host;
   }
 
-  getEnvironments(): { host: string | null; type: KivEnvironmentTypeName } {
-    return { host: this.state.host, type: this.state.type };
+  /** The pair on screen; none while no type is chosen. */
+  getEnvironments(): { host: string | null; type: KivEnvironmentTypeName } | null {
+    const { host, type } = this.state;
+    return type === null ? null : { host, type };
   }
 
-  /** Tells the host the pair on screen; not awaited. */
-  confirm(): void {
-    this.channel.switchEnvironment(this.getEnvironments()).catch((error: unknown) => {
+  /** Tells the host the pair on screen, not awaited; false (nothing sent) while no type is chosen. */
+  confirm(): boolean {
+    const environment = this.getEnvironments();
+    if (environment === null) return false;
+    this.channel.switchEnvironment(environment).catch((error: unknown) => {
       KivLogger.instance.e('switchEnvironment failed', { error });
     });
+    return true;
   }
 }

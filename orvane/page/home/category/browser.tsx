@@ -6,9 +6,11 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { fenToYuan } from '@kiv/utils/money';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
+import type { KivFooterIndicator } from '@kiv/widget/load_more';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { FooterSpinner } from '@orvane/common/widgets/refresh';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
@@ -70,7 +72,7 @@ function Browser({
                 <KivEasyRefresh
                   enableHeader={headerMode !== 0}
                   canLoadAfterNoMore={canMoveOn}
-                  footer={<CategoryFooter vs={vs} />}
+                  footer={(indicator) => <CategoryFooter vs={vs} indicator={indicator} />}
                   onRefresh={() => vs.prePage()}
                   onLoadMore={() => vs.nextPage()}
                 >
@@ -305,13 +307,30 @@ function Chip({
   );
 }
 
-function CategoryFooter({ vs }: { vs: ProductViewState }): ReactNode {
+/** The browser's footer: its own text always, after the spinner while the footer loads. */
+export function CategoryFooter({
+  vs,
+  indicator,
+}: {
+  vs: ProductViewState;
+  indicator: KivFooterIndicator;
+}): ReactNode {
   const text = useCubit(vs.footerText);
+  const loading = indicator.mode === 'processing';
   return (
     <div
       data-testid="category-footer"
-      style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+      data-mode={indicator.mode}
+      style={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        fontSize: 14,
+      }}
     >
+      {loading && <FooterSpinner />}
       <span style={{ color: KivColors.tip }}>{text}</span>
     </div>
   );

@@ -4,7 +4,7 @@ import { useCubit } from '@kiv/state/use_cubit';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
-import { useStatusBarHeight } from '@kiv/utils/context';
+import { useDeviceWidth, useStatusBarHeight } from '@kiv/utils/context';
 import { fenToYuan } from '@kiv/utils/money';
 import { KIV_APP_BAR_HEIGHT, KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
@@ -25,8 +25,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CategoryAndProductWidget } from '../category/browser';
 import { SearchEntry } from '../category/search_entry';
 import { HomeFeedViewState } from './state';
-
-const SCREEN_WIDTH = 375;
 
 export interface HomeFeedPageProps {
   /** The state, when the tab container keeps it (tests hand their own). */
@@ -146,11 +144,13 @@ function Body({ vs }: { vs: HomeFeedViewState }): ReactNode {
   );
 }
 
-function Banner({ vs }: { vs: HomeFeedViewState }): ReactNode {
+/** The carousel across the screen, 150 high on a screen 375 wide and in that proportion on others. */
+export function Banner({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const banners = useCubit(vs.bannerPosters);
   const loop = useCubit(vs.bannerLoop);
+  const width = useDeviceWidth();
   if (banners.length === 0) return null;
-  const height = Math.round((SCREEN_WIDTH * 150) / 375);
+  const height = (width * 150) / 375;
   return (
     <div data-testid="feed-banner" style={{ position: 'relative', height }}>
       <Swiper
@@ -176,7 +176,7 @@ function Banner({ vs }: { vs: HomeFeedViewState }): ReactNode {
               onTap={() => vs.bannerTap(poster)}
             >
               <div data-testid="feed-banner-slide" style={{ cursor: 'pointer' }}>
-                <KivNetworkImage url={poster.imagePath} width={SCREEN_WIDTH} height={height} />
+                <KivNetworkImage url={poster.imagePath} width={width} height={height} />
               </div>
             </KivTrackerWidget>
           </Swiper.Item>

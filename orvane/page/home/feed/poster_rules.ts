@@ -1,6 +1,7 @@
-// What a poster tap opens. Poster routes come from the back end: only this module's own routes and web
-// addresses are opened; anything else is ignored.
-import { KIV_MODULE_ROUTE_PREFIX, type KivRouter } from '@kiv/router/kiv_router';
+// What a poster tap opens. Poster routes come from the back end: only this module's own routes, the
+// host's pages (through the router's check of them) and web addresses are opened; anything else is
+// ignored.
+import { KIV_HOST_PAGES, KIV_MODULE_ROUTE_PREFIX, type KivRouter } from '@kiv/router/kiv_router';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 
@@ -23,22 +24,24 @@ export function withTitle(route: string, title: string): string {
   return `${route}${route.includes('?') ? '&title=' : '?title='}${encodeURIComponent(title)}`;
 }
 
-export type PosterTarget = 'page' | 'web' | 'ignored';
+export type PosterTarget = 'page' | 'host' | 'web' | 'ignored';
 
-/** Whether a poster's link is a page of the route table, a web address, or nothing the app opens. */
+/**
+ * Whether a poster's link is a page of the route table, a page of the host, a web address, or nothing
+ * the app opens.
+ */
 export function posterTarget(url: string, hasRoute: (name: string) => boolean): PosterTarget {
   const trimmed = url.trim();
   if (WEB.test(trimmed)) return 'web';
-  if (trimmed.startsWith(OWN_PREFIX)) {
-    const path = trimmed.split(/[?#]/, 1)[0] ?? '';
-    if (hasRoute(path)) return 'page';
-  }
-  return 'ignored';
+  const path = trimmed.split(/[?#]/, 1)[0] ?? '';
+  if (trimmed.startsWith(OWN_PREFIX)) return hasRoute(path) ? 'page' : 'ignored';
+  return KIV_HOST_PAGES.includes(path) ? 'host' : 'ignored';
 }
 
 /**
  * Opens a poster's link: a page of the route table (its query read only by the page's own arguments
- * record), or a web address in the host's web view. Anything else is logged and left alone.
+ * record), a page of the host (the router refuses one with bad arguments, a web view of no http(s)
+ * address), or a web address in the host's web view. Anything else is logged and left alone.
  */
 export function openPosterLink(router: KivRouter, url: string): PosterTarget {
   const target = posterTarget(url, (name) => router.routeTable.has(name));

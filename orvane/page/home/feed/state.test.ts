@@ -1,4 +1,4 @@
-import type { KivRouter } from '@kiv/router/kiv_router';
+import { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { CategoryProduct, CategoryResult, type CategoryService } from '@orvane/services/category';
 import { ProductListResponse } from '@orvane/services/frame/product_list_response';
@@ -39,7 +39,11 @@ describe('the link of a poster', () => {
     ['https://www.example.com/guide', 'web'],
     ['HTTP://example.com', 'web'],
     ['/mirel/no_such_page?id=1', 'ignored'],
-    ['/app/pay_web_view?url=https://pay.example.com', 'ignored'],
+    ['/app/pay_web_view?url=https://pay.example.com', 'host'],
+    ['/app/customerService', 'host'],
+    ['/app/web_view?url=https%3A%2F%2Fexample.com', 'host'],
+    ['/app/unknown', 'ignored'],
+    ['//app/customerService', 'ignored'],
     ['javascript:alert(1)', 'ignored'],
     ['taobao://shop/12345', 'ignored'],
     ['route://mirel/hot_category', 'ignored'],
@@ -88,6 +92,7 @@ function setup({
   ],
   hot = hotReply(7),
   userGroupId = 0 as number | null,
+  router: given = null as KivRouter | null,
 } = {}) {
   const mainService = {
     getNoticeDetail: vi.fn(async () => ok('通知')),
@@ -111,10 +116,12 @@ function setup({
     ),
   };
   const pushUrl = vi.fn(async () => undefined);
-  const router = {
-    pushUrl,
-    routeTable: new Map([['/mirel/hot_category', () => null]]),
-  } as unknown as KivRouter;
+  const router =
+    given ??
+    ({
+      pushUrl,
+      routeTable: new Map([['/mirel/hot_category', () => null]]),
+    } as unknown as KivRouter);
   const spuChoose = vi.fn(async () => ok(SpuChooseModel.fromJson({ id: 100, skuList: [] })));
   const vs = new HomeFeedViewState({
     mainService: mainService as unknown as MainService,
@@ -213,9 +220,27 @@ describe('a poster tap', () => {
 
   it('a banner opens its link as it stands, under the same rule', () => {
     const { vs, pushUrl } = setup();
-    expect(vs.bannerTap(poster('/app/customerService'))).toBe('ignored');
+    expect(vs.bannerTap(poster('/app/wallet'))).toBe('ignored');
     expect(vs.bannerTap(poster('/mirel/hot_category?categoryId=1'))).toBe('page');
     expect(pushUrl).toHaveBeenCalledWith('/mirel/hot_category?categoryId=1');
+  });
+
+  it.each([
+    ['the host page', '/app/customerService', [['/app/customerService', { title: '客服' }]]],
+    [
+      'the web view of an http(s) address',
+      '/app/web_view?url=https%3A%2F%2Fexample.com%2Fa',
+      [['/app/web_view', { url: 'https://example.com/a', title: '客服' }]],
+    ],
+    ['no web view of a script', '/app/web_view?url=javascript%3Aalert(1)', []],
+  ])('a host page poster opens %s through the router', async (_n, route, opened) => {
+    const opener = vi.fn(async () => null);
+    const router = new KivRouter(opener);
+    const { vs } = setup({ router });
+    await vs.productViewState.loadKind();
+    expect(vs.posterTap(poster(route, '客服'))).toBe('host');
+    await settle();
+    expect(opener.mock.calls).toEqual(opened);
   });
 
   it('"加购" tapped twice asks for the SKU choices once', async () => {

@@ -96,6 +96,7 @@ function useCompleteInfoDialog(vs: PayCenterViewState): void {
             ]}
             onAction={(index) => {
               if (index === 1) void KivRouter.instance.push(new UserInfoArguments()).catch(() => {});
+              return false;
             }}
           />
         ));

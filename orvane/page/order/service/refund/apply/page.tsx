@@ -24,8 +24,9 @@ import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KivSubmitBar } from '@orvane/common/widgets/submit_bar';
 import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import { SpinLoading } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { RefundReasonDialog } from './reason_sheet';
+import { DESCRIPTION_LIMIT, limitCharacters } from './refund_form';
 import { GOODS_STATES, RefundApplyViewState } from './state';
 
 const TYPE2_AMOUNT_FORMATTERS = [new DecimalPointsFormatter(), new LimitLengthInputFormatter(2, 0)];
@@ -174,6 +175,7 @@ function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
 function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
   const context = useKivContext();
   const length = useCubit(vs.descLength);
+  const composing = useRef(false);
   const description = useCubit(vs.description);
   const images = useCubit(vs.evidenceImages);
   const uploading = useCubit(vs.uploading);
@@ -182,7 +184,7 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
       <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 8px' }}>
         <span style={{ flex: 1, fontSize: 16, color: KivColors.title }}>补充描述和凭证</span>
         <span data-testid="refund-desc-length" style={{ fontSize: 13, color: KivColors.tip }}>
-          {length}/200
+          {length}/{DESCRIPTION_LIMIT}
         </span>
       </div>
       <div style={{ padding: '0 16px' }}>
@@ -191,9 +193,19 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
           aria-label="补充描述"
           value={description}
           rows={2}
-          maxLength={200}
           placeholder="请输入（选填）"
-          onChange={(e) => vs.description.emit(e.target.value)}
+          // The limit counts what the counter counts (an emoji is one); a word still being composed is
+          // cut once it is there.
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            vs.description.emit(limitCharacters(e.currentTarget.value));
+          }}
+          onChange={(e) =>
+            vs.description.emit(composing.current ? e.target.value : limitCharacters(e.target.value))
+          }
           style={{
             width: '100%',
             boxSizing: 'border-box',

@@ -1,3 +1,4 @@
+import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
@@ -18,6 +19,7 @@ export function RefundReasonDialog({
   onConfirm: (reason: LabelModel | null) => void;
 }): ReactNode {
   const close = useCloseRoute();
+  const bottomInset = useBottomBarHeight();
   const [chosen, setChosen] = useState<LabelModel | null>(selected);
   return (
     <div data-testid="reason-sheet" style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
@@ -62,7 +64,8 @@ export function RefundReasonDialog({
         ))}
       </div>
       <div style={{ height: 0.5, background: KivColors.line }} />
-      <div style={{ padding: '8px 16px' }}>
+      {/* The sheet is not kept out of the insets: the button keeps clear of the bottom one itself. */}
+      <div data-testid="reason-confirm-bar" style={{ padding: `8px 16px ${8 + bottomInset}px` }}>
         <KivStadiumButton
           testId="reason-confirm"
           style={SUBMIT_BUTTON_STYLE}

@@ -92,12 +92,26 @@ export function applicationProblem(a: ApplicationInput): string | null {
   return null;
 }
 
+/** The description's limit, in the characters its counter shows. */
+export const DESCRIPTION_LIMIT = 200;
+
+/** The text as characters the user sees (an emoji or a flag is one). */
+function characters(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+  }
+  return [...text];
+}
+
 /** Characters as the user sees them (an emoji or a flag counts once). */
 export function characterCount(text: string): number {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    let n = 0;
-    for (const _ of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) n++;
-    return n;
-  }
-  return [...text].length;
+  return characters(text).length;
+}
+
+/** The text cut to its first `limit` characters as the user sees them, the same units as the counter. */
+export function limitCharacters(text: string, limit: number = DESCRIPTION_LIMIT): string {
+  // No text has fewer code units than characters: a short one needs no cutting.
+  if (text.length <= limit) return text;
+  const all = characters(text);
+  return all.length <= limit ? text : all.slice(0, limit).join('');
 }

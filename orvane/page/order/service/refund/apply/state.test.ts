@@ -11,7 +11,13 @@ import { UploadError } from '@orvane/services/upload/upload_task';
 import { ok, refusal } from '@orvane/testing/fixtures';
 import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { acceptedCount, clampedYuanText, requotedAmountText } from './refund_form';
+import {
+  acceptedCount,
+  characterCount,
+  clampedYuanText,
+  limitCharacters,
+  requotedAmountText,
+} from './refund_form';
 import { GOODS_STATES, RefundApplyViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
@@ -263,5 +269,22 @@ describe('reasons and evidence', () => {
     expect(vs.evidenceImages.state).toHaveLength(5);
     await vs.pickImage({} as KivBuildContext);
     expect(pickAndUpload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the description and its counter', () => {
+  const flag = '🇨🇳';
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['plain text under the limit', '少了两盒', 4, '少了两盒'],
+    ['200 characters', '好'.repeat(200), 200, '好'.repeat(200)],
+    ['201 characters', '好'.repeat(201), 200, '好'.repeat(200)],
+    // 200 flags are 800 code units: a limit in code units would stop at 50 of them.
+    ['200 flags', flag.repeat(200), 200, flag.repeat(200)],
+    ['a family past the limit', `${'a'.repeat(199)}${family}${family}`, 200, `${'a'.repeat(199)}${family}`],
+  ])('%s: the field keeps what the counter counts', (_n, typed, count, kept) => {
+    const text = limitCharacters(typed);
+    expect(text).toBe(kept);
+    expect(characterCount(text)).toBe(count);
   });
 });

@@ -1,6 +1,16 @@
 import { Point } from '@orvane/services/product_models';
 import { describe, expect, it } from 'vitest';
-import { groupCouriers, indexLetters, isChosen, letterCouriers, searchCouriers } from './courier_index';
+import {
+  groupCouriers,
+  hideTag,
+  indexLetters,
+  initialPosition,
+  isChosen,
+  letterCouriers,
+  searchCouriers,
+  stickyHeader,
+  tagToIndex,
+} from './courier_index';
 
 const p = (code: string | null, name: string | null = code) => new Point({ code, name });
 
@@ -50,5 +60,57 @@ describe('courier search', () => {
     ['\\', []],
   ])('"%s" finds %j', (keyword, names) => {
     expect(searchCouriers(couriers, keyword).map((c) => c.name)).toEqual(names);
+  });
+});
+
+describe('the letter list', () => {
+  // Letters as sorted: "" (no code), then A A A, B, C C.
+  const sorted = letterCouriers([p(null, '无'), p('A1'), p('A2'), p('A3'), p('B1'), p('C1'), p('C2')]);
+
+  it('heads each letter once, with the first courier of the letter', () => {
+    expect([...tagToIndex(sorted)]).toEqual([
+      ['', 0],
+      ['A', 1],
+      ['B', 4],
+      ['C', 5],
+    ]);
+    expect(sorted.map((_, i) => hideTag(sorted, i))).toEqual([false, false, true, true, false, false, true]);
+  });
+
+  it.each([
+    ['no courier chosen before', null, { index: 0, offset: 0 }],
+    ['one that is not in the list', p('XX'), { index: 0, offset: 0 }],
+    ['the third of its letter: 40 down, under the sticky header', p('A3'), { index: 3, offset: 40 }],
+    ['the first of its letter: its own header at the top', p('B1'), { index: 4, offset: 0 }],
+    ['the very first', p(null, '无'), { index: 0, offset: 0 }],
+  ])('opens on %s', (_n, chosen, position) => {
+    expect(initialPosition(sorted, chosen, 40)).toEqual(position);
+  });
+
+  // Every entry is 48 high, a header adds 40: entry offsets.
+  const offsets = [0, 88, 176, 224, 272, 360, 448];
+  const view = (scrollOffset: number) => ({
+    scrollOffset,
+    viewport: 300,
+    firstVisible: Math.max(
+      0,
+      offsets.findLastIndex((o) => o <= scrollOffset),
+    ),
+    offsetOf: (i: number) => offsets[i]!,
+  });
+  const firsts = [...tagToIndex(sorted).values()];
+
+  it.each([
+    ["at the top, over the first courier's own header", 0, { letter: '', top: 0, opaque: true }],
+    [
+      'pulled down past the top, the first header below it: hidden',
+      -10,
+      { letter: '', top: -30, opaque: false },
+    ],
+    ['in A, B far below', 100, { letter: 'A', top: 0, opaque: true }],
+    ['B arriving within 40 of the top pushes A up', 250, { letter: 'A', top: -18, opaque: true }],
+    ['B at the top', 272, { letter: 'B', top: 0, opaque: true }],
+  ])('the sticky header %s', (_n, scrollOffset, header) => {
+    expect(stickyHeader(sorted, firsts, view(scrollOffset), 40, ['A', 'B', 'C'])).toEqual(header);
   });
 });

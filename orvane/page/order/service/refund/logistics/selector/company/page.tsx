@@ -1,5 +1,6 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
+import { selectionClick } from '@kiv/utils/haptic_feedback';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
@@ -8,12 +9,21 @@ import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import type { Point } from '@orvane/services/product_models';
-import { IndexBar, type IndexBarRef } from 'antd-mobile';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import './company.css';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { Alpha } from './alpha';
-import { groupCouriers, indexLetters, isChosen } from './courier_index';
+import {
+  groupCouriers,
+  hideTag,
+  indexLetters,
+  initialPosition,
+  isChosen,
+  letterOf,
+  type StickyHeader,
+  stickyHeader,
+  tagToIndex,
+} from './courier_index';
 import { LogisticsCompanySelectorViewState } from './state';
 
 /** "搜索": all couriers by the letter of their code, with an index bar, or those found by name. */
@@ -144,6 +154,28 @@ function CourierRow({
   );
 }
 
+/** The sticky header's height, and each letter header's. */
+const HEADER_HEIGHT = 40;
+
+function LetterHeader({ letter, style }: { letter: string; style?: CSSProperties }): ReactNode {
+  return (
+    <div
+      data-testid="courier-letter"
+      style={{
+        height: HEADER_HEIGHT,
+        lineHeight: `${HEADER_HEIGHT}px`,
+        padding: '0 16px',
+        background: '#F5F5F5',
+        color: '#999999',
+        fontSize: 14,
+        ...style,
+      }}
+    >
+      {letter}
+    </div>
+  );
+}
+
 function AllCouriers({
   vs,
   chosen,
@@ -152,59 +184,104 @@ function AllCouriers({
   chosen: Point | null;
 }): ReactNode {
   const couriers = useCubit(vs.couriers);
-  const groups = useMemo(() => groupCouriers(couriers), [couriers]);
-  const [bubble, setBubble] = useState<string | null>(null);
-  const root = useRef<HTMLDivElement | null>(null);
-  const indexBar = useRef<IndexBarRef | null>(null);
-  const letters = useMemo(() => indexLetters(groups), [groups]);
-  // The letter of the centre bubble.
-  const current = useRef<string | null>(null);
-
-  // Opens with the courier chosen before under the sticky header of its letter.
-  const positioned = useRef(false);
-  useLayoutEffect(() => {
-    if (positioned.current || couriers.length === 0 || chosen === null) return;
-    positioned.current = true;
-    const row = root.current?.querySelector<HTMLElement>('[data-chosen="true"]');
-    const body = root.current?.querySelector<HTMLElement>('.adm-index-bar-body');
-    if (!row || !body) return;
-    body.scrollTop += row.getBoundingClientRect().top - body.getBoundingClientRect().top - 40;
-  }, [couriers, chosen]);
-
   if (couriers.length === 0) return null;
+  // Worked out once, when the couriers are there.
+  return <CompanySelector couriers={couriers} chosen={chosen} onSelect={(c) => vs.choose(c)} />;
+}
+
+/**
+ * The couriers under their letters: only the entries in view are built, the sticky header is a layer
+ * of its own placed from the scroll position alone, and the index bar at the right edge jumps to a
+ * letter (a click of feedback at every letter, the jump once the finger rests on one).
+ */
+export function CompanySelector({
+  couriers,
+  chosen,
+  onSelect,
+}: {
+  couriers: readonly Point[];
+  chosen: Point | null;
+  onSelect: (courier: Point) => void;
+}): ReactNode {
+  const handle = useRef<VListHandle>(null);
+  const [{ firstIndex, firsts, letters }] = useState(() => {
+    const map = tagToIndex(couriers);
+    return { firstIndex: map, firsts: [...map.values()], letters: indexLetters(groupCouriers(couriers)) };
+  });
+  const [sticky, setSticky] = useState<StickyHeader>({ letter: letters[0] ?? '', top: 0, opaque: true });
+  const [touching, setTouching] = useState(false);
+  const [letter, setLetter] = useState<string | null>(null);
+
+  const place = () => {
+    const h = handle.current;
+    if (!h) return;
+    const scrollOffset = h.scrollOffset;
+    setSticky(
+      stickyHeader(
+        couriers,
+        firsts,
+        {
+          scrollOffset,
+          viewport: h.viewportSize,
+          firstVisible: h.findItemIndex(scrollOffset),
+          offsetOf: (i) => h.getItemOffset(i),
+        },
+        HEADER_HEIGHT,
+        letters,
+      ),
+    );
+  };
+
+  // Opens on the courier chosen before, under the sticky header of its letter.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first layout.
+  useLayoutEffect(() => {
+    const { index, offset } = initialPosition(couriers, chosen, HEADER_HEIGHT);
+    if (index > 0) handle.current?.scrollToIndex(index, { align: 'start', offset: -offset });
+    place();
+  }, []);
+
   return (
-    <div ref={root} className="courier-index" style={{ height: '100%', position: 'relative' }}>
-      <IndexBar ref={indexBar}>
-        {groups.map((group) => (
-          <IndexBar.Panel
-            key={group.letter || '#'}
-            index={group.letter || '#'}
-            title={group.letter}
-            brief={group.letter}
-          >
-            {group.couriers.map((courier, i) => (
+    <div data-testid="courier-list" style={{ height: '100%', position: 'relative' }}>
+      <VList ref={handle} data={couriers} style={{ height: '100%' }} onScroll={place} onResize={place}>
+        {(courier: Point, i: number) => {
+          const hidden = hideTag(couriers, i);
+          return (
+            <div key={`${courier.code ?? ''}:${i}`} data-index={i}>
+              {!hidden && <LetterHeader letter={letterOf(courier)} />}
               <CourierRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: codes may repeat or be absent.
-                key={`${courier.code ?? ''}:${i}`}
                 courier={courier}
-                first={i === 0}
+                first={!hidden}
                 chosen={isChosen(chosen, courier)}
-                onTap={() => vs.choose(courier)}
+                onTap={() => onSelect(courier)}
               />
-            ))}
-          </IndexBar.Panel>
-        ))}
-      </IndexBar>
+            </div>
+          );
+        }}
+      </VList>
+      <LetterHeader
+        letter={sticky.letter}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: sticky.top,
+          opacity: sticky.opaque ? 1 : 0,
+          pointerEvents: 'none',
+        }}
+      />
       <Alpha
         letters={letters}
-        onTouch={(touching) => setBubble(touching ? (current.current ?? letters[0] ?? '') : null)}
-        onLetter={(letter) => {
-          current.current = letter;
-          setBubble(letter);
+        onTouch={setTouching}
+        onLetter={(l) => {
+          setLetter(l);
+          selectionClick();
         }}
-        onJump={(letter) => indexBar.current?.scrollTo(letter)}
+        onJump={(l) => {
+          const index = firstIndex.get(l);
+          if (index !== undefined) handle.current?.scrollToIndex(index, { align: 'start' });
+        }}
       />
-      {bubble !== null && (
+      {touching && (
         <div
           data-testid="courier-bubble"
           style={{
@@ -224,7 +301,7 @@ function AllCouriers({
             pointerEvents: 'none',
           }}
         >
-          {bubble}
+          {letter ?? letters[0] ?? ''}
         </div>
       )}
     </div>
