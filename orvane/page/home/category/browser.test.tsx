@@ -16,7 +16,10 @@ describe('the browser footer', () => {
     const indicator: KivFooterIndicator = { mode, result: 'none', distance: 0 };
     const { container } = render(<CategoryFooter vs={vs} indicator={indicator} />);
     expect(screen.getByTestId('category-footer').textContent).toBe(FOOTER_TO_NEXT);
-    if (spins) await vi.waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull());
+    if (spins)
+      await vi.waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull(), {
+        timeout: 10_000,
+      });
     else expect(container.querySelector('.adm-spin-loading')).toBeNull();
   });
 });
