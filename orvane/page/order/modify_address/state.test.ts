@@ -17,7 +17,7 @@ const suzhou = suzhouAddress;
 let book: UserAddress[];
 let submitted: unknown[][];
 let popped: ReturnType<typeof vi.fn>;
-let closeSelf: ReturnType<typeof vi.fn>;
+let closeSelf: ReturnType<typeof vi.fn<() => void>>;
 let failList = false;
 
 const addressService = {
