@@ -54,9 +54,12 @@ describe('product page', () => {
     await expect.poll(() => module.getByTestId('sku-count').inputValue()).toBe('50');
     expect(await module.getByTestId('sku-stock').textContent()).toBe('(库存5000件)');
     const chosenTier = module.locator('[data-testid="sku-tier"][data-selected="true"]');
+    // A typed count is taken with Enter (or when the field lets go), not at every key.
     await module.getByTestId('sku-count').fill('499');
+    await module.getByTestId('sku-count').press('Enter');
     await expect.poll(() => chosenTier.textContent()).toContain('¥1.8');
     await module.getByTestId('sku-count').fill('500');
+    await module.getByTestId('sku-count').press('Enter');
     await expect
       .poll(() => module.locator('[data-testid="sku-tier"][data-selected="true"]').textContent())
       .toContain('¥1.5');
