@@ -224,7 +224,9 @@ it("an action on a card leaves the tab's paging: the next page still loads after
   host = await openHost({ route: MINE });
   const list = activeList(host);
   await expect.poll(() => list.getByTestId('order-card').count()).toBe(20);
-  const card = list.locator('[data-testid="order-card"]:has([data-testid="order-action-close"])').first();
+  const closable = list.locator('[data-testid="order-card"]:has([data-testid="order-action-close"])').first();
+  const id = await closable.getAttribute('data-order-id');
+  const card = list.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
   await card.getByTestId('order-action-close').click();
   const sheet = host.module.getByTestId('close-reason-sheet');
   await sheet.waitFor();
