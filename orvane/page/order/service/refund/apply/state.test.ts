@@ -247,7 +247,8 @@ describe('submit and the newest quote', () => {
     return { s, pending };
   }
 
-  it('waits for the quote of a changed count and sends within its maximum', async () => {
+  /** A return of 5 items opened and quoted, a reason chosen, the count changed to 2 (its quote on its way). */
+  async function countChanged() {
     const { s, pending } = heldQuotes();
     const vs = new RefundApplyViewState(31, 2, false, null, s as unknown as OrderService);
     vs.onInitState();
@@ -256,6 +257,11 @@ describe('submit and the newest quote', () => {
     await flush();
     vs.reason.emit(reason('错发'));
     vs.countText.emit('2');
+    return { vs, s, pending };
+  }
+
+  it('waits for the quote of a changed count and sends within its maximum', async () => {
+    const { vs, s, pending } = await countChanged();
     const sent = vs.submit();
     await flush();
     expect(s.initiateRefund).not.toHaveBeenCalled();
@@ -268,14 +274,7 @@ describe('submit and the newest quote', () => {
     const tip = vi.fn();
     KivRefreshHelper.instance.errorCallback = tip;
     try {
-      const { s, pending } = heldQuotes();
-      const vs = new RefundApplyViewState(31, 2, false, null, s as unknown as OrderService);
-      vs.onInitState();
-      await vs.loadData(true);
-      pending.shift()!.answer();
-      await flush();
-      vs.reason.emit(reason('错发'));
-      vs.countText.emit('2');
+      const { vs, s, pending } = await countChanged();
       pending.shift()!.fail();
       await flush();
       tip.mockClear();
