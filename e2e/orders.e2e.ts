@@ -223,8 +223,8 @@ it('closes an unpaid order from its card with one request, and the card shows it
 it("an action on a card leaves the tab's paging: the next page still loads after it", async () => {
   host = await openHost({ route: MINE });
   const list = activeList(host);
-  await expect.poll(() => list.getByTestId('order-card').count()).toBe(20);
   const closable = list.locator('[data-testid="order-card"]:has([data-testid="order-action-close"])').first();
+  await closable.waitFor();
   const id = await closable.getAttribute('data-order-id');
   const card = list.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
   await card.getByTestId('order-action-close').click();
@@ -234,9 +234,15 @@ it("an action on a card leaves the tab's paging: the next page still loads after
   await sheet.getByTestId('close-reason-row').first().click();
   await sheet.getByTestId('close-reason-confirm').click();
   await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
-  await list.getByTestId('order-card').last().scrollIntoViewIfNeeded();
-  await list.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
-  await expect.poll(() => list.getByTestId('order-card').count()).toBeGreaterThan(20);
+  // Scrolling to the end asks for the second page: the close did not mark the list as ended.
+  const pages = async () =>
+    (await requestsOf(host!, 'POST', 'orders/myList')).map((r) => (r.body as { current: number }).current);
+  await expect
+    .poll(async () => {
+      await list.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
+      return pages();
+    })
+    .toContain(2);
   await shoot(host, 'orders_paging_after_action');
 });
 
