@@ -423,6 +423,8 @@ it('keeps the month when one movement is of a kind the app does not know, showin
   await odd.waitFor();
   expect(await odd.getByTestId('wallet-flow-title').textContent()).toBe('');
   expect(await module.getByTestId('wallet-flow').count()).toBeGreaterThan(1);
+  // The page slides in first.
+  await h.page.waitForTimeout(500);
   await shoot(h, 'wallet_unknown_source');
 });
 
