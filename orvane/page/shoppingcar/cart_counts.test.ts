@@ -1,5 +1,5 @@
-// The cart's count changes against a fake cart that holds the truth: random taps, typed counts, refusals,
-// lost replies and reply orders; the line, the item count, the badge and check-out end on the server's count.
+// The cart's count changes against a fake cart that holds the truth: random taps, typed counts, reloads,
+// refusals, lost replies and reply orders; the line, the item count, the badge and check-out end on the server's count.
 import type { BaseResponse } from '@kiv/net/base_response';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
@@ -29,7 +29,9 @@ type Outcome = 'ok' | 'lost' | 'refused';
 type CartEvent =
   | { kind: 'plus' | 'minus'; line: number }
   | { kind: 'type'; line: number; count: number }
-  | { kind: 'reply'; pick: number; outcome: Outcome };
+  | { kind: 'reply'; pick: number; outcome: Outcome }
+  /** The whole cart reloads (another page added to it). */
+  | { kind: 'reload' };
 
 interface Call {
   what: 'edit' | 'list' | 'sum' | 'check';
@@ -170,6 +172,8 @@ async function play(vs: ShoppingCarViewState, cart: FakeCart, event: CartEvent):
     if (cart.calls.length === 0) return;
     const [call] = cart.calls.splice(event.pick % cart.calls.length, 1);
     call!.settle(event.outcome);
+  } else if (event.kind === 'reload') {
+    void vs.loadData(false);
   } else {
     const line = lines[event.line % lines.length]!;
     if (event.kind === 'plus') vs.addCount(line);
@@ -227,6 +231,7 @@ const SKUS: SkuSeed[] = [
 const eventArb: fc.Arbitrary<CartEvent> = fc.oneof(
   fc.record({ kind: fc.constantFrom('plus' as const, 'minus' as const), line: fc.nat(1) }),
   fc.record({ kind: fc.constant('type' as const), line: fc.nat(1), count: fc.integer({ min: 0, max: 15 }) }),
+  fc.constant({ kind: 'reload' as const }),
   fc.record({
     kind: fc.constant('reply' as const),
     pick: fc.nat(5),
@@ -276,7 +281,7 @@ describe('cart counts against the server', () => {
     await checkEndsOnServer(vs, cart);
   });
 
-  it('ends on the server after any taps, typed counts, refusals, lost replies and reply orders', async () => {
+  it('ends on the server after any taps, typed counts, reloads, refusals, lost replies and reply orders', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(eventArb, { maxLength: 30 }), async (events) => {
         const { vs, cart } = await openCart(SKUS);

@@ -249,7 +249,8 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
     const line = this.lineOf(skuId);
     const before = this.counts.get(key) ?? lineCount(line?.skuNum ?? 0);
     const { state, send } = stepLineCount(before, event);
-    this.counts.set(key, state);
+    if (isIdle(state)) this.counts.delete(key);
+    else this.counts.set(key, state);
     if (line) {
       if (event.type === 'accepted') {
         line.changeCount(state.confirmed);
@@ -266,7 +267,6 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
     if (send !== null) {
       this.sendCount(skuId, send);
     } else if (isIdle(state) && !isIdle(before)) {
-      this.counts.delete(key);
       if (line) line.changeCount(state.confirmed);
       this.calculateProductCount();
       this.updateListSelf();
