@@ -5,6 +5,7 @@
 
 import { placeholderPng } from '@devhost/sandbox/png';
 import { COURIERS } from '@devhost/sandbox/routes/orders';
+import { UNKNOWN_STATE_REFUND_ID } from '@devhost/sandbox/seed/refunds';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
 import { signIn } from './session';
@@ -199,6 +200,19 @@ it('withdraws a request once and shows it cancelled', async () => {
   expect(await requestsOf(host, 'GET', `refund/order/revokeRefund/${waiting.id}`)).toHaveLength(1);
   expect(await m.getByTestId('refund-actions').count()).toBe(0);
   await host.screenshot('refund-detail-cancelled');
+});
+
+it('shows a request in a state the app does not know without any action, "同意退款" included', async () => {
+  host = await openHost();
+  const m = host.module;
+  open(host, '/mirel/order/service/refund/detail', { id: UNKNOWN_STATE_REFUND_ID });
+  await m.getByTestId('refund-detail').last().waitFor();
+  await expect
+    .poll(() => m.getByTestId('refund-detail').last().textContent())
+    .toContain('商家发起退款，待您确认');
+  expect(await m.getByTestId('refund-actions').count()).toBe(0);
+  expect(await m.getByTestId('refund-agree').count()).toBe(0);
+  await host.stillScreenshot('refund-detail-unknown-state');
 });
 
 it('agrees to a refund the merchant started', async () => {

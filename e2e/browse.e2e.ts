@@ -116,6 +116,17 @@ describe('hot category page', () => {
     // Scrolling back up moves the highlight to the kind in view.
     await module.locator('.kiv-pull-list').evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => highlighted.getAttribute('data-kind-id')).toBe('91');
+
+    // The chip of the empty kind stays lit and reloads nothing: the grid stays as it is.
+    const asked = async () =>
+      (await host!.sandbox.requests()).filter((r) => r.path.endsWith('/spu/popularPage')).length;
+    const before = await asked();
+    await module.locator('[data-testid="hot-chip"][data-kind-id="93"]').click();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await highlighted.getAttribute('data-kind-id')).toBe('93');
+    expect(await asked()).toBe(before);
+    expect(await module.locator('.kiv-overlay-loading').count()).toBe(0);
+    await host.stillScreenshot('browse_hot_empty_chip');
   });
 });
 

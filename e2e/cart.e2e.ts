@@ -158,3 +158,52 @@ it("swaps a line's SKU through the SKU sheet, the sandbox's cart following", asy
     .toEqual([target!]);
   await expect.poll(() => m.locator(`[data-testid="cart-line"][data-sku="${target}"]`).count()).toBe(1);
 });
+
+it('taps "+" fast on a line near its stock limit: the refused change leaves the screen on the sandbox cart', async () => {
+  host = await openHost({ route: '/mirel/debug/demo/first' });
+  const { token } = await signIn(host);
+  // 香槟金 starts at 20 a piece; 23 left in stock.
+  await seedCart(host, { lines: [{ skuId: 10201, num: 22, stock: 23 }] });
+  void host.push('/mirel/shoppingcar', {}).catch(() => undefined);
+  const m = host.module;
+  const line = m.getByTestId('cart-line').first();
+  await line.waitFor();
+  await line.getByTestId('cart-line-check').click();
+  await expect.poll(() => m.getByTestId('cart-total').textContent()).not.toBe('¥0');
+
+  // Three taps in one go: 23 goes out, 25 waits in place of 24 and is refused by the stock.
+  await line.getByTestId('cart-plus').evaluate((plus: HTMLElement) => {
+    plus.click();
+    plus.click();
+    plus.click();
+  });
+  const edits = async () =>
+    (await host!.sandbox.requests())
+      .filter((r) => r.path.endsWith('/cart/editSpuNum'))
+      .map((r) => [(r.body as { num: number }).num, r.retCode]);
+  await expect.poll(edits).toEqual([
+    [23, 0],
+    [25, 4102],
+  ]);
+  await expect.poll(async () => (await sandboxCart(host!, token)).upList[0]?.skuNum).toBe(23);
+  await expect.poll(() => line.getByTestId('cart-count-input').inputValue()).toBe('23');
+  await expect.poll(() => m.getByTestId('cart-count').textContent()).toBe('共 23 件商品');
+  const res = await fetch(`${host.sandbox.url}/kdx/qzPurchaseBusiness/appApi/mini/cart/BalanceSum`, {
+    method: 'POST',
+    headers: { token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ skuList: [10201] }),
+  });
+  const held = ((await res.json()) as { data: { sum: number; count: number } }).data;
+  await expect.poll(() => m.getByTestId('cart-total').textContent()).toBe(`¥${held.sum / 100}`);
+  await expect.poll(() => m.getByTestId('cart-checkout').textContent()).toBe(`结算(${held.count})`);
+  await host.stillScreenshot('cart-near-stock');
+
+  await m.getByTestId('cart-checkout').click();
+  await expect
+    .poll(async () =>
+      (await host!.sandbox.requests())
+        .filter((r) => r.path.endsWith('/orders/checkSkuStatusStock'))
+        .map((r) => (r.body as { skus: { quantity: number }[] }).skus.map((s) => s.quantity)),
+    )
+    .toEqual([[23]]);
+});

@@ -20,6 +20,7 @@ interface Row {
   orderId: number;
   orderSeqId: string;
   state: { code: number };
+  payState: { code: number; name: string };
   skus: { channelSpuName: string }[];
 }
 
@@ -181,6 +182,25 @@ it('shows the order detail in every status, and none of the money actions for an
   expect(errors).toEqual([]);
 });
 
+it('shows an order whose pay state the app does not know in its tab and on its page', async () => {
+  host = await openHost({ route: MINE });
+  const odd = (await seedOrders(host)).find((o) => o.payState.code === 7)!;
+  expect(odd).toBeDefined();
+  // The 待发货 tab's first page holds it: one unknown code does not fail the page.
+  await activeList(host).getByTestId('order-card').first().waitFor();
+  await tab(host, 2).click();
+  await host.page.waitForTimeout(400);
+  await expect.poll(() => activeList(host!).getByTestId('order-card').count()).toBeGreaterThan(0);
+  expect(await activeList(host).locator('.kiv-overlay-reload').count()).toBe(0);
+  open(host, DETAIL, { id: odd.orderId });
+  const page = detailPage(host);
+  await page.getByTestId('order-status').waitFor();
+  expect(await page.getByTestId('order-status').textContent()).toBe('待发货');
+  expect(await host.module.locator('.kiv-overlay-reload').count()).toBe(0);
+  await host.page.waitForTimeout(450);
+  await shoot(host, 'order_detail_unknown_pay_state');
+});
+
 it('closes an unpaid order from its card with one request, and the card shows it closed in place', async () => {
   host = await openHost({ route: MINE });
   const { module } = host;
@@ -204,6 +224,32 @@ it('closes an unpaid order from its card with one request, and the card shows it
   expect(await list.getByTestId('order-card').count()).toBe(before);
   const closes = await requestsOf(host, 'DELETE', 'orders');
   expect(closes.map((r) => r.body)).toEqual([{ id: expect.any(Number), reason: '卖家缺货' }]);
+});
+
+it("an action on a card leaves the tab's paging: the next page still loads after it", async () => {
+  host = await openHost({ route: MINE });
+  const list = activeList(host);
+  const closable = list.locator('[data-testid="order-card"]:has([data-testid="order-action-close"])').first();
+  await closable.waitFor();
+  const id = await closable.getAttribute('data-order-id');
+  const card = list.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+  await card.getByTestId('order-action-close').click();
+  const sheet = host.module.getByTestId('close-reason-sheet');
+  await sheet.waitFor();
+  await host.page.waitForTimeout(350);
+  await sheet.getByTestId('close-reason-row').first().click();
+  await sheet.getByTestId('close-reason-confirm').click();
+  await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
+  // Scrolling to the end asks for the second page: the close did not mark the list as ended.
+  const pages = async () =>
+    (await requestsOf(host!, 'POST', 'orders/myList')).map((r) => (r.body as { current: number }).current);
+  await expect
+    .poll(async () => {
+      await list.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
+      return pages();
+    })
+    .toContain(2);
+  await shoot(host, 'orders_paging_after_action');
 });
 
 it('a refused receipt shows the server message and leaves the order as it was; customer service gets its card', async () => {

@@ -414,6 +414,20 @@ it('tops up the wallet by WeChat and shows the new movement on the wallet page',
   await shoot(h, 'wallet');
 });
 
+it('keeps the month when one movement is of a kind the app does not know, showing it neutrally', async () => {
+  const { h } = await start();
+  host = h;
+  const { module } = h;
+  void h.push('/mirel/mine/wallet', null).catch(() => {});
+  const odd = module.getByTestId('wallet-flow').filter({ hasText: '+12.00' });
+  await odd.waitFor();
+  expect(await odd.getByTestId('wallet-flow-title').textContent()).toBe('');
+  expect(await module.getByTestId('wallet-flow').count()).toBeGreaterThan(1);
+  // The page slides in first.
+  await h.page.waitForTimeout(500);
+  await shoot(h, 'wallet_unknown_source');
+});
+
 it('shows a month with enough movements to scroll and a month without any; the back key closes the month sheet', async () => {
   const { h } = await start();
   host = h;

@@ -54,9 +54,12 @@ describe('product page', () => {
     await expect.poll(() => module.getByTestId('sku-count').inputValue()).toBe('50');
     expect(await module.getByTestId('sku-stock').textContent()).toBe('(库存5000件)');
     const chosenTier = module.locator('[data-testid="sku-tier"][data-selected="true"]');
+    // A typed count is taken with Enter (or when the field lets go), not at every key.
     await module.getByTestId('sku-count').fill('499');
+    await module.getByTestId('sku-count').press('Enter');
     await expect.poll(() => chosenTier.textContent()).toContain('¥1.8');
     await module.getByTestId('sku-count').fill('500');
+    await module.getByTestId('sku-count').press('Enter');
     await expect
       .poll(() => module.locator('[data-testid="sku-tier"][data-selected="true"]').textContent())
       .toContain('¥1.5');
@@ -174,6 +177,35 @@ describe('product page', () => {
     await overlay.tap();
     await module.getByTestId('product-name').waitFor();
     expect(await overlay.count()).toBe(0);
+  });
+
+  it('follows its delivery address deleted in the editor opened from its sheet, and adds to the cart without it', async () => {
+    const { module, sandbox } = await open(101);
+    await expect.poll(() => module.getByTestId('product-address').textContent()).toContain('北京市');
+    await module.getByTestId('product-address').tap();
+    const sheet = module.getByTestId('address-sheet');
+    await sheet.waitFor();
+    await still();
+    await module
+      .locator('[data-testid="address-row"][data-address-id="1"]')
+      .getByTestId('address-edit')
+      .tap();
+    await module.getByTestId('address-edit-delete').click();
+    await module.getByText('确定', { exact: true }).click();
+    await expect.poll(() => module.locator('[data-testid="address-row"]').count()).toBe(1);
+    await sheet.getByTestId('sheet-close').tap();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await module.getByTestId('product-address').textContent()).toBe('无');
+    await host!.stillScreenshot('product_address_deleted');
+
+    await module.getByTestId('product-add-cart').tap();
+    await module.getByTestId('sku-confirm').waitFor();
+    await still();
+    await module.getByTestId('sku-confirm').tap();
+    await module.getByText('加入成功').waitFor();
+    const adds = (await sandbox.requests()).filter((r) => r.path === `${MINI}cart/add`);
+    expect(adds).toHaveLength(1);
+    expect(adds[0]!.body).not.toHaveProperty('consigneeProvinceCode');
   });
 
   it('fails the delivery row alone when the addresses cannot be read', async () => {

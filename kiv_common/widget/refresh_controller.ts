@@ -224,6 +224,12 @@ export class KivRefreshController {
     this.hideChildCubit.emit(false);
   }
 
+  /** The end of an action's request: its overlay goes, the list's footer and header stay as they are. */
+  endOverlay(type: KivRefreshType): void {
+    if (type === KivRefreshType.none) return;
+    this.loadingCubit.emit(this.loadingAfterEnd);
+  }
+
   loadEmpty(type: KivRefreshType): void {
     if (type === KivRefreshType.none) return;
     const controller = this.refreshController;

@@ -12,6 +12,7 @@ import {
   KivRefreshType,
   KivRequestJob,
   KivViewState,
+  showRequestError,
 } from './view_state';
 
 const { none, sample, status, refresh, loadMore } = KivRefreshType;
@@ -127,6 +128,30 @@ describe('requestMix outcomes', () => {
     vs.refreshController.beginLoad();
     await settle(vs.requestMix(type, () => Promise.resolve(result)));
     expect(vs.refreshController.state.footerMode).toBe(footer);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve({ id: 1 })],
+    ['fails', () => Promise.reject(boom)],
+    ['finds nothing', () => Promise.reject(new KivEmptyException())],
+  ])(
+    'an action that keeps the paging covers the list while it runs and, when it %s, leaves the footer',
+    async (_, request) => {
+      const vs = newState();
+      vs.refreshController.finishLoad('success');
+      const job = vs.requestMix(sample, request, { keepPaging: true });
+      expect(vs.loadingCubit.state).toBe(true);
+      await settle(job);
+      expect(flags(vs)).toEqual({ loading: false, fail: false, empty: false, hideChild: false });
+      expect(vs.refreshController.state.footerMode).toBe('ready');
+    },
+  );
+
+  it('shows the reason of a background failure through the tip, never of a cancelled one', () => {
+    showRequestError(boom);
+    showRequestError(new KivRequestCancelException());
+    showRequestError(new CanceledError());
+    expect(tip.mock.calls).toEqual([[boom, true]]);
   });
 
   it('loadMore never touches the loading flag', async () => {

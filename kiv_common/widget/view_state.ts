@@ -125,6 +125,11 @@ export interface KivViewRequestOptions<T> extends KivRequestOptions<T> {
    * result and error are then dropped and change no state (quotes, recalculations, searches, reloads).
    */
   latestKey?: string;
+  /**
+   * An action's request on a list page: it may cover the page with the loading overlay, but its end
+   * leaves the list's paging (the footer's "no more" or failure, the pull-down header) as it was.
+   */
+  keepPaging?: boolean;
 }
 
 /**
@@ -263,7 +268,7 @@ export abstract class KivRequestOwner extends KivRefreshController {
     type: KivRefreshType,
     request: () => Promise<T> | T,
     job: KivRequestJob<T>,
-    { hideChildWhenLoading = false, onError, onSuccess }: KivViewRequestOptions<T>,
+    { hideChildWhenLoading = false, keepPaging = false, onError, onSuccess }: KivViewRequestOptions<T>,
   ): Promise<T> {
     if (this.isDisposed || job.isCompleted) throw new KivRequestCancelException();
     // While this request shows the loading overlay it holds it: the overlay stays until the last holder
@@ -286,14 +291,17 @@ export abstract class KivRequestOwner extends KivRefreshController {
       // Disposed or cancelled meanwhile: the result is dropped.
       if (this.isDisposed || job.isCompleted) throw new KivRequestCancelException();
       release();
-      this.loadFinish(type, result instanceof KivRefreshAndLoadModel ? result.noMore : true);
+      if (keepPaging) this.endOverlay(type);
+      else this.loadFinish(type, result instanceof KivRefreshAndLoadModel ? result.noMore : true);
       if (onSuccess) await onSuccess(result);
       return result;
     } catch (error) {
       KivLogger.instance.e('page request failed', { error });
       if (this.isDisposed || job.isCompleted) throw error;
       release();
-      if (error instanceof KivEmptyException) {
+      if (keepPaging) {
+        this.endOverlay(type);
+      } else if (error instanceof KivEmptyException) {
         this.loadEmpty(type);
       } else {
         this.loadFail(type);
@@ -315,6 +323,15 @@ export abstract class KivRequestOwner extends KivRefreshController {
 
 function holdsOverlay(type: KivRefreshType): boolean {
   return type === KivRefreshType.sample || type === KivRefreshType.status || type === KivRefreshType.refresh;
+}
+
+/**
+ * Shows a failed request's reason through the global error tip, as the runner does for requests that
+ * show progress: for background requests (`none`) whose failure the shop must still hear of.
+ */
+export function showRequestError(error: unknown): void {
+  if (error instanceof KivRequestCancelException || httpErrorKind(error) === 'cancelled') return;
+  reportToErrorTip(error, true);
 }
 
 function reportToErrorTip(error: unknown, showTip: boolean): void {
@@ -394,12 +411,13 @@ export class KivRefreshCubit<S> extends KivRequestOwner implements KivStateLife,
   requestMix<T>(
     type: KivRefreshType,
     request: () => Promise<T> | T,
-    options: KivRequestOptions<T> & { latestKey?: string } = {},
+    options: KivRequestOptions<T> & { latestKey?: string; keepPaging?: boolean } = {},
   ): KivRequestJob<T> {
     return this.runRequest(type, request, {
       onError: options.onError,
       onSuccess: options.onSuccess,
       latestKey: options.latestKey,
+      keepPaging: options.keepPaging,
     });
   }
 

@@ -188,10 +188,12 @@ describe('wallet statement', () => {
     expect(WalletDetail.fromJson({ userWalletVOList: [flow] }).userWalletVOList[0]!.source).toBe(source);
   });
 
-  it('fails on a source code that matches no member', () => {
-    expect(() => WalletDetail.fromJson({ userWalletVOList: [{ source: 5 }] })).toThrow(
-      'data.userWalletVOList[0].source',
-    );
+  it('keeps the statement when one source code matches no member: that entry reads as unknown', () => {
+    const month = WalletDetail.fromJson({ userWalletVOList: [{ source: 5, amount: 100 }, { source: 0 }] });
+    expect(month.userWalletVOList.map((f) => f.source)).toEqual([
+      WalletFlowSource.unknown,
+      WalletFlowSource.recharge,
+    ]);
   });
 
   it('reads absent amounts and list as empty', () => {

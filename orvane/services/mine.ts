@@ -38,7 +38,8 @@ export class WalletFlow extends Model<WalletFlow> {
   declare createdAt: number;
   static override readonly fields = fields<WalletFlow>({
     id: f.conv(JsonToId),
-    source: f.enumOf(WalletFlowSource, 'absentDefault', WalletFlowSource.unknown),
+    // A source the app does not know reads as `unknown`: the month's statement is kept.
+    source: f.enumOf(WalletFlowSource, 'fallback', WalletFlowSource.unknown),
     amount: f.conv(JsonToInt),
     createdAt: f.conv(JsonToInt),
   });

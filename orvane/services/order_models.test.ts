@@ -77,9 +77,12 @@ describe('enum rules', () => {
     });
   });
 
-  describe('strict: pay state', () => {
-    it('fails the whole reply on an unknown code', () => {
-      expect(() => order({ payState: { code: 5, name: 'x' } })).toThrow(KivJsonError);
+  describe('pay state', () => {
+    it('keeps the order on an unknown code: no code, its name kept, never paid', () => {
+      const o = order({ payState: { code: 5, name: '处理中' } });
+      expect(o.payState?.code).toBeNull();
+      expect(o.payState?.name).toBe('处理中');
+      expect(o.toJson().payState).toEqual({ name: '处理中' });
     });
 
     it('keeps a pay state without code empty, with its name', () => {

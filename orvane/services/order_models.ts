@@ -70,7 +70,8 @@ export abstract class StatusModel<T> extends Model<StatusModel<T>> {
 
 export class OrderPayStatusModel extends StatusModel<OrderPayStatusCode> {
   static override readonly fields = fields<OrderPayStatusModel>({
-    code: f.enumOf(OrderPayStatusCode, 'strict', undefined, { write: 'ifSet' }),
+    // A pay state the app does not know keeps the order: it reads as none, and nothing counts it as paid.
+    code: f.enumOf(OrderPayStatusCode, 'unknownNull', undefined, { write: 'ifSet' }),
     name: f.text(),
   });
 }

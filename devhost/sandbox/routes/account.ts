@@ -29,6 +29,7 @@ export const SANDBOX_UNION_ID_NEW = 'o6_sandbox_union_new';
 export const SANDBOX_INVITE_CODE = '860517';
 
 const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 export interface SandboxUser {
   id: number;
@@ -92,6 +93,8 @@ function seedAccount(): AccountState {
       { id: 2, source: 1, amount: 23800, createdAt: now - 12 * DAY },
       { id: 3, source: 2, amount: 3800, createdAt: now - 5 * DAY },
       { id: 4, source: 3, amount: 50000, createdAt: now - 2 * DAY },
+      // A movement of a kind the app does not know (a newer back end); the balance does not count it.
+      { id: 5, source: UNKNOWN_WALLET_SOURCE, amount: 1200, createdAt: now - HOUR },
       ...previousMonthFlows(now),
     ],
   };
@@ -145,8 +148,15 @@ function userJson(u: SandboxUser) {
   return json;
 }
 
-const balanceOf = (u: SandboxUser) =>
-  u.walletFlows.reduce((sum, f) => sum + (f.source === 1 || f.source === 4 ? -f.amount : f.amount), 0);
+/** A wallet source no app release knows yet. */
+export const UNKNOWN_WALLET_SOURCE = 9;
+
+/** The shop's balance: top-ups and refunds in, purchases and top-up refunds out. */
+export const walletBalance = (u: SandboxUser) =>
+  u.walletFlows.reduce((sum, f) => {
+    if (f.source === UNKNOWN_WALLET_SOURCE) return sum;
+    return sum + (f.source === 1 || f.source === 4 ? -f.amount : f.amount);
+  }, 0);
 
 function favoritesJson(req: SandboxRequest) {
   const groups = { upList: [] as unknown[], emptyList: [] as unknown[], downList: [] as unknown[] };
@@ -266,7 +276,7 @@ export function register(r: SandboxRouter): void {
   });
 
   // Wallet and order counts.
-  r.get(mini('user/getUserWalletBalance'), (req) => ok(balanceOf(sessionUser(req))));
+  r.get(mini('user/getUserWalletBalance'), (req) => ok(walletBalance(sessionUser(req))));
   r.get(mini('user/getUserWalletFlow'), (req) => {
     const month = req.query.month ?? '';
     const match = /^(\d{4})-(\d{2})$/.exec(month);
@@ -275,7 +285,9 @@ export function register(r: SandboxRouter): void {
       const d = new Date(f.createdAt);
       return d.getFullYear() === Number(match[1]) && d.getMonth() + 1 === Number(match[2]);
     });
-    const income = flows.filter((f) => f.source !== 1 && f.source !== 4).reduce((n, f) => n + f.amount, 0);
+    const income = flows
+      .filter((f) => f.source !== 1 && f.source !== 4 && f.source !== UNKNOWN_WALLET_SOURCE)
+      .reduce((n, f) => n + f.amount, 0);
     const expenditure = flows
       .filter((f) => f.source === 1 || f.source === 4)
       .reduce((n, f) => n + f.amount, 0);

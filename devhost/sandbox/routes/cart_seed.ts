@@ -19,14 +19,34 @@ function onSaleSkus(req: SandboxRequest): Filled[] {
   return out;
 }
 
+function seedLines(req: SandboxRequest, lines: unknown) {
+  if (!Array.isArray(lines)) return fail(400, 'lines 须为数组');
+  const seeded: Filled[] = [];
+  for (const line of lines as Record<string, unknown>[]) {
+    const { skuId, num, stock } = line ?? {};
+    const sku = [...req.state.catalogue.products.values()].flatMap((p) => p.skus).find((s) => s.id === skuId);
+    if (!sku || !Number.isInteger(num) || (num as number) < 1) return fail(400, 'lines 的 skuId 或 num 不对');
+    if (stock !== undefined) {
+      if (!Number.isInteger(stock) || (stock as number) < 0) return fail(400, 'lines 的 stock 不对');
+      sku.stock = stock as number;
+    }
+    seeded.push({ skuId: sku.id, num: num as number });
+  }
+  cartState(req).lines = seeded;
+  return ok({ lines: seeded.length });
+}
+
 export function register(r: SandboxRouter): void {
   /**
    * {"preset": "sections"}: two lines on sale, one sold out (its SKU's stock set to 0 for this run), one
-   * expired (a product off sale). {"fill": N}: N lines on sale, one per SKU. Replaces the cart.
+   * expired (a product off sale). {"fill": N}: N lines on sale, one per SKU. {"lines": [{"skuId", "num",
+   * "stock"}]}: exactly these lines, a given stock set on the SKU for this run (a line near its stock
+   * limit). Replaces the cart.
    */
   r.post('/__devtools/cart', (req) => {
-    const body = (req.body ?? {}) as { preset?: unknown; fill?: unknown };
+    const body = (req.body ?? {}) as { preset?: unknown; fill?: unknown; lines?: unknown };
     const cart = cartState(req);
+    if (body.lines !== undefined) return seedLines(req, body.lines);
     const skus = onSaleSkus(req);
     if (body.preset === 'sections') {
       const [a, b, c] = skus;

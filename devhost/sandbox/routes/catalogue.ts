@@ -86,7 +86,8 @@ export function detailJson(req: SandboxRequest, p: SeedProduct) {
     sellCount: p.sellCount,
     minSellPrice: Math.min(...prices),
     maxSellPrice: Math.max(...prices),
-    favoritesNum: p.favoritesNum,
+    // Other shops' favourites, and this shop's own.
+    favoritesNum: p.favoritesNum + (req.state.catalogue.favoriteSpuIds.has(p.id) ? 1 : 0),
   };
   // The delivery address the detail shows: the shop's default (or first) address.
   const delivery = addressList(req.state)[0];

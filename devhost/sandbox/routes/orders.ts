@@ -270,7 +270,8 @@ function orderJson(req: SandboxRequest, o: SandboxOrder, ids: { id: string; seqI
     [ids.id]: o.id,
     [ids.seqId]: o.seqId,
     state: { code: o.state, desc: STATE_DESC[o.state] },
-    payState: { ...PAY_STATE[o.payState]! },
+    // A pay state of a newer back end goes out with its own code and name.
+    payState: PAY_STATE[o.payState] ? { ...PAY_STATE[o.payState] } : { code: o.payState, name: '支付确认中' },
     createdAt: o.createdAt,
     skus: o.lines.map((l) => lineJson(req, o, l)),
     ...orderFigures(o),

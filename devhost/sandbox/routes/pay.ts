@@ -6,7 +6,7 @@ import { PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/sandbox/args';
 import { fail, ok, raw } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SandboxState } from '@devhost/sandbox/state';
-import { type SandboxUser, sessionUser } from './account';
+import { type SandboxUser, sessionUser, walletBalance } from './account';
 import {
   findOrderBySeqId,
   ORDER_NOT_FOUND,
@@ -105,9 +105,6 @@ function addFlow(user: SandboxUser, source: number, amount: number): void {
   const id = user.walletFlows.reduce((n, f) => Math.max(n, f.id), 0) + 1;
   user.walletFlows.push({ id, source, amount, createdAt: Date.now() });
 }
-
-export const walletBalance = (u: SandboxUser) =>
-  u.walletFlows.reduce((sum, f) => sum + (f.source === 1 || f.source === 4 ? -f.amount : f.amount), 0);
 
 /** The money has arrived: the order is paid, or the top-up joins the wallet. */
 function settle(state: SandboxState, p: SandboxPayment): void {

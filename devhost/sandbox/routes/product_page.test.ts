@@ -3,6 +3,7 @@
 
 import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
 import { KivServerException } from '@kiv/net/errors';
+import { CollectionService } from '@orvane/services/collection';
 import { CouponDetailService } from '@orvane/services/coupon_detail';
 import { ProductService } from '@orvane/services/product';
 import { describe, expect, it } from 'vitest';
@@ -30,6 +31,15 @@ describe('product media and texts', () => {
     const detail = (await products().spuDetail(id)).checkData();
     expect(!!detail.videoUrl).toBe(video);
     expect(detail.mainImageList).toHaveLength(pictures);
+  });
+
+  it("counts the shop's own favourite in the product's favourites", async () => {
+    const count = async () => (await products().spuDetail(102)).checkData().favoritesNum;
+    const before = await count();
+    (await CollectionService.instance.toggleCollection(102, 1)).checkStatus();
+    expect(await count()).toBe(before + 1);
+    (await CollectionService.instance.toggleCollection(102, 0)).checkStatus();
+    expect(await count()).toBe(before);
   });
 
   it('carries a web link and a script address that is no link', async () => {

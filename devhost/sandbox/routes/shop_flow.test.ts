@@ -217,6 +217,20 @@ describe('cart and pricing', () => {
   });
 
   it.each([
+    [20, 690],
+    [100, 590],
+    [500, 490],
+    [99, 690],
+  ])('lists a line of %i at the tier price the sum charges for it (%i fen)', async (num, price) => {
+    (await cart().addCar({ itemList: [{ skuId: 60101, num: 20 }] })).checkStatus();
+    (await cart().editSpuNum(60101, num)).checkStatus();
+    const listed = (await cart().cartList()).checkData().upList?.find((l) => l.skuId === 60101);
+    const sum = (await cart().cartBalanceSum([60101])).checkData();
+    expect([listed?.skuNum, listed?.skuSellPrice]).toEqual([num, price]);
+    expect(sum.sum).toBe(price * num);
+  });
+
+  it.each([
     ['below the start-sell number', 10101, 10, 4104],
     ['above the stock', 50101, 61, 4102],
     ['a sold-out SKU', 10103, 50, 4102],

@@ -39,6 +39,15 @@ describe('order seed', () => {
     expect(raw.orders.find((o) => o.id === unknown[0]!.id)?.state).toBe(UNKNOWN_ORDER_STATE);
   });
 
+  it('has an order whose pay state the app does not know, kept in the list with its name', async () => {
+    const all = await allOrders();
+    const odd = all.filter((o) => o.payState !== null && o.payState.code === null);
+    expect(odd.map((o) => [o.state.code, o.payState?.name])).toEqual([
+      [OrderStatus.pendingDeliver, '支付确认中'],
+    ]);
+    expect((await orders().getDetail(odd[0]!.id)).checkData().payState?.code).toBeNull();
+  });
+
   it('has a delivered order with three parcels', async () => {
     const all = await allOrders();
     const counts = await Promise.all(

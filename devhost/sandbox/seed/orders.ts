@@ -8,6 +8,8 @@ const DAY = 24 * HOUR;
 
 /** A status code outside those the app knows (0 to 6). */
 export const UNKNOWN_ORDER_STATE = 9;
+/** A pay state the app does not know (a newer back end). */
+export const UNKNOWN_PAY_STATE = 7;
 /** Orders waiting for delivery: more than one page of 20. */
 export const PENDING_DELIVER_SEED_COUNT = 22;
 
@@ -89,6 +91,13 @@ export function seedOrderPages<O, L>(t: OrderSeedTools<O, L>): void {
   t.pay(unknown, 1, now - 19 * DAY + MINUTE);
   t.patch(unknown, (o) => {
     o.state = UNKNOWN_ORDER_STATE;
+  });
+
+  // A pay state the app does not know, on an order waiting for delivery: the order still shows.
+  const unknownPay = t.make([t.line(40501, 3)], 19 * DAY + HOUR);
+  t.pay(unknownPay, 1, now - 19 * DAY - HOUR + MINUTE);
+  t.patch(unknownPay, (o) => {
+    o.payState = UNKNOWN_PAY_STATE;
   });
 
   // Closed after it was paid (fully refunded).

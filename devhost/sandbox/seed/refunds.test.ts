@@ -21,7 +21,8 @@ describe('after-sales seed', () => {
     expect(first.hasNext).toBe(true);
     expect(rows).toHaveLength(first.total);
     const states = new Set(rows.map((r) => r.refundStatus?.code));
-    expect([...states].sort()).toEqual([0, 1, 2, 3]);
+    // Every known state, and one the app does not know.
+    expect([...states].sort()).toEqual([0, 1, 2, 3, 7]);
     const steps = new Set(rows.map((r) => r.processingStatus?.code));
     for (const step of [1, 2, 3, 5, 6, 7, 8]) expect(steps).toContain(step);
   });

@@ -47,6 +47,8 @@ export const MORE_COURIERS = [
 
 /** The refunds the order seed names on its lines without records of them. */
 export const NAMED_REFUND_IDS = [79001, 79002, 79003];
+/** A request in a state the app does not know (a newer back end), at the step where the shop may agree. */
+export const UNKNOWN_STATE_REFUND_ID = 79090;
 
 export interface AfterSaleSeedTools {
   now: number;
@@ -297,5 +299,24 @@ export function seedAfterSales(t: AfterSaleSeedTools): void {
     order.state = anyOpen ? 4 : 3;
     order.autoConfirmAt = null;
   }
+
+  const odd = t.make([t.line(20201, 4)], 40 * DAY, { freight: 800 });
+  t.pay(odd, 1, now - 40 * DAY + 5 * MINUTE);
+  t.ship(odd, now - 39 * DAY, 0);
+  addRefund(
+    odd,
+    0,
+    {
+      status: { code: 7, name: '平台处理中' },
+      step: STEP.awaitBuyer,
+      kind: 1,
+      reason: '与商家协商一致退款',
+      age: 38,
+      dueIn: DAY,
+    },
+    UNKNOWN_STATE_REFUND_ID,
+  );
+  odd.state = 3;
+  odd.autoConfirmAt = null;
   t.sinkSince(mark);
 }

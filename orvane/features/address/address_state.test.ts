@@ -49,6 +49,21 @@ describe('the delivery-address sheet', () => {
     expect(checked()).toEqual(check);
   });
 
+  it('opens one editor for quick taps on "新增收货地址" and an edit icon, and another once it has closed', async () => {
+    const { state } = setup();
+    let close: (value: unknown) => void = () => {};
+    const pushUrl = vi.fn(() => new Promise((resolve) => (close = resolve)));
+    const router = fakeRouter(pushUrl);
+    const first = state.newAddress(router);
+    void state.editAddress(state.addressList.state[0]!, router);
+    void state.newAddress(router);
+    expect(pushUrl).toHaveBeenCalledTimes(1);
+    close(undefined);
+    await first;
+    void state.editAddress(state.addressList.state[0]!, router);
+    expect(pushUrl).toHaveBeenCalledTimes(2);
+  });
+
   it('copies an edited address into its row and keeps the check on it', async () => {
     const { state, checked } = setup();
     const router = editorReturning({ ...address(1, '十全街9号').toJson(), consigneeAreaCode: 320508 });

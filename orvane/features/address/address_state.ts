@@ -79,15 +79,24 @@ export class UserAddressState extends KivViewState {
 
   /** The edit icon of a row: the editor's result deletes (id below 1) or updates the row. */
   async editAddress(address: UserAddress, router: KivRouter = KivRouter.instance): Promise<void> {
-    const result = await openAddressEditor(router, address.id);
-    if (result === null) return;
-    if (result.id < 1) this.deleteAddress(address);
-    else this.chooseAddress(result);
+    await this.withEditor(async () => {
+      const result = await openAddressEditor(router, address.id);
+      if (result === null) return;
+      if (result.id < 1) this.deleteAddress(address);
+      else this.chooseAddress(result);
+    });
   }
 
   /** "新增收货地址": a saved address joins the list; the check stays where it was. */
   async newAddress(router: KivRouter = KivRouter.instance): Promise<void> {
-    const result = await openAddressEditor(router);
-    if (result !== null && result.id >= 1) this.addAddress(result);
+    await this.withEditor(async () => {
+      const result = await openAddressEditor(router);
+      if (result !== null && result.id >= 1) this.addAddress(result);
+    });
+  }
+
+  /** One editor at a time, however the taps on "新增收货地址" and the edit icons come. */
+  private withEditor(open: () => Promise<void>): Promise<void> {
+    return this.exclusive('editor', open).then(() => undefined);
   }
 }

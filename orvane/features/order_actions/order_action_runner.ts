@@ -25,7 +25,7 @@ export interface KIVOrderActionHost {
   requestMix<T>(
     type: KivRefreshType,
     request: () => Promise<T> | T,
-    options?: { onSuccess?: (result: T) => unknown },
+    options?: { onSuccess?: (result: T) => unknown; keepPaging?: boolean },
   ): KivRequestJob<T>;
   exclusive<T>(key: string, action: () => Promise<T> | T): Promise<T | undefined>;
   isBusy(key: string): boolean;
@@ -79,6 +79,11 @@ export class KIVOrderActionRunner {
     };
   }
 
+  /** An action's request: the page's loading overlay while it runs; a list tab's paging stays as it was. */
+  private request<T>(run: () => Promise<T>): KivRequestJob<T> {
+    return this.host.requestMix(KivRefreshType.sample, run, { keepPaging: true });
+  }
+
   isBusy(action: KIVOrderAction): boolean {
     return this.host.isBusy(actionKey(action, this.order));
   }
@@ -124,7 +129,7 @@ export class KIVOrderActionRunner {
     if (!reason) return;
     const id = this.order.id;
     const closed = await settled(
-      this.host.requestMix(KivRefreshType.sample, async () => {
+      this.request(async () => {
         (await this.services.order.deleteOrder(id, reason)).checkStatus();
       }),
     );
@@ -135,7 +140,7 @@ export class KIVOrderActionRunner {
     if (!(await this.ui.confirmReceipt())) return;
     const id = this.order.id;
     const done = await settled(
-      this.host.requestMix(KivRefreshType.sample, async () => {
+      this.request(async () => {
         (await this.services.order.confirmReceived(id)).checkStatus();
       }),
     );
@@ -147,7 +152,7 @@ export class KIVOrderActionRunner {
   async buyAgain(): Promise<void> {
     const lines = this.order.skus;
     const added = await settled(
-      this.host.requestMix(KivRefreshType.sample, async () => {
+      this.request(async () => {
         (
           await this.services.cart.checkSkuStatusStock(
             lines.map((l) => ({
@@ -186,9 +191,7 @@ export class KIVOrderActionRunner {
     const id = this.order.id;
     const startedAt = beginOrderRead();
     const reloaded = await settled(
-      this.host.requestMix(KivRefreshType.sample, async () =>
-        (await this.services.order.getDetail(id)).checkStatus(),
-      ),
+      this.request(async () => (await this.services.order.getDetail(id)).checkStatus()),
     );
     if (reloaded.ok && reloaded.value) this.host.onOrderModified(stampOrder(reloaded.value, startedAt));
   }

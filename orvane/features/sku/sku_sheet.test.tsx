@@ -1,3 +1,4 @@
+import { toast } from '@kiv/utils/toast';
 import { flush, mountPage } from '@orvane/common/widgets/testing';
 import type { ProductService } from '@orvane/services/product';
 import { SpuChooseModel } from '@orvane/services/product_models';
@@ -34,16 +35,30 @@ describe('the SKU sheet', () => {
       const field = screen.getByTestId('sku-count') as HTMLInputElement;
       expect(field.value).toBe('2');
       const change = vi.spyOn(vs, 'changeCount');
+      const type = (value: string) =>
+        act(() => {
+          fireEvent.change(field, { target: { value } });
+        });
+      // Judged when taken, not at every key: "1" of "15" is below the start of 2 but never toasts.
+      type('1');
+      type('15');
+      expect(change).not.toHaveBeenCalled();
       act(() => {
-        fireEvent.change(field, { target: { value: '12' } });
+        fireEvent.blur(field);
       });
+      expect(change.mock.calls).toEqual([[15]]);
+      expect(vs.spu.value.count).toBe(15);
+      type('1a');
       act(() => {
-        fireEvent.change(field, { target: { value: '' } });
+        fireEvent.blur(field);
       });
+      expect(field.value).toBe('15');
+      type('1');
       act(() => {
-        fireEvent.change(field, { target: { value: '1a' } });
+        fireEvent.blur(field);
       });
-      expect(change.mock.calls).toEqual([[12]]);
+      expect(toast).toHaveBeenCalledWith('数量不能小于起购数');
+      expect(field.value).toBe('15');
     } finally {
       page.restore();
     }

@@ -364,10 +364,10 @@ function CountRow({
         inputMode="numeric"
         maxLength={8}
         value={text}
-        onChange={(event) => {
-          const value = event.target.value;
-          setText(value);
-          if (/^\d+$/.test(value)) vs.changeCount(Number.parseInt(value, 10));
+        onChange={(event) => setText(event.target.value)}
+        onBlur={() => vs.takeTypedCount(text)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
         }}
         style={{
           width: 56,

@@ -35,8 +35,22 @@ function spu(overrides: { selected?: number } = {}) {
         stairList: tiers,
         isSelected: overrides.selected === 20101,
       },
-      { id: 20102, name: '金色款', sellPrice: 1900, sellStock: 5, startSellNum: 10 },
-      { id: 20103, name: '白色款', sellPrice: 1700, sellStock: 0, startSellNum: 1 },
+      {
+        id: 20102,
+        name: '金色款',
+        sellPrice: 1900,
+        sellStock: 5,
+        startSellNum: 10,
+        isSelected: overrides.selected === 20102,
+      },
+      {
+        id: 20103,
+        name: '白色款',
+        sellPrice: 1700,
+        sellStock: 0,
+        startSellNum: 1,
+        isSelected: overrides.selected === 20103,
+      },
     ],
     count: 1,
   });
@@ -64,9 +78,15 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('choosing a SKU and a count', () => {
-  it('starts on the chosen SKU, else the first with stock, else none', () => {
-    expect(initialSku(spu())?.id).toBe(20101);
-    expect(initialSku(spu({ selected: 20101 }))?.id).toBe(20101);
+  it.each([
+    ['the chosen SKU, not the first with stock before it', 20102, 20102],
+    ['the chosen SKU even when sold out', 20103, 20103],
+    ['without a choice, the first with stock', undefined, 20101],
+  ])('starts on %s', (_, selected, id) => {
+    expect(initialSku(spu({ selected }))?.id).toBe(id);
+  });
+
+  it('starts on no SKU when none has stock and none is chosen', () => {
     const soldOut = SpuChooseModel.fromJson({ skuList: [{ id: 1, sellStock: 0 }] });
     expect(initialSku(soldOut)).toBeNull();
   });

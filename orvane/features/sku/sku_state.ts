@@ -123,20 +123,32 @@ export class SkuViewState extends KivViewState {
     this.spu.announce();
   }
 
-  /** The one entry for quantity changes from the sheet. With no SKU chosen nothing happens. */
-  changeCount(n: number): void {
+  /**
+   * A count typed into the sheet's field, judged when it is taken (the field lets go of the focus or Enter
+   * is pressed), not at every key: "15" is never judged as "1". Text that is no whole number, or a count
+   * refused, shows the count as it was again.
+   */
+  takeTypedCount(text: string): void {
+    const typed = text.trim();
+    const n = /^\d+$/.test(typed) ? Number.parseInt(typed, 10) : null;
+    if (n === null || n === this.spu.value.count || !this.changeCount(n)) this.spu.announce();
+  }
+
+  /** The one entry for quantity changes from the sheet; false when nothing changes (no SKU, a refusal). */
+  changeCount(n: number): boolean {
     const spu = this.spu.value;
     const sku = spu.sku;
-    if (sku === null || n === spu.count) return;
+    if (sku === null || n === spu.count) return false;
     if (n < spu.startSellNum) {
       toast('数量不能小于起购数');
-      return;
+      return false;
     }
     if (n > sku.sellStock) {
       toast('数量不能大于库存');
-      return;
+      return false;
     }
     this.spuStairPrice(sku.id, n);
+    return true;
   }
 
   /**

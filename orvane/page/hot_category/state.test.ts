@@ -169,11 +169,14 @@ describe('the chips and the grid', () => {
     expect(vs.displayingKind.state?.id).toBe(91);
   });
 
-  it('a chip of a kind without products in the grid reloads the page', async () => {
+  it('a chip of a kind without products in the grid stays lit and reloads nothing', async () => {
     const { vs, getHotProducts } = setup(90);
     await vs.refreshData(KivRefreshType.status);
-    await vs.onSelectedTab(vs.kindList.state[2]!);
+    const empty = vs.kindList.state[2]!;
+    await vs.onSelectedTab(empty);
     await settle();
-    expect(getHotProducts).toHaveBeenCalledTimes(2);
+    expect(getHotProducts).toHaveBeenCalledTimes(1);
+    expect(vs.displayingKind.state).toBe(empty);
+    expect(vs.allList.state.length).toBeGreaterThan(0);
   });
 });

@@ -177,10 +177,8 @@ export class HotPushViewState extends KivViewState {
     if (this.scrollLocked || !kind) return;
     this.displayingKind.emit(kind);
     const position = firstPositionOf(this.kindMap, kind.id);
-    if (position < 0) {
-      await this.refreshData(KivRefreshType.status);
-      return;
-    }
+    // A kind without products in the grid has nothing to scroll to: its chip stays lit, the page as it is.
+    if (position < 0) return;
     this.scrollLocked = true;
     try {
       await this.grid?.scrollToPosition(position);

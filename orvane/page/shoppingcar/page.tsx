@@ -470,13 +470,8 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(String(count));
   useEffect(() => setText(String(count)), [count]);
-  useEffect(() => {
-    const previous = vs.onFocusCount;
-    vs.onFocusCount = (focused) => {
-      if (focused === line) input.current?.focus();
-      else previous?.(focused);
-    };
-  }, [vs, line]);
+  // One focus per line, taken back when the row goes (a reload builds new rows).
+  useEffect(() => vs.registerCountFocus(line, () => input.current?.focus()), [vs, line]);
   const minus = line.enableMinus;
   const box: CSSProperties = {
     width: 28,
@@ -683,9 +678,7 @@ async function chooseSku(
   context: KivBuildContext,
   line: CarProduct,
 ): Promise<void> {
-  const model = await vs.prepareSkuChange(line);
-  if (!model) return;
-  await openSkuSheet(context, vs.skuViewState, 3, line.spuId, pageData);
+  await vs.changeSku(line, () => openSkuSheet(context, vs.skuViewState, 3, line.spuId, pageData));
 }
 
 function confirmDelete(context: KivBuildContext, onConfirm: () => unknown): void {

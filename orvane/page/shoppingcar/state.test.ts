@@ -4,12 +4,14 @@ import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
 import { cartBadgeText } from '@orvane/features/cart/cart_badge';
 import type { CreateOrderArguments } from '@orvane/page/order/create/args';
+import type { ProductService } from '@orvane/services/product';
+import { SpuChooseModel } from '@orvane/services/product_models';
 import {
   CartBalanceSumResult,
   ShoppingCarResult,
   type ShoppingCarService,
 } from '@orvane/services/shopping_car';
-import { ok } from '@orvane/testing/fixtures';
+import { ok, refusal } from '@orvane/testing/fixtures';
 import { AddCartEntity, KIVGlobal } from '@orvane/utils/events';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeaderMerchantModel, onSaleLines } from './cart_rows';
@@ -25,12 +27,20 @@ const line = (spuId: number, skuId: number, skuNum: number, startSellNum = 0) =>
   skuName: `规格${skuId}`,
   isSelected: true,
 });
-const cartJson = () => ({
-  totalCount: 3,
-  upList: [line(1, 11, 2), line(2, 21, 3, 3)],
-  emptyList: [line(3, 31, 1)],
-  downList: [],
-});
+/** What the back end holds: per SKU its count and its unit price for that count. */
+type Held = Map<number, { num: number; price: number }>;
+const cartJson = (held?: Held) => {
+  const at = (spuId: number, skuId: number, num: number, start = 0) => {
+    const h = held?.get(skuId);
+    return { ...line(spuId, skuId, h?.num ?? num, start), ...(h ? { skuSellPrice: h.price } : {}) };
+  };
+  return {
+    totalCount: 3,
+    upList: [at(1, 11, 2), at(2, 21, 3, 3)],
+    emptyList: [at(3, 31, 1)],
+    downList: [],
+  };
+};
 
 /** A deferred reply the test settles. */
 function deferred<T>() {
@@ -43,16 +53,30 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fixture() {
-  const edits: { skuId: unknown; num: number; reply: ReturnType<typeof deferred<BaseResponse<unknown>>> }[] =
-    [];
+function fixture(products?: ProductService) {
+  const held: Held = new Map();
+  const edits: {
+    skuId: unknown;
+    num: number;
+    reply: ReturnType<typeof deferred<BaseResponse<unknown>>>;
+    /** The back end takes the count (at `price` a piece) and says so. */
+    accept(price?: number): void;
+  }[] = [];
   const sums: { ids: unknown[]; reply: ReturnType<typeof deferred<BaseResponse<CartBalanceSumResult>>> }[] =
     [];
   const cars = {
-    cartList: vi.fn(async () => ok(ShoppingCarResult.fromJson(cartJson()))),
+    cartList: vi.fn(async () => ok(ShoppingCarResult.fromJson(cartJson(held)))),
     editSpuNum: vi.fn((skuId: unknown, num: number) => {
       const reply = deferred<BaseResponse<unknown>>();
-      edits.push({ skuId, num, reply });
+      edits.push({
+        skuId,
+        num,
+        reply,
+        accept: (price = 1000) => {
+          held.set(skuId as number, { num, price });
+          reply.resolve(ok(true));
+        },
+      });
       return reply.promise;
     }),
     cartBalanceSum: vi.fn((ids: unknown[]) => {
@@ -70,11 +94,12 @@ function fixture() {
   const global = new KIVGlobal();
   const vs = new ShoppingCarViewState(null, {
     carService: () => cars,
+    productService: products && (() => products),
     router: () => router,
     global: () => global,
   });
   vs.onInitState();
-  return { vs, cars, edits, sums, pushed, global };
+  return { vs, cars, edits, sums, pushed, global, held };
 }
 
 const sum = (value: number, count: number) => ok(CartBalanceSumResult.fromJson({ sum: value, count }));
@@ -119,6 +144,8 @@ describe('selection and its price', () => {
     expect(sums).toHaveLength(0);
     const [a, b] = onSaleLines(vs.rows);
     vs.changeProductSelection(a!);
+    // A sum on its way covers nothing: the second tick gets through.
+    expect(vs.loadingCubit.state).toBe(false);
     vs.changeProductSelection(b!);
     expect(sums.map((s) => s.ids)).toEqual([[11], [11, 21]]);
     expect(vs.selectedCount.state).toBe(5);
@@ -158,36 +185,77 @@ describe('count changes', () => {
     expect(a!.countCubit.state).toBe(2);
   });
 
-  it('ends on the newest count when replies come back out of order, and selects the changed line', async () => {
+  it('sends one change at a time, the newest waiting one replacing older ones, and ends on the last accepted', async () => {
     const { vs, edits } = fixture();
     await vs.loadData(true);
     const [a] = onSaleLines(vs.rows);
     vs.changeCount(a!, 3);
     vs.changeCount(a!, 4);
-    expect(a!.countCubit.state).toBe(4);
-    edits[1]!.reply.resolve(ok(true));
+    vs.changeCount(a!, 5);
+    expect(a!.countCubit.state).toBe(5);
+    expect(edits.map((e) => e.num)).toEqual([3]);
+    edits[0]!.accept();
     await flush();
-    edits[0]!.reply.resolve(ok(true));
+    expect(edits.map((e) => e.num)).toEqual([3, 5]);
+    edits[1]!.reply.resolve(refusal(5001, '库存不足'));
     await flush();
-    expect(a!.skuNum).toBe(4);
-    expect(a!.countCubit.state).toBe(4);
+    expect(a!.countCubit.state).toBe(3);
+    expect(a!.skuNum).toBe(3);
     expect(a!.isSelected).toBe(true);
-    expect(vs.state.productCount.state).toBe(7);
+    expect(vs.state.productCount.state).toBe(6);
   });
 
-  it('goes back to the last confirmed count when the newest change is refused', async () => {
-    const { vs, edits } = fixture();
+  it('takes the price and count of the settled line from the server, which prices it by tier', async () => {
+    const { vs, edits, cars } = fixture();
     await vs.loadData(true);
     const [a] = onSaleLines(vs.rows);
-    const focused: unknown[] = [];
-    vs.onFocusCount = (l) => focused.push(l);
+    vi.mocked(cars.cartList).mockClear();
+    vs.changeCount(a!, 600);
+    edits[0]!.accept(220);
+    await flush();
+    expect(cars.cartList).toHaveBeenCalledTimes(1);
+    expect(a!.skuSellPrice).toBe(220);
+    expect(a!.countCubit.state).toBe(600);
+  });
+
+  it("puts the focus into the refused line's field only, once, however often the rows were rebuilt", async () => {
+    const { vs, edits } = fixture();
+    await vs.loadData(true);
+    const focused: string[] = [];
+    const register = () => {
+      for (const l of onSaleLines(vs.rows)) vs.registerCountFocus(l, () => focused.push(`${l.skuId}`));
+    };
+    register();
+    await vs.loadData(false);
+    register();
+    const [a] = onSaleLines(vs.rows);
     vs.addCount(a!);
-    expect(a!.countCubit.state).toBe(3);
     edits[0]!.reply.reject(new KivServerException({ code: 5001, msg: '库存不足' }));
     await flush();
     expect(a!.countCubit.state).toBe(2);
-    expect(a!.skuNum).toBe(2);
-    expect(focused).toEqual([a]);
+    expect(focused).toEqual(['11']);
+    expect(vs.countFocus.size).toBe(2);
+  });
+
+  it('opens one SKU sheet for a double tap on the chip, and another once it has closed', async () => {
+    const products = {
+      spuChoose: vi.fn(async () =>
+        ok(SpuChooseModel.fromJson({ id: 1, skuList: [{ id: 11, sellStock: 9 }] })),
+      ),
+    } as unknown as ProductService;
+    const { vs: chosen } = fixture(products);
+    await chosen.loadData(true);
+    const [a] = onSaleLines(chosen.rows);
+    const sheet = deferred<void>();
+    const open = vi.fn(() => sheet.promise);
+    const taps = [chosen.changeSku(a!, open), chosen.changeSku(a!, open)];
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
+    sheet.resolve();
+    await Promise.all(taps);
+    void chosen.changeSku(a!, open);
+    await flush();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -206,6 +274,26 @@ describe('check-out and deletion', () => {
     expect(pushed[0]!.toJson()).toMatchObject({
       isCartBalance: true,
       spuList: [expect.objectContaining({ skuId: 11, skuNum: 2 })],
+    });
+  });
+
+  it('waits for a count on its way and checks out the count the server took', async () => {
+    const { vs, cars, edits, pushed, global } = fixture();
+    global.selectedCarList = [];
+    await vs.loadList(true, [new AddCartEntity(1, 11)]);
+    const [a] = onSaleLines(vs.rows);
+    vs.changeCount(a!, 3);
+    const checkout = vs.checkSkuStatusStock();
+    await flush();
+    expect(cars.checkSkuStatusStock).not.toHaveBeenCalled();
+    edits[0]!.accept();
+    await checkout;
+    await flush();
+    expect(vi.mocked(cars.checkSkuStatusStock).mock.calls[0]![0]).toEqual([
+      { channelSkuId: 11, channelSkuName: '规格11', quantity: 3 },
+    ]);
+    expect(pushed[0]!.toJson()).toMatchObject({
+      spuList: [expect.objectContaining({ skuId: 11, skuNum: 3 })],
     });
   });
 

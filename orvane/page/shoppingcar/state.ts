@@ -1,10 +1,19 @@
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
+import type { KivId } from '@kiv/utils/json_converters';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/refresh_controller';
-import { KivRefreshCubit, type KivRequestJob } from '@kiv/widget/view_state';
+import { KivRefreshCubit, type KivRequestJob, showRequestError } from '@kiv/widget/view_state';
 import { loadCartCount, setCartCount } from '@orvane/features/cart/cart_badge';
+import {
+  isIdle,
+  type LineCount,
+  type LineCountEvent,
+  lineCount,
+  shownCount,
+  stepLineCount,
+} from '@orvane/features/cart/line_count';
 import { SkuViewState } from '@orvane/features/sku/sku_state';
 import { CreateOrderArguments } from '@orvane/page/order/create/args';
 import { ProductService } from '@orvane/services/product';
@@ -32,6 +41,8 @@ import {
 /** The back end's refusal when a count cannot be had (the row's field gets the focus). */
 export const STOCK_REFUSAL = 5001;
 
+const keyOf = (line: { skuId: KivId }): string => String(line.skuId);
+
 export class ShoppingCarViewModel {
   readonly rows = new ListCubit<CartRow>([]);
   readonly productCount = new IntCubit(0);
@@ -53,8 +64,16 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
   /** Per line (by spuId) the action that closes its open delete slide. */
   readonly hideActions = new Map<string, () => void>();
   readonly skuViewState = new SkuViewState();
-  /** Focus of a line's count field, asked for when the server refuses a stepper's count. */
-  onFocusCount: ((line: CarProduct) => void) | null = null;
+  /** Per line (by skuId) the focus of its count field, asked for when the server refuses a stepper's count. */
+  readonly countFocus = new Map<string, () => void>();
+  /** Per line (by skuId) its count changes still on their way; a line without one has settled. */
+  private readonly counts = new Map<string, LineCount>();
+  /** Per line whether its newest change came from a stepper button. */
+  private readonly fromStepper = new Map<string, boolean>();
+  private syncJob: KivRequestJob<unknown> | null = null;
+  /** Set while the server's counts have not been read since a change settled. */
+  private countsUnread = false;
+  private readonly settledWaiters: (() => void)[] = [];
   private initialEntities: readonly AddCartEntity[] | null;
   private sumJob: KivRequestJob<unknown> | null = null;
   private readonly cars: () => ShoppingCarService;
@@ -103,6 +122,11 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
     setCartCount(result?.totalCount ?? 0);
     this.hideActions.clear();
     const { rows, productCount } = buildRows(result);
+    // A line whose change is still on its way keeps showing the count asked for.
+    for (const line of onSaleLines(rows)) {
+      const count = this.counts.get(keyOf(line));
+      if (count) line.countCubit.emit(shownCount(count));
+    }
     if (rows.length === 0) this.loadEmpty(KivRefreshType.status);
     this.state.rows.emit(rows);
     this.state.productCount.emit(productCount);
@@ -138,14 +162,16 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
       this.balance.emit(null);
       return;
     }
+    // A figure in the background: it never covers the lines, so no tick is lost while it runs.
     this.sumJob = this.requestMix(
-      KivRefreshType.sample,
+      KivRefreshType.none,
       async () => (await this.cars().cartBalanceSum(ids)).checkStatus(),
       {
         latestKey: 'sum',
         onSuccess: (sum) => {
           if (sum) this.balance.emit(sum);
         },
+        onError: (error) => showRequestError(error),
       },
     );
     this.sumJob.future.catch(() => {});
@@ -183,42 +209,149 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
   }
 
   /**
-   * Asks the server for a new count. The stepper shows it at once; only the newest change of a line counts,
-   * and when the newest fails the line goes back to its last confirmed count.
+   * Sets a line's count on the server. The stepper shows the asked-for count at once; changes of one line go
+   * out one after another (the newest waiting one replacing older waiting ones), and the line ends on the
+   * count of the last reply the server accepted. Nothing blocks the cart meanwhile.
    */
   changeCount(line: CarProduct, value: number, fromStepper = false): void {
     if (line.state !== 0) return;
-    if (value === line.countCubit.state && value === line.skuNum) return;
+    if (value === line.countCubit.state) return;
     if (value < 1) {
       toast('不能再减了~');
-      line.countCubit.emit(line.skuNum);
       return;
     }
-    line.countCubit.emit(value);
-    const job = this.requestMix(
-      KivRefreshType.sample,
-      async () => (await this.cars().editSpuNum(line.skuId, value)).checkStatus(),
+    this.fromStepper.set(keyOf(line), fromStepper);
+    this.countEvent(line.skuId, { type: 'ask', count: value });
+  }
+
+  /** Whether no count change and no reading of the server's counts is on its way. */
+  get countsSettled(): boolean {
+    return this.counts.size === 0 && (this.syncJob === null || this.syncJob.isCompleted);
+  }
+
+  /** Resolves once every count change has had its answer and the server's counts have been read. */
+  whenCountsSettled(): Promise<void> {
+    if (this.countsSettled) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  private checkSettled(): void {
+    if (!this.countsSettled) return;
+    for (const resolve of this.settledWaiters.splice(0)) resolve();
+  }
+
+  private lineOf(skuId: KivId): CarProduct | null {
+    return onSaleLines(this.rows).find((l) => keyOf(l) === String(skuId)) ?? null;
+  }
+
+  private countEvent(skuId: KivId, event: LineCountEvent): void {
+    const key = String(skuId);
+    const line = this.lineOf(skuId);
+    const before = this.counts.get(key) ?? lineCount(line?.skuNum ?? 0);
+    const { state, send } = stepLineCount(before, event);
+    if (isIdle(state)) this.counts.delete(key);
+    else this.counts.set(key, state);
+    if (line) {
+      if (event.type === 'accepted') {
+        line.changeCount(state.confirmed);
+        this.calculateProductCount();
+        // A recounted line is ticked.
+        if (!line.isSelected) {
+          line.updateSelection(true);
+          checkHeaderSelection(this.rows);
+          this.state.allSelected.emit(allSelected(this.rows));
+        }
+      }
+      line.countCubit.emit(shownCount(state));
+    }
+    if (send !== null) {
+      this.sendCount(skuId, send);
+    } else if (isIdle(state) && !isIdle(before)) {
+      if (line) line.changeCount(state.confirmed);
+      this.calculateProductCount();
+      this.updateListSelf();
+      void this.syncCounts();
+    }
+    this.checkSettled();
+  }
+
+  private sendCount(skuId: KivId, value: number): void {
+    const key = String(skuId);
+    this.requestMix(
+      KivRefreshType.none,
+      async () => (await this.cars().editSpuNum(skuId, value)).checkStatus(),
       {
-        latestKey: `count-${String(line.skuId)}`,
-        onSuccess: () => {
-          line.changeCount(value);
-          if (!line.isSelected) {
-            line.updateSelection(true);
-            checkHeaderSelection(this.rows);
-            this.state.allSelected.emit(allSelected(this.rows));
-          }
-          this.updateListSelf();
-          this.calculateProductCount();
-          void loadCartCount(this.cars());
-        },
+        onSuccess: () => this.countEvent(skuId, { type: 'accepted' }),
         onError: (error) => {
-          line.countCubit.emit(line.skuNum);
-          if (fromStepper && error instanceof KivServerException && error.code === STOCK_REFUSAL)
-            this.onFocusCount?.(line);
+          showRequestError(error);
+          const line = this.lineOf(skuId);
+          if (
+            line &&
+            this.fromStepper.get(key) &&
+            error instanceof KivServerException &&
+            error.code === STOCK_REFUSAL
+          )
+            this.focusCount(line);
+          this.countEvent(skuId, { type: 'failed' });
+        },
+      },
+    ).future.catch(() => {});
+  }
+
+  /**
+   * Reads the server's cart after a line's changes have settled: the badge, and the count and price of every
+   * line with nothing on its way (a lost reply may have been a change made). Newest reading wins.
+   */
+  private syncCounts(showTip = false): Promise<boolean> {
+    this.countsUnread = true;
+    const job = this.requestMix(
+      KivRefreshType.none,
+      async () => (await this.cars().cartList()).checkStatus(),
+      {
+        latestKey: 'counts',
+        onSuccess: (result) => this.takeServerCounts(result),
+        onError: (error) => {
+          if (showTip) showRequestError(error);
         },
       },
     );
-    job.future.catch(() => {});
+    this.syncJob = job;
+    const done = job.future.then(
+      () => true,
+      () => false,
+    );
+    void done.then(() => this.checkSettled());
+    return done;
+  }
+
+  private takeServerCounts(result: ShoppingCarResult | null): void {
+    this.countsUnread = false;
+    setCartCount(result?.totalCount ?? 0);
+    const listed = new Map((result?.upList ?? []).map((l) => [keyOf(l), l]));
+    let changed = false;
+    for (const line of onSaleLines(this.rows)) {
+      const server = listed.get(keyOf(line));
+      if (!server || this.counts.has(keyOf(line))) continue;
+      if (server.skuNum !== line.skuNum || server.skuSellPrice !== line.skuSellPrice) changed = true;
+      line.skuSellPrice = server.skuSellPrice;
+      line.changeCount(server.skuNum);
+    }
+    if (!changed) return;
+    this.calculateProductCount();
+    this.updateListSelf();
+  }
+
+  /** A row's count field hands in its focus; the returned function takes it back when the row goes. */
+  registerCountFocus(line: CarProduct, focus: () => void): () => void {
+    const key = keyOf(line);
+    this.countFocus.set(key, focus);
+    return () => {
+      if (this.countFocus.get(key) === focus) this.countFocus.delete(key);
+    };
+  }
+
+  private focusCount(line: CarProduct): void {
+    this.countFocus.get(keyOf(line))?.();
   }
 
   calculateProductCount(): void {
@@ -255,6 +388,14 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
     );
   }
 
+  /** The SKU chip's tap: the sheet opens once, however often the chip is tapped, until it has closed. */
+  changeSku(line: CarProduct, open: (model: SpuChooseModel) => Promise<unknown>): Promise<void> {
+    return this.exclusive('sku', async () => {
+      const model = await this.prepareSkuChange(line);
+      if (model) await open(model);
+    }).then(() => undefined);
+  }
+
   /** The SKU choices of a line, ready for the SKU sheet; null when they cannot be had (silently). */
   async prepareSkuChange(line: CarProduct): Promise<SpuChooseModel | null> {
     let model: SpuChooseModel | null;
@@ -280,9 +421,14 @@ export class ShoppingCarViewState extends KivRefreshCubit<ShoppingCarViewModel> 
 
   /** The stock check of the ticked lines, then order creation with them; the cart reloads when it closes. */
   checkSkuStatusStock(): Promise<unknown> {
-    const lines = this.selectedList;
-    if (lines.length === 0) return Promise.resolve();
+    if (this.selectedList.length === 0) return Promise.resolve();
     return this.exclusive('checkout', async () => {
+      // The counts sent are the server's: changes still on their way are waited for, and a reading of
+      // the server's counts that failed is made again (its failure stops the check-out with the tip).
+      await this.whenCountsSettled();
+      if (this.countsUnread && !(await this.syncCounts(true))) return;
+      const lines = this.selectedList;
+      if (lines.length === 0) return;
       try {
         await this.requestMix(KivRefreshType.sample, async () =>
           (

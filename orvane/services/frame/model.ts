@@ -242,7 +242,7 @@ export function defineEnum<const N extends string, const D extends Record<string
 }
 
 /** How an enum field treats absent and unknown codes. */
-export type EnumRule = 'fallback' | 'absentDefault' | 'strict';
+export type EnumRule = 'fallback' | 'absentDefault' | 'strict' | 'unknownNull';
 
 function enumSpec<E extends AnyEnum>(
   type: E,
@@ -250,16 +250,18 @@ function enumSpec<E extends AnyEnum>(
   member: EnumMember<E> | undefined,
   opts: FieldOptions<unknown> = {},
 ): AnyFieldSpec {
-  if (rule !== 'strict' && member === undefined) {
+  const nullable = rule === 'strict' || rule === 'unknownNull';
+  if (!nullable && member === undefined) {
     throw new Error(`${type.enumName}: the ${rule} rule needs a member`);
   }
   const parts: SpecParts<unknown> = {
     kind: `enum ${type.enumName}`,
-    defaultAbsent: () => (rule === 'strict' ? null : member),
+    defaultAbsent: () => (nullable ? null : member),
     decode(raw, path) {
       const found = type.byCode(raw);
       if (found !== undefined) return found;
       if (rule === 'fallback') return member;
+      if (rule === 'unknownNull') return null;
       throw jsonError(path, `unknown ${type.enumName} code ${JSON.stringify(raw)}`);
     },
     encode: (value) => (value as EnumDef).code,
@@ -356,7 +358,8 @@ export const f = {
   },
   /**
    * An enum code. 'fallback': absent and unknown codes give `member`; 'absentDefault': absent gives
-   * `member`, an unknown code fails; 'strict': absent gives null, an unknown code fails.
+   * `member`, an unknown code fails; 'strict': absent gives null, an unknown code fails; 'unknownNull':
+   * absent and unknown codes give null (the rest of the reply is kept).
    */
   enumOf: enumOf as EnumOf,
   /** Any JSON value kept as it arrived. Absent: null. */
@@ -392,7 +395,7 @@ interface EnumOf {
   ): FieldSpec<EnumMember<E>>;
   <E extends AnyEnum>(
     type: E,
-    rule: 'strict',
+    rule: 'strict' | 'unknownNull',
     member?: undefined,
     opts?: FieldOptions<null>,
   ): FieldSpec<EnumMember<E> | null>;

@@ -3,11 +3,14 @@ import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { beginOrderRead, stampOrder } from '@orvane/features/order/order_freshness';
 import { detail, listOrder } from '@orvane/features/order/testing';
+import { KIVOrderActionRunner } from '@orvane/features/order_actions/order_action_runner';
+import { KIVOrderAction, KIVOrderActionScene } from '@orvane/features/order_actions/order_actions';
 import { ProductListResponse } from '@orvane/services/frame/product_list_response';
 import type { MineService } from '@orvane/services/mine';
 import { OrderTag } from '@orvane/services/mine';
 import type { OrderService } from '@orvane/services/order';
 import { type Order, OrderStatus } from '@orvane/services/order_models';
+import type { ShoppingCarService } from '@orvane/services/shopping_car';
 import { ok, refusal } from '@orvane/testing/fixtures';
 import { OrderDetailUpdatedEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
@@ -160,6 +163,36 @@ describe('paging', () => {
     ]);
     expect(vs.orders.state.map((o) => o.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     expect(vs.refreshController.state.footerMode).toBe('noMore');
+  });
+
+  it.each([
+    ['closing an order', KIVOrderAction.close, ok(null)],
+    ['a refused close', KIVOrderAction.close, refusal(4401, '订单已支付')],
+    ['confirming receipt', KIVOrderAction.confirmReceived, ok(null)],
+    ['a refused receipt', KIVOrderAction.confirmReceived, refusal(4401, '订单状态已变化')],
+  ])('%s on a card leaves the tab able to load its next page', async (_, action, reply) => {
+    const back = listService(45);
+    const { vs } = tab(back.service);
+    await flush();
+    const orders = {
+      deleteOrder: vi.fn(async () => reply),
+      confirmReceived: vi.fn(async () => reply),
+      getDetail: vi.fn(async () => ok(detail(5))),
+    } as unknown as OrderService;
+    const runner = new KIVOrderActionRunner(
+      vs.orders.state[0]!,
+      vs,
+      KIVOrderActionScene.list,
+      { pickCloseReason: async () => '不想买了', confirmReceipt: async () => true },
+      { order: orders, cart: {} as ShoppingCarService },
+    );
+    await runner.run(action);
+    expect(vs.refreshController.state.footerMode).toBe('ready');
+    expect(vs.loadingCubit.state).toBe(false);
+    vs.loadData(false);
+    await flush();
+    expect(back.calls.map((c) => c.current)).toEqual([1, 2]);
+    expect(vs.orders.state).toHaveLength(40);
   });
 
   it('a failed next page keeps the page number, so the next try asks for the same page', async () => {

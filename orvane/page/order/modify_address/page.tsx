@@ -1,6 +1,7 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -117,6 +118,8 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
 
 function BottomBar({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
   const bottom = useBottomBarHeight();
+  // The page closes itself, whatever has been opened above it meanwhile.
+  const closeSelf = useCloseRoute();
   const busy = useCubit(vs.busyCubit).has('submit');
   return (
     <div
@@ -144,7 +147,7 @@ function BottomBar({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
           style={ButtonStyles.primary}
           width={Infinity}
           busy={busy}
-          onTap={() => void vs.confirmChange()}
+          onTap={() => void vs.confirmChange(() => closeSelf())}
         >
           提交修改
         </KivStadiumButton>

@@ -1,3 +1,4 @@
+import { KivEmptyException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit, ListCubit } from '@kiv/state/cubit';
 import type { KivId } from '@kiv/utils/json_converters';
@@ -7,6 +8,7 @@ import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { type UserAddress, UserAddressService } from '@orvane/services/address';
 import { checkAndRefresh } from '@orvane/services/frame/product_list_response';
 import { OrderService } from '@orvane/services/order';
+import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 
 export const MODIFY_PAGE_SIZE = 20;
 
@@ -34,6 +36,7 @@ export class ModifyOrderAddressViewState extends KivViewState {
   }
 
   override initState(): void {
+    this.listen(ChangUserAddressEvent, (event) => this.onAddressChanged(event));
     void this.requestAddressList(KivRefreshType.status);
   }
 
@@ -54,11 +57,11 @@ export class ModifyOrderAddressViewState extends KivViewState {
           const list = first ? rows : [...this.addresses.state, ...rows];
           this.addresses.emit(list);
           this.page = page;
-          this.refreshSelection(list);
+          this.refreshSelection(list, result.noMore);
         },
-        onError: () => {
-          // No address left: nothing can be submitted.
-          if (first) {
+        onError: (error) => {
+          // No address left: nothing can be submitted. A reload that failed keeps the list and the choice.
+          if (first && error instanceof KivEmptyException) {
             this.addresses.emit([]);
             this.selected.emit(null);
           }
@@ -72,20 +75,31 @@ export class ModifyOrderAddressViewState extends KivViewState {
   }
 
   /**
-   * The chosen address as the reloaded list has it: an edit shows (and is sent) as edited, and an address
-   * deleted meanwhile is not sent; then the first address is chosen.
+   * The chosen address as the reloaded list has it: an edit shows (and is sent) as edited. A choice that
+   * still exists is never replaced; only one gone from the whole list (deleted meanwhile) gives way to the
+   * first address, and so does no choice at all.
    */
-  private refreshSelection(list: readonly UserAddress[]): void {
+  private refreshSelection(list: readonly UserAddress[], wholeList: boolean): void {
     const chosen = this.selected.state;
     const fresh = chosen === null ? null : (list.find((a) => a.id === chosen.id) ?? null);
+    if (fresh === null && chosen !== null && !wholeList) return;
     this.selected.emit(fresh ?? list[0] ?? null);
+  }
+
+  /** An address edited or deleted on another page: the choice follows it. */
+  private onAddressChanged(event: ChangUserAddressEvent): void {
+    const chosen = this.selected.state;
+    if (chosen === null || event.address.id !== chosen.id) return;
+    if (event.type === ChangeUserAddressType.delete) this.selected.emit(null);
+    else if (event.type === ChangeUserAddressType.edit) this.selected.emit(event.address);
   }
 
   select(address: UserAddress): void {
     this.selected.emit(address);
   }
 
-  confirmChange(): Promise<void> {
+  /** Sends the chosen address; on success `closeSelf` closes this page (never whatever is on top). */
+  confirmChange(closeSelf: () => unknown): Promise<void> {
     return this.exclusive('submit', async () => {
       const address = this.selected.state;
       if (address === null) return;
@@ -104,7 +118,7 @@ export class ModifyOrderAddressViewState extends KivViewState {
         () => true,
         () => false,
       );
-      if (done) await KivRouter.instance.pop();
+      if (done) closeSelf();
     }).then(() => undefined);
   }
 

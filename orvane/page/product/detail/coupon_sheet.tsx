@@ -1,3 +1,4 @@
+import type { KivObservable } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { useBottomBarHeight } from '@kiv/utils/context';
@@ -18,7 +19,8 @@ export function claimLabel(coupon: CouponModel): string {
 export interface CouponOwner {
   readonly coupons: Observed<CouponModel[]>;
   getCoupon(coupon: CouponModel): Promise<void>;
-  isBusy(key: string): boolean;
+  /** The guarded actions in flight; a card redraws when its claim starts and ends. */
+  readonly busyCubit: KivObservable<ReadonlySet<string>>;
 }
 
 /** The product's coupons, each with its claim button. */
@@ -55,7 +57,7 @@ export function CouponDialogWidget({ owner }: { owner: CouponOwner }): ReactNode
 
 function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner: CouponOwner }): ReactNode {
   const first = coupon.couponStatus === 0;
-  const busy = owner.isBusy(`coupon:${coupon.id}`);
+  const busy = useCubit(owner.busyCubit).has(`coupon:${coupon.id}`);
   const action = (
     <KivStadiumButton
       style={(first

@@ -1,11 +1,13 @@
+import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
 import { cartBadgeText, cartCount, loadCartCount } from '@orvane/features/cart/cart_badge';
-import type { UserAddressService } from '@orvane/services/address';
+import type { UserAddress, UserAddressService } from '@orvane/services/address';
 import type { CollectionService } from '@orvane/services/collection';
 import type { ProductService } from '@orvane/services/product';
 import { CouponModel, DetailProduct, SpuChooseModel } from '@orvane/services/product_models';
 import { ShoppingCarResult, type ShoppingCarService } from '@orvane/services/shopping_car';
 import { beijingAddress, fakeRouter, ok, refusal, settle, suzhouAddress } from '@orvane/testing/fixtures';
+import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductDetailArguments } from './args';
 import { salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
@@ -114,6 +116,30 @@ describe('delivery address', () => {
     expect(s.vs.product.value.address?.id).toBe(2);
   });
 
+  it('follows an edit or deletion of the delivery address made elsewhere, and no other address', async () => {
+    const { vs } = await loaded();
+    vs.onInitState();
+    expect(vs.skuViewState.spu.value.address?.id).toBe(1);
+    const fire = async (address: UserAddress, type: ChangeUserAddressType) => {
+      KivEventBus.instance.fire(new ChangUserAddressEvent(address, type));
+      await settle();
+    };
+    await fire(suzhouAddress(), ChangeUserAddressType.edit);
+    expect(vs.skuViewState.spu.value.address?.id).toBe(1);
+    const moved = beijingAddress({
+      consigneeArea: '海淀区',
+      consigneeAreaCode: 110108,
+      consigneeAddress: '中关村1号',
+    });
+    await fire(moved, ChangeUserAddressType.edit);
+    expect(vs.product.value.address?.name).toBe('北京市直辖市海淀区中关村1号');
+    expect(vs.skuViewState.spu.value.address?.consigneeAreaCode).toBe(110108);
+    await fire(moved, ChangeUserAddressType.delete);
+    expect(vs.product.value.address).toBeNull();
+    expect(vs.skuViewState.spu.value.address).toBeNull();
+    vs.onDispose();
+  });
+
   it('reports a failed list on tap with its message and opens nothing', async () => {
     const s = await loaded();
     s.userAddressList.mockResolvedValueOnce(refusal(4009, '地址服务维护中') as never);
@@ -130,14 +156,17 @@ describe('favourite and coupons', () => {
     const s = await loaded();
     s.vs.chooseAddress(addresses[1]!);
     s.vs.skuViewState.onSkuChange(s.vs.skuViewState.spu.value.skuList![0]!);
+    const before = s.vs.product.value.favoritesNum;
     await s.vs.favoriteEnabled();
     expect(s.toggleCollection).toHaveBeenCalledWith(101, 1);
     expect(s.vs.product.value.isFavorite).toBe(true);
+    expect(s.vs.product.value.favoritesNum).toBe(before + 1);
     expect(s.spuDetail).toHaveBeenCalledTimes(1);
     expect(s.vs.product.value.address?.id).toBe(2);
     expect(s.vs.skuViewState.spu.value.sku?.id).toBe(10101);
     await s.vs.favoriteEnabled();
     expect(s.toggleCollection).toHaveBeenLastCalledWith(101, 0);
+    expect(s.vs.product.value.favoritesNum).toBe(before);
   });
 
   it('leaves the heart as it was when the toggle fails', async () => {

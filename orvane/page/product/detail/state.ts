@@ -17,7 +17,13 @@ import { Address, type UserAddress, UserAddressService } from '@orvane/services/
 import { CollectionService } from '@orvane/services/collection';
 import { type CouponModel, DetailProduct, ProductService } from '@orvane/services/product';
 import type { ShoppingCarService } from '@orvane/services/shopping_car';
-import { AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
+import {
+  AddCartEvent,
+  ChangeTabEvent,
+  ChangeUserAddressType,
+  ChangUserAddressEvent,
+  HomeTab,
+} from '@orvane/utils/events';
 import type { ProductDetailArguments } from './args';
 import { slideCount, webLinkOf } from './detail_rules';
 
@@ -109,6 +115,7 @@ export class ProductDetailViewState extends KivViewState {
 
   override initState(): void {
     this.listen(AddCartEvent, () => void this.badge.loadCartCount());
+    this.listen(ChangUserAddressEvent, (event) => this.onAddressChanged(event));
     // Opened straight from the host, no other page has read the cart yet.
     void this.badge.loadCartCount();
   }
@@ -167,6 +174,24 @@ export class ProductDetailViewState extends KivViewState {
     }
   }
 
+  /**
+   * An address edited or deleted elsewhere (in the address sheet's editor too): the delivery row, the
+   * region codes of an add to the cart and the copy handed to order creation follow, as order creation does.
+   */
+  private onAddressChanged(event: ChangUserAddressEvent): void {
+    const current = this.skuViewState.spu.value.address;
+    if (current === null || current === undefined || event.address.id !== current.id) return;
+    if (event.type === ChangeUserAddressType.delete) {
+      this.product.update((product) => {
+        product.address = null;
+      });
+      this.skuViewState.spu.value.address = null;
+      this.skuViewState.spu.announce();
+    } else if (event.type === ChangeUserAddressType.edit && event.address.id > 0) {
+      this.chooseAddress(event.address);
+    }
+  }
+
   /** Makes `address` the delivery address shown and the one sent with an add to the cart. */
   chooseAddress(address: UserAddress): void {
     this.product.update((product) => {
@@ -221,8 +246,10 @@ export class ProductDetailViewState extends KivViewState {
       } catch {
         return;
       }
+      // The back end counted the shop's favourite in or out: the pill follows it.
       this.product.update((product) => {
         product.isFavorite = !was;
+        product.favoritesNum = Math.max(0, product.favoritesNum + (was ? -1 : 1));
       });
     }).then(() => undefined);
   }

@@ -14,11 +14,7 @@ import {
   KIVFormPick,
   KIVFormSingleInput,
 } from '@orvane/common/widgets/form';
-import {
-  DecimalPointsFormatter,
-  LimitLengthInputFormatter,
-  unFocus,
-} from '@orvane/common/widgets/formatters';
+import { amountFormatters, unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KivSubmitBar } from '@orvane/common/widgets/submit_bar';
@@ -29,7 +25,8 @@ import { RefundReasonDialog } from './reason_sheet';
 import { DESCRIPTION_LIMIT, limitCharacters } from './refund_form';
 import { GOODS_STATES, RefundApplyViewState } from './state';
 
-const TYPE2_AMOUNT_FORMATTERS = [new DecimalPointsFormatter(), new LimitLengthInputFormatter(2, 0)];
+// Amounts in yuan: digits and one point, at most two decimals, as every amount field.
+const AMOUNT_FORMATTERS = amountFormatters();
 
 export interface RefundApplyProps {
   id: KivId;
@@ -124,6 +121,7 @@ function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
         title="商品退款"
         value={vs.amountText}
         keyboardType="decimal"
+        inputFormatters={AMOUNT_FORMATTERS}
         tip={vs.amountTip}
         unit="元"
       />
@@ -140,6 +138,7 @@ function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
       title="运费退款"
       value={vs.freightText}
       keyboardType="decimal"
+      inputFormatters={AMOUNT_FORMATTERS}
       tip={vs.freightTip}
       unit="元"
     />
@@ -155,7 +154,7 @@ function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
         title="退款金额"
         value={vs.amountText}
         keyboardType="decimal"
-        inputFormatters={TYPE2_AMOUNT_FORMATTERS}
+        inputFormatters={AMOUNT_FORMATTERS}
         tip={vs.amountTip}
         unit="元"
       />

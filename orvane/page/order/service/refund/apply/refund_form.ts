@@ -31,9 +31,16 @@ export function reasonsFor(businessType: number, received: boolean): readonly st
   return received ? RECEIVED_REASONS : NOT_RECEIVED_REASONS;
 }
 
+const AT_MOST_TWO_DECIMALS = /^\s*\d*(\.\d{0,2})?\s*$/;
+
+/** Fen of an amount typed in yuan with at most two decimals; null for anything else, never rounded. */
+export function amountFen(text: string): number | null {
+  return AT_MOST_TWO_DECIMALS.test(text) ? yuanTextToFen(text) : null;
+}
+
 /** A yuan text above `maxFen` comes back as the maximum; anything else (not an amount included) stays: null. */
 export function clampedYuanText(text: string, maxFen: number): string | null {
-  const fen = yuanTextToFen(text);
+  const fen = amountFen(text);
   return fen !== null && fen > maxFen ? fenToYuan(maxFen) : null;
 }
 
@@ -59,7 +66,7 @@ function withDecimal(fen: number): string {
  * within it. Null when the text is not an amount (it is left alone).
  */
 export function requotedAmountText(text: string, previousMaxFen: number, newMaxFen: number): string | null {
-  const fen = yuanTextToFen(text);
+  const fen = amountFen(text);
   if (fen === null) return null;
   return withDecimal(fen === previousMaxFen ? newMaxFen : Math.min(fen, newMaxFen));
 }
@@ -78,7 +85,7 @@ export interface ApplicationInput {
 export function applicationProblem(a: ApplicationInput): string | null {
   if (!a.reasonTitle) return '请填写退款原因';
   if (a.amountText === '') return '请填写退款金额';
-  const amount = yuanTextToFen(a.amountText);
+  const amount = amountFen(a.amountText);
   if (amount === null) return '请正确填写退款金额';
   if (amount > a.maxAmountFen) return `最多可退¥${fenToYuan(a.maxAmountFen)}`;
   if (a.businessType === 2) {
@@ -86,7 +93,7 @@ export function applicationProblem(a: ApplicationInput): string | null {
     if (!/^\d+$/.test(n) || Number.parseInt(n, 10) < 1) return '请填写可退件数';
   }
   if (a.freightText === '') return '请填写运费退款';
-  const freight = yuanTextToFen(a.freightText);
+  const freight = amountFen(a.freightText);
   if (freight === null) return '请正确填写运费退款';
   if (freight > a.maxFreightFen) return `运费最多可退¥${fenToYuan(a.maxFreightFen)}`;
   return null;

@@ -2,6 +2,7 @@ import { BaseImage, BaseMedia } from '@kiv/image/base_media';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivBuildContext } from '@orvane/common/widgets/dialogs';
 import { deferred } from '@orvane/features/order/testing';
 import { type OrderService, RefundAmount, SpuStatus } from '@orvane/services/order';
@@ -156,7 +157,8 @@ describe('the amount and freight rules', () => {
 
   it('leaves texts that are no amount alone and clamps counts', () => {
     expect(clampedYuanText('', 100)).toBeNull();
-    expect(clampedYuanText('1.005', 100)).toBe('1');
+    // Three decimals are no amount: never rounded to a fen.
+    expect(clampedYuanText('1.005', 100)).toBeNull();
     expect(acceptedCount('', 2, 5)).toBeNull();
     expect(acceptedCount('2', 2, 5)).toBeNull();
     expect(acceptedCount('-3', 2, 5)).toBe(1);
@@ -171,6 +173,9 @@ describe('submit', () => {
     ['a signed amount', { reason: true, amount: '-1' }, '请正确填写退款金额'],
     ['no freight', { reason: true, freight: '' }, '请填写运费退款'],
     ['a malformed freight', { reason: true, freight: '-3' }, '请正确填写运费退款'],
+    ['an amount below a fen', { reason: true, amount: '12.345' }, '请正确填写退款金额'],
+    ['half a fen', { reason: true, amount: '0.005' }, '请正确填写退款金额'],
+    ['a freight below a fen', { reason: true, freight: '0.125' }, '请正确填写运费退款'],
     ['no count (return)', { reason: true, count: '', type: 2 }, '请填写可退件数'],
   ] as const)('stops with %s', async (_, form, message) => {
     const f = form as { reason?: boolean; amount?: string; freight?: string; count?: string; type?: 1 | 2 };
@@ -228,6 +233,64 @@ describe('submit', () => {
     expect(body).not.toHaveProperty('spuStatus');
     expect(KivRouter.instance.pop).not.toHaveBeenCalled();
     expect(vs.countText.state).toBe('2');
+  });
+});
+
+describe('submit and the newest quote', () => {
+  /** Count quotes the test answers: 20 yuan an item. */
+  function heldQuotes() {
+    const pending: { num: number | null; answer(): void; fail(): void }[] = [];
+    const s = service((num) => {
+      if (num === null) return Promise.resolve(ok(quote()));
+      return new Promise((resolve, reject) =>
+        pending.push({
+          num,
+          answer: () => resolve(ok(quote({ refundSkuAmount: num * 2000 }))),
+          fail: () => reject(refusal(5001, '系统繁忙')),
+        }),
+      );
+    });
+    return { s, pending };
+  }
+
+  /** A return of 5 items opened and quoted, a reason chosen, the count changed to 2 (its quote on its way). */
+  async function countChanged() {
+    const { s, pending } = heldQuotes();
+    const vs = new RefundApplyViewState(31, 2, false, null, s as unknown as OrderService);
+    vs.onInitState();
+    await vs.loadData(true);
+    pending.shift()!.answer();
+    await flush();
+    vs.reason.emit(reason('错发'));
+    vs.countText.emit('2');
+    return { vs, s, pending };
+  }
+
+  it('waits for the quote of a changed count and sends within its maximum', async () => {
+    const { vs, s, pending } = await countChanged();
+    const sent = vs.submit();
+    await flush();
+    expect(s.initiateRefund).not.toHaveBeenCalled();
+    pending.shift()!.answer();
+    await sent;
+    expect(s.initiateRefund.mock.calls[0]![0]).toMatchObject({ refundNum: 2, refundAmount: 4000 });
+  });
+
+  it('sends nothing while the newest quote has failed, and tells why', async () => {
+    const tip = vi.fn();
+    KivRefreshHelper.instance.errorCallback = tip;
+    try {
+      const { vs, s, pending } = await countChanged();
+      pending.shift()!.fail();
+      await flush();
+      tip.mockClear();
+      await vs.submit();
+      expect(s.initiateRefund).not.toHaveBeenCalled();
+      expect(tip).toHaveBeenCalledTimes(1);
+      expect(tip.mock.calls[0]![1]).toBe(true);
+    } finally {
+      KivRefreshHelper.instance.errorCallback = null;
+    }
   });
 });
 

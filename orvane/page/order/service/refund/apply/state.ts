@@ -6,7 +6,7 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
 import { fenToYuan } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
-import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
+import { KivRefreshType, type KivRequestJob, KivViewState, showRequestError } from '@kiv/widget/view_state';
 import type { KivBuildContext } from '@orvane/common/widgets/dialogs';
 import { FORM_MEDIA_MAX } from '@orvane/common/widgets/form/form_media';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
@@ -62,6 +62,10 @@ export class RefundApplyViewState extends KivViewState {
   maxFreightFen = 0;
   count = 0;
   private unbind: (() => void)[] = [];
+  /** The newest quote asked for; a submit waits for it. */
+  private quoteJob: KivRequestJob<RefundAmount | null> | null = null;
+  /** Why the newest quote failed: the form is not sent with maxima the back end did not give. */
+  private quoteError: unknown = null;
 
   constructor(
     readonly suborderId: KivId,
@@ -96,19 +100,25 @@ export class RefundApplyViewState extends KivViewState {
   override loadData(first: boolean): Promise<void> {
     const n = first ? null : Number.parseInt(this.countText.state, 10);
     const num = n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
-    return this.requestMix(
+    const job = this.requestMix(
       KivRefreshType.refresh,
       async () => (await this.service.getRefundAmountV2(this.suborderId, { num })).checkStatus(),
       {
         // Counts typed quickly: only the newest quote may change the maxima.
         latestKey: 'quote',
         onSuccess: (quote) => {
+          this.quoteError = null;
           if (!quote) return;
           if (first) this.firstQuote(quote);
           else this.requote(quote);
         },
+        onError: (error) => {
+          this.quoteError = error;
+        },
       },
-    ).future.then(
+    );
+    this.quoteJob = job;
+    return job.future.then(
       () => undefined,
       () => undefined,
     );
@@ -215,6 +225,12 @@ export class RefundApplyViewState extends KivViewState {
   /** Checks the form and sends it once; success closes the page with true. */
   submit(): Promise<void> {
     return this.exclusive('submit', async () => {
+      // The amount is checked against, and sent within, the maximum of the newest quote.
+      await this.newestQuote();
+      if (this.quoteError !== null) {
+        showRequestError(this.quoteError);
+        return;
+      }
       const problem = applicationProblem({
         businessType: this.businessType,
         reasonTitle: this.reason.state?.title ?? null,
@@ -239,6 +255,13 @@ export class RefundApplyViewState extends KivViewState {
       toast('申请成功');
       await KivRouter.instance.pop(true);
     }).then(() => undefined);
+  }
+
+  /** Waits until the newest quote asked for has its answer (a newer one may be asked meanwhile). */
+  private async newestQuote(): Promise<void> {
+    for (let job = this.quoteJob; job !== null && !job.isCompleted; job = this.quoteJob) {
+      await job.future.catch(() => undefined);
+    }
   }
 
   get pageName(): string {

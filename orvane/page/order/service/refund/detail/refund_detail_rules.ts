@@ -85,6 +85,9 @@ export function refundDetailLook(d: RefundOrderDetailModel): RefundDetailLook {
     look.icon = 'fail';
     look.banner = '本次退款申请已取消，如问题未解决，可重新发起';
     look.actionRow = false;
+  } else {
+    // A state the app does not know (or none): shown neutrally, with nothing to tap that moves money.
+    look.actionRow = false;
   }
   return look;
 }

@@ -40,7 +40,9 @@ describe('what the refund detail shows', () => {
     ],
     ['refunded', 2, 9, {}, []],
     ['cancelled', 3, 0, {}, []],
-    ['an unknown state', 7, 3, {}, ['again']],
+    ['an unknown state', 7, 3, {}, []],
+    ['an unknown state at the step of agreeing to a refund', 7, 1, {}, []],
+    ['no state at the step of agreeing to a refund', null, 1, {}, []],
     ['no state', null, null, {}, []],
   ] as const)('%s', (_, status, step, extra, actions) => {
     expect(refundActions(detail(status, step, extra))).toEqual(actions);
@@ -52,7 +54,7 @@ describe('what the refund detail shows', () => {
     [0, 3, { refusal: true, returnAddress: false }],
     [2, 9, { icon: 'success', countdown: false, refundedAmount: true, actionRow: false }],
     [3, 0, { icon: 'fail', banner: '本次退款申请已取消，如问题未解决，可重新发起', actionRow: false }],
-    [9, 1, { icon: 'time', countdown: false, actionRow: true }],
+    [9, 1, { icon: 'time', countdown: false, banner: null, actionRow: false }],
   ] as const)('state %i step %i', (status, step, look) => {
     expect(refundDetailLook(detail(status, step))).toMatchObject(look);
   });
