@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import './app_root.css';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivNavigator } from '@kiv/router/navigator';
@@ -228,7 +228,7 @@ export class PageErrorBoundary extends Component<
         data-testid="page-error"
         style={{ ...centred, flexDirection: 'column', gap: 16, background: KivColors.white }}
       >
-        <div style={{ color: KivColors.secondary, fontSize: 14 }}>页面出错了</div>
+        <div style={{ color: KivColors.secondary, fontSize: KivTextSizes.body }}>页面出错了</div>
         <button
           type="button"
           onClick={this.back}
@@ -236,7 +236,7 @@ export class PageErrorBoundary extends Component<
             border: `1px solid ${KivColors.primary}`,
             color: KivColors.primary,
             background: KivColors.white,
-            borderRadius: 15,
+            borderRadius: KivRadii.round30,
             padding: '4px 20px',
           }}
         >

@@ -2,7 +2,7 @@ import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
 import { CheckboxIcon } from './icons';
-import { KivColors, textStyle } from './look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 
 // The app bar's back arrow lives apart: the first screen needs it without the tracked buttons.
 export { KivDefaultBackButton } from './back_button';
@@ -181,7 +181,7 @@ export function KivStadiumButton({
     paddingRight: style.padding ?? 0,
     background: style.backgroundColor,
     border: style.borderWidth > 0 ? `${style.borderWidth}px solid ${style.borderColor}` : 'none',
-    borderRadius: 9999,
+    borderRadius: KivRadii.pill,
     cursor: tappable ? 'pointer' : 'default',
     opacity: busy ? 0.6 : 1,
     userSelect: 'none',
@@ -244,7 +244,7 @@ export function KIVCheckBox({
       }}
     >
       <CheckboxIcon checked={checked} />
-      <span style={style ?? textStyle(16, 400, 22, KivColors.title)}>{text}</span>
+      <span style={style ?? textStyle(KivTextSizes.large, 400, 22, KivColors.title)}>{text}</span>
     </div>
   );
 }

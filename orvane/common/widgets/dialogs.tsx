@@ -9,7 +9,7 @@ import {
 } from '@kiv/widget/dialog_route';
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { CloseIcon } from './icons';
-import { HAIRLINE, KivColors, textStyle } from './look';
+import { HAIRLINE, KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 
 export type { KivBuildContext } from '@kiv/widget/dialog_route';
 export { useKivContext } from '@kiv/widget/dialog_route';
@@ -58,7 +58,7 @@ function CenterDialog({ builder }: { builder: () => ReactNode }) {
   const top = useStatusBarHeight();
   const style: CSSProperties = {
     background: KivColors.white,
-    borderRadius: 12,
+    borderRadius: KivRadii.panel,
     overflow: 'hidden',
     maxWidth: Math.max(0, width - 96),
     maxHeight: Math.max(0, height - bottom - top - 96),
@@ -96,8 +96,8 @@ function BottomDialog({ builder, useSafeArea }: { builder: () => ReactNode; useS
     width: '100%',
     maxHeight: `calc(100% - ${useSafeArea ? 85 : 118}px)`,
     background: KivColors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: KivRadii.sheet,
+    borderTopRightRadius: KivRadii.sheet,
     overflow: 'hidden',
     display: 'flex',
     flexDirection: 'column',
@@ -179,7 +179,7 @@ export function CommonDialogBody({
             className="kiv-dialog-action"
             onClick={() => onTap?.()}
             style={{
-              ...textStyle(15, 400, 1.4, action.color),
+              ...textStyle(KivTextSizes.emphasis, 400, 1.4, action.color),
               height: 50,
               border: 0,
               padding: '0 12px',
@@ -226,7 +226,7 @@ export function CommonDialogBody({
       {title !== '' && (
         <h3
           className="kiv-dialog-title"
-          style={{ ...textStyle(16, 600, 1.375, KivColors.title), ...sidePad }}
+          style={{ ...textStyle(KivTextSizes.large, 600, 1.375, KivColors.title), ...sidePad }}
         >
           {title}
         </h3>
@@ -235,7 +235,7 @@ export function CommonDialogBody({
         <div
           className="kiv-dialog-content"
           style={{
-            ...textStyle(14, 400, 20, KivColors.secondary),
+            ...textStyle(KivTextSizes.body, 400, 20, KivColors.secondary),
             ...sidePad,
             maxHeight: 210,
             overflowY: 'auto',
@@ -311,7 +311,9 @@ export function KivDialogBar({
     <div
       style={{ height, background: backgroundColor, display: 'flex', alignItems: 'center', flexShrink: 0 }}
     >
-      <div style={{ ...textStyle(20, 600, 1.4, KivColors.dark), flex: 1, minWidth: 0 }}>{title}</div>
+      <div style={{ ...textStyle(KivTextSizes.headline, 600, 1.4, KivColors.dark), flex: 1, minWidth: 0 }}>
+        {title}
+      </div>
       {KivDialogBar.createDefaultClose()}
     </div>
   );

@@ -1,4 +1,4 @@
-// The app's shared look: colours and the text styles the shared views use.
+// The app's shared look: colours, corner radii, text sizes and the text styles the shared views use.
 import type { CSSProperties } from 'react';
 
 export const KivColors = {
@@ -68,13 +68,30 @@ export const KivColors = {
 
 /** Corner radii of the pages' shapes. */
 export const KivRadii = {
+  hair: 1,
   tag: 2,
+  dot: 2.5,
+  label: 3,
   small: 4,
   chip: 6,
   card: 8,
   panel: 12,
   sheet: 16,
+  logo: 18,
+  dialog: 24,
+  ribbon: 36,
   pill: 9999,
+  circle: '50%',
+  // Round ends, named by the height of the control they round (each is half of it).
+  round14: 7,
+  round18: 9,
+  round20: 10,
+  round28: 14,
+  round30: 15,
+  round40: 20,
+  round44: 22,
+  round50: 25,
+  round60: 30,
 } as const;
 
 /** Text sizes of the pages, in logical pixels. */
@@ -86,9 +103,21 @@ export const KivTextSizes = {
   body: 14,
   emphasis: 15,
   large: 16,
+  heading: 17,
   title: 18,
   headline: 20,
+  // figures: prices, amounts, balances
+  figure: 22,
+  bigFigure: 24,
+  amount: 30,
+  bubble: 32,
+  hero: 36,
 } as const;
+
+/** Four corner radii (top left, top right, bottom right, bottom left) as one `borderRadius` value. */
+export function corners(topLeft: number, topRight: number, bottomRight: number, bottomLeft: number): string {
+  return [topLeft, topRight, bottomRight, bottomLeft].map((r) => (r === 0 ? '0' : `${r}px`)).join(' ');
+}
 
 /** A text style: size, weight, line height in pixels (or a factor when below 4), colour. */
 export function textStyle(

@@ -2,7 +2,7 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import type { CSSProperties, ReactNode } from 'react';
 import { TrumpetIcon } from './icons';
-import { KivColors, textStyle } from './look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 
 const KEYFRAMES = 'kiv-marquee-pass';
 let styleInstalled = false;
@@ -59,7 +59,7 @@ export function KIVMarqueeTipsWidget({ text }: { text: string }): ReactNode {
     >
       <TrumpetIcon size={20} />
       <Marquee seconds={marqueeSeconds(text)}>
-        <span style={textStyle(13, 400, 18, KivColors.statusOrange)}>{text}</span>
+        <span style={textStyle(KivTextSizes.note, 400, 18, KivColors.statusOrange)}>{text}</span>
       </Marquee>
     </div>
   );
@@ -99,7 +99,7 @@ function Dots({
   const dot = (active: boolean): CSSProperties => ({
     width: active ? activeSize : size,
     height: active ? activeSize : size,
-    borderRadius: '50%',
+    borderRadius: KivRadii.circle,
     background: active ? activeColor : color,
     margin: space,
   });

@@ -1,7 +1,7 @@
 import { KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { KivColors, KivTextSizes } from './look';
+import { KivColors, KivRadii, KivTextSizes } from './look';
 
 /** The accent red of the shop. */
 export const ACCENT = KivColors.primary;
@@ -43,7 +43,7 @@ export function CheckMark({ checked, testId }: { checked: boolean; testId?: stri
             width: 18,
             height: 18,
             margin: 1,
-            borderRadius: '50%',
+            borderRadius: KivRadii.circle,
             border: `1px solid ${KivColors.placeholder}`,
             boxSizing: 'border-box',
           }}

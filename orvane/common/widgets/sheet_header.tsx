@@ -2,7 +2,7 @@ import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { MouseEvent, ReactNode } from 'react';
-import { KivColors } from './look';
+import { KivColors, KivTextSizes } from './look';
 
 /** The 48-high title row of a bottom sheet: the title centred, a 52-wide close control at the right. */
 export function SheetHeader({
@@ -31,7 +31,7 @@ export function SheetHeader({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 16,
+        fontSize: KivTextSizes.large,
         fontWeight: titleWeight,
         color: KivColors.title,
       }}

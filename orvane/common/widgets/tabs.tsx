@@ -2,7 +2,7 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import type { ReactNode } from 'react';
 import { TabTagIcon } from './icons';
-import { KivColors, textStyle } from './look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 
 function Marker() {
   return (
@@ -50,8 +50,8 @@ export function KIVAutoWidthTab({
             cursor: 'pointer',
             fontFamily: 'inherit',
             ...(i === index
-              ? textStyle(20, 800, null, KivColors.dark)
-              : textStyle(16, 600, null, KivColors.secondary)),
+              ? textStyle(KivTextSizes.headline, 800, null, KivColors.dark)
+              : textStyle(KivTextSizes.large, 600, null, KivColors.secondary)),
           }}
         >
           {title}
@@ -103,7 +103,7 @@ export function KIVEqualWidthTab({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...textStyle(16, 600, null, i === index ? KivColors.dark : KivColors.secondary),
+              ...textStyle(KivTextSizes.large, 600, null, i === index ? KivColors.dark : KivColors.secondary),
             }}
           >
             <span style={{ position: 'relative' }}>
@@ -119,12 +119,12 @@ export function KIVEqualWidthTab({
                     minWidth: 14,
                     padding: '0 4px',
                     boxSizing: 'border-box',
-                    borderRadius: 7,
+                    borderRadius: KivRadii.round14,
                     background: KivColors.primary,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    ...textStyle(10, 500, 14, KivColors.white),
+                    ...textStyle(KivTextSizes.mini, 500, 14, KivColors.white),
                   }}
                 >
                   {count}

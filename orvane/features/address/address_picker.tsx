@@ -7,7 +7,7 @@ import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStatePage } from '@kiv/widget/state_page';
 import { KivViewState } from '@kiv/widget/view_state';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { ButtonStyles, CheckMark, TapArea } from '@orvane/common/widgets/row_views';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
@@ -128,7 +128,7 @@ function PickerBody({
                     background: 'none',
                     padding: '0 12px 0 0',
                     color: KivColors.tip,
-                    fontSize: 18,
+                    fontSize: KivTextSizes.title,
                   }}
                 >
                   <EditSOutline />
@@ -138,7 +138,7 @@ function PickerBody({
                   style={{
                     ...lineClamp(3),
                     flex: 1,
-                    fontSize: 14,
+                    fontSize: KivTextSizes.body,
                     lineHeight: '20px',
                     color: KivColors.title,
                   }}

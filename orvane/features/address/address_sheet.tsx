@@ -2,7 +2,7 @@ import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { SheetHeader, SheetSurface } from '@orvane/common/widgets/sheet_header';
 import type { UserAddress } from '@orvane/services/address';
 import { CheckCircleFill, EditSOutline } from 'antd-mobile-icons';
@@ -98,7 +98,7 @@ function UserAddressDialogItem({
           border: 0,
           background: 'none',
           color: KivColors.tip,
-          fontSize: 18,
+          fontSize: KivTextSizes.title,
         }}
       >
         <EditSOutline />
@@ -107,7 +107,7 @@ function UserAddressDialogItem({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 14,
+          fontSize: KivTextSizes.body,
           lineHeight: '20px',
           color: KivColors.title,
           ...lineClamp(3),
@@ -118,7 +118,7 @@ function UserAddressDialogItem({
       <span
         aria-hidden
         data-testid="address-check"
-        style={{ padding: '0 0 0 12px', fontSize: 20, lineHeight: 0 }}
+        style={{ padding: '0 0 0 12px', fontSize: KivTextSizes.headline, lineHeight: 0 }}
       >
         {chosen ? (
           <CheckCircleFill style={{ color: KivColors.primary }} />
@@ -128,7 +128,7 @@ function UserAddressDialogItem({
               display: 'inline-block',
               width: 18,
               height: 18,
-              borderRadius: 9,
+              borderRadius: KivRadii.round18,
               border: `1px solid ${KivColors.ring}`,
               boxSizing: 'border-box',
             }}

@@ -46,7 +46,7 @@ function KindLabel({ text }: { text: string }): ReactNode {
         textAlign: 'center',
         background:
           'linear-gradient(90deg, rgba(255,64,95,0) 0%, rgba(255,64,95,0.16) 50%, rgba(255,64,95,0) 100%)',
-        borderRadius: 7,
+        borderRadius: KivRadii.round14,
         overflow: 'hidden',
         whiteSpace: 'nowrap',
       }}

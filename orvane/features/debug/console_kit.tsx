@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 // Small views shared by the sandbox service consoles (developer pages, not shop pages).
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -16,10 +16,25 @@ export function ConsoleSection({
   return (
     <section
       data-testid={testId}
-      style={{ margin: '12px 12px 0', padding: '12px 14px', background: KivColors.white, borderRadius: 8 }}
+      style={{
+        margin: '12px 12px 0',
+        padding: '12px 14px',
+        background: KivColors.white,
+        borderRadius: KivRadii.card,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 15, fontWeight: 600, color: KivColors.dark }}>{title}</h2>
+        <h2
+          style={{
+            flex: 1,
+            margin: 0,
+            fontSize: KivTextSizes.emphasis,
+            fontWeight: 600,
+            color: KivColors.dark,
+          }}
+        >
+          {title}
+        </h2>
         {extra}
       </div>
       {children}
@@ -49,7 +64,7 @@ export function ConsoleRow({
         minHeight: 32,
         padding: '4px 0',
         borderTop: `1px solid ${KivColors.searchGround}`,
-        fontSize: 13,
+        fontSize: KivTextSizes.note,
         color: KivColors.title,
       }}
     >
@@ -83,8 +98,21 @@ export function ConsoleButton({
   testId?: string;
 }): ReactNode {
   const style: CSSProperties = small
-    ? { height: 28, padding: '0 12px', borderRadius: 14, fontSize: 12, flexShrink: 0 }
-    : { display: 'block', width: '100%', height: 40, marginTop: 10, borderRadius: 20, fontSize: 15 };
+    ? {
+        height: 28,
+        padding: '0 12px',
+        borderRadius: KivRadii.round28,
+        fontSize: KivTextSizes.small,
+        flexShrink: 0,
+      }
+    : {
+        display: 'block',
+        width: '100%',
+        height: 40,
+        marginTop: 10,
+        borderRadius: KivRadii.round40,
+        fontSize: KivTextSizes.emphasis,
+      };
   return (
     <button
       type="button"
@@ -134,8 +162,8 @@ export function ConsoleInput({
         height: 36,
         padding: '0 10px',
         border: `1px solid ${KivColors.disabled}`,
-        borderRadius: 6,
-        fontSize: 14,
+        borderRadius: KivRadii.chip,
+        fontSize: KivTextSizes.body,
         outline: 'none',
       }}
     />
@@ -145,7 +173,10 @@ export function ConsoleInput({
 /** Grey note under a section (no data, hints). */
 export function ConsoleNote({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   return (
-    <div data-testid={testId} style={{ padding: '4px 0', fontSize: 12, color: KivColors.tip }}>
+    <div
+      data-testid={testId}
+      style={{ padding: '4px 0', fontSize: KivTextSizes.small, color: KivColors.tip }}
+    >
       {children}
     </div>
   );

@@ -3,7 +3,7 @@
 import { KivHttpChannel } from '@kiv/net/http_channel';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
-import { HAIRLINE, KivColors, textStyle } from '@orvane/common/widgets/look';
+import { HAIRLINE, KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { type ReactNode, useEffect, useState } from 'react';
 
 /** A sample page: the scaffold with its title, a scrolling white body. */
@@ -47,7 +47,7 @@ export function ExampleRow({
       data-testid={testId}
       onClick={onTap}
       style={{
-        ...textStyle(15, 400, 20, KivColors.title),
+        ...textStyle(KivTextSizes.emphasis, 400, 20, KivColors.title),
         display: 'flex',
         alignItems: 'center',
         width: '100%',
@@ -70,7 +70,11 @@ export function ExampleRow({
 export function SampleSection({ title }: { title: string }): ReactNode {
   return (
     <div
-      style={{ ...textStyle(13, 400, 18, KivColors.tip), background: KivColors.band, padding: '8px 16px' }}
+      style={{
+        ...textStyle(KivTextSizes.note, 400, 18, KivColors.tip),
+        background: KivColors.band,
+        padding: '8px 16px',
+      }}
     >
       {title}
     </div>

@@ -1,5 +1,5 @@
 import { toast } from '@kiv/utils/toast';
-import { KivColors, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { copyText, formatOrderTime } from '@orvane/features/order/order_format';
 import type { OrderLogisticDetailItem } from '@orvane/services/order';
 import { CheckCircleFill, FileOutline } from 'antd-mobile-icons';
@@ -135,7 +135,7 @@ export function TimelineEmpty(): ReactNode {
       data-testid="timeline-empty"
       style={{
         background: KivColors.white,
-        borderRadius: '0 0 12px 12px',
+        borderRadius: corners(0, 0, KivRadii.panel, KivRadii.panel),
         padding: '32px 0',
         display: 'flex',
         flexDirection: 'column',
@@ -162,7 +162,7 @@ export function TrackingCard({
       <div
         style={{
           background: KivColors.white,
-          borderRadius: '12px 12px 0 0',
+          borderRadius: corners(KivRadii.panel, KivRadii.panel, 0, 0),
           padding: '16px 16px 0',
           display: 'flow-root',
         }}
@@ -182,7 +182,13 @@ export function TrackingCard({
               last={i === details.length - 1}
             />
           ))}
-          <div style={{ height: 12, background: KivColors.white, borderRadius: '0 0 12px 12px' }} />
+          <div
+            style={{
+              height: 12,
+              background: KivColors.white,
+              borderRadius: corners(0, 0, KivRadii.panel, KivRadii.panel),
+            }}
+          />
         </>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { KivNetworkImage } from '@kiv/image/kiv_network_image';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import type { OrderSku } from '@orvane/services/order_models';
 import type { ReactNode } from 'react';
 import { yuan } from './order_format';
@@ -11,7 +11,7 @@ export function GoodsPicture({ url }: { url: string | null | undefined }): React
       style={{
         width: 90,
         height: 90,
-        borderRadius: 8,
+        borderRadius: KivRadii.card,
         overflow: 'hidden',
         flexShrink: 0,
         background: KivColors.band,
@@ -28,11 +28,27 @@ export function OrderGoodsRow({ line, bottom }: { line: OrderSku; bottom?: React
     <div style={{ display: 'flex', gap: 10, padding: '6px 0' }} data-testid="order-goods-row">
       <GoodsPicture url={line.imageUrl} />
       <div style={{ flex: 1, minWidth: 0, height: 90, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', gap: 8, fontSize: 14, color: KivColors.title, lineHeight: '20px' }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: 8,
+            fontSize: KivTextSizes.body,
+            color: KivColors.title,
+            lineHeight: '20px',
+          }}
+        >
           <span style={{ flex: 1, ...ONE_LINE }}>{line.channelSpuName}</span>
           <span>{yuan(line.shouldChargeAmount)}</span>
         </div>
-        <div style={{ display: 'flex', gap: 8, fontSize: 12, color: KivColors.tip, marginTop: 6 }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: 8,
+            fontSize: KivTextSizes.small,
+            color: KivColors.tip,
+            marginTop: 6,
+          }}
+        >
           <span style={{ flex: 1, ...ONE_LINE }}>规格：{line.channelSkuName}</span>
           <span>x{line.channelSkuNum}</span>
         </div>

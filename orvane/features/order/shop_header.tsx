@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 
@@ -7,7 +7,9 @@ export function OrderShopHeader({ trailing }: { trailing?: ReactNode }): ReactNo
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 20, gap: 4 }}>
       <ShopbagOutline fontSize={16} color={KivColors.title} />
-      <span style={{ flex: 1, fontSize: 14, fontWeight: 500, color: KivColors.title }}>澜栖集</span>
+      <span style={{ flex: 1, fontSize: KivTextSizes.body, fontWeight: 500, color: KivColors.title }}>
+        澜栖集
+      </span>
       {trailing}
     </div>
   );

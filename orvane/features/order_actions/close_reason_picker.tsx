@@ -5,7 +5,7 @@ import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { type ReactNode, useState } from 'react';
 
@@ -42,7 +42,7 @@ export function CloseOrderReasonPicker({ reasons }: { reasons: readonly string[]
                 paddingRight: 16,
                 border: 0,
                 background: 'none',
-                fontSize: 15,
+                fontSize: KivTextSizes.emphasis,
                 color: KivColors.title,
                 fontFamily: 'inherit',
               }}

@@ -1,11 +1,11 @@
 import { KivStadiumButtonStyle, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { KIVOrderActionScene } from './order_actions';
 
 export const BRAND = KivColors.primary;
 
-const LIST = { height: 30, padding: 12, fontSize: 13, stroke: 0.5 };
-const DETAIL = { height: 36, padding: 16, fontSize: 14, stroke: 1 };
+const LIST = { height: 30, padding: 12, fontSize: KivTextSizes.note, stroke: 0.5 };
+const DETAIL = { height: 36, padding: 16, fontSize: KivTextSizes.body, stroke: 1 };
 
 /** The bar's buttons by scene: filled brand colour with white text, or a grey outline. */
 export function actionButtonStyle(scene: KIVOrderActionScene, primary: boolean): KivStadiumButtonStyle {

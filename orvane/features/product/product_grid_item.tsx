@@ -5,7 +5,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { KivLogger } from '@kiv/utils/logger';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { ListProduct } from '@orvane/services/product_models';
@@ -59,7 +59,7 @@ function ProductGridItemView({
         style={{
           width,
           background: KivColors.white,
-          borderRadius: 8,
+          borderRadius: KivRadii.card,
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -72,7 +72,7 @@ function ProductGridItemView({
             data-testid="product-tile-name"
             style={{
               ...text(KivColors.title),
-              fontSize: 14,
+              fontSize: KivTextSizes.body,
               lineHeight: '20px',
               ...lineClamp(2),
             }}
@@ -80,21 +80,26 @@ function ProductGridItemView({
             {product.name}
           </div>
           <div style={{ height: 4 }} />
-          <div data-testid="product-tile-sales" style={{ ...text(KivColors.secondary), fontSize: 12 }}>
+          <div
+            data-testid="product-tile-sales"
+            style={{ ...text(KivColors.secondary), fontSize: KivTextSizes.small }}
+          >
             {tileSalesText(product.sellCount)}
           </div>
           <div style={{ flex: 1, minHeight: 4 }} />
           <div style={{ display: 'flex', alignItems: 'center', height: 24 }}>
             <span data-testid="product-tile-price" style={{ ...text(KivColors.primary), fontWeight: 700 }}>
-              <span style={{ fontSize: 12 }}>¥</span>
-              <span style={{ fontSize: 16 }}>{price}</span>
+              <span style={{ fontSize: KivTextSizes.small }}>¥</span>
+              <span style={{ fontSize: KivTextSizes.large }}>{price}</span>
               {from && (
-                <span style={{ ...text(KivColors.secondary), fontSize: 12, fontWeight: 400 }}>起</span>
+                <span style={{ ...text(KivColors.secondary), fontSize: KivTextSizes.small, fontWeight: 400 }}>
+                  起
+                </span>
               )}
             </span>
             <div style={{ flex: 1 }} />
             {soldOut ? (
-              <span style={{ fontSize: 12, color: KivColors.placeholder }}>已售罄</span>
+              <span style={{ fontSize: KivTextSizes.small, color: KivColors.placeholder }}>已售罄</span>
             ) : (
               <KivTrackerWidget
                 tagger={new KivTagger(`${page}#feedslist#item#add_cart`, { position: index, extraData })}
@@ -113,7 +118,7 @@ function ProductGridItemView({
                     height: 24,
                     border: 0,
                     padding: 0,
-                    borderRadius: 12,
+                    borderRadius: KivRadii.panel,
                     background: KivColors.primary,
                     color: KivColors.white,
                     display: 'flex',
@@ -121,7 +126,7 @@ function ProductGridItemView({
                     justifyContent: 'center',
                   }}
                 >
-                  <ShopbagOutline style={{ fontSize: 14 }} />
+                  <ShopbagOutline style={{ fontSize: KivTextSizes.body }} />
                 </button>
               </KivTrackerWidget>
             )}

@@ -1,5 +1,5 @@
 import { fenToYuan } from '@kiv/utils/money';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { GoodsPicture } from '@orvane/features/order/goods_row';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -18,7 +18,15 @@ export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNo
     <div style={{ display: 'flex', gap: 10 }} data-testid="after-sale-goods">
       <GoodsPicture url={goods.imageUrl} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', gap: 8, fontSize: 14, lineHeight: '20px', color: KivColors.title }}>
+        <div
+          style={{
+            display: 'flex',
+            gap: 8,
+            fontSize: KivTextSizes.body,
+            lineHeight: '20px',
+            color: KivColors.title,
+          }}
+        >
           <span data-testid="goods-name" style={{ flex: 1, ...ONE_LINE }}>
             {goods.channelSpuName ?? ''}
           </span>
@@ -30,7 +38,7 @@ export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNo
           style={{
             display: 'flex',
             gap: 8,
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             lineHeight: '17px',
             color: KivColors.tip,
             marginTop: 6,
@@ -46,7 +54,7 @@ export function AfterSaleGoodsRow({ goods }: { goods: AfterSaleGoods }): ReactNo
 
 export const CARD: CSSProperties = {
   background: KivColors.white,
-  borderRadius: 12,
+  borderRadius: KivRadii.panel,
   padding: 12,
   margin: '12px 12px 0',
 };

@@ -10,7 +10,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
 import type { UserAddress } from '@orvane/services/address';
@@ -58,10 +58,10 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
           key={String(address.id)}
           style={{
             background: KivColors.white,
-            borderTopLeftRadius: i === 0 ? 8 : 0,
-            borderTopRightRadius: i === 0 ? 8 : 0,
-            borderBottomLeftRadius: i === addresses.length - 1 ? 8 : 0,
-            borderBottomRightRadius: i === addresses.length - 1 ? 8 : 0,
+            borderTopLeftRadius: i === 0 ? KivRadii.card : 0,
+            borderTopRightRadius: i === 0 ? KivRadii.card : 0,
+            borderBottomLeftRadius: i === addresses.length - 1 ? KivRadii.card : 0,
+            borderBottomRightRadius: i === addresses.length - 1 ? KivRadii.card : 0,
           }}
         >
           <KivTrackerWidget tagger={chooseTagger}>
@@ -76,7 +76,7 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                     display: 'flex',
                     alignItems: 'center',
                     gap: 8,
-                    fontSize: 15,
+                    fontSize: KivTextSizes.emphasis,
                     color: KivColors.title,
                   }}
                 >
@@ -85,10 +85,10 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                       data-testid="address-row-default"
                       style={{
                         flexShrink: 0,
-                        fontSize: 11,
+                        fontSize: KivTextSizes.caption,
                         lineHeight: '16px',
                         padding: '0 4px',
-                        borderRadius: 3,
+                        borderRadius: KivRadii.label,
                         color: ACCENT,
                         background: KivColors.tagGround,
                       }}
@@ -109,7 +109,12 @@ function AddressRows({ vs, fromDetail }: { vs: AddressViewState; fromDetail: boo
                 </div>
                 <div
                   data-testid="address-row-detail"
-                  style={{ marginTop: 6, fontSize: 13, color: KivColors.tip, lineHeight: '18px' }}
+                  style={{
+                    marginTop: 6,
+                    fontSize: KivTextSizes.note,
+                    color: KivColors.tip,
+                    lineHeight: '18px',
+                  }}
                 >
                   {address.detailAddress}
                 </div>

@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import './page.css';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
@@ -178,11 +178,11 @@ function CartBadge(): ReactNode {
         minWidth: 14,
         boxSizing: 'border-box',
         padding: '0 4px',
-        borderRadius: 7,
+        borderRadius: KivRadii.round14,
         background: KivColors.error,
         border: `0.5px solid ${KivColors.white}`,
         color: KivColors.white,
-        fontSize: 10,
+        fontSize: KivTextSizes.mini,
         lineHeight: '13px',
         textAlign: 'center',
         whiteSpace: 'nowrap',

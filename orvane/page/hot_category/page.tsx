@@ -5,7 +5,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { ProductGrid, type ProductGridHandle } from '@orvane/features/product/product_grid';
 import type { CategoryKind } from '@orvane/services/category';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
@@ -127,8 +127,8 @@ function Chip({
         height: 30,
         padding: '0 12px',
         border: 0,
-        borderRadius: 6,
-        fontSize: 13,
+        borderRadius: KivRadii.chip,
+        fontSize: KivTextSizes.note,
         whiteSpace: 'nowrap',
         background: selected ? KivColors.chosenGround : KivColors.greyGround,
         color: selected ? KivColors.primary : KivColors.secondary,

@@ -12,7 +12,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyle } from '@orvane/common/widgets/buttons';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp, textStyle } from '@orvane/common/widgets/look';
 import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
 import { AddressArguments } from '@orvane/page/address/args';
 import { CouponListArguments } from '@orvane/page/coupon/list/args';
@@ -56,12 +56,16 @@ const BACKGROUND_URL: string = import.meta.env.VITE_MINE_BACKGROUND_URL ?? '';
 
 const RECHARGE_STYLE = new KivStadiumButtonStyle({
   backgroundColor: KivColors.primary,
-  textStyle: textStyle(14, 400, 20, KivColors.white),
+  textStyle: textStyle(KivTextSizes.body, 400, 20, KivColors.white),
   height: 30,
   padding: 22,
 });
 
-const CARD: CSSProperties = { background: KivColors.white, borderRadius: 4, boxSizing: 'border-box' };
+const CARD: CSSProperties = {
+  background: KivColors.white,
+  borderRadius: KivRadii.small,
+  boxSizing: 'border-box',
+};
 const PLAIN_BUTTON: CSSProperties = {
   border: 0,
   padding: 0,
@@ -144,7 +148,7 @@ function Header({ vs }: { vs: MineViewState }): ReactNode {
         style={{
           width: 60,
           height: 60,
-          borderRadius: 30,
+          borderRadius: KivRadii.round60,
           border: `1px solid ${KivColors.white}`,
           overflow: 'hidden',
           flexShrink: 0,
@@ -165,7 +169,7 @@ function Header({ vs }: { vs: MineViewState }): ReactNode {
       <div
         data-testid="mine-nick-name"
         style={{
-          ...textStyle(18, 700, 25, KivColors.dark),
+          ...textStyle(KivTextSizes.title, 700, 25, KivColors.dark),
           flex: 1,
           minWidth: 0,
           ...lineClamp(2),
@@ -247,12 +251,16 @@ function OrderCard({ vs }: { vs: MineViewState }): ReactNode {
   return (
     <div style={{ ...CARD, padding: '12px 12px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={textStyle(16, 700, 22, KivColors.title)}>我的订单</span>
+        <span style={textStyle(KivTextSizes.large, 700, 22, KivColors.title)}>我的订单</span>
         <Tappable
           tagger={TAGS.allOrders}
           testId="mine-all-orders"
           onTap={() => open(new MyOrderArguments())}
-          style={{ display: 'flex', alignItems: 'center', ...textStyle(12, 400, 17, KivColors.tip) }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            ...textStyle(KivTextSizes.small, 400, 17, KivColors.tip),
+          }}
         >
           查看全部订单
           <ArrowRightIcon size={14} color={KivColors.tip} />
@@ -319,10 +327,10 @@ function OrderShortcut({
               height: 14,
               minWidth: 14,
               padding: '0 4px',
-              borderRadius: 7,
+              borderRadius: KivRadii.round14,
               boxSizing: 'border-box',
               background: KivColors.primary,
-              ...textStyle(10, 400, 14, KivColors.white),
+              ...textStyle(KivTextSizes.mini, 400, 14, KivColors.white),
               textAlign: 'center',
               whiteSpace: 'nowrap',
             }}
@@ -331,7 +339,9 @@ function OrderShortcut({
           </span>
         )}
       </span>
-      <span style={{ ...textStyle(12, 400, 17, KivColors.secondary), marginTop: 6 }}>{title}</span>
+      <span style={{ ...textStyle(KivTextSizes.small, 400, 17, KivColors.secondary), marginTop: 6 }}>
+        {title}
+      </span>
     </Tappable>
   );
 }
@@ -345,14 +355,17 @@ function WalletCard({ vs, context }: { vs: MineViewState; context: KivBuildConte
   return (
     <div style={{ ...CARD, padding: 12 }}>
       <div style={{ display: 'flex', alignItems: 'baseline' }}>
-        <span style={textStyle(14, 400, 20, KivColors.title)}>钱包余额</span>
-        <span style={textStyle(11, 400, 16, KivColors.tip)}> (元）</span>
+        <span style={textStyle(KivTextSizes.body, 400, 20, KivColors.title)}>钱包余额</span>
+        <span style={textStyle(KivTextSizes.caption, 400, 16, KivColors.tip)}> (元）</span>
       </div>
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span
           data-testid="mine-balance"
-          style={{ ...textStyle(24, 700, 30, KivColors.dark), fontVariantNumeric: 'tabular-nums' }}
+          style={{
+            ...textStyle(KivTextSizes.bigFigure, 700, 30, KivColors.dark),
+            fontVariantNumeric: 'tabular-nums',
+          }}
         >
           {balance}
         </span>
@@ -365,7 +378,7 @@ function WalletCard({ vs, context }: { vs: MineViewState; context: KivBuildConte
             ...PLAIN_BUTTON,
             display: 'flex',
             alignItems: 'center',
-            ...textStyle(12, 400, 17, KivColors.tip),
+            ...textStyle(KivTextSizes.small, 400, 17, KivColors.tip),
           }}
         >
           明细
@@ -416,7 +429,9 @@ function EntryCard(): ReactNode {
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 4px' }}
         >
           <Icon fontSize={26} color={KivColors.title} />
-          <span style={{ ...textStyle(12, 400, 17, KivColors.title), marginTop: 2 }}>{text}</span>
+          <span style={{ ...textStyle(KivTextSizes.small, 400, 17, KivColors.title), marginTop: 2 }}>
+            {text}
+          </span>
         </Tappable>
       ))}
     </div>

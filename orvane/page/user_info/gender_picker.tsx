@@ -2,7 +2,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KIVGender } from '@orvane/common/gender';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { PickerView } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
@@ -23,7 +23,7 @@ const HEADER_BUTTON: CSSProperties = {
   background: 'none',
   cursor: 'pointer',
   fontFamily: 'inherit',
-  ...textStyle(16, 400, 22),
+  ...textStyle(KivTextSizes.large, 400, 22),
 };
 
 /** The gender wheel in a bottom sheet: "取消" closes without a result, "确定" with the gender under the band. */
@@ -41,7 +41,13 @@ export function KIVGenderPicker({ current }: { current: KIVGender }): ReactNode 
         >
           取消
         </button>
-        <div style={{ ...textStyle(17, 600, 1.333, KivColors.title), flex: 1, textAlign: 'center' }}>
+        <div
+          style={{
+            ...textStyle(KivTextSizes.heading, 600, 1.333, KivColors.title),
+            flex: 1,
+            textAlign: 'center',
+          }}
+        >
           性别
         </div>
         <button

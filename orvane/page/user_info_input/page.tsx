@@ -9,7 +9,7 @@ import {
   KivStadiumButtonStyles,
 } from '@orvane/common/widgets/buttons';
 import { KIVFormMultyInput, KIVFormSingleInput } from '@orvane/common/widgets/form';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { UserInfoField, type UserInfoInputArguments } from './args';
 import { fieldName, fieldPageTitle, fieldPlaceholder } from './fields';
@@ -55,7 +55,7 @@ function Field({ vs }: { vs: UserInfoInputViewState }): ReactNode {
 // The filled button's size, greyed out while there is nothing to save.
 const DISABLED = new KivStadiumButtonStyle({
   backgroundColor: KivColors.placeholder,
-  textStyle: textStyle(16, 400, 22, KivColors.white),
+  textStyle: textStyle(KivTextSizes.large, 400, 22, KivColors.white),
   height: 50,
   padding: 16,
 });

@@ -2,13 +2,13 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { KivStadiumButton, KivStadiumButtonStyles } from '../buttons';
-import { KivColors, textStyle } from '../look';
+import { KivColors, KivTextSizes, textStyle } from '../look';
 import { FORM_TEXT, FormTitle, KIVFormBase } from './form_base';
 import { KivFormattedInput } from './formatted_input';
 import { SmsCountDown, type SmsSendAction } from './sms_countdown';
 
 const LINK_STYLE = KivStadiumButtonStyles.primaryTextLarge.copyWith({
-  textStyle: textStyle(16, 400, 22, KivColors.link),
+  textStyle: textStyle(KivTextSizes.large, 400, 22, KivColors.link),
 });
 
 /**
@@ -55,7 +55,7 @@ export function KIVFormVerifyCode({
           <span
             className="kiv-sms-count"
             style={{
-              ...textStyle(16, 400, 22, KivColors.placeholder),
+              ...textStyle(KivTextSizes.large, 400, 22, KivColors.placeholder),
               width: 95,
               textAlign: 'end',
               flexShrink: 0,

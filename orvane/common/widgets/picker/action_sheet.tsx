@@ -2,7 +2,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import type { ReactNode } from 'react';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
-import { KivColors, textStyle } from '../look';
+import { KivColors, KivTextSizes, textStyle } from '../look';
 import { type KIVPickerData, type PickerItemTitle, pickerItemTitle } from './picker_data';
 
 /** Where a new picture comes from; the label is the item's title. */
@@ -24,7 +24,7 @@ export class KIVImagePickSource implements KIVPickerData {
   }
 }
 
-const ROW_TEXT = textStyle(16, 400, 22, KivColors.title);
+const ROW_TEXT = textStyle(KivTextSizes.large, 400, 22, KivColors.title);
 
 function Row({ title, onTap }: { title: string; onTap: () => void }) {
   return (

@@ -5,7 +5,7 @@ import { CascadePickerView, DatePickerView } from 'antd-mobile';
 import type { Precision } from 'antd-mobile/es/components/date-picker/date-picker-utils';
 import { type ReactNode, useState } from 'react';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
-import { KivColors, textStyle } from '../look';
+import { KivColors, KivTextSizes, textStyle } from '../look';
 import { areasAt, cascadeOptions, dateOfParts, initialPositions, regionTree } from './region_data';
 
 /** The date picker's columns: 'day' (year-month-day, the default), 'month' (year-month), down to 'second'. */
@@ -13,7 +13,12 @@ export type KivDateMode = Precision;
 
 /** What `commonPickerStyle` sets: a white head with top corners 16, the title 17 semibold, 240 high, rows 48. */
 export function commonPickerStyle(title: string) {
-  return { title, height: 240, itemHeight: 48, titleStyle: textStyle(17, 600, 1.333, KivColors.title) };
+  return {
+    title,
+    height: 240,
+    itemHeight: 48,
+    titleStyle: textStyle(KivTextSizes.heading, 600, 1.333, KivColors.title),
+  };
 }
 
 /** The common sheet of the pickers: "取消", the title, "确定", and the wheels. */

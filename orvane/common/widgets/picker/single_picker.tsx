@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { KivStadiumButton, KivStadiumButtonStyles } from '../buttons';
 import { type KivBuildContext, showBottomDialog } from '../dialogs';
 import { CloseIcon, RadioCheckedIcon } from '../icons';
-import { KivColors, ONE_LINE, textStyle } from '../look';
+import { KivColors, KivTextSizes, ONE_LINE, textStyle } from '../look';
 import { type PickerItemTitle, type PickerTitleOption, pickerItemTitle } from './picker_data';
 
 /** The sheet's title, its items and the current choice; `titleOf` names the items. */
@@ -19,7 +19,7 @@ interface SinglePickerProps<T> {
 }
 
 const CONFIRM_STYLE = KivStadiumButtonStyles.primaryNormal.copyWith({
-  textStyle: textStyle(16, 600, 22, KivColors.white),
+  textStyle: textStyle(KivTextSizes.large, 600, 22, KivColors.white),
 });
 
 /**
@@ -38,7 +38,13 @@ export function KIVSinglePicker<T>({ items, initial, title, titleOf }: SinglePic
     >
       <div style={{ height: 48, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <div style={{ width: 52 }} />
-        <div style={{ ...textStyle(17, 600, 1.333, KivColors.title), flex: 1, textAlign: 'center' }}>
+        <div
+          style={{
+            ...textStyle(KivTextSizes.heading, 600, 1.333, KivColors.title),
+            flex: 1,
+            textAlign: 'center',
+          }}
+        >
           {title}
         </div>
         <button
@@ -76,7 +82,12 @@ export function KIVSinglePicker<T>({ items, initial, title, titleOf }: SinglePic
             >
               <span
                 style={{
-                  ...textStyle(16, selected ? 600 : 400, 22, selected ? KivColors.primary : KivColors.title),
+                  ...textStyle(
+                    KivTextSizes.large,
+                    selected ? 600 : 400,
+                    22,
+                    selected ? KivColors.primary : KivColors.title,
+                  ),
                   ...ONE_LINE,
                 }}
               >

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { EmptyPicture, ErrorPicture, RefreshIcon } from '../icons';
-import { KivColors, textStyle } from '../look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from '../look';
 import { animatedFrame, FRAME_COUNT, frameName, pullFrame } from './frames';
 
 // The spinner's animation library loads with the first footer that spins, not with the first screen.
@@ -181,7 +181,7 @@ function FooterView({ indicator }: { indicator: KivFooterIndicator }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 8,
-        ...textStyle(14, 400, 20, KivColors.tip),
+        ...textStyle(KivTextSizes.body, 400, 20, KivColors.tip),
       }}
     >
       {indicator.mode === 'processing' && <FooterSpinner />}
@@ -222,7 +222,7 @@ export function KivRefreshLoading(): ReactNode {
   );
 }
 
-const NOTE = textStyle(14, 400, 20, KivColors.tip);
+const NOTE = textStyle(KivTextSizes.body, 400, 20, KivColors.tip);
 
 /**
  * The empty view: picture and "空空如也～" (or `title`) on `backgroundColor` (white), starting `top` (80)
@@ -261,7 +261,7 @@ export function KivRefreshEmpty({
 // button itself: the overlay takes the tap, and the buttons' module (with tracking) would come into the
 // first screen, which shows this view when a page's code fails to load.
 export const REFRESH_BUTTON_LOOK = {
-  textStyle: textStyle(13, 400, 18, KivColors.secondary),
+  textStyle: textStyle(KivTextSizes.note, 400, 18, KivColors.secondary),
   borderWidth: 0.5,
   borderColor: KivColors.line,
   height: 30,
@@ -277,7 +277,7 @@ const REFRESH_BUTTON: CSSProperties = {
   paddingLeft: REFRESH_BUTTON_LOOK.padding,
   paddingRight: REFRESH_BUTTON_LOOK.padding,
   border: `${REFRESH_BUTTON_LOOK.borderWidth}px solid ${REFRESH_BUTTON_LOOK.borderColor}`,
-  borderRadius: 9999,
+  borderRadius: KivRadii.pill,
   userSelect: 'none',
   whiteSpace: 'nowrap',
 };

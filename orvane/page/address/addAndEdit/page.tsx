@@ -14,7 +14,7 @@ import {
   showCenterDialog,
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
 import { Input, Switch, TextArea } from 'antd-mobile';
@@ -31,13 +31,13 @@ const row: CSSProperties = {
   padding: '0 16px',
   background: KivColors.white,
   borderBottom: `0.5px solid ${KivColors.divider}`,
-  fontSize: 15,
+  fontSize: KivTextSizes.emphasis,
   color: KivColors.title,
 };
 const label: CSSProperties = { width: 90, flexShrink: 0 };
 const field = {
   '--text-align': 'right',
-  '--font-size': '15px',
+  '--font-size': `${KivTextSizes.emphasis}px`,
   '--placeholder-color': KivColors.placeholder,
 } as CSSProperties;
 
@@ -156,7 +156,7 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
           autoSize={{ minRows: 2, maxRows: 10000 }}
           style={
             {
-              '--font-size': '15px',
+              '--font-size': `${KivTextSizes.emphasis}px`,
               '--placeholder-color': KivColors.placeholder,
               marginTop: 8,
             } as CSSProperties

@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { CheckMark, TapArea } from '@orvane/common/widgets/row_views';
 import { AddressEditArguments } from '@orvane/page/address/addAndEdit/args';
 import { EditSOutline } from 'antd-mobile-icons';
@@ -38,17 +38,21 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
   const old = addresses.find((a) => a.isDefault);
   return (
     <div data-testid="address-edit-home" style={{ padding: 12 }}>
-      <div style={{ background: KivColors.white, borderRadius: 8, padding: 12, marginBottom: 12 }}>
-        <div style={{ fontSize: 13, color: KivColors.tip }}>原地址</div>
+      <div
+        style={{ background: KivColors.white, borderRadius: KivRadii.card, padding: 12, marginBottom: 12 }}
+      >
+        <div style={{ fontSize: KivTextSizes.note, color: KivColors.tip }}>原地址</div>
         {old && (
           <>
-            <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: 15 }}>
+            <div style={{ display: 'flex', gap: 12, marginTop: 8, fontSize: KivTextSizes.emphasis }}>
               <span style={{ ...ONE_LINE, fontWeight: 600, color: KivColors.title, minWidth: 0 }}>
                 {old.name}
               </span>
               <span style={{ flexShrink: 0, color: KivColors.tip }}>{old.phone}</span>
             </div>
-            <div style={{ marginTop: 6, fontSize: 12, color: KivColors.secondary }}>{old.detail}</div>
+            <div style={{ marginTop: 6, fontSize: KivTextSizes.small, color: KivColors.secondary }}>
+              {old.detail}
+            </div>
           </>
         )}
       </div>
@@ -59,8 +63,8 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
           alignItems: 'center',
           padding: '0 16px',
           background: KivColors.white,
-          borderRadius: '8px 8px 0 0',
-          fontSize: 15,
+          borderRadius: corners(KivRadii.card, KivRadii.card, 0, 0),
+          fontSize: KivTextSizes.emphasis,
           fontWeight: 600,
           color: KivColors.title,
         }}
@@ -72,7 +76,7 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
           key={address.detail}
           style={{
             background: KivColors.white,
-            borderRadius: i === addresses.length - 1 ? '0 0 8px 8px' : 0,
+            borderRadius: i === addresses.length - 1 ? corners(0, 0, KivRadii.card, KivRadii.card) : 0,
           }}
         >
           <div style={{ height: 0.5, background: KivColors.divider, margin: '0 16px' }} />
@@ -84,20 +88,28 @@ function Body({ vs }: { vs: AddressEditHomeViewState }): ReactNode {
             >
               <CheckMark checked={selected === i} testId="address-edit-home-check" />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ display: 'flex', gap: 12, fontSize: 15 }}>
+                <div style={{ display: 'flex', gap: 12, fontSize: KivTextSizes.emphasis }}>
                   <span style={{ ...ONE_LINE, fontWeight: 600, color: KivColors.title, minWidth: 0 }}>
                     {address.name}
                   </span>
                   <span style={{ flexShrink: 0, color: KivColors.tip }}>{address.phone}</span>
                 </div>
-                <div style={{ marginTop: 6, fontSize: 12, color: KivColors.secondary }}>{address.detail}</div>
+                <div style={{ marginTop: 6, fontSize: KivTextSizes.small, color: KivColors.secondary }}>
+                  {address.detail}
+                </div>
               </div>
             </TapArea>
             <button
               type="button"
               aria-label="编辑地址"
               onClick={() => void KivRouter.instance.push(new AddressEditArguments(address.id))}
-              style={{ border: 0, background: 'none', padding: 0, color: KivColors.tip, fontSize: 16 }}
+              style={{
+                border: 0,
+                background: 'none',
+                padding: 0,
+                color: KivColors.tip,
+                fontSize: KivTextSizes.large,
+              }}
             >
               <EditSOutline />
             </button>
@@ -115,7 +127,7 @@ function BottomBar(): ReactNode {
     height: 40,
     border: 0,
     color: KivColors.white,
-    fontSize: 15,
+    fontSize: KivTextSizes.emphasis,
     fontFamily: 'inherit',
   };
   return (
@@ -124,11 +136,22 @@ function BottomBar(): ReactNode {
         type="button"
         data-testid="address-edit-home-add"
         onClick={() => void KivRouter.instance.push(new AddressEditArguments())}
-        style={{ ...half, background: KivColors.amber, borderRadius: '20px 0 0 20px' }}
+        style={{
+          ...half,
+          background: KivColors.amber,
+          borderRadius: corners(KivRadii.round40, 0, 0, KivRadii.round40),
+        }}
       >
         添加地址
       </button>
-      <button type="button" style={{ ...half, background: KivColors.primary, borderRadius: '0 20px 20px 0' }}>
+      <button
+        type="button"
+        style={{
+          ...half,
+          background: KivColors.primary,
+          borderRadius: corners(0, KivRadii.round40, KivRadii.round40, 0),
+        }}
+      >
         提交修改
       </button>
     </div>

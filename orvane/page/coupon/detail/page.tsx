@@ -10,6 +10,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivDefaultBackButton } from '@orvane/common/widgets/buttons';
 import {
+  corners,
   KivColors,
   KivRadii,
   KivTextSizes,
@@ -144,7 +145,7 @@ function Products({ vs }: { vs: CouponDetailViewState }): ReactNode {
         style={{
           ...textStyle(KivTextSizes.large, 600, 22, KivColors.title),
           background: KivColors.white,
-          borderRadius: '8px 8px 0 0',
+          borderRadius: corners(KivRadii.card, KivRadii.card, 0, 0),
           padding: '12px 12px 0',
         }}
       >
@@ -153,7 +154,13 @@ function Products({ vs }: { vs: CouponDetailViewState }): ReactNode {
       {products.map((product) => (
         <ProductRow key={String(product.id)} product={product} onTap={() => vs.openProduct(product)} />
       ))}
-      <div style={{ height: 12, background: KivColors.white, borderRadius: '0 0 8px 8px' }} />
+      <div
+        style={{
+          height: 12,
+          background: KivColors.white,
+          borderRadius: corners(0, 0, KivRadii.card, KivRadii.card),
+        }}
+      />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import {
   ConsoleButton,
   ConsoleInput,
@@ -104,7 +104,10 @@ function ProfileSections({
           </ConsoleButton>
         }
       >
-        <div data-testid="account-nickname" style={{ fontSize: 16, color: KivColors.dark, fontWeight: 500 }}>
+        <div
+          data-testid="account-nickname"
+          style={{ fontSize: KivTextSizes.large, color: KivColors.dark, fontWeight: 500 }}
+        >
           {user.nickName}
         </div>
         <ConsoleRow label="手机号" value={<span data-testid="account-user-phone">{user.phone}</span>} />
@@ -127,11 +130,11 @@ function ProfileSections({
                 width: '25%',
                 padding: '6px 0',
                 textAlign: 'center',
-                fontSize: 12,
+                fontSize: KivTextSizes.small,
                 color: KivColors.secondary,
               }}
             >
-              <div style={{ fontSize: 16, color: KivColors.dark }}>{tag.total}</div>
+              <div style={{ fontSize: KivTextSizes.large, color: KivColors.dark }}>{tag.total}</div>
               {tag.code.label}
             </div>
           ))}
@@ -166,7 +169,7 @@ function FavouritesSection({ vs }: { vs: AccountConsoleViewState }): ReactNode {
           label={
             <>
               <div data-testid="account-favourite-name">{product.name}</div>
-              <div style={{ fontSize: 12 }}>
+              <div style={{ fontSize: KivTextSizes.small }}>
                 <Yuan text={product.sellPriceStr} />
                 {product.saleOut && (
                   <span style={{ marginLeft: 6, color: KivColors.tip }}>{product.status.code.label}</span>

@@ -4,7 +4,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { ConsoleNote, ConsoleRow, ConsoleSection, Yuan } from '@orvane/features/debug/console_kit';
 import { PosterStyle } from '@orvane/services/poster';
 import type { ReactNode } from 'react';
@@ -114,12 +114,12 @@ function ProductSection({ snapshot }: { snapshot: CatalogueSnapshot }): ReactNod
     <ConsoleSection title="商品详情与规格" testId="catalogue-product">
       <div
         data-testid="catalogue-product-name"
-        style={{ fontSize: 16, color: KivColors.dark, fontWeight: 500 }}
+        style={{ fontSize: KivTextSizes.large, color: KivColors.dark, fontWeight: 500 }}
       >
         {product.name}
       </div>
       {product.sellPoint && <ConsoleNote>{product.sellPoint}</ConsoleNote>}
-      <div style={{ margin: '4px 0 8px', fontSize: 13 }}>
+      <div style={{ margin: '4px 0 8px', fontSize: KivTextSizes.note }}>
         <Yuan text={product.showPrice} testId="catalogue-product-price" />
         <span style={{ marginLeft: 12, color: KivColors.tip }}>
           已售 {product.sellCount} · 收藏 {product.favoritesNum}

@@ -4,7 +4,7 @@ import { KivNavigator } from '@kiv/router/navigator';
 import { type KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
 import { KivTheme, KivThemeData } from '@kiv/widget/theme';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { AccountConsoleArguments } from '@orvane/page/debug/account_console/args';
 import { CatalogueConsoleArguments } from '@orvane/page/debug/catalogue_console/args';
 import { ImageDemoArguments } from '@orvane/page/debug/image_demo/args';
@@ -107,7 +107,7 @@ const demoTheme = new KivThemeData({
         aria-label="返回"
         data-testid="back-button"
         onClick={() => KivRouter.instance.pop()}
-        style={{ width: 44, height: 44, border: 0, background: 'none', fontSize: 20 }}
+        style={{ width: 44, height: 44, border: 0, background: 'none', fontSize: KivTextSizes.headline }}
       >
         ‹
       </button>

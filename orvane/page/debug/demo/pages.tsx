@@ -5,7 +5,7 @@ import { showCustomBottomDialog, useCloseRoute, useKivContext } from '@kiv/widge
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { type ReactNode, useState } from 'react';
 import { DemoSecondArguments } from './args';
 import { DemoFirstViewState } from './state';
@@ -16,10 +16,10 @@ const button = {
   height: 44,
   margin: '12px 0',
   border: 0,
-  borderRadius: 22,
+  borderRadius: KivRadii.round44,
   background: KivColors.primary,
   color: KivColors.white,
-  fontSize: 15,
+  fontSize: KivTextSizes.emphasis,
 } as const;
 
 export const DemoFirstPage = defineKivStatePage<object, DemoFirstViewState>({
@@ -56,7 +56,7 @@ function DemoFirstBody({ vs }: { vs: DemoFirstViewState }): ReactNode {
             >
               打开第二页
             </button>
-            <p data-testid="demo-result" style={{ color: KivColors.secondary, fontSize: 14 }}>
+            <p data-testid="demo-result" style={{ color: KivColors.secondary, fontSize: KivTextSizes.body }}>
               返回结果: {result ?? '-'}
             </p>
           </div>
@@ -76,11 +76,13 @@ function DemoSheet(): ReactNode {
       style={{
         width: '100vw',
         background: KivColors.white,
-        borderRadius: '16px 16px 0 0',
+        borderRadius: corners(KivRadii.sheet, KivRadii.sheet, 0, 0),
         padding: '16px 0 24px',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: KivColors.title }}>
+      <div
+        style={{ textAlign: 'center', fontSize: KivTextSizes.large, fontWeight: 600, color: KivColors.title }}
+      >
         选择款式
       </div>
       {SHEET_ITEMS.map((item) => (
@@ -88,7 +90,14 @@ function DemoSheet(): ReactNode {
           key={item}
           type="button"
           onClick={() => close(item)}
-          style={{ display: 'block', width: '100%', height: 50, border: 0, background: 'none', fontSize: 15 }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 50,
+            border: 0,
+            background: 'none',
+            fontSize: KivTextSizes.emphasis,
+          }}
         >
           {item}
         </button>
@@ -117,7 +126,7 @@ export function DemoSecondPage({ args }: { args: DemoSecondArguments | null }): 
           >
             打开底部弹窗
           </button>
-          <p data-testid="demo-picked" style={{ color: KivColors.secondary, fontSize: 14 }}>
+          <p data-testid="demo-picked" style={{ color: KivColors.secondary, fontSize: KivTextSizes.body }}>
             款式: {picked ?? '-'}
           </p>
           <button

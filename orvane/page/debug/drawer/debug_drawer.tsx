@@ -4,7 +4,7 @@ import { useDeviceWidth, useStatusBarHeight } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { useKivScaffold } from '@kiv/widget/scaffold';
 import { KivUserData } from '@orvane/common/user_data';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { DebugRouteArguments } from '@orvane/page/debug/route/args';
 import { DebugServerArguments } from '@orvane/page/debug/sever/args';
 import { DebugWidgetsArguments } from '@orvane/page/debug/widget/args';
@@ -28,7 +28,7 @@ export function DebugPageInfoWidget(): ReactNode {
         flexDirection: 'column',
         justifyContent: 'flex-end',
         gap: 6,
-        fontSize: 14,
+        fontSize: KivTextSizes.body,
         wordBreak: 'break-all',
       }}
     >
@@ -52,7 +52,7 @@ export function DebugPageActionWidget({ title, onTap }: { title: string; onTap: 
         border: 0,
         borderBottom: `0.5px solid ${KivColors.line}`,
         background: 'none',
-        fontSize: 15,
+        fontSize: KivTextSizes.emphasis,
         color: KivColors.title,
         textAlign: 'left',
       }}

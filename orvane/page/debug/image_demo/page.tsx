@@ -2,7 +2,7 @@ import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import { KivHttpChannel } from '@kiv/net/http_channel';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { useEffect, useState } from 'react';
 import type { ImageDemoArguments } from './args';
 import { sampleImageUrl } from './sample_url';
@@ -37,7 +37,10 @@ export function ImageDemoPage({ args }: { args: ImageDemoArguments }) {
       appBar={<KivAppBar title="图片缓存" />}
       backgroundColor={KivColors.white}
       body={
-        <div style={{ padding: 16, color: KivColors.title, fontSize: 14 }} data-testid="image-demo">
+        <div
+          style={{ padding: 16, color: KivColors.title, fontSize: KivTextSizes.body }}
+          data-testid="image-demo"
+        >
           <p
             style={{ margin: '0 0 12px', color: KivColors.tip, wordBreak: 'break-all' }}
             data-testid="image-demo-url"
@@ -62,7 +65,7 @@ export function ImageDemoPage({ args }: { args: ImageDemoArguments }) {
               marginTop: 16,
               padding: '8px 16px',
               border: 'none',
-              borderRadius: 20,
+              borderRadius: KivRadii.round40,
               color: KivColors.white,
               background: KivColors.primary,
             }}

@@ -5,7 +5,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { memo, type ReactNode, useMemo } from 'react';
 import { VList } from 'virtua';
 import type { LongListArguments } from './args';
@@ -77,13 +77,18 @@ function Tile({ tile }: { tile: LongListTile }): ReactNode {
     <div
       data-testid="long-list-tile"
       data-tile={tile.key}
-      style={{ width: TILE_WIDTH, background: KivColors.white, borderRadius: 8, overflow: 'hidden' }}
+      style={{
+        width: TILE_WIDTH,
+        background: KivColors.white,
+        borderRadius: KivRadii.card,
+        overflow: 'hidden',
+      }}
     >
       <KivNetworkImage url={tile.imageUrl} width={IMAGE_SIZE} height={IMAGE_SIZE} />
       <div style={{ padding: '6px 8px' }}>
         <div
           style={{
-            fontSize: 13,
+            fontSize: KivTextSizes.note,
             lineHeight: '18px',
             height: 36,
             color: KivColors.title,
@@ -92,7 +97,9 @@ function Tile({ tile }: { tile: LongListTile }): ReactNode {
         >
           {product.name}
         </div>
-        <div style={{ color: KivColors.primary, fontSize: 15, fontWeight: 600, marginTop: 2 }}>
+        <div
+          style={{ color: KivColors.primary, fontSize: KivTextSizes.emphasis, fontWeight: 600, marginTop: 2 }}
+        >
           ¥{fenToYuan(product.sellPrice)}
         </div>
       </div>

@@ -4,7 +4,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import {
   ConsoleButton,
   ConsoleNote,
@@ -44,7 +44,14 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
     <ConsoleSection title="1. 选择规格加入购物车" testId="order-skus">
       {products.map((product) => (
         <div key={product.id}>
-          <div style={{ padding: '6px 0 2px', fontSize: 14, color: KivColors.dark, fontWeight: 500 }}>
+          <div
+            style={{
+              padding: '6px 0 2px',
+              fontSize: KivTextSizes.body,
+              color: KivColors.dark,
+              fontWeight: 500,
+            }}
+          >
             {product.title}
           </div>
           {(product.skuList ?? []).map((sku) => (
@@ -54,7 +61,7 @@ function SkuSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
               label={
                 <>
                   <div>{sku.name}</div>
-                  <div style={{ color: KivColors.tip, fontSize: 12 }}>
+                  <div style={{ color: KivColors.tip, fontSize: KivTextSizes.small }}>
                     <Yuan text={yuan(sku.sellPrice)} /> · 起订 {addQuantity(sku)} · 库存 {sku.sellStock}
                   </div>
                 </>
@@ -91,7 +98,7 @@ function CartSection({ vs }: { vs: OrderConsoleViewState }): ReactNode {
           label={
             <>
               <div>{line.spuName}</div>
-              <div style={{ color: KivColors.tip, fontSize: 12 }}>{line.skuName}</div>
+              <div style={{ color: KivColors.tip, fontSize: KivTextSizes.small }}>{line.skuName}</div>
             </>
           }
           value={

@@ -3,7 +3,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivDialogBar, showCenterDialog, useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { type ReactNode, useMemo, useState } from 'react';
 import { argumentsOf } from './argument_schema';
 import { InputViewCubit, openRoute, pageRouteNames } from './state';
@@ -41,7 +41,7 @@ export function RouteListPage(): ReactNode {
                 border: 0,
                 borderBottom: `0.5px solid ${KivColors.line}`,
                 background: 'none',
-                fontSize: 24,
+                fontSize: KivTextSizes.bigFigure,
                 fontFamily: 'FZPinShangHeiS, sans-serif',
                 color: KivColors.dark,
                 wordBreak: 'break-all',
@@ -64,7 +64,13 @@ function InputArgumentDialog({ cubit }: { cubit: InputViewCubit }): ReactNode {
       style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}
     >
       <KivDialogBar title="跳转参数" />
-      <div style={{ ...textStyle(12, 400, 17, KivColors.tip), marginBottom: 8, wordBreak: 'break-all' }}>
+      <div
+        style={{
+          ...textStyle(KivTextSizes.small, 400, 17, KivColors.tip),
+          marginBottom: 8,
+          wordBreak: 'break-all',
+        }}
+      >
         {cubit.routeName}
       </div>
       {argumentsOf(cubit.routeName).map((spec) => (
@@ -73,7 +79,7 @@ function InputArgumentDialog({ cubit }: { cubit: InputViewCubit }): ReactNode {
       {error ? (
         <div
           data-testid="route-arguments-error"
-          style={{ ...textStyle(13, 400, 18, KivColors.error), marginBottom: 8 }}
+          style={{ ...textStyle(KivTextSizes.note, 400, 18, KivColors.error), marginBottom: 8 }}
         >
           {error}
         </div>
@@ -105,7 +111,7 @@ function ArgumentInput({
     <label style={{ display: 'flex', alignItems: 'center', marginBottom: 12, gap: 8 }}>
       <span
         style={{
-          ...textStyle(14, 400, 20, KivColors.title),
+          ...textStyle(KivTextSizes.body, 400, 20, KivColors.title),
           maxWidth: 120,
           flexShrink: 0,
           wordBreak: 'break-all',
@@ -127,8 +133,8 @@ function ArgumentInput({
           height: 36,
           padding: '0 10px',
           border: `1px solid ${KivColors.line}`,
-          borderRadius: 8,
-          fontSize: 14,
+          borderRadius: KivRadii.card,
+          fontSize: KivTextSizes.body,
           outline: 'none',
         }}
       />

@@ -5,7 +5,7 @@ import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { type ReactNode, useEffect, useState } from 'react';
 import { DebugServerViewState, ENVIRONMENT_TYPES } from './state';
 
@@ -35,7 +35,7 @@ export function SwitchSeverPage(): ReactNode {
                 border: 0,
                 background: 'none',
                 padding: '0 16px',
-                fontSize: 15,
+                fontSize: KivTextSizes.emphasis,
                 color: KivColors.title,
               }}
             >
@@ -63,11 +63,11 @@ export function SwitchSeverPage(): ReactNode {
                   style={{
                     flex: 1,
                     height: 40,
-                    borderRadius: 8,
+                    borderRadius: KivRadii.card,
                     border: current ? `2px solid ${KivColors.dark}` : '2px solid transparent',
                     background: KivColors.debugRed,
                     color: KivColors.white,
-                    fontSize: 15,
+                    fontSize: KivTextSizes.emphasis,
                     fontWeight: current ? 600 : 400,
                   }}
                 >
@@ -92,7 +92,7 @@ function HostInput({ text, onChange }: { text: string; onChange: (text: string) 
   const [value, setValue] = useState(text);
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <span style={{ fontSize: 15, color: KivColors.title }}>主服务器地址</span>
+      <span style={{ fontSize: KivTextSizes.emphasis, color: KivColors.title }}>主服务器地址</span>
       <input
         data-testid="server-host"
         value={value}
@@ -104,8 +104,8 @@ function HostInput({ text, onChange }: { text: string; onChange: (text: string) 
           height: 40,
           padding: '0 10px',
           border: `0.5px solid ${KivColors.debugRed}`,
-          borderRadius: 4,
-          fontSize: 14,
+          borderRadius: KivRadii.small,
+          fontSize: KivTextSizes.body,
         }}
       />
     </label>

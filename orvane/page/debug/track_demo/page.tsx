@@ -4,7 +4,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { KivViewTracker } from '@kiv/track/view_tracker';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivScaffold } from '@kiv/widget/scaffold';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { useEffect, useState } from 'react';
 import type { TrackDemoArguments } from './args';
 
@@ -45,7 +45,10 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
         appBar={<KivAppBar title="埋点演示" />}
         backgroundColor={KivColors.white}
         body={
-          <div style={{ padding: 16, color: KivColors.title, fontSize: 14 }} data-testid="track-demo">
+          <div
+            style={{ padding: 16, color: KivColors.title, fontSize: KivTextSizes.body }}
+            data-testid="track-demo"
+          >
             <p style={{ margin: '0 0 12px', color: KivColors.tip }}>
               页面与元素的曝光、点击会记录到宿主的调用日志。
             </p>
@@ -56,7 +59,7 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
                 style={{
                   padding: '8px 16px',
                   border: 0,
-                  borderRadius: 20,
+                  borderRadius: KivRadii.round40,
                   background: KivColors.primary,
                   color: KivColors.white,
                 }}
@@ -82,7 +85,7 @@ function TrackDemoContent({ args }: { args: TrackDemoArguments }) {
                       marginBottom: 8,
                       padding: 12,
                       background: KivColors.band,
-                      borderRadius: 8,
+                      borderRadius: KivRadii.card,
                     }}
                   >
                     商品 {i + 1}

@@ -3,7 +3,7 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { FormMediaWidget, KIVFormAvatar } from '@orvane/common/widgets/form/form_media';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
 import { DotLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
@@ -37,7 +37,11 @@ export function UploadDemoPage(): ReactNode {
           />
           <div
             data-testid="upload-demo-urls"
-            style={{ ...textStyle(12, 400, 17, KivColors.tip), padding: 16, wordBreak: 'break-all' }}
+            style={{
+              ...textStyle(KivTextSizes.small, 400, 17, KivColors.tip),
+              padding: 16,
+              wordBreak: 'break-all',
+            }}
           >
             {medias.map((m) => (
               <div key={m.image.path}>{m.image.path}</div>

@@ -1,7 +1,7 @@
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { ProductSearchArguments } from '@orvane/page/product/search/args';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -29,7 +29,7 @@ export function SearchEntry({
           data-testid="search-entry"
           style={{
             height: 40,
-            borderRadius: 20,
+            borderRadius: KivRadii.round40,
             background: boxColor,
             display: 'flex',
             alignItems: 'center',
@@ -39,7 +39,7 @@ export function SearchEntry({
           }}
         >
           <SearchOutline fontSize={20} color={KivColors.tip} />
-          <span style={{ fontSize: 14, color: KivColors.tip }}>{SEARCH_HINT}</span>
+          <span style={{ fontSize: KivTextSizes.body, color: KivColors.tip }}>{SEARCH_HINT}</span>
         </div>
       </KivTrackerWidget>
     </div>

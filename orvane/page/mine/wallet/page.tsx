@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { EmptyPicture } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import type { WalletFlow } from '@orvane/services/mine';
 import type { CSSProperties, ReactNode } from 'react';
 import { WalletViewState } from './state';
@@ -53,7 +53,7 @@ function MonthHeader({ vs }: { vs: WalletViewState }): ReactNode {
         border: 0,
         padding: 0,
         background: 'none',
-        fontSize: 15,
+        fontSize: KivTextSizes.emphasis,
         fontWeight: 600,
         color: KivColors.title,
         cursor: 'pointer',
@@ -68,7 +68,7 @@ function MonthHeader({ vs }: { vs: WalletViewState }): ReactNode {
   );
 }
 
-const whiteCard: CSSProperties = { background: KivColors.white, borderRadius: 12 };
+const whiteCard: CSSProperties = { background: KivColors.white, borderRadius: KivRadii.panel };
 
 function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
   const detail = useCubit(vs.detail);
@@ -76,8 +76,13 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
   const expenditure = detail?.expenditure ?? 0;
   const bar = proportion(income, expenditure, detail !== null);
   const even = bar.income === 0 && bar.expenditure === 0;
-  const figure: CSSProperties = { fontSize: 22, fontWeight: 700, color: KivColors.dark, lineHeight: '30px' };
-  const label: CSSProperties = { fontSize: 12, color: KivColors.tip, marginTop: 2 };
+  const figure: CSSProperties = {
+    fontSize: KivTextSizes.figure,
+    fontWeight: 700,
+    color: KivColors.dark,
+    lineHeight: '30px',
+  };
+  const label: CSSProperties = { fontSize: KivTextSizes.small, color: KivColors.tip, marginTop: 2 };
   return (
     <div data-testid="wallet-statistics" style={{ ...whiteCard, padding: 20, marginBottom: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -98,7 +103,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
         style={{
           marginTop: 20,
           height: 4,
-          borderRadius: 2,
+          borderRadius: KivRadii.tag,
           background: KivColors.divider,
           display: 'flex',
           position: 'relative',
@@ -108,7 +113,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
           <div
             style={{
               flex: even ? 1 : bar.income,
-              borderRadius: 2,
+              borderRadius: KivRadii.tag,
               background: even
                 ? 'transparent'
                 : `linear-gradient(90deg, ${KivColors.walletCardFrom}, ${KivColors.walletCardTo})`,
@@ -119,7 +124,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
           <div
             style={{
               flex: even ? 1 : bar.expenditure,
-              borderRadius: 2,
+              borderRadius: KivRadii.tag,
               position: 'relative',
               background: even
                 ? 'transparent'
@@ -135,7 +140,7 @@ function Statistics({ vs }: { vs: WalletViewState }): ReactNode {
                   top: -3,
                   width: 2,
                   height: 10,
-                  borderRadius: 1,
+                  borderRadius: KivRadii.hair,
                   background: KivColors.dark,
                 }}
               />
@@ -163,7 +168,7 @@ function Movements({ vs }: { vs: WalletViewState }): ReactNode {
         }}
       >
         <EmptyPicture size={120} />
-        <div style={{ marginTop: 8, fontSize: 14, color: KivColors.tip }}>钱包暂无明细</div>
+        <div style={{ marginTop: 8, fontSize: KivTextSizes.body, color: KivColors.tip }}>钱包暂无明细</div>
       </div>
     );
   }
@@ -192,16 +197,19 @@ function MovementRow({ flow, last }: { flow: WalletFlow; last: boolean }): React
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           data-testid="wallet-flow-title"
-          style={{ fontSize: 15, fontWeight: 600, color: KivColors.title, minHeight: 21 }}
+          style={{ fontSize: KivTextSizes.emphasis, fontWeight: 600, color: KivColors.title, minHeight: 21 }}
         >
           {flow.source.label}
         </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: KivColors.tip }}>
+        <div style={{ marginTop: 4, fontSize: KivTextSizes.small, color: KivColors.tip }}>
           {day}
           <span style={{ marginLeft: 4 }}>{time}</span>
         </div>
       </div>
-      <div data-testid="wallet-flow-amount" style={{ fontSize: 16, fontWeight: 600, color: KivColors.dark }}>
+      <div
+        data-testid="wallet-flow-amount"
+        style={{ fontSize: KivTextSizes.large, fontWeight: 600, color: KivColors.dark }}
+      >
         {flowAmount(flow.source, flow.amount)}
       </div>
     </div>

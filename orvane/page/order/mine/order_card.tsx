@@ -1,6 +1,6 @@
 import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { OrderGoodsRow } from '@orvane/features/order/goods_row';
 import { yuan } from '@orvane/features/order/order_format';
 import { knownStatus, statusLabel } from '@orvane/features/order/order_status';
@@ -36,7 +36,10 @@ function ListGoodsRow({ order, line, tab }: { order: Order; line: OrderSku; tab:
         line={line}
         bottom={
           showRefund && (
-            <span style={{ fontSize: 12, color: KivColors.primary }} data-testid="order-line-refund">
+            <span
+              style={{ fontSize: KivTextSizes.small, color: KivColors.primary }}
+              data-testid="order-line-refund"
+            >
               {line.refundStatus.name}
             </span>
           )
@@ -52,7 +55,7 @@ function Row({ label, value }: { label: string; value: string }): ReactNode {
       style={{
         display: 'flex',
         justifyContent: 'space-between',
-        fontSize: 13,
+        fontSize: KivTextSizes.note,
         lineHeight: '20px',
         marginTop: 6,
       }}
@@ -84,11 +87,14 @@ export function KIVOrderListCard({
       data-testid="order-card"
       data-order-id={String(order.id)}
       onClick={() => openDetail(order)}
-      style={{ background: KivColors.white, borderRadius: 8, padding: 12 }}
+      style={{ background: KivColors.white, borderRadius: KivRadii.card, padding: 12 }}
     >
       <OrderShopHeader
         trailing={
-          <span data-testid="order-card-status" style={{ fontSize: 13, color: KivColors.statusOrange }}>
+          <span
+            data-testid="order-card-status"
+            style={{ fontSize: KivTextSizes.note, color: KivColors.statusOrange }}
+          >
             {statusLabel(order)}
           </span>
         }
@@ -119,7 +125,7 @@ export function KIVOrderListCard({
             height: 24,
             border: 0,
             background: 'none',
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             color: KivColors.tip,
             fontFamily: 'inherit',
           }}
@@ -131,11 +137,14 @@ export function KIVOrderListCard({
       <Row label="运费（含按重量计算的商品）" value={yuan(order.shouldReceiptDeliveryAmount)} />
       <Row label="合计" value={yuan(order.totalAmount)} />
       <div
-        style={{ textAlign: 'right', marginTop: 8, fontSize: 13, color: KivColors.title }}
+        style={{ textAlign: 'right', marginTop: 8, fontSize: KivTextSizes.note, color: KivColors.title }}
         data-testid="order-card-paid"
       >
         共 {order.skuQuantity} 件商品 实付款：¥
-        <span style={{ fontSize: 18, fontWeight: 600 }}> {yuan(order.receiptAmount).slice(1)}</span>
+        <span style={{ fontSize: KivTextSizes.title, fontWeight: 600 }}>
+          {' '}
+          {yuan(order.receiptAmount).slice(1)}
+        </span>
       </div>
       {/* The bar's taps stay on the bar. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops the tap from reaching the card. */}

@@ -8,7 +8,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { KIVEqualWidthTab } from '@orvane/common/widgets/tabs';
 import { tabName } from '@orvane/features/order/order_status';
@@ -60,7 +60,13 @@ function MyOrderSearchBar({ vs }: { vs: MyOrderViewState }): ReactNode {
         onChange={(value) => vs.setKeywordText(value)}
         onSearch={() => vs.submitSearch()}
         onClear={() => vs.clearKeyword()}
-        style={{ '--height': '40px', '--border-radius': '20px', '--background': KivColors.band } as never}
+        style={
+          {
+            '--height': '40px',
+            '--border-radius': `${KivRadii.round40}px`,
+            '--background': KivColors.band,
+          } as never
+        }
       />
     </div>
   );

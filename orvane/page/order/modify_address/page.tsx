@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { ButtonStyles, CheckMark, TapArea } from '@orvane/common/widgets/row_views';
 import type { Order } from '@orvane/services/order';
@@ -27,14 +27,21 @@ export const ModifyOrderAddressPage = defineKivStatePage<{ order: Order }, Modif
             data-testid="modify-address"
             style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}
           >
-            <div style={{ background: KivColors.white, borderRadius: 8, padding: 12, marginBottom: 12 }}>
-              <div style={{ fontSize: 13, color: KivColors.tip }}>原地址</div>
+            <div
+              style={{
+                background: KivColors.white,
+                borderRadius: KivRadii.card,
+                padding: 12,
+                marginBottom: 12,
+              }}
+            >
+              <div style={{ fontSize: KivTextSizes.note, color: KivColors.tip }}>原地址</div>
               <div
                 style={{
                   display: 'flex',
                   gap: 12,
                   marginTop: 8,
-                  fontSize: 15,
+                  fontSize: KivTextSizes.emphasis,
                   color: KivColors.title,
                   fontWeight: 600,
                 }}
@@ -44,7 +51,7 @@ export const ModifyOrderAddressPage = defineKivStatePage<{ order: Order }, Modif
               </div>
               <div
                 data-testid="modify-address-old"
-                style={{ marginTop: 6, fontSize: 13, color: KivColors.tip }}
+                style={{ marginTop: 6, fontSize: KivTextSizes.note, color: KivColors.tip }}
               >
                 {order.consigneeDetailedAddress}
               </div>
@@ -62,8 +69,15 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
   const addresses = useCubit(vs.addresses);
   const selected = useCubit(vs.selected);
   return (
-    <div style={{ background: KivColors.white, borderRadius: 8 }}>
-      <div style={{ padding: '14px 16px', fontSize: 15, fontWeight: 600, color: KivColors.title }}>
+    <div style={{ background: KivColors.white, borderRadius: KivRadii.card }}>
+      <div
+        style={{
+          padding: '14px 16px',
+          fontSize: KivTextSizes.emphasis,
+          fontWeight: 600,
+          color: KivColors.title,
+        }}
+      >
         选择新的收货地址
       </div>
       {addresses.map((address) => (
@@ -81,12 +95,20 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
                 e.stopPropagation();
                 void vs.editAddress(address);
               }}
-              style={{ border: 0, background: 'none', padding: 0, color: KivColors.tip, fontSize: 18 }}
+              style={{
+                border: 0,
+                background: 'none',
+                padding: 0,
+                color: KivColors.tip,
+                fontSize: KivTextSizes.title,
+              }}
             >
               <EditSOutline />
             </button>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', gap: 12, fontSize: 15, color: KivColors.title }}>
+              <div
+                style={{ display: 'flex', gap: 12, fontSize: KivTextSizes.emphasis, color: KivColors.title }}
+              >
                 <span data-testid="modify-address-name">{address.consignee ?? ''}</span>
                 <span>{address.consigneePhone ?? ''}</span>
               </div>
@@ -94,7 +116,7 @@ function AddressChoice({ vs }: { vs: ModifyOrderAddressViewState }): ReactNode {
                 style={{
                   ...lineClamp(3),
                   marginTop: 4,
-                  fontSize: 13,
+                  fontSize: KivTextSizes.note,
                   color: KivColors.tip,
                   lineHeight: '18px',
                 }}

@@ -1,5 +1,5 @@
 import { useCloseRoute } from '@kiv/widget/dialog_route';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { SheetHeader, SheetSurface } from '@orvane/common/widgets/sheet_header';
 import type { ReactNode } from 'react';
 
@@ -10,13 +10,15 @@ export function FreeShoppingAreaDialogWidget({ freeArea }: { freeArea: string | 
     <SheetSurface testId="free-shipping-sheet">
       <SheetHeader title="包邮地区" onClose={() => close()} />
       <div style={{ padding: '0 16px' }}>
-        <div style={{ fontSize: 14, fontWeight: 600, color: KivColors.title }}>包邮服务支持以下区域：</div>
+        <div style={{ fontSize: KivTextSizes.body, fontWeight: 600, color: KivColors.title }}>
+          包邮服务支持以下区域：
+        </div>
         <div
           data-testid="free-shipping-area"
           style={{
             minHeight: 240,
             marginTop: 12,
-            fontSize: 14,
+            fontSize: KivTextSizes.body,
             lineHeight: '22px',
             color: KivColors.secondary,
           }}

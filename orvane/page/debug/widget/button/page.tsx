@@ -15,7 +15,7 @@ import {
   KIVFormVerifyCode,
 } from '@orvane/common/widgets/form';
 import { amountFormatters } from '@orvane/common/widgets/formatters';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget } from '@orvane/common/widgets/marquee';
 import { type KIVPickerData, KIVStringPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { showSinglePicker } from '@orvane/common/widgets/picker/single_picker';
@@ -153,7 +153,12 @@ function SwipeRows() {
             <SwipeActionButton
               key="delete"
               onTap={() => setRows(rows.filter((r) => r !== row))}
-              style={{ width: 76, background: KivColors.primary, color: KivColors.white, fontSize: 14 }}
+              style={{
+                width: 76,
+                background: KivColors.primary,
+                color: KivColors.white,
+                fontSize: KivTextSizes.body,
+              }}
             >
               删除
             </SwipeActionButton>,
@@ -165,7 +170,7 @@ function SwipeRows() {
               display: 'flex',
               alignItems: 'center',
               padding: '0 16px',
-              fontSize: 15,
+              fontSize: KivTextSizes.emphasis,
               color: KivColors.title,
               borderBottom: `0.5px solid ${KivColors.line}`,
             }}

@@ -12,7 +12,7 @@ import {
 } from '@orvane/common/widgets/dialogs';
 import { KIVFormSingleInput } from '@orvane/common/widgets/form';
 import { amountFormatters } from '@orvane/common/widgets/formatters';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { KIVImagePickSource, showActionSheet } from '@orvane/common/widgets/picker/action_sheet';
 import { formatDate, KIVStringPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
@@ -142,7 +142,11 @@ function Chosen() {
   return (
     <div
       data-testid="sample-chosen"
-      style={{ ...textStyle(14, 400, 20, KivColors.secondary), padding: '12px 16px', minHeight: 20 }}
+      style={{
+        ...textStyle(KivTextSizes.body, 400, 20, KivColors.secondary),
+        padding: '12px 16px',
+        minHeight: 20,
+      }}
     >
       {text}
     </div>

@@ -4,7 +4,7 @@ import { KivRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivTheme, KivThemeData, useKivTheme } from '@kiv/widget/theme';
-import { HAIRLINE, KivColors, textStyle } from '@orvane/common/widgets/look';
+import { HAIRLINE, KivColors, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { kivRefreshTheme } from '@orvane/common/widgets/refresh';
 import { type ReactNode, useMemo, useRef } from 'react';
 import { DebugRefreshViewState } from './state';
@@ -25,7 +25,7 @@ function Rows({ state }: { state: DebugRefreshViewState }) {
             justifyContent: 'center',
             borderBottom: `${HAIRLINE}px solid ${KivColors.line}`,
             fontFamily: 'FZPinShangHeiS, sans-serif',
-            ...textStyle(15, 400, 20, KivColors.title),
+            ...textStyle(KivTextSizes.emphasis, 400, 20, KivColors.title),
           }}
         >
           {`这是第${i}块`}

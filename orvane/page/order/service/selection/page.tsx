@@ -8,7 +8,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { ArrowRightIcon } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import { PayCircleOutline, UndoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
@@ -61,11 +61,23 @@ export const OrderServiceSelectionPage = defineKivStatePage<
                     {t.icon}
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div
-                        style={{ fontSize: 15, lineHeight: '21px', color: KivColors.title, fontWeight: 500 }}
+                        style={{
+                          fontSize: KivTextSizes.emphasis,
+                          lineHeight: '21px',
+                          color: KivColors.title,
+                          fontWeight: 500,
+                        }}
                       >
                         {t.title}
                       </div>
-                      <div style={{ fontSize: 12, lineHeight: '17px', color: KivColors.tip, marginTop: 4 }}>
+                      <div
+                        style={{
+                          fontSize: KivTextSizes.small,
+                          lineHeight: '17px',
+                          color: KivColors.tip,
+                          marginTop: 4,
+                        }}
+                      >
                         {t.subtitle}
                       </div>
                     </div>

@@ -2,7 +2,7 @@ import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { CheckboxIcon, CloseIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import type { LabelModel } from '@orvane/services/product_models';
@@ -51,7 +51,7 @@ export function RefundReasonDialog({
             <span
               style={{
                 flex: 1,
-                fontSize: 15,
+                fontSize: KivTextSizes.emphasis,
                 lineHeight: '21px',
                 color: KivColors.title,
                 ...lineClamp(3),

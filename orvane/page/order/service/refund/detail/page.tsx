@@ -17,7 +17,7 @@ import {
   showCenterDialog,
   useKivContext,
 } from '@orvane/common/widgets/dialogs';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { copyText } from '@orvane/features/order/order_format';
 import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
 import type { RefundOrderDetailModel } from '@orvane/services/order';
@@ -69,7 +69,7 @@ function Body({ vs }: { vs: RefundDetailViewState }): ReactNode {
           style={{
             background: KivColors.refundGround,
             color: KivColors.primary,
-            fontSize: 13,
+            fontSize: KivTextSizes.note,
             lineHeight: '18px',
             padding: '10px 16px',
           }}
@@ -81,14 +81,16 @@ function Body({ vs }: { vs: RefundDetailViewState }): ReactNode {
       <div style={CARD}>
         <AfterSaleGoodsRow goods={detail} />
         <div style={DIVIDER} />
-        <div style={{ fontSize: 13, color: KivColors.secondary }}>订单编号：{detail.orderSeqId ?? ''}</div>
+        <div style={{ fontSize: KivTextSizes.note, color: KivColors.secondary }}>
+          订单编号：{detail.orderSeqId ?? ''}
+        </div>
       </div>
     </div>
   );
 }
 
 function StateIcon({ icon }: { icon: RefundIcon }): ReactNode {
-  const props = { fontSize: 24, color: KivColors.primary };
+  const props = { fontSize: KivTextSizes.bigFigure, color: KivColors.primary };
   if (icon === 'success') return <CheckCircleFill {...props} />;
   if (icon === 'fail') return <CloseCircleFill {...props} />;
   return <ClockCircleFill {...props} />;
@@ -99,7 +101,13 @@ function Countdown({ vs }: { vs: RefundDetailViewState }): ReactNode {
   return (
     <div
       data-testid="refund-countdown"
-      style={{ fontSize: 13, lineHeight: '18px', minHeight: 18, color: KivColors.primary, marginTop: 4 }}
+      style={{
+        fontSize: KivTextSizes.note,
+        lineHeight: '18px',
+        minHeight: 18,
+        color: KivColors.primary,
+        marginTop: 4,
+      }}
     >
       {text}
     </div>
@@ -116,20 +124,36 @@ function InfoCard({ vs, detail }: { vs: RefundDetailViewState; detail: RefundOrd
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             data-testid="refund-title"
-            style={{ fontSize: 17, lineHeight: '24px', fontWeight: 600, color: KivColors.title }}
+            style={{
+              fontSize: KivTextSizes.heading,
+              lineHeight: '24px',
+              fontWeight: 600,
+              color: KivColors.title,
+            }}
           >
             {detail.processingStatus?.name ?? ''}
           </div>
           {look.countdown && <Countdown vs={vs} />}
           {look.description && (
-            <div data-testid="refund-arrival" style={{ fontSize: 13, color: KivColors.tip, marginTop: 4 }}>
+            <div
+              data-testid="refund-arrival"
+              style={{ fontSize: KivTextSizes.note, color: KivColors.tip, marginTop: 4 }}
+            >
               {look.description}
             </div>
           )}
         </div>
       </div>
       <div style={DIVIDER} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13, lineHeight: '18px' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          fontSize: KivTextSizes.note,
+          lineHeight: '18px',
+        }}
+      >
         {refundItems(detail).map(([name, value]) => (
           <div key={name} style={{ display: 'flex' }} data-testid="refund-item">
             <span style={label}>{name}</span>
@@ -143,7 +167,7 @@ function InfoCard({ vs, detail }: { vs: RefundDetailViewState; detail: RefundOrd
           <div style={DIVIDER} />
           <div
             data-testid="refund-refusal"
-            style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13 }}
+            style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: KivTextSizes.note }}
           >
             <div>
               <span style={label}>拒绝原因：</span>
@@ -163,8 +187,8 @@ function InfoCard({ vs, detail }: { vs: RefundDetailViewState; detail: RefundOrd
             data-testid="refund-paid"
             style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'flex-end', gap: 4 }}
           >
-            <span style={{ fontSize: 13, color: KivColors.title }}>实退金额：</span>
-            <span style={{ fontSize: 18, fontWeight: 600, color: KivColors.primary }}>
+            <span style={{ fontSize: KivTextSizes.note, color: KivColors.title }}>实退金额：</span>
+            <span style={{ fontSize: KivTextSizes.title, fontWeight: 600, color: KivColors.primary }}>
               ¥ {fenToYuan(detail.refundSkuAmount)}
             </span>
           </div>
@@ -183,12 +207,20 @@ function ReturnAddress({ detail }: { detail: RefundOrderDetailModel }): ReactNod
       <div style={DIVIDER} />
       <div data-testid="refund-address">
         <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
-          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: KivColors.title }}>退货地址</span>
+          <span style={{ flex: 1, fontSize: KivTextSizes.body, fontWeight: 600, color: KivColors.title }}>
+            退货地址
+          </span>
           <button
             type="button"
             data-testid="refund-address-copy"
             onClick={() => void copyText(`${person}\n${address}`).then(() => toast('已复制到剪切板'))}
-            style={{ border: 0, background: 'none', padding: 0, fontSize: 13, color: KivColors.primary }}
+            style={{
+              border: 0,
+              background: 'none',
+              padding: 0,
+              fontSize: KivTextSizes.note,
+              color: KivColors.primary,
+            }}
           >
             复制
           </button>
@@ -196,9 +228,9 @@ function ReturnAddress({ detail }: { detail: RefundOrderDetailModel }): ReactNod
         <div
           style={{
             background: KivColors.band,
-            borderRadius: 8,
+            borderRadius: KivRadii.card,
             padding: 10,
-            fontSize: 13,
+            fontSize: KivTextSizes.note,
             lineHeight: '18px',
           }}
         >

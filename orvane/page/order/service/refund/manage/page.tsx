@@ -9,7 +9,7 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { AfterSaleGoodsRow } from '@orvane/features/refund/product_card';
 import type { RefundOrderModel } from '@orvane/services/order';
 import { ShopbagOutline } from 'antd-mobile-icons';
@@ -64,12 +64,17 @@ function RefundRow({ order, vs }: { order: RefundOrderModel; vs: RefundManageVie
       onKeyDown={(e) => {
         if (e.key === 'Enter') vs.openDetail(order);
       }}
-      style={{ background: KivColors.white, borderRadius: 12, padding: 12, cursor: 'pointer' }}
+      style={{ background: KivColors.white, borderRadius: KivRadii.panel, padding: 12, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 20, gap: 6, marginBottom: 12 }}>
         <ShopbagOutline fontSize={16} color={KivColors.title} />
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: KivColors.title }}>澜栖集</span>
-        <span data-testid="refund-row-kind" style={{ fontSize: 13, color: KivColors.statusOrange }}>
+        <span style={{ flex: 1, fontSize: KivTextSizes.body, fontWeight: 600, color: KivColors.title }}>
+          澜栖集
+        </span>
+        <span
+          data-testid="refund-row-kind"
+          style={{ fontSize: KivTextSizes.note, color: KivColors.statusOrange }}
+        >
           {order.state?.name ?? ''}
         </span>
       </div>
@@ -83,7 +88,7 @@ function RefundRow({ order, vs }: { order: RefundOrderModel; vs: RefundManageVie
             alignItems: 'baseline',
             gap: 8,
             marginTop: 10,
-            fontSize: 13,
+            fontSize: KivTextSizes.note,
           }}
         >
           {order.refundSkuNum > 0 && (
@@ -92,7 +97,7 @@ function RefundRow({ order, vs }: { order: RefundOrderModel; vs: RefundManageVie
           {order.refundSkuAmount > 0 && (
             <span style={{ color: KivColors.title }}>
               退款金额：
-              <span style={{ fontSize: 17, fontWeight: 600, color: KivColors.primary }}>
+              <span style={{ fontSize: KivTextSizes.heading, fontWeight: 600, color: KivColors.primary }}>
                 ¥ {fenToYuan(order.refundSkuAmount)}
               </span>
             </span>
@@ -103,10 +108,10 @@ function RefundRow({ order, vs }: { order: RefundOrderModel; vs: RefundManageVie
         data-testid="refund-row-state"
         style={{
           background: KivColors.band,
-          borderRadius: 8,
+          borderRadius: KivRadii.card,
           padding: '8px 10px',
           marginTop: 10,
-          fontSize: 13,
+          fontSize: KivTextSizes.note,
           display: 'flex',
           gap: 8,
         }}

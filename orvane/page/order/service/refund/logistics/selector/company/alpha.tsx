@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ALPHA_ITEM_SIZE, alphaHit, LetterJumper } from './alpha_jump';
 
@@ -68,7 +68,7 @@ export function Alpha({
               height: ALPHA_ITEM_SIZE,
               boxSizing: 'border-box',
               padding: '3px 8px',
-              fontSize: 14,
+              fontSize: KivTextSizes.body,
               lineHeight: '14px',
               textAlign: 'center',
               color: KivColors.title,
