@@ -199,8 +199,8 @@ describe('paying', () => {
     vs.pay();
     await vi.waitFor(() => expect(tips).toHaveLength(1));
     expect(tips[0]).toMatchObject({ code: 5301, msg: '钱包余额不足' });
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
-    expect(vs.phase.state).toBe('unpaid');
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
+    expect(vs.payView.state.phase).toBe('unpaid');
     vs.pay();
     await vi.waitFor(() => expect(service.payOrder).toHaveBeenCalledTimes(2));
   });
@@ -239,7 +239,7 @@ describe('the host’s result', () => {
     const f = fixture({ results });
     await loaded(f.vs);
     f.vs.pay();
-    await vi.waitFor(() => expect(f.vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(f.vs.paySession?.kind).toBe('waitingHost'));
     await settled();
     return f;
   }
@@ -265,7 +265,9 @@ describe('the host’s result', () => {
   it('leaves the payment "processing", never paid, while four checks find nothing', async () => {
     const { vs, channel, service } = await paying([]);
     channel.call('alipay', { resultStatus: '9000', orderNo: 'A1' });
-    await vi.waitFor(() => expect(vs.phase.state).toBe('processing'));
+    // Shown as processing from the host's word on, and it stays so while four checks find nothing.
+    expect(vs.payView.state.phase).toBe('processing');
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('processing'));
     expect(service.getPayResult).toHaveBeenCalledTimes(4);
     expect(toast).toHaveBeenCalledWith('支付结果确认中，请稍后刷新');
     // The money arrives later; the shop refreshes.
@@ -279,17 +281,17 @@ describe('the host’s result', () => {
     channel.call('alipay', { resultStatus: '9000', orderNo: 'OLD' });
     await settled();
     expect(service.getPayResult).not.toHaveBeenCalled();
-    expect(vs.isBusy('pay')).toBe(true);
-    expect(vs.phase.state).toBe('unpaid');
+    expect(vs.canPay).toBe(false);
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 
   it('shows the host’s failure and stays ready to pay', async () => {
     const { vs, channel, service } = await paying([]);
     channel.call('unionPay', { code: 'cancel', orderNo: 'A1' });
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
     expect(toast).toHaveBeenCalledWith('您已取消支付');
     expect(service.getPayResult).not.toHaveBeenCalled();
-    expect(vs.phase.state).toBe('unpaid');
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 });
 
@@ -305,26 +307,27 @@ describe('coming back to the foreground', () => {
     const { vs, service, tips } = fixture();
     await loaded(vs);
     vs.pay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
     vs.checkOrder();
-    await vi.waitFor(() => expect(tips).toHaveLength(1));
-    expect(tips[0]).toMatchObject({ msg: '支付失败' });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('支付失败'));
+    expect(tips).toEqual([]);
     expect(service.getPayResult).toHaveBeenCalledTimes(4);
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
-    expect(vs.phase.state).toBe('unpaid');
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 
   it('ends in success at the first check that finds the money', async () => {
     const { vs, service } = fixture({ results: [false, true] });
     await loaded(vs);
     vs.pay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
     await vi.waitFor(() => expect(vs.succeeded).toBe(true));
     expect(service.getPayResult).toHaveBeenCalledTimes(2);
-    // The host payment no longer holds the button.
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
+    // Paid: there is nothing to pay any more.
+    vs.pay();
+    expect(service.payOrder).toHaveBeenCalledTimes(1);
   });
 });
 
