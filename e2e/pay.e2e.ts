@@ -311,8 +311,12 @@ it('leaves a payment processing while the back end has not got the money, and co
   await h.page.evaluate(() =>
     (window as unknown as Devhost).devhost.sendPayResult('wechatMiniPay', 0, { notify: false }),
   );
-  await module.getByTestId('pay-processing').waitFor({ timeout: 15_000 });
-  expect(count(await h.sandbox.requests(), RESULT)).toHaveLength(4);
+  // Shown as being confirmed from the host's word on; four checks, then it stays so.
+  await module.getByTestId('pay-processing').waitFor();
+  await expect
+    .poll(async () => count(await h.sandbox.requests(), RESULT).length, { timeout: 15_000 })
+    .toBe(4);
+  await expect.poll(() => module.getByTestId('pay-refresh').getAttribute('aria-busy')).toBeNull();
   expect((await orderState(h, token, order.id)).state.code).toBe(0);
   await shoot(h, 'pay_center_processing');
 
@@ -326,6 +330,101 @@ it('leaves a payment processing while the back end has not got the money, and co
   await module.getByTestId('pay-refresh').click();
   await module.getByTestId('pay-success').waitFor();
   expect(count(await h.sandbox.requests(), RESULT)).toHaveLength(5);
+});
+
+describe('returning from a WeChat payment', () => {
+  /** The module's frame hidden (the shop is in WeChat) or shown again (back in the app). */
+  const setForeground = (h: HostSession, shown: boolean) =>
+    h.page.frame({ name: 'module' })!.evaluate((visible) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (visible ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, shown);
+
+  const hostSaysPaid = (h: HostSession) =>
+    h.page.evaluate(() =>
+      (window as unknown as Devhost).devhost.sendPayResult('wechatMiniPay', 0, { notify: false }),
+    );
+
+  it.each([
+    ['the host’s result first, then the foreground', 'result'],
+    ['the foreground first, then the host’s result', 'foreground'],
+  ])('%s, the notice after the first check: 支付处理中, then 支付成功, one charge', async (_, first) => {
+    const { h, token } = await start();
+    host = h;
+    const { module } = h;
+    const order = await createOrder(h, token, [[10401, 1]]);
+    void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+    await module.getByTestId('pay-agent-wechatPay').click();
+    await module.getByTestId('pay-submit').click();
+    await expect
+      .poll(() =>
+        h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method),
+      )
+      .toBe('wechatMiniPay');
+    await setForeground(h, false);
+    // Back from WeChat: the host's result and the return to the foreground come together.
+    if (first === 'result') {
+      await hostSaysPaid(h);
+      await setForeground(h, true);
+    } else {
+      await setForeground(h, true);
+      await hostSaysPaid(h);
+    }
+    await module.getByTestId('pay-processing').waitFor();
+    await expect.poll(async () => count(await h.sandbox.requests(), RESULT).length).toBeGreaterThanOrEqual(1);
+    expect(await module.getByText('支付失败').count()).toBe(0);
+    if (first === 'result') await shoot(h, 'pay_center_confirming');
+    // The channel's notice reaches the back end late, after the first check.
+    const notice = await fetch(`${h.sandbox.url}/__pay/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderNo: order.orderNo, outcome: 'paid' }),
+    });
+    expect(notice.status).toBe(200);
+    await module.getByTestId('pay-success').waitFor({ timeout: 10_000 });
+    const log = await h.sandbox.requests();
+    expect(count(log, PAY)).toHaveLength(1);
+    const payments = (await (await fetch(`${h.sandbox.url}/__pay/payments`)).json()) as {
+      orderNo: string;
+      state: string;
+    }[];
+    expect(payments.filter((p) => p.orderNo === order.orderNo).map((p) => p.state)).toEqual(['paid']);
+    expect((await orderState(h, token, order.id)).payType?.code).toBe(1);
+  });
+
+  it('keeps the cashier under a swipe from the left edge', async () => {
+    const { h, token } = await start();
+    host = h;
+    const order = await createOrder(h, token, [[10401, 1]]);
+    void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+    await h.module.getByTestId('pay-agent-alipay').waitFor();
+    // The finger inside the module's page (a drag on the host page would be the browser's own back).
+    await h.page.frame({ name: 'module' })!.evaluate(async () => {
+      const layer = document.querySelector('[data-kiv-route="/mirel/pay/center"]')!;
+      const touch = (x: number) => [new Touch({ identifier: 1, target: layer, clientX: x, clientY: 300 })];
+      const send = (type: string, x: number) =>
+        layer.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : touch(x),
+            changedTouches: touch(x),
+          }),
+        );
+      send('touchstart', 4);
+      for (let x = 30; x <= 330; x += 30) {
+        send('touchmove', x);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      send('touchend', 330);
+    });
+    await h.page.waitForTimeout(500);
+    expect(await h.module.getByTestId('pay-center').count()).toBe(1);
+    expect(await h.module.getByTestId('pay-submit').isVisible()).toBe(true);
+  });
 });
 
 it('drops a late result for another order and pays the pending one on its own result', async () => {

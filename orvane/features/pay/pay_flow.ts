@@ -1,10 +1,11 @@
+import { outcomeUnknown } from '@kiv/net/errors';
 import { Cubit } from '@kiv/state/cubit';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import type { KIVPayInfo } from '@orvane/services/pay_info';
 import type { KIVPayAgent } from './pay_agent';
 import { KIVPayHelper } from './pay_helper';
-import { outcomeUnknown, PaySession, type PaySessionState, payIsFree } from './pay_session';
+import { PaySession, type PaySessionState, payIsFree } from './pay_session';
 import type { KIVPayStrategy } from './pay_strategy';
 
 /** unpaid: the form; processing: the host has answered, the back end has not confirmed yet; paid: done. */

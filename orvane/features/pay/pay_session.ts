@@ -216,15 +216,6 @@ function onHost(state: PaySessionState, result: HostPayResult, rules: PaySession
   }
 }
 
-/**
- * Whether a failed request may have run on the back end all the same: only a refusal the server
- * answered in its envelope (a code) says for sure that nothing happened; a time-out, a lost connection or
- * a reply that does not read says nothing.
- */
-export function outcomeUnknown(error: unknown): boolean {
-  return !(error instanceof KivServerException && error.code !== null);
-}
-
 /** What a session needs from the outside world. */
 export interface PaySessionPorts {
   /** Hands the payment to the host; a rejection is the host's failure of this order. */

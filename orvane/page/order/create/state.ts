@@ -1,4 +1,4 @@
-import { KivRequestCancelException } from '@kiv/net/errors';
+import { KivRequestCancelException, outcomeUnknown } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { KivLogger } from '@kiv/utils/logger';
@@ -8,7 +8,6 @@ import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/vi
 import {
   calculationRequest,
   canMinus,
-  creationOutcomeUnknown,
   creationRequest,
   deliveryText,
   findLostOrder,
@@ -384,7 +383,7 @@ export class CreateOrderViewState extends KivViewState {
     try {
       result = (await this.createOrderService.createOrder(request)).checkStatus();
     } catch (error) {
-      if (!creationOutcomeUnknown(error)) throw error;
+      if (!outcomeUnknown(error)) throw error;
       this.lostAttempt = request;
       const found = await this.lookUpLostOrder(request).catch(() => null);
       if (found) return found;

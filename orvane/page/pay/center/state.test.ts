@@ -137,6 +137,33 @@ describe('loading', () => {
     expect(vs.selectedAgent.state?.payType === KIVPayType.walletPay).toBe(can);
   });
 
+  it('keeps Alipay and WeChat when only the wallet balance fails, and asks for the balance again on a tap', async () => {
+    const balances = [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve(reply(8000))];
+    for (const b of balances) b.catch(() => {});
+    const { vs, tips } = fixture();
+    vi.spyOn(MineService, 'instance', 'get').mockReturnValue({
+      getWalletBalance: () => balances.shift()!,
+    } as unknown as MineService);
+    await loaded(vs);
+    expect(vs.failCubit.state).toBe(false);
+    expect(vs.agents.state.map((a) => a.payType)).toEqual([
+      KIVPayType.alipay,
+      KIVPayType.wechatPay,
+      KIVPayType.walletPay,
+    ]);
+    expect([vs.selectedAgent.state?.payType, vs.balanceFailed.state, tips]).toEqual([
+      KIVPayType.alipay,
+      true,
+      [],
+    ]);
+    const wallet = agent(vs, KIVPayType.walletPay) as KIVWalletPayAgent;
+    vs.updateAgent(wallet);
+    await vi.waitFor(() => expect(vs.balanceFailed.state).toBe(false));
+    expect(wallet.balance).toBe(8000);
+    vs.updateAgent(wallet);
+    expect(vs.selectedAgent.state).toBe(wallet);
+  });
+
   it('refuses an order number the back end has no unpaid order for', async () => {
     const vs = new PayCenterViewState(
       new PayCenterArguments(100, 'nope'),
