@@ -101,6 +101,8 @@ class FakeShop {
           seqId: `NO${this.creates.length}`,
           receiptAmount: request.actualAmount,
           consigneePhone: request.consignInformation?.phone ?? '',
+          consigneeName: request.consignInformation?.consigneeName ?? '',
+          consigneeDetailedAddress: request.consignInformation?.address ?? '',
           createdAt: new Date(),
           skus: request.skus.map(
             (s) => new OrderSku({ channelSkuId: s.channelSkuId, channelSkuNum: s.quantity }),
@@ -275,6 +277,20 @@ describe('the price calculation', () => {
     expect([row.count.state, row.fieldText.state, row.canMinus.state]).toEqual([12, '12', true]);
     expect(vs.payableText.state).toBe('22');
   });
+});
+
+it('shows the fail view when the first calculation fails, and prices the order after its reload', async () => {
+  const calculate = shop.createOrderService.calculateOrder;
+  shop.createOrderService.calculateOrder = async () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const vs = await openPage(cartOfTwo());
+  expect([vs.failCubit.state, vs.calculateResult.state, vs.totalQuantity.state]).toEqual([true, null, 0]);
+  await vs.createOrder();
+  expect(shop.creates).toHaveLength(0);
+  shop.createOrderService.calculateOrder = calculate;
+  await vs.refreshData();
+  expect([vs.failCubit.state, vs.totalQuantity.state]).toEqual([false, 12]);
 });
 
 describe('count changes', () => {
@@ -467,7 +483,39 @@ describe('立即支付', () => {
     shop.createOutcome = 'ok';
     await vs.createOrder();
     expect(shop.creates).toHaveLength(1);
+    // The shop is told that the order of the earlier tap was made, and what it costs.
+    expect(toast).toHaveBeenCalledWith('订单已提交成功，应付¥20');
     expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 501 }]]);
+  });
+
+  describe('an earlier lost attempt found after the page changed', () => {
+    async function changedAfterLoss() {
+      const vs = await openPage(cartOfTwo());
+      shop.createOutcome = 'lost';
+      shop.orderListFails = true;
+      await vs.createOrder();
+      shop.orderListFails = false;
+      shop.createOutcome = 'ok';
+      // One more piece of the second line: other counts, another amount.
+      expect(await vs.addCount(vs.productStates[1]!)).toBe(true);
+      return vs;
+    }
+
+    it.each([
+      ['pays the order already made', 'pay', 1, [['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }]]],
+      ['makes the order the page shows', 'new', 2, [['/mirel/pay/center', { amount: 2100, orderNo: 'NO2' }]]],
+      ['stays on the page', null, 1, []],
+    ] as const)('shows both figures; the shop %s', async (_name, choice, creates, pushes) => {
+      const vs = await changedAfterLoss();
+      const ask = vi.fn(async () => choice);
+      await vs.createOrder(ask);
+      expect(ask).toHaveBeenCalledWith({
+        made: { amount: 2000, count: 12 },
+        onScreen: expect.objectContaining({ amount: 2100, count: 13 }),
+      });
+      expect(shop.creates).toHaveLength(creates);
+      expect(opened(router.push)).toEqual(pushes);
+    });
   });
 
   it('sends again after a lost reply when no order was made', async () => {
