@@ -388,6 +388,9 @@ export class CreateOrderViewState extends KivViewState {
 
   private async placeOrder(ask: EarlierOrderAsker): Promise<void> {
     if (this.created) {
+      // The order is made; counts changed since then do not change it, so say which one opens.
+      const shown = this.calculateResult.state?.actualChargeAmount;
+      if (shown !== this.created.amount) toast(earlierOrderText(this.created.amount));
       this.openCreated(this.created.result, this.created.amount);
       return;
     }
