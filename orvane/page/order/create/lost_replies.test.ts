@@ -53,7 +53,7 @@ function checkRules(w: World): void {
   }
 }
 
-const step = (name: string, can: (w: World) => boolean, act: (w: World) => void | Promise<unknown>) =>
+const step = (name: string, can: (w: World) => boolean, act: (w: World) => unknown) =>
   fc.constant<Command>({
     check: (m) => can(m.w),
     async run(_m, w) {
