@@ -575,3 +575,62 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   expect(await module.getByTestId('wallet-expenditure').textContent()).toBe('0.00');
   await shoot(h, 'wallet_empty_month');
 });
+
+it('keeps a top-up the host reported as processing until the back end confirms it, with no second top-up', async () => {
+  const { h, token } = await start();
+  host = h;
+  const { module } = h;
+  const before = await balance(h, token);
+  void h.push('/mirel/mine/wallet/recharge', { amount: 5000 }).catch(() => {});
+  await module.getByTestId('recharge-amount').waitFor();
+  await module.getByTestId('recharge-agreement').click();
+  await module.getByTestId('recharge-submit').click();
+  await expect
+    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
+    .toBe('wechatMiniPay');
+  await h.page.evaluate(() =>
+    (window as unknown as Devhost).devhost.sendPayResult('wechatMiniPay', 0, { notify: false }),
+  );
+  await module.getByTestId('recharge-processing').waitFor();
+  await expect
+    .poll(async () => count(await h.sandbox.requests(), RESULT).length, { timeout: 10_000 })
+    .toBe(3);
+  await expect.poll(() => module.getByTestId('recharge-refresh').getAttribute('aria-busy')).toBeNull();
+  expect(await module.getByTestId('recharge-form').count()).toBe(0);
+  await h.stillScreenshot('wallet_recharge_processing');
+  expect(count(await h.sandbox.requests(), RECHARGE)).toHaveLength(1);
+  const payments = (await (await fetch(`${h.sandbox.url}/__pay/payments`)).json()) as {
+    orderNo: string;
+    businessType: number;
+  }[];
+  const topUp = payments.filter((p) => p.businessType === 1);
+  expect(topUp).toHaveLength(1);
+  // The money arrives; the shop asks again.
+  const notice = await fetch(`${h.sandbox.url}/__pay/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ orderNo: topUp[0]!.orderNo, businessType: 1, outcome: 'paid' }),
+  });
+  expect(notice.status).toBe(200);
+  await module.getByTestId('recharge-refresh').click();
+  await module.getByTestId('recharge-success').waitFor();
+  expect(await balance(h, token)).toBe(before + 5000);
+});
+
+it('shows a wallet balance that does not load on the wallet row only, and loads it on a tap there', async () => {
+  const { h, token } = await start();
+  host = h;
+  const { module } = h;
+  const order = await createOrder(h, token, [[10401, 1]]);
+  await h.sandbox.fault({ path: `${MINI}user/getUserWalletBalance`, kind: 'http500' });
+  void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+  await expect
+    .poll(() => module.getByTestId('pay-wallet-balance').textContent())
+    .toBe('（余额获取失败，点击重试）');
+  expect(await module.locator('.kiv-refresh-fail:visible').count()).toBe(0);
+  expect(await module.getByTestId('pay-agent-alipay').getAttribute('aria-checked')).toBe('true');
+  expect(await module.getByTestId('pay-agent-wechatPay').isVisible()).toBe(true);
+  await shoot(h, 'pay_center_balance_failed');
+  await module.getByTestId('pay-agent-walletPay').click();
+  await expect.poll(() => module.getByTestId('pay-wallet-balance').textContent()).toMatch(/^（余额 \d+/);
+});

@@ -169,7 +169,8 @@ function AgentRow({
   onTap: () => void;
 }): ReactNode {
   const wallet = agent instanceof KIVWalletPayAgent ? agent : null;
-  const unable = wallet !== null && !wallet.covers;
+  // A balance that did not load is asked again by a tap, so the row stays open.
+  const unable = wallet !== null && !balanceFailed && !wallet.covers;
   // A balance that did not load is said on its own row; a tap there asks again.
   const balance =
     wallet && balanceFailed
