@@ -108,27 +108,3 @@ export class KIVWalletRechargeStrategy implements KIVPayStrategy {
     throw notPaid();
   }
 }
-
-/**
- * Runs `check` until it succeeds, at most `attempts` times with `delayMs` between tries; only a thrown
- * error leads to another try, the last one's error is thrown.
- */
-export async function retryCheck<T>(
-  check: () => Promise<T>,
-  {
-    attempts,
-    delayMs,
-    sleep = wait,
-  }: { attempts: number; delayMs: number; sleep?: (ms: number) => Promise<void> },
-): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await sleep(delayMs);
-    }
-  }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
