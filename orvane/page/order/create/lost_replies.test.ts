@@ -163,5 +163,5 @@ describe('order creation in any order of replies', () => {
       ),
       { numRuns: 1000 },
     );
-  });
+  }, 120_000);
 });

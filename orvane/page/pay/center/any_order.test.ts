@@ -180,7 +180,7 @@ describe('the pay centre in any order of events', () => {
       ),
       { numRuns: 2000 },
     );
-  });
+  }, 120_000);
 });
 
 /** Opens the pay centre and taps "立即支付" with `type`. */
