@@ -1,7 +1,8 @@
 import { OrderPayInfo, WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { describe, expect, it, vi } from 'vitest';
-import { KIVPayHelper, type PayChannel, readHostPayResult } from './pay_helper';
+import { KIVPayHelper, readHostPayResult } from './pay_helper';
 import { KIVPayType, tongLianExt } from './pay_type';
+import { fakePayChannel } from './testing';
 
 describe('the host’s result calls', () => {
   it.each<[string, unknown, ReturnType<typeof readHostPayResult>]>([
@@ -41,23 +42,11 @@ describe('the host’s result calls', () => {
   });
 });
 
-function fakeChannel(invoke: (method: string, args: unknown) => Promise<unknown> = async () => null) {
-  let handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
-  const channel: PayChannel & { call(method: string, args: unknown): unknown } = {
-    invokeMethod: vi.fn(invoke),
-    setMethodCallHandler: (h) => {
-      handler = h;
-    },
-    call: (method, args) => handler?.({ method, args }),
-  };
-  return channel;
-}
-
 const orderInfo = (orderNo: string, payPara = '') => new OrderPayInfo({ payPara, orderNo, zero: false });
 
 describe('handing payments to the host', () => {
   it('passes every result call on to each listener, and stops for one that stopped', () => {
-    const channel = fakeChannel();
+    const channel = fakePayChannel();
     const helper = new KIVPayHelper(channel, vi.fn());
     const heard: unknown[] = [];
     const other: unknown[] = [];
@@ -74,21 +63,21 @@ describe('handing payments to the host', () => {
   });
 
   it('starts WeChat and UnionPay on the channel with the order and its business type', async () => {
-    const channel = fakeChannel();
+    const channel = fakePayChannel();
     const helper = new KIVPayHelper(channel, vi.fn());
     await helper.startPay(KIVPayType.wechatPay, orderInfo('A1'));
     await helper.startPay(
       KIVPayType.unionPay,
       new WalletRechargePayInfo({ payPara: 'tn', orderNo: 'CZ1', zero: false }),
     );
-    expect(vi.mocked(channel.invokeMethod).mock.calls).toEqual([
+    expect(channel.invokeMethod.mock.calls).toEqual([
       ['wechatMiniPay', { orderNo: 'A1', businessType: 2 }],
       ['unionPay', { orderNo: 'CZ1', businessType: 1 }],
     ]);
   });
 
   it('opens the pay web page for Alipay with the order it pays, never the channel', async () => {
-    const channel = fakeChannel();
+    const channel = fakePayChannel();
     const open = vi.fn(() => new Promise<unknown>(() => {}));
     const helper = new KIVPayHelper(channel, open);
     await helper.startPay(KIVPayType.alipay, orderInfo('A1', 'https://pay.example/cashier'));
@@ -98,12 +87,12 @@ describe('handing payments to the host', () => {
 
   it('fails a payment the host cannot start, instead of waiting for ever', async () => {
     const refusing = new KIVPayHelper(
-      fakeChannel(() => Promise.reject(new Error('no handler'))),
+      fakePayChannel(() => Promise.reject(new Error('no handler'))),
       vi.fn(),
     );
     await expect(refusing.startPay(KIVPayType.wechatPay, orderInfo('A1'))).rejects.toThrow('no handler');
     // The pay web page cannot say so by the call: its refusal comes as the host's failure of the order.
-    const web = new KIVPayHelper(fakeChannel(), () => Promise.reject(new Error('unsafe url')));
+    const web = new KIVPayHelper(fakePayChannel(), () => Promise.reject(new Error('unsafe url')));
     const heard: unknown[] = [];
     web.listen((r) => heard.push(r));
     await web.startPay(KIVPayType.alipay, orderInfo('A1'));

@@ -7,6 +7,7 @@ import type { KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
 import { KIVPayHelper, type PayChannel } from '@orvane/features/pay/pay_helper';
 import { KIVProductOrderStrategy, ORDER_NOT_PAYABLE } from '@orvane/features/pay/pay_strategy';
 import { KIVPayType } from '@orvane/features/pay/pay_type';
+import { fakePayChannel } from '@orvane/features/pay/testing';
 import { MineService } from '@orvane/services/mine';
 import type { OrderPayService } from '@orvane/services/pay';
 import { OrderPayInfo } from '@orvane/services/pay_info';
@@ -51,14 +52,7 @@ function fixture({
     payOrder: vi.fn(payOrder),
     getPayResult: vi.fn(async () => reply(results.shift() ?? false)),
   };
-  let handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
-  const channel = {
-    invokeMethod: vi.fn(async () => null),
-    setMethodCallHandler: (h: typeof handler) => {
-      handler = h;
-    },
-    call: (method: string, args: unknown) => handler?.({ method, args }),
-  };
+  const channel = fakePayChannel();
   KIVPayHelper.override(new KIVPayHelper(channel, async () => null));
   vi.spyOn(MineService, 'instance', 'get').mockReturnValue({
     getWalletBalance: async () => reply(balance),

@@ -3,6 +3,7 @@ import { toast } from '@kiv/utils/toast';
 import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
 import { KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
 import { KIVPayType } from '@orvane/features/pay/pay_type';
+import { fakePayChannel } from '@orvane/features/pay/testing';
 import type { WalletRechargeService } from '@orvane/services/pay';
 import { WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,14 +64,7 @@ function fixture(amount = 0, results: boolean[] = []) {
     ),
     getPayResult: vi.fn(async () => reply(results.shift() ?? false)),
   };
-  let handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
-  const channel = {
-    invokeMethod: vi.fn(async () => null),
-    setMethodCallHandler: (h: typeof handler) => {
-      handler = h;
-    },
-    call: (method: string, args: unknown) => handler?.({ method, args }),
-  };
+  const channel = fakePayChannel();
   KIVPayHelper.override(new KIVPayHelper(channel, async () => null));
   const vs = new WalletRechargeViewState(
     new WalletRechargeArguments(amount),
