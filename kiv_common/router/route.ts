@@ -32,7 +32,7 @@ export abstract class KivRoute<T = unknown> {
    * handled it and the route stays.
    */
   backHandler: (() => boolean) | null = null;
-  /** Set by a route module whose page must not be swiped away (a cashier whose opener waits for its result). */
+  /** Set by a page that must not be swiped away (`useRefuseSwipeBack`: a cashier whose opener waits). */
   swipeBackRefused = false;
 
   /** The name that tracking, `hasPushed` and `realRouteName` see. */
