@@ -4,10 +4,9 @@
 // foreground, "刷新支付结果", each check's answer or failure, the pauses between checks and leaving.
 import { KivLogger } from '@kiv/utils/logger';
 import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
-import { KIVPayType } from '@orvane/features/pay/pay_type';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PayWorld } from './testing';
+import { type PayingPage, PayWorld } from './testing';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 KivLogger.instance.enabled = false;
@@ -56,14 +55,12 @@ const paying = (w: PayWorld) => w.payRequest !== null;
 const inApp = (w: PayWorld) => w.inApp !== undefined;
 
 const [tap, payReply, decide, tell, notice, late, foreground, refresh, check, pause, leave] = [
-  fc.constantFrom('wechatPay', 'walletPay').map(
+  fc.constantFrom<'wechatPay' | 'walletPay'>('wechatPay', 'walletPay').map(
     (type): Command => ({
       check: (m) => !m.left,
       async run(m, w) {
         m.steps += 1;
-        const agent = w.vs.agents.state.find((a) => a.payType === KIVPayType[type as 'wechatPay']);
-        if (agent) w.vs.updateAgent(agent);
-        w.vs.pay();
+        w.tap(type);
         await w.settle();
         checkRules(m, w);
       },
@@ -149,14 +146,17 @@ const commands = [
 
 afterEach(() => KIVPayHelper.override(null));
 
-describe('the pay centre in any order of events', () => {
+describe.each<[string, PayingPage, number]>([
+  ['the pay centre', 'cashier', 2000],
+  ['the wallet top-up', 'topUp', 1000],
+])('%s in any order of events', (_name, page, numRuns) => {
   it('charges once, says paid only when paid, and ends on what the back end holds', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.commands(commands, { maxCommands: 60, size: 'max' }),
         fc.boolean(),
         async (cmds, lateNotices) => {
-          const world = new PayWorld();
+          const world = new PayWorld(page);
           world.lateNotices = lateNotices;
           await world.open();
           const model: Model = { world, left: false, steps: 0, lateNotices, saidWhenMoneyMoved: null };
@@ -178,7 +178,7 @@ describe('the pay centre in any order of events', () => {
           world.vs.onDispose();
         },
       ),
-      { numRuns: 2000 },
+      { numRuns },
     );
   }, 120_000);
 });
@@ -187,8 +187,7 @@ describe('the pay centre in any order of events', () => {
 async function tapped(type: 'wechatPay' | 'walletPay'): Promise<PayWorld> {
   const w = new PayWorld();
   await w.open();
-  w.vs.updateAgent(w.vs.agents.state.find((a) => a.payType === KIVPayType[type])!);
-  w.vs.pay();
+  w.tap(type);
   await w.settle();
   return w;
 }
@@ -238,7 +237,7 @@ describe('orders of events that went wrong', () => {
     await runChecks(w);
     expect(w.vs.paySession?.kind).toBe(end);
     expect(w.moneyMoved).toBe(moved);
-    w.vs.pay();
+    w.tap('walletPay');
     expect(w.requestsBySession.size).toBe(1);
   });
 

@@ -1,15 +1,20 @@
-// A sandbox-like world for the pay centre's tests: a back end that holds the truth of one order (its
-// payments, the wallet, the channel's notices), the host's pay channel and the shop in the payment app.
-// Every reply, host result and pause waits until the test lets it through, loses it or fails it.
+// A sandbox-like world for the paying pages' tests (the pay centre of one order, or the wallet top-up): a
+// back end that holds the truth (which orders are paid, the wallet, the channel's notices), the host's pay
+// channel and the shop in the payment app. Every reply, host result and pause waits until the test lets it
+// through, loses it or fails it.
 import { BaseResponse, ResponseStatus } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
+import type { PayFlowViewState } from '@orvane/features/pay/pay_flow';
 import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
-import { KIVProductOrderStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVProductOrderStrategy, KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
+import { KIVPayType } from '@orvane/features/pay/pay_type';
+import { WalletRechargeArguments } from '@orvane/page/mine/wallet/recharge/args';
+import { WalletRechargeViewState } from '@orvane/page/mine/wallet/recharge/state';
 import { MineService } from '@orvane/services/mine';
-import type { OrderPayService } from '@orvane/services/pay';
-import { OrderPayInfo } from '@orvane/services/pay_info';
+import type { OrderPayService, WalletRechargeService } from '@orvane/services/pay';
+import { type KIVPayInfo, OrderPayInfo, WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { vi } from 'vitest';
 import { PayCenterArguments } from './args';
 import { PayCenterViewState } from './state';
@@ -33,8 +38,9 @@ function waiting<T>(): { promise: Promise<T>; handle: Waiting<T> } {
   return { promise, handle };
 }
 
-/** One hand-over of the order to the host's payment app. */
+/** One hand-over of an order to the host's payment app. */
 export interface HostAttempt {
+  orderNo: string;
   /** What the shop did in the app: null while it is still there. */
   paid: boolean | null;
   /** The host's result call has been made. */
@@ -43,13 +49,18 @@ export interface HostAttempt {
   noticed: boolean;
 }
 
-type PayRequest = { payType: number; session: unknown; answer: Waiting<BaseResponse<OrderPayInfo>> };
+type PayRequest = { payType: number; session: unknown; answer: Waiting<BaseResponse<KIVPayInfo>> };
+
+export type PayingPage = 'cashier' | 'topUp';
 
 export class PayWorld {
   // The back end's truth.
-  orderPaid = false;
-  /** Times money moved for the order: wallet charges and payments made in the app. */
+  /** The orders paid: the cashier's one, or the top-ups whose money arrived. */
+  readonly paidOrders = new Set<string>();
+  /** Times money moved: wallet charges and payments made in the app. */
   moneyMoved = 0;
+  /** Top-up orders the back end made. */
+  private topUps = 0;
   balance = 8000;
   /** The channel's notices wait until everything else has happened. */
   lateNotices = false;
@@ -58,35 +69,42 @@ export class PayWorld {
 
   // What is on its way.
   payRequest: PayRequest | null = null;
-  readonly checks: Waiting<BaseResponse<boolean>>[] = [];
+  readonly checks: { orderNo: string; answer: Waiting<BaseResponse<boolean>> }[] = [];
   readonly pauses: (() => void)[] = [];
   readonly attempts: HostAttempt[] = [];
   /** The texts the page has said (toasts and the global tip), in order. */
   readonly said: string[] = [];
 
-  readonly vs: PayCenterViewState;
+  readonly vs: PayFlowViewState;
   private handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
 
-  constructor() {
-    const service: OrderPayService = {
-      payOrder: (body) => {
-        const { promise, handle } = waiting<BaseResponse<OrderPayInfo>>();
-        const session = (this.vs as unknown as { session: unknown }).session;
-        this.requestsBySession.set(session, (this.requestsBySession.get(session) ?? 0) + 1);
-        this.payRequest = { payType: body.payType, session, answer: handle };
-        return promise;
-      },
-      getPayResult: () => {
-        const { promise, handle } = waiting<BaseResponse<boolean>>();
-        this.checks.push(handle);
-        return promise;
-      },
+  constructor(readonly page: PayingPage = 'cashier') {
+    const request = <T extends KIVPayInfo>(payType: number) => {
+      const { promise, handle } = waiting<BaseResponse<T>>();
+      const session = (this.vs as unknown as { session: unknown }).session;
+      this.requestsBySession.set(session, (this.requestsBySession.get(session) ?? 0) + 1);
+      this.payRequest = { payType, session, answer: handle as Waiting<BaseResponse<KIVPayInfo>> };
+      return promise;
+    };
+    const getPayResult = (orderNo: string) => {
+      const { promise, handle } = waiting<BaseResponse<boolean>>();
+      this.checks.push({ orderNo, answer: handle });
+      return promise;
+    };
+    const orders: OrderPayService = {
+      payOrder: (body) => request<OrderPayInfo>(body.payType),
+      getPayResult,
+    };
+    const topUps: WalletRechargeService = {
+      walletRecharge: (body) => request<WalletRechargePayInfo>(body.payType),
+      getPayResult,
     };
     KIVPayHelper.override(
       new KIVPayHelper(
         {
-          invokeMethod: async () => {
-            this.attempts.push({ paid: null, told: false, noticed: false });
+          invokeMethod: async (_method, args) => {
+            const orderNo = (args as { orderNo: string }).orderNo;
+            this.attempts.push({ orderNo, paid: null, told: false, noticed: false });
             return null;
           },
           setMethodCallHandler: (h) => {
@@ -105,23 +123,53 @@ export class PayWorld {
     KivRefreshHelper.instance.errorCallback = (error) => {
       this.said.push(error instanceof KivServerException ? (error.msg ?? '') : String(error));
     };
-    this.vs = new PayCenterViewState(
-      new PayCenterArguments(AMOUNT, ORDER_NO),
-      (a) =>
-        new KIVProductOrderStrategy({ amount: a.amount, orderNo: a.orderNo }, service, {
-          unpaidAmount: async () => AMOUNT,
-        }),
-    );
+    this.vs =
+      page === 'cashier'
+        ? new PayCenterViewState(
+            new PayCenterArguments(AMOUNT, ORDER_NO),
+            (a) =>
+              new KIVProductOrderStrategy({ amount: a.amount, orderNo: a.orderNo }, orders, {
+                unpaidAmount: async () => AMOUNT,
+              }),
+          )
+        : new WalletRechargeViewState(
+            new WalletRechargeArguments(AMOUNT),
+            (amount) => new KIVWalletRechargeStrategy({ amount }, topUps),
+          );
     this.vs.sleep = () =>
       new Promise<void>((resolve) => {
         this.pauses.push(resolve);
       });
   }
 
+  /** The cashier's order is paid; for the top-up, one of its orders. */
+  get orderPaid(): boolean {
+    return this.page === 'cashier' ? this.paidOrders.has(ORDER_NO) : this.paidOrders.size > 0;
+  }
+
   async open(): Promise<void> {
-    this.vs.onInitState();
-    for (let i = 0; i < 20 && this.vs.selectedAgent.state === null; i++) await this.settle();
-    if (this.vs.selectedAgent.state === null) throw new Error('the pay centre did not load');
+    const vs = this.vs;
+    vs.onInitState();
+    if (vs instanceof WalletRechargeViewState) {
+      vs.toggleAgreement();
+      return;
+    }
+    const cashier = vs as PayCenterViewState;
+    for (let i = 0; i < 20 && cashier.selectedAgent.state === null; i++) await this.settle();
+    if (cashier.selectedAgent.state === null) throw new Error('the pay centre did not load');
+  }
+
+  /** "立即支付" (the cashier) or "立即充值" (the top-up) with `type`; the top-up has no wallet. */
+  tap(type: 'wechatPay' | 'walletPay'): void {
+    const vs = this.vs;
+    if (vs instanceof WalletRechargeViewState) {
+      vs.updatePayType(KIVPayType.wechatPay);
+      vs.startPay();
+      return;
+    }
+    const agent = (vs as PayCenterViewState).agents.state.find((a) => a.payType === KIVPayType[type]);
+    if (agent) (vs as PayCenterViewState).updateAgent(agent);
+    (vs as PayCenterViewState).pay();
   }
 
   /** The attempt the shop is in the app with, if any. */
@@ -147,15 +195,21 @@ export class PayWorld {
       request.answer.reject(new TypeError('Failed to fetch'));
       return;
     }
-    let answer: BaseResponse<OrderPayInfo>;
-    if (this.orderPaid) {
+    let answer: BaseResponse<KIVPayInfo>;
+    if (this.page === 'topUp') {
+      // Each top-up is an order of its own, paid only through the app.
+      this.topUps += 1;
+      answer = reply(
+        new WalletRechargePayInfo({ payPara: 'para', orderNo: `CZ${this.topUps}`, zero: false }),
+      );
+    } else if (this.orderPaid) {
       answer = reply(null as unknown as OrderPayInfo, 4007, '订单状态已变化，无法支付');
     } else if (request.payType === 0) {
       if (this.balance < AMOUNT) {
         answer = reply(null as unknown as OrderPayInfo, 5301, '钱包余额不足');
       } else {
         this.balance -= AMOUNT;
-        this.orderPaid = true;
+        this.paidOrders.add(ORDER_NO);
         this.moneyMoved += 1;
         answer = reply(new OrderPayInfo({ payPara: '', orderNo: ORDER_NO, zero: true }));
       }
@@ -178,7 +232,7 @@ export class PayWorld {
     const attempt = this.unnoticed;
     if (!attempt) return;
     attempt.noticed = true;
-    this.orderPaid = true;
+    this.paidOrders.add(attempt.orderNo);
   }
 
   /** The host's result call for what the shop did; `named`: {"code", "orderNo"} instead of the bare code. */
@@ -187,7 +241,7 @@ export class PayWorld {
     if (!attempt) return;
     attempt.told = true;
     const code = attempt.paid ? 0 : -2;
-    this.call('wechatMiniPay', named ? { code, orderNo: ORDER_NO } : code);
+    this.call('wechatMiniPay', named ? { code, orderNo: attempt.orderNo } : code);
   }
 
   call(method: string, args: unknown): void {
@@ -197,8 +251,8 @@ export class PayWorld {
   answerCheck(fails: boolean): void {
     const check = this.checks.shift();
     if (!check) return;
-    if (fails) check.reject(new TypeError('Failed to fetch'));
-    else check.resolve(reply(this.orderPaid));
+    if (fails) check.answer.reject(new TypeError('Failed to fetch'));
+    else check.answer.resolve(reply(this.paidOrders.has(check.orderNo)));
   }
 
   endPause(): void {
