@@ -6,14 +6,12 @@ import { Cubit } from '@kiv/state/cubit';
 import { KivLogger } from '@kiv/utils/logger';
 import { type HostPayResult, PAY_FAILED } from './pay_helper';
 
-export { PAY_FAILED };
-
-export const PROCESSING_TOAST = '支付结果确认中，请稍后刷新';
-export const NOT_CONFIRMED_TOAST = '暂未查到支付结果，请稍后再试';
-export const WALLET_NOT_SETTLED = '钱包支付未完成，请稍后重试';
+const PROCESSING_TOAST = '支付结果确认中，请稍后刷新';
+const NOT_CONFIRMED_TOAST = '暂未查到支付结果，请稍后再试';
+const WALLET_NOT_SETTLED = '钱包支付未完成，请稍后重试';
 
 /** The pause between two result checks. */
-export const CHECK_PAUSE_MS = 1000;
+const CHECK_PAUSE_MS = 1000;
 
 export type PaySessionState =
   /** The pay request is out; nothing has been handed to the host. */
