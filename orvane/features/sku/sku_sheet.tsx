@@ -7,7 +7,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
-import { useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
+import { useCloseRouteAndWait, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { SheetSurface } from '@orvane/common/widgets/sheet_header';
@@ -58,7 +58,7 @@ export function SkuDialogWidget({
 }): ReactNode {
   const { value: spu } = useCubit(vs.spu);
   const specText = useCubit(vs.specText);
-  const close = useCloseRoute();
+  const close = useCloseRouteAndWait();
   const context = useKivContext();
   const bottom = useBottomBarHeight();
   const countInput = useRef<HTMLInputElement | null>(null);
@@ -81,6 +81,8 @@ export function SkuDialogWidget({
   const focusCount = () => countInput.current?.focus();
   const add = () => void vs.addCart(spuId, () => close(), focusCount);
   const buy = () => void vs.toBuy();
+  // A money button gives up the focus at its tap: a key held on it must not tap it again.
+  const letGo = (event: { currentTarget: EventTarget }) => (event.currentTarget as HTMLElement).blur?.();
 
   return (
     <SheetSurface
@@ -161,7 +163,10 @@ export function SkuDialogWidget({
               type="button"
               data-testid="sku-add-cart"
               aria-disabled={!enabled}
-              onClick={() => enabled && add()}
+              onClick={(event) => {
+                letGo(event);
+                if (enabled) add();
+              }}
               style={pillHalf(KivColors.priceOrange, enabled ? 1 : 0.4)}
             >
               加入购物车
@@ -170,7 +175,10 @@ export function SkuDialogWidget({
               type="button"
               data-testid="sku-buy-now"
               aria-disabled={!enabled}
-              onClick={() => enabled && buy()}
+              onClick={(event) => {
+                letGo(event);
+                if (enabled) buy();
+              }}
               style={pillHalf(KivColors.primary, enabled ? 1 : 0.6)}
             >
               立即购买
@@ -186,6 +194,8 @@ export function SkuDialogWidget({
             }
             onTap={() => {
               unfocus();
+              // The confirm button too gives up the focus (see `letGo`).
+              (document.activeElement as HTMLElement | null)?.blur?.();
               if (!enabled) return;
               if (type === 1) add();
               else if (type === 2) buy();
