@@ -113,6 +113,14 @@ function seedAccount(): AccountState {
 
 const newToken = () => randomBytes(16).toString('hex');
 
+/**
+ * The code a login or registration of `phone` must carry. Every phone gets the same code here, so a code
+ * sent to a mistyped phone also serves the corrected one, until a login or registration uses it.
+ */
+function sentCode(s: AccountState, phone: string): string | undefined {
+  return s.smsCodes.get(phone) ?? (s.smsCodes.size > 0 ? SANDBOX_SMS_CODE : undefined);
+}
+
 function startSession(s: AccountState, user: SandboxUser) {
   const token = newToken();
   s.sessions.set(token, user.id);
@@ -180,11 +188,11 @@ export function register(r: SandboxRouter): void {
     const phone = text(b, 'phone');
     const smsCode = text(b, 'smsCode');
     const s = accountState(req.state);
-    if (s.smsCodes.get(phone) !== smsCode) return fail(SMS_CODE_WRONG, '验证码错误');
+    if (sentCode(s, phone) !== smsCode) return fail(SMS_CODE_WRONG, '验证码错误');
     const user = s.users.find((u) => u.phone === phone);
-    // A phone without a shop keeps its code: registering with it is the next step.
+    // A refusal uses nothing up: the shop may correct the phone, or register it, with the same code.
     if (!user) return fail(NO_BOUND_ACCOUNT, '该手机号尚未注册');
-    s.smsCodes.delete(phone);
+    s.smsCodes.clear();
     return ok(startSession(s, user));
   });
   r.get(mini('user/oauth/wx/checkCode'), (req) => ok(req.query.code === SANDBOX_INVITE_CODE));
@@ -201,10 +209,10 @@ export function register(r: SandboxRouter): void {
     const s = accountState(req.state);
     const phone = text(b, 'phone');
     if (!PHONE.test(phone)) return fail(PARAM_ERROR, '请输入正确的手机号');
-    if (s.smsCodes.get(phone) !== text(b, 'smsAuthCode')) return fail(SMS_CODE_WRONG, '验证码错误');
+    if (sentCode(s, phone) !== text(b, 'smsAuthCode')) return fail(SMS_CODE_WRONG, '验证码错误');
     if (s.users.some((u) => u.phone === phone)) return fail(PHONE_REGISTERED, '该手机号已注册');
     const store = (b.userStoreInfoVO ?? {}) as Record<string, unknown>;
-    s.smsCodes.delete(phone);
+    s.smsCodes.clear();
     s.seq.user += 1;
     const user: SandboxUser = {
       id: s.seq.user,

@@ -93,24 +93,24 @@ describe('account against the sandbox', () => {
     expect(offered.versionName).toBe('next');
   });
 
-  it('keeps the SMS code of a phone without a shop, so the code still registers it', async () => {
+  it('lets a refused phone keep the code, so the corrected phone signs in with it once', async () => {
     const users = UserService.instance;
-    const stranger = '13900139000';
-    await users.sendSms(stranger);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const error = await users
-        .login(stranger, SANDBOX_SMS_CODE)
+    const refusal = (phone: string) =>
+      users
+        .login(phone, SANDBOX_SMS_CODE)
         .then((r) => r.checkData())
-        .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(KivServerException);
-      expect((error as KivServerException).msg).toBe('该手机号尚未注册');
-    }
-    // The shop's own code is used up by its login.
-    await users.sendSms(SHOP_PHONE);
-    expect((await users.login(SHOP_PHONE, SANDBOX_SMS_CODE)).checkData().token).toBeTruthy();
-    await expect(users.login(SHOP_PHONE, SANDBOX_SMS_CODE).then((r) => r.checkData())).rejects.toThrow(
-      '验证码错误',
-    );
+        .then(
+          () => null,
+          (e: unknown) => (e as KivServerException).msg,
+        );
+    // Nothing sent yet: no code is right.
+    expect(await refusal(SHOP_PHONE)).toBe('验证码错误');
+    await users.sendSms('13900139000');
+    expect(await refusal('13900139000')).toBe('该手机号尚未注册');
+    expect(await refusal('13900139000')).toBe('该手机号尚未注册');
+    // The shop's phone, typed right this time, signs in with the code already sent; the code is then used.
+    expect(await refusal(SHOP_PHONE)).toBeNull();
+    expect(await refusal(SHOP_PHONE)).toBe('验证码错误');
   });
 
   it('turns a WeChat code into a session', async () => {
