@@ -4,7 +4,6 @@
 // log and the libraries' development warnings reach the console. Nothing in the day is a fault, so the
 // console stays quiet: any warning or error the day should not produce fails it.
 
-import { appendFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE } from '@devhost/sandbox/accounts';
 import { createServer, type ViteDevServer } from 'vite';
@@ -40,8 +39,7 @@ const BROWSER_OWN = [/^\[Intervention\]/, /Download the React DevTools/];
 function watchConsole(h: HostSession): string[] {
   const said: string[] = [];
   h.page.on('console', (m) => {
-    if (process.env.SHOP_DAY_DUMP)
-      appendFileSync(process.env.SHOP_DAY_DUMP, `${m.type()} ${m.text().slice(0, 300)}\n`);
+    appendFileSync(process.env.SHOP_DAY_DUMP, `${m.type()} ${m.text().slice(0, 300)}\n`);
     if (m.type() !== 'warning' && m.type() !== 'error') return;
     const text = m.text();
     if (!BROWSER_OWN.some((own) => own.test(text))) said.push(`${m.type()}: ${text.slice(0, 400)}`);
