@@ -39,7 +39,6 @@ const BROWSER_OWN = [/^\[Intervention\]/, /Download the React DevTools/];
 function watchConsole(h: HostSession): string[] {
   const said: string[] = [];
   h.page.on('console', (m) => {
-    appendFileSync(process.env.SHOP_DAY_DUMP, `${m.type()} ${m.text().slice(0, 300)}\n`);
     if (m.type() !== 'warning' && m.type() !== 'error') return;
     const text = m.text();
     if (!BROWSER_OWN.some((own) => own.test(text))) said.push(`${m.type()}: ${text.slice(0, 400)}`);
