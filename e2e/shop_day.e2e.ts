@@ -13,7 +13,10 @@ import { type HostSession, openHost } from './harness';
 const root = resolve(import.meta.dirname, '..');
 let dev: ViteDevServer | null = null;
 let devBase = '';
+const nodeEnv = process.env.NODE_ENV;
 beforeAll(async () => {
+  // As under `npm start`: Vitest's "test" would take the libraries' development checks out.
+  process.env.NODE_ENV = 'development';
   dev = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -25,6 +28,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await dev?.close();
+  process.env.NODE_ENV = nodeEnv;
 });
 
 let host: HostSession | null = null;

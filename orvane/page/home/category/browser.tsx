@@ -7,6 +7,7 @@ import { fenToYuan } from '@kiv/utils/money';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { CUSTOMER_SERVICE_ROOM } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
@@ -126,6 +127,7 @@ function KindColumn({
       {kinds.map((kind) => (
         <KindCell key={String(kind.id)} vs={vs} kind={kind} pageName={pageName} />
       ))}
+      <div style={{ height: CUSTOMER_SERVICE_ROOM }} />
     </div>
   );
 }
@@ -308,11 +310,12 @@ function Chip({
 function CategoryFooter({ vs }: { vs: ProductViewState }): ReactNode {
   const text = useCubit(vs.footerText);
   return (
-    <div
-      data-testid="category-footer"
-      style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
-    >
-      <span style={{ color: KivColors.tip }}>{text}</span>
+    <div data-testid="category-footer" style={{ paddingBottom: CUSTOMER_SERVICE_ROOM }}>
+      <div
+        style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+      >
+        <span style={{ color: KivColors.tip }}>{text}</span>
+      </div>
     </div>
   );
 }
