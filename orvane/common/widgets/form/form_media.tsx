@@ -8,6 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DashedBorder } from '../buttons';
 import { AddPictureIcon, ArrowRightIcon, CloseIcon, PlusIcon } from '../icons';
 import { KivColors, textStyle } from '../look';
+import { tapArea } from '../tap_area';
 import { FORM_TEXT, FormTitle, KIVFormBase, KIVFormStatus } from './form_base';
 
 const SMALL_GREY = textStyle(12, 400, 16, KivColors.tip);
@@ -33,6 +34,7 @@ function RemoveBadge({
     <button
       type="button"
       aria-label="删除图片"
+      {...tapArea()}
       onClick={(e) => {
         e.stopPropagation();
         onTap();

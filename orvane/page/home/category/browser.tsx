@@ -10,6 +10,7 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CUSTOMER_SERVICE_ROOM } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
@@ -501,6 +502,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                   type="button"
                   aria-label="加入购物车"
                   data-testid="category-product-cart"
+                  {...tapArea()}
                   style={{
                     width: 32,
                     height: 30,

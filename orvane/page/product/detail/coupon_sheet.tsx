@@ -129,23 +129,30 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
           backgroundPosition: 'center',
         }}
       />
-      <KivStadiumButton
-        style={(first
-          ? KivStadiumButtonStyles.primarySmall
-          : KivStadiumButtonStyles.primaryStrokeSmall
-        ).copyWith({
-          padding: 0,
-          textStyle: { fontSize: 13, lineHeight: '18px', color: first ? KivColors.white : KivColors.primary },
-        })}
-        width={72}
-        margin="0 10px 0 0"
-        tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
-        testId="coupon-claim"
-        busy={busy}
-        onTap={() => void owner.getCoupon(coupon)}
-      >
-        {claimLabel(coupon)}
-      </KivStadiumButton>
+      {/* Above the claimed stamp, whose corner wash reaches up beside it. */}
+      <div style={{ position: 'relative', zIndex: 1, flexShrink: 0 }}>
+        <KivStadiumButton
+          style={(first
+            ? KivStadiumButtonStyles.primarySmall
+            : KivStadiumButtonStyles.primaryStrokeSmall
+          ).copyWith({
+            padding: 0,
+            textStyle: {
+              fontSize: 13,
+              lineHeight: '18px',
+              color: first ? KivColors.white : KivColors.primary,
+            },
+          })}
+          width={72}
+          margin="0 10px 0 0"
+          tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
+          testId="coupon-claim"
+          busy={busy}
+          onTap={() => void owner.getCoupon(coupon)}
+        >
+          {claimLabel(coupon)}
+        </KivStadiumButton>
+      </div>
       {coupon.couponStatus === 1 && (
         <div
           data-testid="coupon-claimed-stamp"

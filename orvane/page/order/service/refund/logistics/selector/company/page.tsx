@@ -7,6 +7,7 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { Point } from '@orvane/services/product_models';
 import { IndexBar, type IndexBarRef } from 'antd-mobile';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
@@ -98,6 +99,7 @@ function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode
             type="button"
             aria-label="清除"
             data-testid="courier-search-clear"
+            {...tapArea()}
             onClick={() => vs.clearKeyword()}
             style={{ border: 0, background: 'none', padding: 0, lineHeight: 0 }}
           >
