@@ -96,10 +96,10 @@ function ActionBarArea({
 function StatusIcon({ order }: { order: OrderDetail }): ReactNode {
   const status = knownStatus(order);
   const props = { fontSize: 22, color: KivColors.primary };
-  if (status === OrderStatus.completed) return <CheckCircleFill {...props} />;
+  if (status === OrderStatus.completed) return <CheckCircleFill {...props} data-icon="done" />;
   // An after-sale is being handled, not failed: it waits like the open statuses; only a closed order is ended.
-  if (status === OrderStatus.closed) return <CloseCircleFill {...props} />;
-  return <ClockCircleFill {...props} />;
+  if (status === OrderStatus.closed) return <CloseCircleFill {...props} data-icon="ended" />;
+  return <ClockCircleFill {...props} data-icon="waiting" />;
 }
 
 /** The countdown text of this copy of the order, on the clock of its reply; its end reloads the order. */
