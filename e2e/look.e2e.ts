@@ -1,8 +1,10 @@
 // The screens a newcomer found unfinished, each as a shop sees it at phone size: every test checks the
 // mend on the page itself and saves the screen as look_<name>.png to be compared with its design.
 
+import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, SCREENSHOTS } from './harness';
+import { sandboxApi } from './session';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -12,16 +14,8 @@ afterEach(async () => {
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 
-async function api<T>(h: HostSession, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.sandbox.url}${MINI}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', token: h.token ?? '' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { status: { retCode: number; msg: string }; data: T };
-  if (json.status.retCode !== 0) throw new Error(`${path}: ${json.status.msg}`);
-  return json.data;
-}
+/** The signed-in shop's call of a sandbox operation. */
+const api = <T>(h: HostSession, path: string, body?: unknown) => sandboxApi<T>(h, path, h.token ?? '', body);
 
 interface Listed {
   orderId: number;
@@ -140,6 +134,12 @@ it('ticks the agreement from 我同意 and shows the invite hint without letter-
   await invite.fill('8605');
   expect(await invite.evaluate((el) => getComputedStyle(el).letterSpacing)).toBe('8px');
   await host.stillScreenshot('look_invite_digits');
+
+  // The panel beside the phone says who can sign in (its picture scrolls the host page: last).
+  const accounts = host.page.getByTestId('sandbox-accounts');
+  expect(await accounts.textContent()).toContain('手机号 13800138000，验证码 123456');
+  expect(await accounts.textContent()).toContain('wx-code-new');
+  await accounts.screenshot({ path: join(SCREENSHOTS, 'look_panel_accounts.png') });
 });
 
 it('keeps the coupon sheet’s claim button above the claimed stamp', async () => {
