@@ -9,6 +9,7 @@ import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { appSettings } from '@orvane/common/settings';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { WalletRechargeArguments } from './args';
@@ -227,6 +228,7 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           aria-checked={agreed}
           tabIndex={0}
           data-testid="recharge-agreement"
+          {...tapArea()}
           onClick={() => vs.toggleAgreement()}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') vs.toggleAgreement();
