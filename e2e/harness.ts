@@ -48,14 +48,28 @@ let browser: Promise<Browser> | null = null;
  * `search` adds query parameters to the host page's address; `route` starts the module on that route;
  * `faults` are armed after the reset, before the page loads (so they can meet the page's first requests).
  * `signedIn` starts the host with the sandbox's shop logged in, as the host keeps the session between
- * starts; `session.token` is then its token.
+ * starts; `session.token` is then its token. `hostBase` serves the host page from another server (the
+ * shop's day runs on a dev server, whose console says what `npm start` says).
  */
 export async function openHost(
-  options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[]; signedIn?: boolean } = {},
+  options: {
+    search?: Record<string, string>;
+    route?: string;
+    faults?: FaultSpec[];
+    signedIn?: boolean;
+    /** Another server of the host page (a dev server), in place of the built one; same sandbox. */
+    hostBase?: string;
+    /** False: a desktop browser's mouse, as on the page `npm start` opens, in place of a touch screen. */
+    touch?: boolean;
+  } = {},
 ): Promise<HostSession> {
   const env = inject('e2e');
   browser ??= chromium.connect(env.wsEndpoint);
-  const context = await (await browser).newContext({ ...PHONE, locale: 'zh-CN' });
+  const context = await (await browser).newContext({
+    ...PHONE,
+    ...(options.touch === false ? { hasTouch: false } : {}),
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const sandbox = {
     url: env.sandboxUrl,
@@ -84,6 +98,11 @@ export async function openHost(
   if (shop) await keepSession(context, shop);
   for (const spec of options.faults ?? []) await sandbox.fault(spec);
   const url = new URL(env.hostUrl);
+  if (options.hostBase) {
+    const base = new URL(options.hostBase);
+    url.protocol = base.protocol;
+    url.host = base.host;
+  }
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
   // The frame then loads the module page with this start route.
   if (options.route) url.searchParams.set('route', options.route);

@@ -19,18 +19,23 @@ const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const clearCallLog = (h: HostSession) =>
   h.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.log.clear());
 
-/** Opens the home tabs for the signed-in shop and closes the update card the sandbox's newer version brings. */
+/** Opens the home tabs for the signed-in shop. */
 async function openHome(phone = SHOP_PHONE): Promise<HostSession> {
   const h = await openHost({ route: '/mirel/home' });
   await signIn(h, phone);
   await reloadModule(h);
   await h.module.getByTestId('home-tab-bar').waitFor();
-  await h.module.getByTestId('upgrade-card').waitFor();
-  await h.module.getByTestId('upgrade-close').click();
-  await expect.poll(() => h.module.getByTestId('upgrade-card').count()).toBe(0);
   await clearCallLog(h);
   return h;
 }
+
+/** The sandbox's hook: a release newer than the installed 1.2.0, optionally no longer supporting it. */
+const offerUpdate = (h: HostSession, extra: Record<string, number> = {}) =>
+  fetch(`${h.sandbox.url}/__devtools/app_version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ version_code: 1300, versionName: '1.3.0', ...extra }),
+  });
 
 const shownTab = (h: HostSession) =>
   h.module.locator('[data-testid^="home-tab-page-"][data-shown="true"]').getAttribute('data-testid');
@@ -164,6 +169,7 @@ it('offers an incomplete shop to complete its information when the tabs start, t
   host = await openHost({ route: '/mirel/home' });
   const res = await fetch(`${host.sandbox.url}${INCOMPLETE_SHOP_PATH}`, { method: 'POST' });
   expect(res.ok).toBe(true);
+  expect((await offerUpdate(host)).ok).toBe(true);
   await signIn(host, INCOMPLETE_SHOP_PHONE);
   // The dialog's buttons are tracked under the page shown, never without page data.
   const lost: string[] = [];
@@ -186,11 +192,7 @@ it('offers an incomplete shop to complete its information when the tabs start, t
 
 it('keeps a forced update card open', async () => {
   host = await openHost({ route: '/mirel/home' });
-  await fetch(`${host.sandbox.url}/__devtools/app_version`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ support_code: 1300 }),
-  });
+  expect((await offerUpdate(host, { support_code: 1300 })).ok).toBe(true);
   await signIn(host);
   await reloadModule(host);
   const m = host.module;
@@ -231,4 +233,12 @@ it('opens on the login page without a route and without a session, and on the ho
   await reloadModule(host);
   await m.getByTestId('home-tab-bar').waitFor();
   expect(await m.getByTestId('login-page').count()).toBe(0);
+  // The sandbox's latest release is the installed one: a first start brings no update card.
+  await expect
+    .poll(async () =>
+      (await host!.sandbox.requests()).some((r) => r.path.endsWith('/APIAppVersion/lastVersion')),
+    )
+    .toBe(true);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await m.getByTestId('upgrade-card').count()).toBe(0);
 });

@@ -6,7 +6,7 @@
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { afterEach, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
-import { signIn } from './session';
+import { sandboxApi as api, signIn } from './session';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -21,17 +21,6 @@ const SKU = 10101;
 const QUANTITY = 60;
 
 type Devhost = { devhost: StandInHost };
-
-async function api<T>(h: HostSession, path: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.sandbox.url}${MINI}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { status: { retCode: number; msg: string }; data: T };
-  if (json.status.retCode !== 0) throw new Error(`${path}: ${json.status.msg}`);
-  return json.data;
-}
 
 interface Listed {
   orderId: number;

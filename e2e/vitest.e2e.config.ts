@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { projectAliases } from '../aliases';
+import { projectAliases } from '../aliases.ts';
 
 // Browser tests: Node environment, one file at a time against one build, one sandbox and one browser that
 // the global setup starts (see e2e/run.mjs).

@@ -24,7 +24,7 @@ export interface ImageLoader {
 }
 
 function report(message: string, error: unknown): void {
-  KivLogger.instance.w(message, { error });
+  KivLogger.instance[error instanceof ImageCacheTimeoutError ? 'd' : 'w'](message, { error });
 }
 
 /** Worker, OPFS and Cache Storage; all only in a secure context. */

@@ -1,3 +1,4 @@
+import './easy_refresh.css';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useViewState } from '@kiv/utils/context';
 import { PullToRefresh } from 'antd-mobile';

@@ -11,6 +11,7 @@ import { useCloseRouteAndWait, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { SheetSurface } from '@orvane/common/widgets/sheet_header';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import type { SkuModel, StairModel } from '@orvane/services/product_models';
 import { AddOutline, CloseOutline, MinusOutline } from 'antd-mobile-icons';
@@ -130,6 +131,7 @@ export function SkuDialogWidget({
             type="button"
             aria-label="关闭"
             data-testid="sheet-close"
+            {...tapArea()}
             onClick={() => {
               unfocus();
               close();
@@ -360,6 +362,7 @@ function CountRow({
         type="button"
         aria-label="减少"
         data-testid="sku-minus"
+        {...tapArea('start')}
         onClick={() => {
           inputRef.current?.blur();
           vs.changeCount(Math.min(spu.sku?.sellStock ?? 0, spu.count - 1));
@@ -395,6 +398,7 @@ function CountRow({
         type="button"
         aria-label="增加"
         data-testid="sku-plus"
+        {...tapArea('end')}
         onClick={() => {
           inputRef.current?.blur();
           vs.changeCount(spu.count + 1);

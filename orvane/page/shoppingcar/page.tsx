@@ -17,6 +17,7 @@ import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/c
 import { CheckboxIcon, ShopIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CarProduct } from '@orvane/services/shopping_car';
@@ -73,7 +74,9 @@ export function ShoppingCarPage({
                   vs.onShowDelete(null);
                 }}
               >
-                <CountStrip vs={vs} />
+                <ShownOnceListed vs={vs}>
+                  <CountStrip vs={vs} />
+                </ShownOnceListed>
                 <div style={{ flex: 1, minHeight: 0 }}>
                   <KivRefresh
                     cubit={vs}
@@ -99,13 +102,34 @@ export function ShoppingCarPage({
                     <CartList vs={vs} context={context} />
                   </KivRefresh>
                 </div>
-                <BottomBar vs={vs} context={context} />
+                <ShownOnceListed vs={vs}>
+                  <BottomBar vs={vs} context={context} />
+                </ShownOnceListed>
               </div>
             }
           />
         }
       />
     </KivTrackerPage>
+  );
+}
+
+/**
+ * Keeps its place but shows nothing until the first list (or its empty or fail view) is there: before it,
+ * the count strip and the bar would say "共 0 件商品" and "¥0" of a cart that is still loading.
+ */
+function ShownOnceListed({ vs, children }: { vs: ShoppingCarViewState; children: ReactNode }): ReactNode {
+  const loading = useCubit(vs.loadingCubit);
+  const started = useRef(false);
+  const [listed, setListed] = useState(false);
+  useEffect(() => {
+    if (loading) started.current = true;
+    else if (started.current) setListed(true);
+  }, [loading]);
+  return (
+    <div data-listed={listed} style={{ visibility: listed ? 'visible' : 'hidden', flexShrink: 0 }}>
+      {children}
+    </div>
   );
 }
 
@@ -133,7 +157,8 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
           unfocus();
           vs.changeEdit();
         }}
-        style={{ border: 0, background: 'none', ...textStyle(14, 400, 20, KivColors.title) }}
+        // The accent colour of the favourites page's same toggle.
+        style={{ border: 0, background: 'none', ...textStyle(14, 400, 20, KivColors.primary) }}
       >
         {editing ? '完成' : '编辑'}
       </button>
@@ -244,6 +269,7 @@ function Header({
             vs.changeMerchantSelection(header);
           }}
           style={ICON_BUTTON}
+          {...tapArea()}
         >
           <CheckboxIcon checked={selected} size={20} />
         </button>
@@ -410,6 +436,7 @@ function LineContent({
           vs.changeProductSelection(line);
         }}
         style={ICON_BUTTON}
+        {...tapArea()}
       >
         <CheckboxIcon checked={line.isSelected} size={20} />
       </button>
@@ -490,6 +517,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
         type="button"
         aria-label="减少"
         data-testid="cart-minus"
+        {...tapArea('start')}
         onClick={(e) => {
           e.stopPropagation();
           unfocus();
@@ -529,6 +557,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
         type="button"
         aria-label="增加"
         data-testid="cart-plus"
+        {...tapArea('end')}
         onClick={(e) => {
           e.stopPropagation();
           unfocus();
@@ -624,6 +653,7 @@ function BottomBar({ vs, context }: { vs: ShoppingCarViewState; context: KivBuil
           vs.updateSelectAll();
         }}
         style={{ ...ICON_BUTTON, alignItems: 'center', gap: 6, ...textStyle(14, 400, 20, KivColors.title) }}
+        {...tapArea()}
       >
         <CheckboxIcon checked={all} size={20} />
         全选

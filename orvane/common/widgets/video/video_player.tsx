@@ -26,6 +26,14 @@ export interface VideoPlayerScreenProps {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const FAILED: CSSProperties = {
+  padding: '6px 12px',
+  borderRadius: 4,
+  background: 'rgba(0, 0, 0, 0.4)',
+  fontSize: 14,
+  lineHeight: '20px',
+  color: '#FFFFFF',
+};
 const TIME: CSSProperties = {
   minWidth: 40,
   fontSize: 14,
@@ -133,7 +141,16 @@ export function VideoPlayerScreen({
           cursor: 'pointer',
         }}
       >
-        {value.playing ? <PauseIcon size={48} /> : <PlayIcon size={48} />}
+        {value.failed ? (
+          // A video that cannot load says so on its slide; a tap does nothing.
+          <span data-testid="video-failed" style={FAILED}>
+            视频无法播放
+          </span>
+        ) : value.playing ? (
+          <PauseIcon size={48} />
+        ) : (
+          <PlayIcon size={48} />
+        )}
       </button>
       {controller && value.initialised && (
         <div

@@ -8,9 +8,11 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import type { KivFooterIndicator } from '@kiv/widget/load_more';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { CUSTOMER_SERVICE_ROOM } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { FooterSpinner } from '@orvane/common/widgets/refresh';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
@@ -128,6 +130,7 @@ function KindColumn({
       {kinds.map((kind) => (
         <KindCell key={String(kind.id)} vs={vs} kind={kind} pageName={pageName} />
       ))}
+      <div style={{ height: CUSTOMER_SERVICE_ROOM }} />
     </div>
   );
 }
@@ -321,17 +324,21 @@ export function CategoryFooter({
     <div
       data-testid="category-footer"
       data-mode={indicator.mode}
-      style={{
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        fontSize: 14,
-      }}
+      style={{ paddingBottom: CUSTOMER_SERVICE_ROOM }}
     >
-      {loading && <FooterSpinner />}
-      <span style={{ color: KivColors.tip }}>{text}</span>
+      <div
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          fontSize: 14,
+        }}
+      >
+        {loading && <FooterSpinner />}
+        <span style={{ color: KivColors.tip }}>{text}</span>
+      </div>
     </div>
   );
 }
@@ -517,6 +524,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                   type="button"
                   aria-label="加入购物车"
                   data-testid="category-product-cart"
+                  {...tapArea()}
                   style={{
                     width: 32,
                     height: 30,

@@ -14,6 +14,7 @@ import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_servic
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { Poster } from '@orvane/services/poster';
@@ -378,6 +379,7 @@ function HotProductItem({
           <button
             type="button"
             data-testid="feed-hot-add"
+            {...tapArea()}
             disabled={busy}
             style={{
               marginTop: 6,

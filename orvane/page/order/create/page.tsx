@@ -16,6 +16,7 @@ import {
 } from '@orvane/common/widgets/dialogs';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { OrderAddressPicker } from '@orvane/features/address/address_picker';
 import { GoodsPicture } from '@orvane/features/order/goods_row';
 import { discountText } from '@orvane/features/order/order_quote';
@@ -284,6 +285,7 @@ const GoodsCard = memo(function GoodsCard({
             type="button"
             aria-label="减少"
             data-testid="create-order-minus"
+            {...tapArea('start')}
             onClick={() => void vs.reduceCount(line)}
             style={{ ...stepper, color: canMinus ? KivColors.title : KivColors.placeholder }}
           >
@@ -317,6 +319,7 @@ const GoodsCard = memo(function GoodsCard({
             type="button"
             aria-label="增加"
             data-testid="create-order-plus"
+            {...tapArea('end')}
             onClick={() => void vs.addCount(line)}
             style={{ ...stepper, color: canAdd ? KivColors.title : KivColors.placeholder }}
           >

@@ -12,6 +12,7 @@ import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KivFormattedInput } from '@orvane/common/widgets/form/formatted_input';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivSubmitBar, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
 import { PayProcessingView } from '@orvane/features/pay/pay_result_view';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
@@ -228,6 +229,7 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           aria-checked={agreed}
           tabIndex={0}
           data-testid="recharge-agreement"
+          {...tapArea()}
           onClick={() => vs.toggleAgreement()}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') vs.toggleAgreement();

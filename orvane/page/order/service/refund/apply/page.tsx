@@ -9,6 +9,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
 import {
+  FORM_CARD_CLASS,
   FormMediaWidget,
   KIVFormCheckBox,
   KIVFormPick,
@@ -105,7 +106,11 @@ function ReasonRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
-    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="refund-only-form">
+    <div
+      className={FORM_CARD_CLASS}
+      style={{ ...CARD, padding: 0, overflow: 'hidden' }}
+      data-testid="refund-only-form"
+    >
       <KIVFormCheckBox
         title="货物状态"
         options={GOODS_STATES}
@@ -133,7 +138,9 @@ function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
 /** The freight to refund, checked like the amount. */
 function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
+    // The card's last row: the card's edge ends it.
     <KIVFormSingleInput
+      hideLine
       testId="refund-freight"
       title="运费退款"
       value={vs.freightText}
@@ -147,7 +154,11 @@ function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
-    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="return-form">
+    <div
+      className={FORM_CARD_CLASS}
+      style={{ ...CARD, padding: 0, overflow: 'hidden' }}
+      data-testid="return-form"
+    >
       <ReasonRow vs={vs} />
       <KIVFormSingleInput
         testId="refund-amount"
