@@ -5,6 +5,7 @@ import type { ArmedFault, FaultSpec } from '@devhost/sandbox/faults';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { E2eEnvironment } from './global_setup';
 import { keepSession, shopSession } from './session';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
@@ -41,6 +42,18 @@ export interface HostSession {
   close(): Promise<void>;
 }
 
+/**
+ * This worker's sandbox, browser and host page: test files run side by side, each worker against its own
+ * sandbox so that no test sees another's orders, carts or faults.
+ */
+export function e2eEnvironment(): E2eEnvironment {
+  const all = inject('e2eWorkers');
+  const id = Number(process.env.VITEST_POOL_ID ?? '1');
+  const env = all[id - 1];
+  if (!env) throw new Error(`no browser-test environment for worker ${id} of ${all.length}`);
+  return env;
+}
+
 let browser: Promise<Browser> | null = null;
 
 /**
@@ -53,7 +66,7 @@ let browser: Promise<Browser> | null = null;
 export async function openHost(
   options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[]; signedIn?: boolean } = {},
 ): Promise<HostSession> {
-  const env = inject('e2e');
+  const env = e2eEnvironment();
   browser ??= chromium.connect(env.wsEndpoint);
   const context = await (await browser).newContext({ ...PHONE, locale: 'zh-CN' });
   const page = await context.newPage();

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Browser tests: node e2e/run.mjs [e2e/<flow>.e2e.ts ...]
 // Runs Vitest with e2e/vitest.e2e.config.ts; its global setup builds the module and the stand-in host into
-// a fresh temporary folder, serves it with a fresh sandbox and starts the system's Chromium.
+// a fresh temporary folder and serves it, and starts a fresh sandbox and the system's Chromium for each test
+// worker (E2E_WORKERS sets their number; see e2e/workers.ts).
 // Writes <KIV_TEST_RESULTS or test-results>/e2e.json with the counts, for .ci/run.
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -12,12 +13,15 @@ const resultsDir = resolve(root, process.env.KIV_TEST_RESULTS ?? 'test-results')
 await mkdir(resultsDir, { recursive: true });
 const vitestJson = join(resultsDir, `e2e-vitest-${process.pid}.json`);
 const files = process.argv.slice(2);
+const env = { ...process.env, E2E_VITEST_JSON: vitestJson };
+// A few named files need no more workers (each starts a sandbox and a browser) than there are files.
+if (files.length > 0 && files.every((f) => f.endsWith('.e2e.ts'))) env.E2E_FILES = String(files.length);
 
 const code = await new Promise((done) => {
   const child = spawn(
     join(root, 'node_modules/.bin/vitest'),
     ['run', '--config', 'e2e/vitest.e2e.config.ts', ...files],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_VITEST_JSON: vitestJson } },
+    { cwd: root, stdio: 'inherit', env },
   );
   child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0)));
   child.on('error', () => done(1));
