@@ -287,7 +287,7 @@ let host: HostSession | null = null;
 
 /** The routes of one area, one test each. */
 export function everyRoute(area: Area): void {
-  describe(`every route (${area}): opens to its content or its empty state with no console error; a loading page whose first reply breaks (HTTP 500, then cut in half) shows its fail view with the tip and recovers on a tap`, () => {
+  describe(`every route (${area}): each page opens clean; a broken first load fails, tips and recovers`, () => {
     let seed: Seed;
     beforeAll(async () => {
       const h = await openHost({ signedIn: true });
