@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost, SCREENSHOTS } from './harness';
+import { type HostSession, openHost, SCREENSHOTS, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -425,7 +425,7 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   const picker = module.locator('.adm-picker');
   await picker.waitFor();
   // The popup slides in first.
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   // The wheels' own "选择上一项" buttons: one month back (and one year, from January).
   const back = (column: number) =>
     picker
@@ -442,12 +442,12 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   if (new Date().getMonth() === 0) {
     // December of the year before: a year back, then the month wheel to its end.
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await shoot(h, 'wallet_month_picker');
   await module.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect.poll(() => module.getByTestId('wallet-flow').count()).toBe(24);
@@ -460,16 +460,16 @@ it('shows a month with enough movements to scroll and a month without any', asyn
   await expect.poll(() => picker.count()).toBe(0);
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   if (new Date().getMonth() <= 1) {
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
     if (new Date().getMonth() === 0) await back(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await module.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await module.getByTestId('wallet-empty').waitFor();
   expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');

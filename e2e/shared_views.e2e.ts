@@ -4,7 +4,7 @@
 
 import type { CDPSession, Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -13,7 +13,9 @@ afterEach(async () => {
 });
 
 /** Sheets and dialogs move for 300 ms: screenshots wait until they stand still. */
-const still = (ms = 450) => new Promise((resolve) => setTimeout(resolve, ms));
+const still = () => untilStill(host!);
+/** The steps that hang on time itself: a finger's pace, a countdown, the wait that tells a double tap apart. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open(route: string) {
   host = await openHost({ route });
@@ -32,7 +34,7 @@ async function touchDrag(
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await still(16);
+    await pause(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -134,7 +136,7 @@ describe('shared views', () => {
     await send.dispatchEvent('click');
     await send.dispatchEvent('click');
     await m.getByText('60s重新获取').waitFor({ timeout: 3000 });
-    await still(2100);
+    await pause(2100);
     const count = await m.locator('.kiv-sms-count').textContent();
     expect(['58s重新获取', '57s重新获取']).toContain(count);
     await m.locator('.kiv-sms-count').scrollIntoViewIfNeeded();
@@ -260,14 +262,14 @@ describe('shared views', () => {
         type: 'touchMove',
         touchPoints: [{ x: from.x, y: from.y + i * 15 }],
       });
-      await still(16);
+      await pause(16);
     }
-    await still(200);
+    await pause(200);
     expect(await m.locator('.kiv-classic-header svg').first().getAttribute('data-frame')).toBe('49');
     await host.screenshot('shared_views_refresh_header');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await m.locator('.kiv-classic-header[data-mode="processing"]').waitFor();
-    await still(300);
+    await pause(300);
     await host.screenshot('shared_views_refresh_refreshing');
   });
 
@@ -275,7 +277,7 @@ describe('shared views', () => {
     const { host, cdp } = await open('/mirel/debug/widget/swiper');
     const m = host.module;
     await m.getByTestId('carousel-item-0').first().waitFor();
-    await still(800);
+    await pause(800);
     await host.screenshot('shared_views_carousel');
 
     await m.getByTestId('carousel-item-0').first().dispatchEvent('click');
@@ -291,13 +293,13 @@ describe('shared views', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    await still(500);
+    await pause(500);
     await host.screenshot('shared_views_photo_zoom_attempt');
     expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
     await host.screenshot('shared_views_photo_zoomed');
     for (let i = 0; i < 3 && (await m.getByTestId('photo-screen').count()) > 0; i++) {
       await host.page.touchscreen.tap(187, 420);
-      await still(900);
+      await pause(900);
     }
     // The viewer leaves with the popup's closing animation, which a busy machine draws out.
     await expect.poll(() => m.getByTestId('photo-screen').count(), { timeout: 5000 }).toBe(0);
@@ -312,7 +314,7 @@ describe('shared views', () => {
         (v: HTMLVideoElement) =>
           new Promise((r) => (v.paused ? v.addEventListener('playing', r, { once: true }) : r(null))),
       );
-    await still(800);
+    await pause(800);
     await host.screenshot('shared_views_video');
 
     // Full screen plays on from the inline position.
@@ -335,7 +337,6 @@ describe('shared views', () => {
     expect(await m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     host.push('/mirel/debug/widget').catch(() => {});
     await m.getByTestId('widget-samples').waitFor();
-    await still();
-    expect(await m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect.poll(() => m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });
 });
