@@ -1,3 +1,6 @@
+// Runs alone, after the other files: a module's image cache must start and answer a look-up within the
+// app's 300 ms, which a machine busy with other browsers can miss (the picture then comes from the
+// network, by design).
 import { IMAGE_DEMO_ROUTE } from '@orvane/page/debug/image_demo/args';
 import { SAMPLE_IMAGE_PATH } from '@orvane/page/debug/image_demo/sample_url';
 import type { FrameLocator } from 'playwright-core';
