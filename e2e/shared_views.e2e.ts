@@ -191,6 +191,8 @@ describe('shared views', () => {
     await m.getByLabel('金额').fill('66.6');
     await m.locator('.kiv-bottom-dialog').getByText('确定').tap();
     await m.getByText('金额: 66.6').waitFor();
+    // A tap while the sheet still slides away lands on it, not on the next row.
+    await m.locator('.kiv-bottom-dialog').waitFor({ state: 'detached' });
 
     await m.getByTestId('sheet-地区选择').tap();
     await m.getByTestId('kiv-picker').waitFor();
@@ -220,6 +222,7 @@ describe('shared views', () => {
     await host.screenshot('shared_views_action_sheet');
     await m.getByText('从相册选择').tap();
     await m.getByTestId('sample-chosen').getByText('从相册选择').waitFor();
+    await m.locator('.kiv-action-sheet').waitFor({ state: 'detached' });
 
     await m.getByTestId('sheet-单选列表').tap();
     await m.locator('.kiv-single-picker').waitFor();
@@ -252,7 +255,12 @@ describe('shared views', () => {
       `这是第${firstCount}块`,
     );
 
+    // A pull starts only at the top of a list at rest: the next page's load has ended and the list stands
+    // at its top (on a busy machine the pull came while it still moved, and only scrolled).
+    await m.locator('.kiv-refresh-footer[data-mode="loading"]').waitFor({ state: 'detached' });
     await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await untilStill(host);
     // Pull down by touch and hold there: the header's frame follows the pull.
     const box = (await list.boundingBox())!;
     const from = { x: box.x + 180, y: box.y + 80 };
@@ -297,9 +305,17 @@ describe('shared views', () => {
     await host.screenshot('shared_views_photo_zoom_attempt');
     expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
     await host.screenshot('shared_views_photo_zoomed');
-    for (let i = 0; i < 3 && (await m.getByTestId('photo-screen').count()) > 0; i++) {
+    // A tap the viewer took as half of a double tap leaves it open: tap again, but only then. A tap while
+    // it leaves would go through to the carousel below and open it anew.
+    const leavingOrGone = async () =>
+      (await m.getByTestId('photo-screen').count()) === 0 ||
+      (await m.locator('.kiv-leave [data-testid="photo-screen"]').count()) > 0;
+    for (let i = 0; i < 3 && !(await leavingOrGone()); i++) {
       await host.page.touchscreen.tap(187, 420);
-      await pause(900);
+      await expect
+        .poll(leavingOrGone, { timeout: 2000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
     // The viewer leaves with the popup's closing animation, which a busy machine draws out.
     await expect.poll(() => m.getByTestId('photo-screen').count(), { timeout: 5000 }).toBe(0);
