@@ -1,7 +1,7 @@
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from '@devhost/sandbox/routes/home_account';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilQuiet, untilStill } from './harness';
 import { reloadModule, SHOP_PHONE, signIn } from './session';
 
 let host: HostSession | null = null;
@@ -122,8 +122,11 @@ it('returns to the login page once when the session expires, and a new login reb
   expect(
     await host.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.session.token),
   ).toBeFalsy();
-  // One login page, over the home tabs.
-  await new Promise((r) => setTimeout(r, 1200));
+  // One login page, over the home tabs, once both refusals have come back and the pages stand still.
+  await expect
+    .poll(async () => (await host!.sandbox.requests()).filter((r) => r.fault && r.status !== 0).length)
+    .toBe(2);
+  await untilStill(host);
   expect(await m.locator('[data-kiv-route="/mirel/login"]').count()).toBe(1);
   expect(await m.locator('[data-kiv-route="/mirel/home"]').count()).toBe(1);
 
@@ -149,7 +152,7 @@ it('loads nothing on the mine page without a session, and offers to complete the
   host = await openHost({ route: '/mirel/mine' });
   const m = host.module;
   await m.getByTestId('mine-page').waitFor();
-  await new Promise((r) => setTimeout(r, 800));
+  await untilQuiet(host);
   for (const path of ['user/getUserWalletBalance', 'orders/tags', 'user/getQvAccount']) {
     expect(await requestsTo(host, path)).toHaveLength(0);
   }
@@ -199,9 +202,9 @@ it('keeps a forced update card open', async () => {
   await m.getByTestId('upgrade-card').waitFor();
   expect(await m.getByTestId('upgrade-close').count()).toBe(0);
   await host.page.mouse.click(187, 60);
-  // Nor does the back key close it.
+  // Nor does the back key close it; a card that closed would still be sliding away.
   await m.locator('body').press('Escape');
-  await new Promise((r) => setTimeout(r, 400));
+  await untilStill(host);
   expect(await m.getByTestId('upgrade-card').count()).toBe(1);
   await host.stillScreenshot('home_update_card_forced');
 });

@@ -1,3 +1,6 @@
+// Runs alone, after the other files: a module's image cache must start and answer a look-up within the
+// app's 300 ms, which a machine busy with other browsers can miss (the picture then comes from the
+// network, by design).
 import { IMAGE_DEMO_ROUTE } from '@orvane/page/debug/image_demo/args';
 import { SAMPLE_IMAGE_PATH } from '@orvane/page/debug/image_demo/sample_url';
 import type { FrameLocator } from 'playwright-core';
@@ -15,7 +18,8 @@ const IMAGE_PATH = SAMPLE_IMAGE_PATH;
 
 /** Where the shown image came from, once it has been decoded (a blank or broken image fails here). */
 async function shownSource(module: FrameLocator, which: 'first' | 'second'): Promise<string | null> {
-  const img = module.locator(`[data-testid="image-demo-${which}"] img`);
+  // The page on top, when the demo is open twice.
+  const img = module.locator(`[data-testid="image-demo-${which}"] img`).last();
   await img.waitFor();
   await expect
     .poll(() =>
@@ -43,8 +47,25 @@ it('fetches an image shown twice from the network once, also after a reload', as
   expect(await imageRequests(session)).toBe(1);
   await session.screenshot('image_cache');
 
-  // A reload starts a new module: the index and the files are still in the browser's storage.
-  await session.page.reload();
+  // The host page loaded again starts a new module: the index and the files are still in the browser's
+  // storage. Its cache starts with its first picture, and a start slower than the look-up's time-out (a
+  // loaded machine's) fetches that picture instead: the new module starts on another picture, and the
+  // sample comes once that one is stored, so the cache is up.
+  const again = new URL(session.page.url());
+  const other = `${session.sandbox.url}/images/image_demo_other.png`;
+  again.searchParams.set('route', `${IMAGE_DEMO_ROUTE}?url=${encodeURIComponent(other)}`);
+  await session.page.goto(again.toString());
+  expect(await shownSource(session.module, 'first')).not.toBeNull();
+  const frame = session.page.frame({ name: 'module' })!;
+  const storedFiles = () =>
+    frame.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+  await expect.poll(storedFiles).toBe(2);
+  void session.push(IMAGE_DEMO_ROUTE).catch(() => {});
+  await expect.poll(() => session.module.locator('[data-testid="image-demo-first"]').count()).toBe(2);
   expect(await shownSource(session.module, 'first')).toBe('cache');
   expect(await imageRequests(session)).toBe(1);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost, SCREENSHOTS } from './harness';
+import { type HostSession, openHost, SCREENSHOTS, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -536,8 +536,8 @@ it('shows a month with enough movements to scroll and a month without any; the b
   // The previous month of the seed.
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  // The sheet slides in first.
-  await h.page.waitForTimeout(600);
+  // The popup slides in first.
+  await untilStill(h);
   // The wheels' own "选择上一项" buttons: one month back (and one year, from January).
   const back = (column: number) =>
     picker
@@ -554,12 +554,12 @@ it('shows a month with enough movements to scroll and a month without any; the b
   if (new Date().getMonth() === 0) {
     // December of the year before: a year back, then the month wheel to its end.
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await shoot(h, 'wallet_month_picker');
   await picker.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => module.getByTestId('wallet-flow').count()).toBe(24);
@@ -572,16 +572,16 @@ it('shows a month with enough movements to scroll and a month without any; the b
   await expect.poll(() => picker.count()).toBe(0);
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   if (new Date().getMonth() <= 1) {
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
     if (new Date().getMonth() === 0) await back(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await picker.getByRole('button', { name: '确定' }).click();
   await module.getByTestId('wallet-empty').waitFor();
   expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');

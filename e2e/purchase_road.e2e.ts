@@ -5,7 +5,7 @@
 
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 import { sandboxApi as api, signIn } from './session';
 
 let host: HostSession | null = null;
@@ -35,7 +35,7 @@ const orderList = (h: HostSession, token: string) =>
 /** A step's picture, once toasts have gone and sheets and pages have finished sliding. */
 async function step(h: HostSession, name: string): Promise<void> {
   await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await h.page.waitForTimeout(450);
+  await untilStill(h);
   await h.page.evaluate(() => window.scrollTo(0, 0));
   await h.screenshot(`road_${name}`);
 }
