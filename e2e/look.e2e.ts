@@ -53,7 +53,10 @@ it('leaves room below the category browser for the floating 客服 button', asyn
   await kinds.last().click();
   await expect.poll(() => kinds.last().getAttribute('data-selected')).toBe('true');
   await tab.getByTestId('category-product').first().waitFor();
-  await tab.getByTestId('category-footer').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await tab.getByTestId('category-footer').evaluate((el) => {
+    const list = el.closest('.kiv-pull-list')!;
+    list.scrollTo(0, list.scrollHeight);
+  });
   await host.page.waitForTimeout(300);
   const button = (await tab.getByTestId('customer-service').boundingBox())!;
   const lastCart = (await tab.getByTestId('category-product-cart').last().boundingBox())!;

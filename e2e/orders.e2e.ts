@@ -243,15 +243,16 @@ it("an action on a card leaves the tab's paging: the next page still loads after
   await sheet.getByTestId('close-reason-row').first().click();
   await sheet.getByTestId('close-reason-confirm').click();
   await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
-  // Scrolling to the end asks for the second page: the close did not mark the list as ended.
+  // A pull past the end asks for the second page: the close did not mark the list as ended.
   const pages = async () =>
     (await requestsOf(host!, 'POST', 'orders/myList')).map((r) => (r.body as { current: number }).current);
-  await expect
-    .poll(async () => {
-      await list.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
-      return pages();
-    })
-    .toContain(2);
+  const pullList = list.locator('.kiv-pull-list');
+  await list.getByTestId('order-card').last().scrollIntoViewIfNeeded();
+  await pullList.evaluate((el) => el.scrollBy(0, 10_000));
+  // A wheel turned on at the end counts as a pull, as a finger's would; it lets go once it rests.
+  await pullList.hover();
+  await host.page.mouse.wheel(0, 300);
+  await expect.poll(pages).toContain(2);
   await shoot(host, 'orders_paging_after_action');
 });
 

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { projectAliases } from '../aliases.ts';
-import { e2eWorkerCount } from './workers';
+import { e2eWorkerCount } from './workers.ts';
 
 // Browser tests: Node environment, files side by side on one build; each worker has its own sandbox and
 // browser, which the global setup starts (see e2e/run.mjs).

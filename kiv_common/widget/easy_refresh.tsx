@@ -204,6 +204,8 @@ export interface KivPullListProps {
   footer?: ((indicator: KivFooterIndicator) => ReactNode) | null;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;
+  /** Room left under the footer (for a button that floats over the list's end). */
+  bottomSpace?: number;
   children?: ReactNode;
 }
 
@@ -220,6 +222,7 @@ export function KivPullList({
   footer,
   enabledOverScroll = false,
   canLoadAfterNoMore = false,
+  bottomSpace = 0,
   children,
 }: KivPullListProps): ReactNode {
   const theme = useRefreshTheme();
@@ -282,6 +285,7 @@ export function KivPullList({
             {footer ? footer(indicator) : <ThemeSlot build={theme?.footerBuilder} args={[indicator]} />}
           </div>
         )}
+        {bottomSpace > 0 && <div style={{ height: bottomSpace }} />}
       </PullToRefresh>
     </div>
   );
@@ -296,6 +300,8 @@ export interface KivEasyRefreshProps {
   enableHeader?: boolean;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;
+  /** Room left under the footer (for a button that floats over the list's end). */
+  bottomSpace?: number;
 }
 
 /** The content in a pull-to-refresh list driven by the nearest view state. */
@@ -307,6 +313,7 @@ export function KivEasyRefresh({
   enableHeader = false,
   enabledOverScroll = false,
   canLoadAfterNoMore = false,
+  bottomSpace,
 }: KivEasyRefreshProps): ReactNode {
   const vs = useViewState(KivViewState);
   const controller = useCubit(vs.refreshControllerCubit);
@@ -319,6 +326,7 @@ export function KivEasyRefresh({
       footer={footer}
       enabledOverScroll={enabledOverScroll}
       canLoadAfterNoMore={canLoadAfterNoMore}
+      bottomSpace={bottomSpace}
     >
       {children}
     </KivPullList>

@@ -74,6 +74,7 @@ function Browser({
                 <KivEasyRefresh
                   enableHeader={headerMode !== 0}
                   canLoadAfterNoMore={canMoveOn}
+                  bottomSpace={CUSTOMER_SERVICE_ROOM}
                   footer={(indicator) => <CategoryFooter vs={vs} indicator={indicator} />}
                   onRefresh={() => vs.prePage()}
                   onLoadMore={() => vs.nextPage()}
