@@ -1,4 +1,3 @@
-import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
@@ -152,7 +151,8 @@ export class AddressEditViewState extends KivViewState {
     });
   }
 
-  save(): Promise<void> {
+  /** Sends the form; once stored, `closeSelf` closes this page with the address as sent. */
+  save(closeSelf: (result: UserAddress) => unknown): Promise<void> {
     return this.exclusive('save', async () => {
       if (!this.checkValid()) return;
       const address = this.outgoing();
@@ -172,11 +172,12 @@ export class AddressEditViewState extends KivViewState {
         new ChangUserAddressEvent(address, creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit),
       );
       toast(creating ? '添加成功' : '修改成功');
-      await KivRouter.instance.pop(address);
+      closeSelf(address);
     }).then(() => undefined);
   }
 
-  delete(): Promise<void> {
+  /** Deletes the address; once gone, `closeSelf` closes this page with an empty address. */
+  delete(closeSelf: (result: UserAddress) => unknown): Promise<void> {
     return this.exclusive('delete', async () => {
       const id = this.args.id;
       if (id === null) return;
@@ -188,7 +189,7 @@ export class AddressEditViewState extends KivViewState {
       const gone = new UserAddress({ ...this.address.state, id });
       KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
       toast('删除成功');
-      await KivRouter.instance.pop(emptyAddress());
+      closeSelf(emptyAddress());
     }).then(() => undefined);
   }
 }
