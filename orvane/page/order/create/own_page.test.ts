@@ -22,14 +22,6 @@ describe('the order creation page once its order is made', () => {
   it.each(meanwhile)('gives way to the order with %s before the reply', async (_, happen, left) => {
     KivLogger.instance.enabled = false;
     const stack = pageOnStack();
-    // The stand-in router knows no pages: what it is asked to open is recorded in its place.
-    const opened: string[] = [];
-    vi.spyOn(stack.router, 'push').mockImplementation(async (args) => void opened.push(args.routeName));
-    vi.spyOn(stack.router, 'pushReplacement').mockImplementation(async (args) => {
-      stack.router.stack.pop(undefined, false);
-      opened.push(args.routeName);
-      return undefined;
-    });
     const reply = new Pending<[], ReturnType<typeof ok<CreateOrderResult>>>();
     const service = {
       calculateOrder: async () =>
@@ -56,6 +48,6 @@ describe('the order creation page once its order is made', () => {
     happen(stack);
     reply.calls[0]!.resolve(ok(new CreateOrderResult({ id: 501, orderNo: 'NO1' })));
     await tap;
-    expect([...stack.names(), ...opened]).toEqual([...left, ORDER_DETAIL, PAY_CENTER]);
+    expect(stack.names()).toEqual([...left, ORDER_DETAIL, PAY_CENTER]);
   });
 });
