@@ -206,7 +206,12 @@ describe('the address editor', () => {
   });
 
   describe.each<
-    [string, number | null, (vs: AddressEditViewState, close: (a: UserAddress) => unknown) => Promise<void>]
+    [
+      string,
+      number | null,
+      (vs: AddressEditViewState, close: (a: UserAddress) => unknown) => Promise<void>,
+      ChangeUserAddressType,
+    ]
   >([
     [
       'a new address saved',
@@ -215,6 +220,7 @@ describe('the address editor', () => {
         await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
         return vs.save(close);
       },
+      ChangeUserAddressType.add,
     ],
     [
       'an edit saved',
@@ -224,9 +230,10 @@ describe('the address editor', () => {
         await settle();
         return vs.save(close);
       },
+      ChangeUserAddressType.edit,
     ],
-    ['a deletion', 7, (vs, close) => vs.delete(close)],
-  ])('%s', (_, id, act) => {
+    ['a deletion', 7, (vs, close) => vs.delete(close), ChangeUserAddressType.delete],
+  ])('%s', (_, id, act, told) => {
     it.each(meanwhile)(
       'closes this editor, and nothing else, with %s before the reply',
       async (_, happen, left) => {
@@ -241,5 +248,18 @@ describe('the address editor', () => {
         expect(stack.names()).toEqual(left);
       },
     );
+
+    it('is told to other pages even when the shop left the editor before the reply', async () => {
+      held = new Pending<[], void>();
+      const vs = editor(id);
+      const done = act(vs, () => undefined);
+      await settle();
+      // The page left: its state is disposed and drops the reply, but the back end took the change.
+      vs.onDispose();
+      held.calls[0]!.resolve();
+      await done;
+      await settle();
+      expect(events.map((e) => e.type)).toEqual([told]);
+    });
   });
 });

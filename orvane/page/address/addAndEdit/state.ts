@@ -161,16 +161,18 @@ export class AddressEditViewState extends KivViewState {
       // A new address goes with id 0; an edit always with the id it was opened for.
       address.id = creating ? 0 : id;
       const job = this.requestMix(KivRefreshType.sample, async () => {
-        if (creating) return (await this.addressService.createAddress(address)).checkStatus();
-        (await this.addressService.updateAddress(address)).checkStatus();
-        return null;
+        if (creating) address.id = (await this.addressService.createAddress(address)).checkStatus() ?? 0;
+        else (await this.addressService.updateAddress(address)).checkStatus();
+        // Told from the request itself: the back end holds the change even if the shop left the editor.
+        KivEventBus.instance.fire(
+          new ChangUserAddressEvent(
+            address,
+            creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit,
+          ),
+        );
+        return true;
       });
-      const reply = await job.future.catch(() => undefined);
-      if (reply === undefined) return;
-      if (creating) address.id = reply ?? 0;
-      KivEventBus.instance.fire(
-        new ChangUserAddressEvent(address, creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit),
-      );
+      if ((await job.future.catch(() => false)) === false) return;
       toast(creating ? '添加成功' : '修改成功');
       closeSelf(address);
     }).then(() => undefined);
@@ -181,13 +183,13 @@ export class AddressEditViewState extends KivViewState {
     return this.exclusive('delete', async () => {
       const id = this.args.id;
       if (id === null) return;
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (await this.addressService.delAddress(id)).checkStatus(),
-      );
-      if ((await job.future.then(() => true).catch(() => false)) === false) return;
-      // Pages that show this address as chosen hear of it by its id.
       const gone = new UserAddress({ ...this.address.state, id });
-      KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
+      const job = this.requestMix(KivRefreshType.sample, async () => {
+        (await this.addressService.delAddress(id)).checkStatus();
+        // Pages that show this address as chosen hear of it by its id, even if the shop left the editor.
+        KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
+      });
+      if ((await job.future.then(() => true).catch(() => false)) === false) return;
       toast('删除成功');
       closeSelf(emptyAddress());
     }).then(() => undefined);
