@@ -4,6 +4,7 @@ import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { KivLogger } from '@kiv/utils/logger';
 import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
+import { routeOfContext } from '@kiv/widget/life_element';
 import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
 import {
   calculationRequest,
@@ -475,11 +476,16 @@ export class CreateOrderViewState extends KivViewState {
     };
   }
 
-  /** The new order's detail in this page's place, the pay centre over it. */
+  /**
+   * The new order's detail in this page's own place (not that of a page or sheet opened above it
+   * meanwhile, nor the page below once the shop has closed this one), the pay centre over it.
+   */
   private openCreated(result: CreateOrderResult, amount: number): void {
     const router = KivRouter.instance;
     const logRefusal = (error: unknown) => KivLogger.instance.e('page could not be opened', { error });
-    router.pushReplacement(new OrderDetailArguments(result.id)).catch(logRefusal);
+    const detail = new OrderDetailArguments(result.id);
+    const self = routeOfContext(this.context);
+    (self ? router.replaceRoute(self, detail) : router.pushReplacement(detail)).catch(logRefusal);
     router.push(new PayCenterArguments(amount, result.orderNo)).catch(logRefusal);
   }
 }

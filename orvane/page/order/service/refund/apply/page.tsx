@@ -4,6 +4,7 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -269,6 +270,7 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
   const busy = useCubit(vs.busyCubit).has('submit');
+  const closeSelf = useCloseRoute();
   return (
     <KivSubmitBar
       label="提交"
@@ -277,7 +279,7 @@ function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
       tagger={new KivTagger('{PAGE_NAME_CN}#null#submit_button#null')}
       onTap={() => {
         unFocus();
-        void vs.submit();
+        void vs.submit(closeSelf);
       }}
     />
   );
