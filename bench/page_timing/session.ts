@@ -21,6 +21,7 @@ import {
   tapFigures,
 } from './figures';
 import { type KivBenchWindow, recordInModuleDocument } from './in_document';
+import type { SandboxRequest } from './options';
 
 const root = resolve(import.meta.dirname, '../..');
 const MODULE_PATH = '/orvane/main/index.html';
@@ -51,7 +52,16 @@ export interface Opening {
   readonly slow4g: boolean;
   /** Ms to wait for the page to be ready. */
   readonly timeoutMs?: number;
+  /** Open with the sandbox's shop logged in, its session where the host keeps it between starts. */
+  readonly login?: boolean;
+  /** A sandbox request made before the opening, after the reset (a filled cart, say). */
+  readonly before?: SandboxRequest | null;
 }
+
+/** After ready, the screen has settled once no paint candidate has come for 2 s and its pictures show. */
+export const SETTLE_QUIET_MS = 2000;
+/** ...or at the latest 10 s after ready. */
+export const SETTLE_LIMIT_MS = 10_000;
 
 /** The built module and stand-in host, served beside a sandbox, and a headless Chromium. */
 export class BenchSession {
@@ -63,7 +73,8 @@ export class BenchSession {
     private readonly cleanups: (() => Promise<unknown>)[],
   ) {}
 
-  static async start(): Promise<BenchSession> {
+  /** Builds `source` (a checkout of the module; this one by default) and starts the servers and browser. */
+  static async start(source: string = root): Promise<BenchSession> {
     const outDir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
     const cleanups: (() => Promise<unknown>)[] = [() => rm(outDir, { recursive: true, force: true })];
     try {
@@ -72,8 +83,8 @@ export class BenchSession {
       process.env.NODE_ENV = 'production';
       try {
         await build({
-          root,
-          configFile: join(root, 'vite.config.ts'),
+          root: source,
+          configFile: join(source, 'vite.config.ts'),
           mode: 'devhost',
           logLevel: 'warn',
           build: { outDir, emptyOutDir: true },
@@ -135,11 +146,6 @@ export class BenchSession {
     });
   }
 
-  /** With `login`, every opening starts with the sandbox's shop logged in (see `signIn`). */
-  login = false;
-  /** A sandbox request made before each opening, after the reset (a filled cart, say). */
-  before: { path: string; body?: unknown } | null = null;
-
   /** The stand-in host's page on this sandbox, starting the module on `route` (its start route without). */
   private hostPage(route: string | null): string {
     const url = new URL(this.hostUrl);
@@ -155,17 +161,20 @@ export class BenchSession {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
-      if (this.login) await keepSession(context, await shopSession(this.sandboxUrl));
-      if (this.before) {
-        await fetch(this.sandboxUrl + this.before.path, {
+      if (opening.login) await keepSession(context, await shopSession(this.sandboxUrl));
+      if (opening.before) {
+        const reply = await fetch(this.sandboxUrl + opening.before.path, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(this.before.body ?? {}),
+          body: JSON.stringify(opening.before.body ?? {}),
         });
+        if (!reply.ok) throw new Error(`sandbox ${opening.before.path}: HTTP ${reply.status}`);
       }
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: opening.readySelector,
+        quietMs: SETTLE_QUIET_MS,
+        settleLimitMs: SETTLE_LIMIT_MS,
       });
       const page = await context.newPage();
       await this.slowDown(page, opening.slow4g);
@@ -189,11 +198,24 @@ export class BenchSession {
     return frame.evaluate(() => JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)));
   }
 
-  /** One cold opening of the route: paints, tasks and bytes until the page is ready. */
-  async measureOpening(opening: Opening): Promise<OpeningFigures> {
+  /**
+   * One cold opening of the route: paints, tasks and bytes until the page is ready, and the largest paint
+   * and the first screen's pictures until the screen has settled (no new candidate for 2 s after ready,
+   * every picture on it loaded; at most 10 s). Nothing is tapped meanwhile: an input ends the largest paint.
+   */
+  async measureOpening(opening: Opening): Promise<{ figures: OpeningFigures; record: DocumentRecord }> {
     const session = await this.open(opening);
     try {
-      return openingFigures(await BenchSession.record(session.frame), this.sizeOf);
+      await session.frame.waitForFunction(
+        () => (window as KivBenchWindow).__kivBench?.settled != null,
+        null,
+        {
+          timeout: SETTLE_LIMIT_MS + 5000,
+          polling: 200,
+        },
+      );
+      const record = await BenchSession.record(session.frame);
+      return { figures: openingFigures(record, this.sizeOf), record };
     } finally {
       await session.close();
     }
@@ -256,6 +278,8 @@ export class BenchSession {
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: 'kiv-never',
+        quietMs: SETTLE_QUIET_MS,
+        settleLimitMs: SETTLE_LIMIT_MS,
       });
       const page = await context.newPage();
       await this.slowDown(page, slow4g);
