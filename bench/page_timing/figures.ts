@@ -34,6 +34,8 @@ export interface DocumentRecord {
   readonly settled?: { at: number; timedOut: boolean } | null;
   readonly tasks: readonly TaskEntry[];
   readonly files: readonly LoadedFile[];
+  /** What the host's page fetched for the module (its data replies); only the waterfall shows them. */
+  readonly hostFiles?: readonly LoadedFile[];
   /** Set once the benchmark has tapped its way on to another page: where that page's figures start. */
   readonly mark?: number | null;
 }
@@ -157,7 +159,7 @@ export interface WaterfallRow {
  * replies, pictures), the long tasks and the moments (first paint, ready, the largest paint, pictures shown).
  */
 export function waterfallOf(record: DocumentRecord): WaterfallRow[] {
-  const rows: WaterfallRow[] = record.files.map((f) => ({
+  const rows: WaterfallRow[] = [...record.files, ...(record.hostFiles ?? [])].map((f) => ({
     start: f.start ?? f.responseEnd,
     end: f.responseEnd,
     what: `${(f.initiator ?? '').padEnd(14)} ${shortUrl(f.url)}`,

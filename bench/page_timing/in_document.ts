@@ -23,6 +23,7 @@ export interface PaintCandidate {
 
 export interface KivBenchWindow {
   __kivBench?: {
+    timeOrigin: number;
     fcp: number | null;
     /** The browser's last candidate before the first input. */
     lcp: PaintCandidate | null;
@@ -43,9 +44,36 @@ export interface KivBenchWindow {
   };
 }
 
+/** What the host's own page fetched (the back end's replies the module asks it for), in epoch ms. */
+export interface KivHostWindow {
+  __kivHostFiles?: { url: string; start: number; responseEnd: number; initiator: string }[];
+}
+
 export function recordInModuleDocument(options: InDocumentOptions): void {
-  if (!location.pathname.endsWith(options.modulePath)) return;
+  if (!location.pathname.endsWith(options.modulePath)) {
+    // The host's page: its requests (the module's data goes through it) on the same clock as the module's.
+    if (window.top !== window) return;
+    const files: NonNullable<KivHostWindow['__kivHostFiles']> = [];
+    (window as unknown as KivHostWindow).__kivHostFiles = files;
+    const origin = performance.timeOrigin;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+          files.push({
+            url: e.name,
+            start: origin + e.startTime,
+            responseEnd: origin + e.responseEnd,
+            initiator: `host ${e.initiatorType}`,
+          });
+        }
+      }).observe({ type: 'resource', buffered: true });
+    } catch {
+      // No resource timing: the waterfall shows the module's files only.
+    }
+    return;
+  }
   const record: NonNullable<KivBenchWindow['__kivBench']> = {
+    timeOrigin: performance.timeOrigin,
     fcp: null,
     lcp: null,
     lastCandidateAt: 0,

@@ -20,7 +20,7 @@ import {
   type TaskEntry,
   tapFigures,
 } from './figures';
-import { type KivBenchWindow, recordInModuleDocument } from './in_document';
+import { type KivBenchWindow, type KivHostWindow, recordInModuleDocument } from './in_document';
 import type { SandboxRequest } from './options';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -195,7 +195,19 @@ export class BenchSession {
   private static async record(frame: Frame): Promise<DocumentRecord> {
     // Leaves the observers a moment to deliver the last entries.
     await frame.waitForTimeout(300);
-    return frame.evaluate(() => JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)));
+    const record = (await frame.evaluate(() =>
+      JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)),
+    )) as DocumentRecord & { timeOrigin: number };
+    // The host page's requests (the module's data replies), on the module document's clock.
+    const host = await frame
+      .page()
+      .evaluate(() => (window as KivHostWindow).__kivHostFiles ?? [])
+      .catch(() => []);
+    const at = (epoch: number) => epoch - record.timeOrigin;
+    const hostFiles = host
+      .filter((f) => at(f.start) >= 0)
+      .map((f) => ({ ...f, start: at(f.start), responseEnd: at(f.responseEnd) }));
+    return { ...record, hostFiles };
   }
 
   /**
