@@ -75,13 +75,17 @@ const range = (s: Spread) => {
 
 function printWaterfall(name: string, record: DocumentRecord): void {
   const rows = waterfallOf(record);
+  const size = (url: string | undefined) => {
+    const bytes = url ? session.sizeOf(url) : null;
+    return bytes ? `${kb(bytes.gzip)} gz`.padStart(11) : ''.padStart(11);
+  };
   console.log(
     [
-      `request waterfall: ${name} (first run; ms from navigation)`,
-      '   start      end   what',
+      `request waterfall: ${name} (first run; ms from navigation; a worker's script shows its own clock's end)`,
+      '   start      end        size   what',
       ...rows.map(
         (r) =>
-          `${ms(r.start).padStart(8)} ${r.end === r.start ? '        ' : ms(r.end).padStart(8)}   ${r.what}`,
+          `${ms(r.start).padStart(8)} ${r.end === r.start ? '        ' : ms(r.end).padStart(8)} ${size(r.url)}   ${r.what}`,
       ),
     ].join('\n'),
   );
@@ -95,6 +99,7 @@ function spreads(all: OpeningFigures[]): Record<string, Spread> {
     readyMs: pick((o) => o.ready),
     // An opening whose pictures had not all loaded by the limit counts as the limit's end.
     picturesShownMs: pick((o) => o.picturesShown ?? Number.POSITIVE_INFINITY),
+    busyAfterReadyMs: pick((o) => o.busyAfterReady),
     longestTaskMs: pick((o) => o.longestTask),
     totalBlockingTimeMs: pick((o) => o.totalBlockingTime),
     jsBeforeFcpRaw: pick((o) => o.jsBeforeFcp.raw),
@@ -126,7 +131,7 @@ for (const scenario of scenarios.filter((s) => s.taps.length > 0)) {
     const network = networkOf(scenario.slow4g);
     reports.push({ name, route: scenario.route, network, runs: options.runs, figures: f });
     summary.push(
-      `| ${scenario.name} | – | – | ${range(f.readyAfterTapMs!)} after the tap | – | ${kb(f.jsAfterTapGzip!.median)} after the tap | ${range(f.longestTaskMs!)} |`,
+      `| ${scenario.name} | – | – | ${range(f.readyAfterTapMs!)} after the tap | – | ${kb(f.jsAfterTapGzip!.median)} after the tap | ${range(f.longestTaskMs!)} | – |`,
     );
     console.log(
       [
@@ -160,7 +165,7 @@ for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
       lcpElements: all.map((o) => o.lcpElement),
     });
     summary.push(
-      `| ${scenario.name} | ${range(f.lcpMs!)} | ${all[0]!.lcpElement} | ${range(f.readyMs!)} | ${range(f.picturesShownMs!)} | ${kb(f.jsBeforeReadyGzip!.median)} | ${range(f.longestTaskMs!)} |`,
+      `| ${scenario.name} | ${range(f.lcpMs!)} | ${all[0]!.lcpElement} | ${range(f.readyMs!)} | ${range(f.picturesShownMs!)} | ${kb(f.jsBeforeReadyGzip!.median)} | ${range(f.longestTaskMs!)} | ${range(f.busyAfterReadyMs!)} |`,
     );
     const lcpWhat = [...new Set(all.map((o) => o.lcpElement))].join('; ');
     console.log(
@@ -174,6 +179,7 @@ for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
         `  first screen's pictures    ${show(f.picturesShownMs!, ms)}   (∞: not all by ${SETTLE_LIMIT_MS / 1000} s after ready)`,
         `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
         `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+        `  long tasks go on after ready ${show(f.busyAfterReadyMs!, ms)}   (the end of the last one)`,
         `  JS before first paint gzip ${show(f.jsBeforeFcpGzip!, kb)}   (budget 100 KB)`,
         `  JS before first paint raw  ${show(f.jsBeforeFcpRaw!, kb)}`,
         `  CSS before first paint gzip${show(f.cssBeforeFcpGzip!, kb)}`,
@@ -293,8 +299,8 @@ afterAll(async () => {
     console.log(
       [
         `summary: medians of ${options.runs} (range), CPU ×${CPU_SLOWDOWN}`,
-        '| page | LCP | LCP element (first run) | ready | pictures shown | JS by ready gzip | longest task until ready |',
-        '| --- | --- | --- | --- | --- | --- | --- |',
+        '| page | LCP | LCP element (first run) | ready | pictures shown | JS by ready gzip | longest task until ready | long tasks after ready until |',
+        '| --- | --- | --- | --- | --- | --- | --- | --- |',
         ...summary,
       ].join('\n'),
     );

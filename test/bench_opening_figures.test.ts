@@ -12,7 +12,7 @@ const record = (over: Partial<DocumentRecord> = {}): DocumentRecord => ({
   picturesShown: 1600,
   tasks: [
     { start: 500, duration: 120 },
-    { start: 1200, duration: 300 }, // after ready: not the page's opening
+    { start: 1200, duration: 300 }, // after ready: not the opening's, but the screen is busy until 1500
   ],
   files: [
     { url: 'http://h/assets/main.js', start: 10, responseEnd: 300, initiator: 'script' },
@@ -35,6 +35,7 @@ describe('figures of a cold opening', () => {
       picturesShown: 1600,
       longestTask: 120,
       totalBlockingTime: 70,
+      busyAfterReady: 500,
       jsBeforeFcp: { raw: 1000, gzip: 300 },
       jsBeforeReady: { raw: 2000, gzip: 600 },
     });

@@ -54,6 +54,8 @@ export interface OpeningFigures {
   readonly ready: number;
   /** When every picture of the first screen had loaded; null when one had not by the limit. */
   readonly picturesShown: number | null;
+  /** How long after ready the last long task ended (rows still mounting, say); 0 when none came after. */
+  readonly busyAfterReady: number;
   readonly longestTask: number;
   readonly totalBlockingTime: number;
   readonly jsBeforeFcp: Bytes;
@@ -127,6 +129,7 @@ export function openingFigures(
     lcpElement: lcp ? `${lcp.element}${lcp.url ? ` ${shortUrl(lcp.url)}` : ''}` : '(first paint)',
     ready: record.ready,
     picturesShown: record.picturesShown ?? null,
+    busyAfterReady: record.tasks.reduce((end, t) => Math.max(end, t.start + t.duration - record.ready!), 0),
     longestTask: longest,
     totalBlockingTime: blocking,
     jsBeforeFcp: bytesLoadedBy(record.files, 'js', record.fcp, sizeOf),
@@ -152,6 +155,8 @@ export interface WaterfallRow {
   readonly start: number;
   readonly end: number;
   readonly what: string;
+  /** The file's address; none for a task or a moment. */
+  readonly url?: string;
 }
 
 /**
@@ -163,6 +168,7 @@ export function waterfallOf(record: DocumentRecord): WaterfallRow[] {
     start: f.start ?? f.responseEnd,
     end: f.responseEnd,
     what: `${(f.initiator ?? '').padEnd(14)} ${shortUrl(f.url)}`,
+    url: f.url,
   }));
   for (const t of record.tasks)
     rows.push({

@@ -6,7 +6,7 @@ export interface InDocumentOptions {
   readonly modulePath: string;
   /** What marks the page as ready besides the absence of loading overlays. */
   readonly readySelector: string;
-  /** The screen is settled once no paint candidate has come for this long after ready... */
+  /** The screen is settled once no paint candidate has come for this long after ready (nor a long task for a second)... */
   readonly quietMs: number;
   /** ...and every first-screen picture has shown, or at the latest this long after ready. */
   readonly settleLimitMs: number;
@@ -190,7 +190,10 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     if (waiting) record.picturesShown = null;
     else record.picturesShown ??= now;
     const ready = record.ready!;
-    const quiet = now - Math.max(ready, record.lastCandidateAt) >= options.quietMs;
+    // Quiet: no new candidate for a while, and the main thread free for a second (rows still mounting).
+    const lastTaskEnd = record.tasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
+    const quiet =
+      now - Math.max(ready, record.lastCandidateAt) >= options.quietMs && now - lastTaskEnd >= 1000;
     if (record.picturesShown !== null && quiet) record.settled = { at: now, timedOut: false };
     else if (now - ready >= options.settleLimitMs) record.settled = { at: now, timedOut: true };
     else requestAnimationFrame(watchPictures);
