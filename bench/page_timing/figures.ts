@@ -34,6 +34,8 @@ export interface DocumentRecord {
   readonly settled?: { at: number; timedOut: boolean } | null;
   readonly tasks: readonly TaskEntry[];
   readonly files: readonly LoadedFile[];
+  /** The module's performance marks. */
+  readonly marks?: readonly { name: string; at: number }[];
   /** What the host's page fetched for the module (its data replies); only the waterfall shows them. */
   readonly hostFiles?: readonly LoadedFile[];
   /** Set once the benchmark has tapped its way on to another page: where that page's figures start. */
@@ -183,6 +185,7 @@ export function waterfallOf(record: DocumentRecord): WaterfallRow[] {
   moment(record.ready, 'page ready');
   moment(record.lcp?.time, `largest contentful paint: ${record.lcp?.element ?? ''}`);
   moment(record.picturesShown, "first screen's pictures shown");
+  for (const m of record.marks ?? []) moment(m.at, `mark ${m.name}`);
   return rows.sort((a, b) => a.start - b.start || a.end - b.end);
 }
 

@@ -36,6 +36,8 @@ export interface KivBenchWindow {
     settled: { at: number; timedOut: boolean } | null;
     firstInput: number | null;
     tasks: { start: number; duration: number }[];
+    /** The module's own marks (the end of start-up, the first screen shown). */
+    marks: { name: string; at: number }[];
     files: { url: string; start: number; responseEnd: number; initiator: string }[];
     /** When the figures after a tap start (ms from navigation); null for a cold opening. */
     mark: number | null;
@@ -82,6 +84,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     settled: null,
     firstInput: null,
     tasks: [],
+    marks: [],
     files: [],
     mark: null,
     restart: (selector) => {
@@ -129,6 +132,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     record.lcp = { time: e.startTime, size: lcp.size, element: describe(lcp.element), url: lcp.url };
     record.lastCandidateAt = performance.now();
   });
+  observe('mark', (e) => record.marks.push({ name: e.name, at: e.startTime }));
   observe('longtask', (e) => record.tasks.push({ start: e.startTime, duration: e.duration }));
   observe('resource', (e) => {
     const r = e as PerformanceResourceTiming;

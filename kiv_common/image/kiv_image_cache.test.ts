@@ -56,7 +56,11 @@ describe('BrowserImageLoader', () => {
   it('gives up for good when the index cannot open, and starts no second worker', async () => {
     stubBrowserStorage();
     // Waits as long as it takes: this is about the failure, not about a slow start.
-    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 60_000 });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 60_000,
+      startAfter: Promise.resolve(),
+    });
+    await Promise.resolve();
     expect(loader.available).toBe(true);
     await expect(loader.load('https://a/b.png')).rejects.toThrow('NoModificationAllowedError');
     expect(loader.available).toBe(false);
@@ -69,7 +73,12 @@ describe('BrowserImageLoader', () => {
     const fetcher = vi.fn(
       async (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } }),
     );
-    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 20, fetcher });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 20,
+      fetcher,
+      startAfter: Promise.resolve(),
+    });
+    await Promise.resolve();
     // Two views of one image at once (or a view mounted twice), then a third one later.
     const [loaded, shared] = await Promise.all([
       loader.load('https://a/b.png'),
@@ -82,5 +91,35 @@ describe('BrowserImageLoader', () => {
     await loader.load('https://a/c.png');
     expect(fetcher.mock.calls.map(([url]) => url)).toEqual(['https://a/b.png', 'https://a/c.png']);
     expect(loader.available).toBe(true);
+  });
+
+  it('fetches the first screen’s pictures at once, with high priority, and starts the cache only after them', async () => {
+    stubBrowserStorage();
+    const fetcher = vi.fn(
+      async (url: string, _signal?: AbortSignal, _priority?: RequestPriority) =>
+        new Response(url, { headers: { 'content-type': 'image/png' } }),
+    );
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 60_000,
+      fetcher,
+      startAfter: firstScreen,
+    });
+    const first = await loader.load('https://a/first.png');
+    expect(first.source).toBe('network');
+    expect(fetcher.mock.calls.map(([url, , priority]) => [url, priority])).toEqual([
+      ['https://a/first.png', 'high'],
+    ]);
+    // No worker, no SQLite while the first screen is coming.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(FailingWorker.created).toBe(0);
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Up to store what was fetched (this worker then fails: the index cannot open).
+    expect(FailingWorker.created).toBe(1);
+    await expect(loader.load('https://a/later.png')).rejects.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { KivLogger } from '@kiv/utils/logger';
+import { ImageCacheStart } from './cache_start';
 import {
   CacheStorageFileStore,
   defaultFetcher,
@@ -50,15 +51,28 @@ export class BrowserImageLoader implements ImageLoader {
   private readonly inFlight = new Map<string, Promise<LoadedImage>>();
   /** Images fetched while the cache was starting, until it has stored them (or failed to start). */
   private readonly early = new Map<string, Blob>();
+  /** Settles when the cache may start (the first screen has its pictures); until then images go straight out. */
+  private readonly gate: Promise<void>;
+  private gateOpen = false;
 
   constructor(
     limits?: Partial<ImageCacheLimits>,
-    options: { lookupTimeoutMs?: number; fetchTimeoutMs?: number; fetcher?: ImageFetcher } = {},
+    options: {
+      lookupTimeoutMs?: number;
+      fetchTimeoutMs?: number;
+      fetcher?: ImageFetcher;
+      /** When the cache may start; `ImageCacheStart.after`, else the first paint, by default. */
+      startAfter?: Promise<unknown>;
+    } = {},
   ) {
     this.limits = limits;
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? IMAGE_LOOKUP_TIMEOUT_MS;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? IMAGE_FETCH_TIMEOUT_MS;
     this.fetcher = options.fetcher ?? defaultFetcher;
+    const open = () => {
+      this.gateOpen = true;
+    };
+    this.gate = (options.startAfter ?? ImageCacheStart.after ?? afterFirstPaint()).then(open, open);
   }
 
   get available(): boolean {
@@ -66,9 +80,10 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   /**
-   * The image through the cache. A cache still starting counts as a slow look-up: past the look-up
-   * time-out the image is fetched without it, and stored once the cache is up. Concurrent loads of one
-   * address share one download.
+   * The image through the cache. Before the cache may start (the first screen's pictures), the image is
+   * fetched at once with high priority and stored once the cache is up; after, a cache still starting
+   * counts as a slow look-up: past the look-up time-out the image is fetched without it, and stored
+   * later. Concurrent loads of one address share one download.
    */
   load(url: string): Promise<LoadedImage> {
     const running = this.inFlight.get(url);
@@ -82,6 +97,8 @@ export class BrowserImageLoader implements ImageLoader {
     // Fetched while the cache was starting and not stored yet: those bytes, without a second download.
     const early = this.early.get(url);
     if (early) return { blob: early, source: 'cache' };
+    if (!this.available) throw new Error('image cache unavailable');
+    if (!this.gateOpen) return this.fetchNow(url, 'high');
     const ready = this.ready();
     let cache: ImageCache | null = null;
     try {
@@ -94,10 +111,15 @@ export class BrowserImageLoader implements ImageLoader {
       if (!(error instanceof ImageCacheTimeoutError)) throw error;
     }
     if (cache) return cache.load(url);
+    return this.fetchNow(url);
+  }
+
+  /** Fetched without the cache, and handed to it once it is up. */
+  private async fetchNow(url: string, priority?: RequestPriority): Promise<LoadedImage> {
     const now = Date.now();
-    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs);
+    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs, priority);
     this.early.set(url, blob);
-    void ready
+    void this.ready()
       .then((started) => started.keep(url, response.headers, blob, now))
       .catch(() => {})
       .finally(() => {
@@ -121,8 +143,8 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   private async start(): Promise<ImageCache> {
-    // The worker and its SQLite files cost a fetch and a compile: never before the first screen is drawn.
-    await afterFirstPaint();
+    // The worker and its SQLite files cost a fetch and a compile: never before the first screen has shown.
+    await this.gate;
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,

@@ -1,4 +1,5 @@
 import { HostBridge } from '@kiv/bridge/host_bridge';
+import { ImageCacheStart } from '@kiv/image/cache_start';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { defaultStartUpSteps, startUp } from '@orvane/common/start_up';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
@@ -9,6 +10,7 @@ import { defaultStartRoute, requestedStartRoute, startRoutePath } from '@orvane/
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './first_paint';
+import { whenFirstScreenShown } from './first_screen';
 import { preloadPage } from './preload_route';
 
 // An uncaught error anywhere is logged and the module keeps running.
@@ -27,9 +29,22 @@ let painted!: () => void;
 const firstPaint = new Promise<void>((resolve) => {
   painted = resolve;
 });
+// Tracking's worker and the image cache's worker with its SQLite wait for the first screen's pictures,
+// which are fetched at once meanwhile; neither competes with the first page.
+let shown!: () => void;
+const firstScreen = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+ImageCacheStart.after = firstScreen;
 let session: typeof import('@orvane/common/user_data') | null = null;
-const started = startUp(defaultStartUpSteps(firstPaint)).then(async () => {
+const started = startUp(defaultStartUpSteps(firstPaint, undefined, firstScreen)).then(async () => {
   session = await import('@orvane/common/user_data');
+});
+const mark = (name: string) => performance.mark?.(name);
+void started.then(() => mark('kiv:start-up ended'));
+void whenFirstScreenShown(started).then(() => {
+  mark('kiv:first screen shown');
+  shown();
 });
 // The host's start route: its page's code loads beside start-up rather than after it.
 preloadPage(routes, startRoute === null ? null : startRoutePath(startRoute), firstPaint);
