@@ -150,6 +150,12 @@ for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
   it(`page timing: ${scenario.name}`, async () => {
     const all: OpeningFigures[] = [];
     for (let run = 0; run < options.runs; run++) {
+      if (run === 0 && options.profileDir) {
+        session.profileTo = resolve(
+          options.profileDir,
+          `${scenario.name.replace(/[^\w]+/g, '_')}.cpuprofile`,
+        );
+      }
       const { figures, record } = await session.measureOpening(scenario);
       all.push(figures);
       if (run === 0 && options.waterfall) printWaterfall(scenario.name, record);

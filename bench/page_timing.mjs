@@ -8,6 +8,7 @@ const HELP = `node bench/page_timing.mjs [options]
   --pages           the app's pages of bench/README.md's table (product detail, home tabs, cart...), logged in
   --only <text>     of those, only the pages whose name holds this text ("product detail")
   --waterfall       also print the request waterfall of each route's first opening
+  --profile <dir>   a CPU profile (.cpuprofile) of each route's first opening into this folder
   --source <dir>    build and measure another checkout of the module (e.g. the base of a change)
   --route <name>    the route to open, e.g. /mirel/debug/catalogue_console (default: the start and a debug route)
   --args <json|query>  its arguments, e.g. '{"spuId":102}' or 'spuId=102'
@@ -29,6 +30,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     waterfall: { type: 'boolean' },
     source: { type: 'string' },
+    profile: { type: 'string' },
     route: { type: 'string' },
     args: { type: 'string' },
     ready: { type: 'string' },
@@ -59,6 +61,7 @@ if (values.pages) env.PAGE_BENCH_PAGES = '1';
 set('PAGE_BENCH_ONLY', values.only);
 if (values.waterfall) env.PAGE_BENCH_WATERFALL = '1';
 set('PAGE_BENCH_SOURCE', values.source && resolve(values.source));
+set('PAGE_BENCH_PROFILE', values.profile && resolve(values.profile));
 set('PAGE_BENCH_ROUTE', values.route);
 set('PAGE_BENCH_ARGS', values.args);
 set('PAGE_BENCH_READY', values.ready);

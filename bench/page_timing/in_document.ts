@@ -133,6 +133,16 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     record.lastCandidateAt = performance.now();
   });
   observe('mark', (e) => record.marks.push({ name: e.name, at: e.startTime }));
+  // The host hands its port over once the document has loaded: until then no host call is answered.
+  addEventListener('load', () => record.marks.push({ name: 'document load', at: performance.now() }));
+  addEventListener(
+    'message',
+    (e) => {
+      if ((e.data as { type?: unknown } | null)?.type === 'orvane-host-port')
+        record.marks.push({ name: 'host port handed over', at: performance.now() });
+    },
+    { capture: true },
+  );
   observe('longtask', (e) => record.tasks.push({ start: e.startTime, duration: e.duration }));
   observe('resource', (e) => {
     const r = e as PerformanceResourceTiming;
@@ -189,7 +199,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     if (record.settled !== null) return;
     const now = performance.now();
     const waiting = [...document.querySelectorAll('img, video, [data-image-source="loading"]')].some(
-      (element) => onScreen(element) && pending(element),
+      (element) => pending(element) && onScreen(element),
     );
     if (waiting) record.picturesShown = null;
     else record.picturesShown ??= now;

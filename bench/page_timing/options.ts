@@ -41,6 +41,8 @@ export interface PageBenchOptions {
   readonly tapReady: string | null;
   /** Also print the request waterfall of the first opening of each route. */
   readonly waterfall: boolean;
+  /** A folder for a CPU profile of each route's first opening; null: none. */
+  readonly profileDir: string | null;
   /** The source tree to build and measure (another checkout of the module); null: this one. */
   readonly source: string | null;
 }
@@ -185,6 +187,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     ...tapsOf(env),
     waterfall: env.PAGE_BENCH_WATERFALL === '1',
     source: env.PAGE_BENCH_SOURCE || null,
+    profileDir: env.PAGE_BENCH_PROFILE || null,
   };
 }
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path';
 import { keepSession, shopSession } from '../../e2e/session';
@@ -135,16 +135,20 @@ export class BenchSession {
    * The CPU slowed 4×; with `slow4g` the back end's requests (API and pictures) over slow 4G as well. The
    * module's own files stay local, as in the app, which has them in the host's assets.
    */
-  private async slowDown(page: Page, slow4g: boolean): Promise<void> {
+  private async slowDown(page: Page, slow4g: boolean): Promise<CDPSession> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (!slow4g) return;
+    if (!slow4g) return cdp;
     await cdp.send('Network.enable');
     const { offline: _offline, ...conditions } = SLOW_4G;
     await cdp.send('Network.emulateNetworkConditionsByRule', {
       matchedNetworkConditions: [{ urlPattern: `${new URL(this.sandboxUrl).origin}/*`, ...conditions }],
     });
+    return cdp;
   }
+
+  /** Where the next opening's CPU profile goes (a .cpuprofile for the browser's devtools); null: none. */
+  profileTo: string | null = null;
 
   /** The stand-in host's page on this sandbox, starting the module on `route` (its start route without). */
   private hostPage(route: string | null): string {
@@ -157,7 +161,9 @@ export class BenchSession {
   }
 
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
-  private async open(opening: Opening): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
+  private async open(
+    opening: Opening,
+  ): Promise<{ page: Page; frame: Frame; close(): Promise<void>; stopProfile(): Promise<void> }> {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
@@ -177,7 +183,19 @@ export class BenchSession {
         settleLimitMs: SETTLE_LIMIT_MS,
       });
       const page = await context.newPage();
-      await this.slowDown(page, opening.slow4g);
+      const cdp = await this.slowDown(page, opening.slow4g);
+      const profileTo = this.profileTo;
+      this.profileTo = null;
+      if (profileTo) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const stopProfile = async () => {
+        if (!profileTo) return;
+        const { profile } = await cdp.send('Profiler.stop');
+        await writeFile(profileTo, JSON.stringify(profile));
+      };
       await page.goto(this.hostPage(opening.route));
       const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
       if (!frame) throw new Error('the stand-in host has no module frame');
@@ -185,7 +203,7 @@ export class BenchSession {
         timeout: opening.timeoutMs ?? 60_000,
         polling: 100,
       });
-      return { page, frame, close: () => context.close() };
+      return { page, frame, close: () => context.close(), stopProfile };
     } catch (error) {
       await context.close();
       throw error;
@@ -227,6 +245,7 @@ export class BenchSession {
         },
       );
       const record = await BenchSession.record(session.frame);
+      await session.stopProfile();
       return { figures: openingFigures(record, this.sizeOf), record };
     } finally {
       await session.close();

@@ -109,6 +109,8 @@ export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps()): P
   run('chat bridge', steps.chatBridge);
   // The session is there before any page is built (the start route and the pages read it).
   await withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
+  // For the page benchmark's waterfall (and a profile): where start-up's time goes.
+  globalThis.performance?.mark?.('kiv:session loaded');
   run('tracking events', steps.holdTracking);
   run('login bridge', steps.loginBridge);
   run('login expiry', steps.loginExpiry);

@@ -43,15 +43,14 @@ describe('the first screen shown', () => {
 });
 
 describe('what is still coming on the screen', () => {
-  const onScreenIf = (element: Element) => !element.hasAttribute('data-below');
   it.each([
-    ['a page loading its data, wherever it is', '<div class="kiv-overlay-loading" data-below></div>', true],
+    ['the app starting', '<div data-testid="app-starting"></div>', true],
+    ['a page loading its data', '<div class="kiv-overlay-loading"></div>', true],
     ['a route whose code loads', '<div data-kiv-lazy="loading"></div>', true],
-    ['a picture waiting for its bytes on the screen', '<span data-image-source="loading"></span>', true],
-    ['a picture waiting below the screen', '<span data-image-source="loading" data-below></span>', false],
+    ['a picture waiting for its bytes', '<span data-image-source="loading"></span>', true],
     ['pictures shown, and an empty place', '<span data-image-source="plain"></span><img alt="" />', false],
   ])('%s', (_, html, coming) => {
     document.body.innerHTML = html;
-    expect(screenStillComing(document, onScreenIf)).toBe(coming);
+    expect(screenStillComing(document)).toBe(coming);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * What shows that the screen is still coming: a page's loading overlay, a route whose code is loading, a
+ * What shows that the screen is still coming: the app starting, a page's loading overlay, a route whose code is loading, a
  * network image waiting for its bytes.
  */
-export const STILL_COMING = '.kiv-overlay-loading, [data-kiv-lazy], [data-image-source="loading"]';
+export const STILL_COMING =
+  '[data-testid="app-starting"], .kiv-overlay-loading, [data-kiv-lazy], [data-image-source="loading"]';
 
 /** Frames in a row with nothing coming: a page asks for its data in an effect, a frame after it shows. */
 export const QUIET_FRAMES = 3;
@@ -10,27 +11,15 @@ export const QUIET_FRAMES = 3;
 /** Past this (after `after`) the first screen counts as shown, whatever is still loading. */
 export const FIRST_SCREEN_LIMIT_MS = 4000;
 
-function onScreen(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  return (
-    box.width > 0 &&
-    box.height > 0 &&
-    box.bottom > 0 &&
-    box.right > 0 &&
-    box.top < innerHeight &&
-    box.left < innerWidth
-  );
-}
-
-/** True while something on the screen is still loading, pictures included (an image not yet decoded). */
-export function screenStillComing(doc: Document = document, visible = onScreen): boolean {
-  for (const element of doc.querySelectorAll(STILL_COMING)) {
-    // A page's own overlay covers the page wherever it is; a picture counts only on the screen.
-    if (!element.hasAttribute('data-image-source') || visible(element)) return true;
-  }
-  for (const image of doc.querySelectorAll('img')) {
-    if (!image.complete && visible(image)) return true;
-  }
+/**
+ * True while something on the screen is still loading, pictures included (an image not yet decoded).
+ * Pictures anywhere in the document count: reading where they are would lay the page out in every frame,
+ * and a page's pictures below the screen load as soon as those on it (long lists render only the rows
+ * near the screen).
+ */
+export function screenStillComing(doc: Document = document): boolean {
+  if (doc.querySelector(STILL_COMING) !== null) return true;
+  for (const image of doc.images) if (!image.complete) return true;
   return false;
 }
 
