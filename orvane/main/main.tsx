@@ -6,7 +6,7 @@ import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
-import { defaultStartRoute, requestedStartRoute, startRoutePath } from '@orvane/route/start_route';
+import { defaultStartRoute, requestedStartRoute } from '@orvane/route/start_route';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './first_paint';
@@ -46,8 +46,11 @@ void whenFirstScreenShown(started).then(() => {
   mark('kiv:first screen shown');
   shown();
 });
-// The host's start route: its page's code loads beside start-up rather than after it.
-preloadPage(routes, startRoute === null ? null : startRoutePath(startRoute), firstPaint);
+// The host's start route: its page's code loads beside start-up rather than after it, and its first reads
+// go out as soon as the HTTP client (with its login-expiry watch) is there.
+preloadPage(routes, startRoute, firstPaint, () =>
+  import('@orvane/common/start_up_deferred').then((part) => part.installLoginExpiry()),
+);
 const releaseMode = () => session?.KivUserData.instance.releaseMode ?? RELEASE_BUILD;
 
 /** Without a route from the host (start-up has ended): the home tabs, or the login page without a session. */
