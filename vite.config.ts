@@ -35,7 +35,6 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: process.env.KIV_OUT_DIR ?? resolve(root, 'dist'),
       emptyOutDir: true,
-      modulePreload: false,
       rollupOptions: {
         input: {
           module: resolve(root, 'orvane/main/index.html'),

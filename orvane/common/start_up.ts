@@ -65,6 +65,7 @@ export function defaultStartUpSteps(
   let loading: Promise<KivStartUpPart> | null = null;
   const load = () => {
     loading ??= when.then(loadPart).then((module) => {
+      globalThis.performance?.mark?.('kiv:start-up part loaded');
       loaded = module;
       return module;
     });
