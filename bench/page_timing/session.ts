@@ -63,6 +63,23 @@ export const SETTLE_QUIET_MS = 2000;
 /** ...or at the latest 10 s after ready. */
 export const SETTLE_LIMIT_MS = 10_000;
 
+/**
+ * How often the benchmark looks into the page. Each look runs on the module's main thread (slowed 4× like
+ * the rest): often enough to end a wait soon, rarely enough not to show in the figures.
+ */
+const POLL_MS = 250;
+
+/** The module's frame in the stand-in host's page, found without Playwright's visibility checks. */
+async function moduleFrame(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => document.querySelector('iframe[name="module"]') !== null, null, {
+    polling: POLL_MS,
+    timeout: 30_000,
+  });
+  const frame = page.frame({ name: 'module' });
+  if (!frame) throw new Error('the stand-in host has no module frame');
+  return frame;
+}
+
 /** The built module and stand-in host, served beside a sandbox, and a headless Chromium. */
 export class BenchSession {
   private constructor(
@@ -197,11 +214,10 @@ export class BenchSession {
         await writeFile(profileTo, JSON.stringify(profile));
       };
       await page.goto(this.hostPage(opening.route));
-      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
-      if (!frame) throw new Error('the stand-in host has no module frame');
+      const frame = await moduleFrame(page);
       await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
         timeout: opening.timeoutMs ?? 60_000,
-        polling: 100,
+        polling: POLL_MS,
       });
       return { page, frame, close: () => context.close(), stopProfile };
     } catch (error) {
@@ -275,7 +291,7 @@ export class BenchSession {
               return performance.now() - last > 1000;
             },
             null,
-            { timeout: 30_000, polling: 100 },
+            { timeout: 30_000, polling: POLL_MS },
           );
           await frame.evaluate((ready) => (window as KivBenchWindow).__kivBench!.restart(ready), tapReady);
         }
@@ -285,7 +301,7 @@ export class BenchSession {
       }
       await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
         timeout: opening.timeoutMs ?? 60_000,
-        polling: 100,
+        polling: POLL_MS,
       });
       return tapFigures(await BenchSession.record(frame), this.sizeOf);
     } finally {
@@ -315,15 +331,14 @@ export class BenchSession {
       const page = await context.newPage();
       await this.slowDown(page, slow4g);
       await page.goto(this.hostPage(route));
-      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
-      if (!frame) throw new Error('the stand-in host has no module frame');
+      const frame = await moduleFrame(page);
       await frame.waitForFunction(
         () =>
           (window as KivBenchWindow).__kivBench?.fcp != null &&
           document.querySelector('[data-kiv-route]') !== null &&
           document.querySelector('[data-kiv-lazy="loading"]') === null,
         null,
-        { timeout: 30_000, polling: 100 },
+        { timeout: 30_000, polling: POLL_MS },
       );
       const record = await BenchSession.record(frame);
       const fcp = record.fcp!;

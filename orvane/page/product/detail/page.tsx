@@ -151,6 +151,16 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
                       aspectRatio={1}
                       videoUrl={video}
                       onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
+                      cover={
+                        images[0]?.imageUrl ? (
+                          <KivNetworkImage
+                            url={images[0].imageUrl}
+                            width={width}
+                            height={width}
+                            fit="cover"
+                          />
+                        ) : null
+                      }
                       testId="product-video"
                     />
                   </div>
