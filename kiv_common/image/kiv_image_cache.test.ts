@@ -1,7 +1,7 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCacheWorkerReply, ImageCacheWorkerRequest } from './image_cache';
-import { BrowserImageLoader } from './kiv_image_cache';
+import { BrowserImageLoader, KEPT_IMAGE_URLS } from './kiv_image_cache';
 
 /** A worker whose index cannot open (OPFS missing, or held by another tab). */
 class FailingWorker extends EventTarget {
@@ -121,5 +121,27 @@ describe('BrowserImageLoader', () => {
     // Up to store what was fetched (this worker then fails: the index cannot open).
     expect(FailingWorker.created).toBe(1);
     await expect(loader.load('https://a/later.png')).rejects.toThrow();
+  });
+
+  it('keeps an object URL of the pictures loaded last, revoking the oldest past the limit', async () => {
+    stubBrowserStorage();
+    let n = 0;
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:kept/${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const fetcher = vi.fn(
+      async (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } }),
+    );
+    // The first screen never ends here: every picture is fetched at once.
+    const loader = new BrowserImageLoader(undefined, { fetcher, startAfter: new Promise(() => {}) });
+    const urls = Array.from({ length: KEPT_IMAGE_URLS + 1 }, (_, i) => `https://a/${i}.png`);
+    for (const url of urls) await loader.load(url);
+    await Promise.resolve();
+    expect(loader.keptUrl(urls[0]!)).toBeNull();
+    expect(revoked).toEqual(['blob:kept/1']);
+    expect(loader.keptUrl(urls[1]!)).toBe('blob:kept/2');
+    // A copy found unusable is not handed out again.
+    loader.invalidate(urls[1]!);
+    expect([loader.keptUrl(urls[1]!), revoked]).toEqual([null, ['blob:kept/1', 'blob:kept/2']]);
   });
 });

@@ -22,7 +22,16 @@ export interface ImageLoader {
   load(url: string): Promise<LoadedImage>;
   /** Drops a stored copy that turned out to be unusable. */
   invalidate(url: string): void;
+  /**
+   * An object URL of the picture at `url` if it was loaded moments ago (the loader keeps a few, and
+   * revokes them itself): a view mounted again (a carousel replacing a still first slide, a list row
+   * scrolled back) shows it at once instead of a blank frame. Null when there is none.
+   */
+  keptUrl?(url: string): string | null;
 }
+
+/** How many recently loaded pictures the loader keeps an object URL of. */
+export const KEPT_IMAGE_URLS = 12;
 
 function report(message: string, error: unknown): void {
   KivLogger.instance.w(message, { error });
@@ -90,7 +99,29 @@ export class BrowserImageLoader implements ImageLoader {
     if (running) return running;
     const job = this.loadOnce(url).finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, job);
+    void job.then((loaded) => this.keep(url, loaded.blob)).catch(() => {});
     return job;
+  }
+
+  private readonly kept = new Map<string, string>();
+
+  keptUrl(url: string): string | null {
+    const kept = this.kept.get(url);
+    if (kept === undefined) return null;
+    // Most recently used last.
+    this.kept.delete(url);
+    this.kept.set(url, kept);
+    return kept;
+  }
+
+  private keep(url: string, blob: Blob): void {
+    if (this.kept.has(url) || typeof URL.createObjectURL !== 'function') return;
+    this.kept.set(url, URL.createObjectURL(blob));
+    for (const [old, objectUrl] of this.kept) {
+      if (this.kept.size <= KEPT_IMAGE_URLS) break;
+      this.kept.delete(old);
+      URL.revokeObjectURL(objectUrl);
+    }
   }
 
   private async loadOnce(url: string): Promise<LoadedImage> {
@@ -129,6 +160,11 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   invalidate(url: string): void {
+    const kept = this.kept.get(url);
+    if (kept !== undefined) {
+      this.kept.delete(url);
+      URL.revokeObjectURL(kept);
+    }
     if (this.started) void this.started.then((cache) => cache.invalidate(url)).catch(() => {});
   }
 
