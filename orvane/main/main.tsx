@@ -2,6 +2,7 @@ import { HostBridge } from '@kiv/bridge/host_bridge';
 import { ImageCacheStart } from '@kiv/image/cache_start';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { defaultStartUpSteps, startUp } from '@orvane/common/start_up';
+import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
@@ -36,6 +37,7 @@ const firstScreen = new Promise<void>((resolve) => {
   shown = resolve;
 });
 ImageCacheStart.after = firstScreen;
+FirstScreen.shown = firstScreen;
 let session: typeof import('@orvane/common/user_data') | null = null;
 const started = startUp(defaultStartUpSteps(firstPaint, undefined, firstScreen)).then(async () => {
   session = await import('@orvane/common/user_data');
