@@ -1,6 +1,7 @@
 import { type KivArgumentMap, KivPageModule } from '@kiv/router/router_module';
 import type { ReactNode } from 'react';
 import { HomeTabsArguments } from './args';
+import { sendFirstFeedReads } from './feed/state';
 import { HomePage } from './page';
 
 /** The home tabs; the arguments are the route's identity only and do not change the page. */
@@ -11,6 +12,11 @@ export class HomeTabsModule extends KivPageModule<HomeTabsArguments> {
 
   parseInfo(map: KivArgumentMap): HomeTabsArguments {
     return HomeTabsArguments.fromJson(map);
+  }
+
+  /** The host's start route: the feed's notice and posters go out while start-up ends. */
+  prefetch(): void {
+    sendFirstFeedReads();
   }
 
   pageBuilder(): ReactNode {

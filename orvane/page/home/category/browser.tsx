@@ -9,7 +9,6 @@ import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
-import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
 import { AddOutline } from 'antd-mobile-icons';
@@ -23,6 +22,9 @@ import {
   type ProductViewState,
   salesText,
 } from './product_state';
+
+/** The SKU sheet (a popup with its animation and gestures) loads when a shop first opens it. */
+const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export const PRODUCT_ROW_HEIGHT = 134;
 const IMAGE_SIZE = 110;
@@ -491,7 +493,11 @@ const ProductItemWidget = memo(function ProductItemWidget({
                   new KivTagger(`${page}#${kindName}feedslist#item#add_cart`, { position: index, extraData })
                 }
                 onTap={() =>
-                  void vs.spuChoose(product.id, (sku) => openSkuSheet(context, sku, 1, product.id, pageData))
+                  void vs.spuChoose(
+                    product.id,
+                    (sku) =>
+                      void skuSheet().then((m) => m.openSkuSheet(context, sku, 1, product.id, pageData)),
+                  )
                 }
               >
                 <button
