@@ -29,7 +29,7 @@ async function imageRequests(session: HostSession): Promise<number> {
   return (await session.sandbox.requests()).filter((r) => r.method === 'GET' && r.path === IMAGE_PATH).length;
 }
 
-it('fetches an image shown twice from the network once, also after a reload', async () => {
+it('fetches an image shown twice from the network once; after a reload the first screen fetches it at once', async () => {
   host = await openHost({ route: IMAGE_DEMO_ROUTE });
   const session = host;
 
@@ -43,10 +43,14 @@ it('fetches an image shown twice from the network once, also after a reload', as
   expect(await imageRequests(session)).toBe(1);
   await session.screenshot('image_cache');
 
-  // A reload starts a new module: the index and the files are still in the browser's storage.
+  // A reload starts a new module: its first screen's pictures never wait for the cache to start (a
+  // worker and SQLite); they are fetched at once, and shown again from the cache afterwards.
   await session.page.reload();
-  expect(await shownSource(session.module, 'first')).toBe('cache');
-  expect(await imageRequests(session)).toBe(1);
+  expect(await shownSource(session.module, 'first')).toBe('network');
+  expect(await imageRequests(session)).toBe(2);
+  await session.module.getByTestId('image-demo-show-again').click();
+  expect(await shownSource(session.module, 'second')).toBe('cache');
+  expect(await imageRequests(session)).toBe(2);
 });
 
 it('shows an image whose request hangs from its plain address after the fetch time-out', async () => {
