@@ -48,6 +48,16 @@ describe('rows mounted a few per frame', () => {
   });
 });
 
+function List({ total }: { total: number }) {
+  const [count, sentinel] = useMountedNearScreen(total, 3, 2);
+  return (
+    <div>
+      <p data-testid="count">{count}</p>
+      <span ref={sentinel} />
+    </div>
+  );
+}
+
 describe('rows mounted while their end is near the screen', () => {
   let observers: Observer[] = [];
   class Observer {
@@ -80,15 +90,6 @@ describe('rows mounted while their end is near the screen', () => {
     vi.unstubAllGlobals();
   });
 
-  function List({ total }: { total: number }) {
-    const [count, sentinel] = useMountedNearScreen(total, 3, 2);
-    return (
-      <div>
-        <p data-testid="count">{count}</p>
-        <span ref={sentinel} />
-      </div>
-    );
-  }
   const live = () => observers.filter((o) => !o.disconnected);
 
   it('goes on while the end is near, waits while it is not, and goes on when scrolled near', () => {
