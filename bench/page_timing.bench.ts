@@ -243,6 +243,8 @@ if (options.scroll) {
     const { route, readySelector, listSelector } = CATEGORY_LIST_SCENARIO;
     const runs = [];
     for (let run = 0; run < options.runs; run++) {
+      if (run === 0 && options.profileDir)
+        session.profileTo = resolve(options.profileDir, 'category_scroll.cpuprofile');
       runs.push(
         await session.measureScroll(
           { route, readySelector, slow4g: false, login: options.login },

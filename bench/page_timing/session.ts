@@ -387,6 +387,7 @@ export class BenchSession {
         },
         { selector: listSelector, step: stepPx },
       );
+      await session.stopProfile();
       return {
         ...scrollFigures(result.tasks as TaskEntry[]),
         scrolledPx: result.scrolledPx,

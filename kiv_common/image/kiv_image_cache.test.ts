@@ -135,10 +135,16 @@ describe('BrowserImageLoader', () => {
     // The first screen never ends here: every picture is fetched at once.
     const loader = new BrowserImageLoader(undefined, { fetcher, startAfter: new Promise(() => {}) });
     const urls = Array.from({ length: KEPT_IMAGE_URLS + 1 }, (_, i) => `https://a/${i}.png`);
-    for (const url of urls) await loader.load(url);
+    for (const url of urls.slice(0, 2)) await loader.load(url);
     await Promise.resolve();
-    expect(loader.keptUrl(urls[0]!)).toBeNull();
-    expect(revoked).toEqual(['blob:kept/1']);
+    // Made only when asked for (a view mounted again), once.
+    expect(loader.keptUrl(urls[0]!)).toBe('blob:kept/1');
+    expect(loader.keptUrl(urls[0]!)).toBe('blob:kept/1');
+    expect(loader.keptUrl(urls[1]!)).toBe('blob:kept/2');
+    for (const url of urls.slice(2)) await loader.load(url);
+    await Promise.resolve();
+    // The oldest (its URL made) went past the limit; the next one was asked for again since, so it stays.
+    expect([loader.keptUrl(urls[0]!), revoked]).toEqual([null, ['blob:kept/1']]);
     expect(loader.keptUrl(urls[1]!)).toBe('blob:kept/2');
     // A copy found unusable is not handed out again.
     loader.invalidate(urls[1]!);

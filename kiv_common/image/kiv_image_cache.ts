@@ -103,24 +103,37 @@ export class BrowserImageLoader implements ImageLoader {
     return job;
   }
 
-  private readonly kept = new Map<string, string>();
+  /** The last pictures loaded; an object URL is made only when a view mounted again asks for one. */
+  private readonly kept = new Map<string, { blob: Blob; objectUrl: string | null }>();
+  private storing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Pictures fetched before the cache was up are stored one at a time, each in an idle moment: the first
+   * screen's dozen stored at once would be one long task, just when the shop starts to scroll.
+   */
+  private storeLater(store: () => Promise<unknown>): Promise<unknown> {
+    const next = this.storing.then(idleMoment).then(store);
+    this.storing = next.catch(() => {});
+    return next;
+  }
 
   keptUrl(url: string): string | null {
     const kept = this.kept.get(url);
-    if (kept === undefined) return null;
+    if (kept === undefined || typeof URL.createObjectURL !== 'function') return null;
     // Most recently used last.
     this.kept.delete(url);
     this.kept.set(url, kept);
-    return kept;
+    kept.objectUrl ??= URL.createObjectURL(kept.blob);
+    return kept.objectUrl;
   }
 
   private keep(url: string, blob: Blob): void {
-    if (this.kept.has(url) || typeof URL.createObjectURL !== 'function') return;
-    this.kept.set(url, URL.createObjectURL(blob));
-    for (const [old, objectUrl] of this.kept) {
+    if (this.kept.has(url)) return;
+    this.kept.set(url, { blob, objectUrl: null });
+    for (const [old, { objectUrl }] of this.kept) {
       if (this.kept.size <= KEPT_IMAGE_URLS) break;
       this.kept.delete(old);
-      URL.revokeObjectURL(objectUrl);
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     }
   }
 
@@ -151,7 +164,7 @@ export class BrowserImageLoader implements ImageLoader {
     const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs, priority);
     this.early.set(url, blob);
     void this.ready()
-      .then((started) => started.keep(url, response.headers, blob, now))
+      .then((started) => this.storeLater(() => started.keep(url, response.headers, blob, now)))
       .catch(() => {})
       .finally(() => {
         if (this.early.get(url) === blob) this.early.delete(url);
@@ -163,7 +176,7 @@ export class BrowserImageLoader implements ImageLoader {
     const kept = this.kept.get(url);
     if (kept !== undefined) {
       this.kept.delete(url);
-      URL.revokeObjectURL(kept);
+      if (kept.objectUrl !== null) URL.revokeObjectURL(kept.objectUrl);
     }
     if (this.started) void this.started.then((cache) => cache.invalidate(url)).catch(() => {});
   }
@@ -181,6 +194,7 @@ export class BrowserImageLoader implements ImageLoader {
   private async start(): Promise<ImageCache> {
     // The worker and its SQLite files cost a fetch and a compile: never before the first screen has shown.
     await this.gate;
+    await idleMoment();
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,
@@ -213,6 +227,14 @@ function afterFirstPaint(): Promise<void> {
     // A timer set in a frame callback runs after that frame is painted.
     requestAnimationFrame(() => setTimeout(resolve, 0));
     setTimeout(resolve, 250);
+  });
+}
+
+/** The next moment the main thread is idle (at the latest in a second). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
   });
 }
 
