@@ -33,7 +33,7 @@ async function imageRequests(session: HostSession): Promise<number> {
   return (await session.sandbox.requests()).filter((r) => r.method === 'GET' && r.path === IMAGE_PATH).length;
 }
 
-it('fetches an image shown twice from the network once, also after a reload', async () => {
+it('fetches an image shown twice from the network once; after a reload the first screen fetches it at once', async () => {
   host = await openHost({ route: IMAGE_DEMO_ROUTE });
   const session = host;
 
@@ -47,27 +47,14 @@ it('fetches an image shown twice from the network once, also after a reload', as
   expect(await imageRequests(session)).toBe(1);
   await session.screenshot('image_cache');
 
-  // The host page loaded again starts a new module: the index and the files are still in the browser's
-  // storage. Its cache starts with its first picture, and a start slower than the look-up's time-out (a
-  // loaded machine's) fetches that picture instead: the new module starts on another picture, and the
-  // sample comes once that one is stored, so the cache is up.
-  const again = new URL(session.page.url());
-  const other = `${session.sandbox.url}/images/image_demo_other.png`;
-  again.searchParams.set('route', `${IMAGE_DEMO_ROUTE}?url=${encodeURIComponent(other)}`);
-  await session.page.goto(again.toString());
-  expect(await shownSource(session.module, 'first')).not.toBeNull();
-  const frame = session.page.frame({ name: 'module' })!;
-  const storedFiles = () =>
-    frame.evaluate(async () => {
-      let n = 0;
-      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-      return n;
-    });
-  await expect.poll(storedFiles).toBe(2);
-  void session.push(IMAGE_DEMO_ROUTE).catch(() => {});
-  await expect.poll(() => session.module.locator('[data-testid="image-demo-first"]').count()).toBe(2);
-  expect(await shownSource(session.module, 'first')).toBe('cache');
-  expect(await imageRequests(session)).toBe(1);
+  // A reload starts a new module: its first screen's pictures never wait for the cache to start (a
+  // worker and SQLite); they are fetched at once, and shown again from the cache afterwards.
+  await session.page.reload();
+  expect(await shownSource(session.module, 'first')).toBe('network');
+  expect(await imageRequests(session)).toBe(2);
+  await session.module.getByTestId('image-demo-show-again').click();
+  expect(await shownSource(session.module, 'second')).toBe('cache');
+  expect(await imageRequests(session)).toBe(2);
 });
 
 it('shows an image whose request hangs from its plain address after the fetch time-out', async () => {

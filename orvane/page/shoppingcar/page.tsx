@@ -9,7 +9,7 @@ import { toast } from '@kiv/utils/toast';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivRefresh } from '@kiv/widget/easy_refresh';
-import { useMountedCount } from '@kiv/widget/mounted_count';
+import { useMountedNearScreen } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
@@ -166,13 +166,13 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
   );
 }
 
-/** Rows mounted with the first screen; the rest follow a few per frame. */
+/** Rows mounted with the first screen; the rest follow a few at a time as the list nears its end. */
 const FIRST_ROWS = 6;
-const ROWS_PER_FRAME = 4;
+const ROWS_PER_STEP = 4;
 
 function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuildContext }): ReactNode {
   const rows = useCubit(vs.state.rows);
-  const mounted = useMountedCount(rows.length, FIRST_ROWS, ROWS_PER_FRAME);
+  const [mounted, sentinel] = useMountedNearScreen(rows.length, FIRST_ROWS, ROWS_PER_STEP);
   return (
     <SwipeRowGroup>
       <div data-testid="cart-list" style={{ paddingBottom: 12 }}>
@@ -186,6 +186,7 @@ function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuild
             context={context}
           />
         ))}
+        <div ref={sentinel} aria-hidden style={{ height: 1 }} />
       </div>
     </SwipeRowGroup>
   );

@@ -90,6 +90,29 @@ describe('VideoPlayerScreen', () => {
     expect(document.querySelector('.kiv-video-controls')).toBeNull();
   });
 
+  it('shows its cover until the first play, and not again after a pause', async () => {
+    const controller = initialised();
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        cover={<img alt="封面" src="https://img.example.invalid/p.png" />}
+      />
+    ));
+    restore = page.restore;
+    await flush();
+    expect(screen.getByAltText('封面')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('video-play'));
+    await flush();
+    expect(screen.queryByTestId('video-cover')).toBeNull();
+    fireEvent.click(screen.getByTestId('video-play'));
+    await flush();
+    expect(controller.state.playing).toBe(false);
+    expect(screen.queryByTestId('video-cover')).toBeNull();
+  });
+
   it('a tap before initialisation neither plays nor reports', () => {
     const onPlayingChange = vi.fn();
     const controller = new KivVideoController('https://video.example.invalid/a.mp4');

@@ -22,6 +22,11 @@ export interface VideoPlayerScreenProps {
   isFullScreen?: boolean;
   /** Told after each play or pause made by a tap. */
   onPlayingChange?: ((playing: boolean) => void) | null;
+  /**
+   * What shows over the video until it first plays (the product's first picture): a video draws nothing
+   * until its first frame has loaded, so the slide is never a black square while the page opens.
+   */
+  cover?: ReactNode;
   testId?: string;
 }
 
@@ -55,6 +60,7 @@ export function VideoPlayerScreen({
   controller: given,
   isFullScreen = false,
   onPlayingChange,
+  cover,
   testId,
 }: VideoPlayerScreenProps): ReactNode {
   const context = useKivContext();
@@ -73,6 +79,7 @@ export function VideoPlayerScreen({
   const controller = given ?? (own && !own.isClosed && own.dataSource === url ? own : null);
   const host = useRef<HTMLDivElement>(null);
   const [controls, setControls] = useState(false);
+  const [played, setPlayed] = useState(false);
 
   useLayoutEffect(() => {
     if (!controller || !host.current) return;
@@ -97,6 +104,7 @@ export function VideoPlayerScreen({
     const playing = !controller.state.playing;
     if (playing) controller.play();
     else controller.pause();
+    if (playing) setPlayed(true);
     setControls(playing);
     onPlayingChange?.(playing);
   };
@@ -125,6 +133,11 @@ export function VideoPlayerScreen({
       <KivVisibilityDetector onVisibilityChanged={onVisibility}>
         <div ref={host} style={FILL} />
       </KivVisibilityDetector>
+      {cover && !played && !value.playing && (
+        <div style={FILL} data-testid="video-cover">
+          {cover}
+        </div>
+      )}
       <button
         type="button"
         aria-label={value.playing ? '暂停' : '播放'}

@@ -13,7 +13,6 @@ import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { FooterSpinner } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
-import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
 import { AddOutline } from 'antd-mobile-icons';
@@ -27,6 +26,9 @@ import {
   type ProductViewState,
   salesText,
 } from './product_state';
+
+/** The SKU sheet (a popup with its animation and gestures) loads when a shop first opens it. */
+const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export const PRODUCT_ROW_HEIGHT = 134;
 const IMAGE_SIZE = 110;
@@ -518,7 +520,11 @@ const ProductItemWidget = memo(function ProductItemWidget({
                   new KivTagger(`${page}#${kindName}feedslist#item#add_cart`, { position: index, extraData })
                 }
                 onTap={() =>
-                  void vs.spuChoose(product.id, (sku) => openSkuSheet(context, sku, 1, product.id, pageData))
+                  void vs.spuChoose(
+                    product.id,
+                    (sku) =>
+                      void skuSheet().then((m) => m.openSkuSheet(context, sku, 1, product.id, pageData)),
+                  )
                 }
               >
                 <button
