@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { projectAliases } from './aliases';
-import { appVersionDefine } from './app_version';
+import { projectAliases } from './aliases.ts';
+import { appVersionDefine } from './app_version.ts';
 
 const root = import.meta.dirname;
 

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { projectAliases } from './aliases';
-import { appVersionDefine } from './app_version';
+import { projectAliases } from './aliases.ts';
+import { appVersionDefine } from './app_version.ts';
 
 // .ci/run sets KIV_TEST_RESULTS to collect the counts of the run as JSON.
 const results = process.env.KIV_TEST_RESULTS;

@@ -1,15 +1,23 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, it } from 'vitest';
-import { type OpeningFigures, type Spread, spreadOf, type TapFigures } from './page_timing/figures';
+import {
+  type DocumentRecord,
+  type OpeningFigures,
+  type Spread,
+  spreadOf,
+  type TapFigures,
+  waterfallOf,
+} from './page_timing/figures';
 import {
   CATEGORY_LIST_SCENARIO,
   LONG_LIST_SCENARIO,
   LONG_LIST_TILES,
   pageBenchOptions,
+  type RouteScenario,
   routesWithPages,
 } from './page_timing/options';
-import { BenchSession, CPU_SLOWDOWN } from './page_timing/session';
+import { BenchSession, CPU_SLOWDOWN, SETTLE_LIMIT_MS } from './page_timing/session';
 
 /**
  * Page timing: builds the module, serves it with the sandbox and the stand-in host, and opens routes cold
@@ -21,9 +29,7 @@ const options = pageBenchOptions();
 let session: BenchSession;
 
 beforeAll(async () => {
-  session = await BenchSession.start();
-  session.login = options.login;
-  session.before = options.before;
+  session = await BenchSession.start(options.source ?? undefined);
 }, 180_000);
 afterAll(() => session?.close());
 
@@ -39,11 +45,51 @@ interface ScenarioReport {
   network: string;
   runs: number;
   figures: Record<string, Spread>;
+  lcpElements?: string[];
 }
 
 const reports: ScenarioReport[] = [];
 let scrollReport: Record<string, unknown> | null = null;
-const network = options.slow4g ? 'slow 4G (150 ms RTT, 1.6 Mbit/s)' : 'local';
+const SLOW_4G_NAME = 'slow 4G (150 ms RTT, 1.6 Mbit/s)';
+const network = options.slow4g ? SLOW_4G_NAME : 'local';
+
+/** A scenario with the command line's options filled in where it sets none itself. */
+const resolved = (s: RouteScenario) => ({
+  ...s,
+  login: s.login ?? options.login,
+  slow4g: s.slow4g ?? options.slow4g,
+  before: s.before ?? options.before,
+  taps: s.taps ?? options.taps,
+  tapReady: s.tapReady ?? options.tapReady,
+});
+const scenarios = options.scenarios.map(resolved);
+const networkOf = (slow4g: boolean) => (slow4g ? SLOW_4G_NAME : 'local');
+
+/** One line per scenario, printed together at the end: the table of bench/README.md. */
+const summary: string[] = [];
+/** "600 ms (560–700)"; an opening that never got there (∞) shows as "not by the limit". */
+const range = (s: Spread) => {
+  const n = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : 'not by the limit');
+  return `${n(s.median)}${Number.isFinite(s.median) ? ' ms' : ''} (${n(s.min)}–${n(s.max)})`;
+};
+
+function printWaterfall(name: string, record: DocumentRecord): void {
+  const rows = waterfallOf(record);
+  const size = (url: string | undefined) => {
+    const bytes = url ? session.sizeOf(url) : null;
+    return bytes ? `${kb(bytes.gzip)} gz`.padStart(11) : ''.padStart(11);
+  };
+  console.log(
+    [
+      `request waterfall: ${name} (first run; ms from navigation; a worker's script shows its own clock's end)`,
+      '   start      end        size   what',
+      ...rows.map(
+        (r) =>
+          `${ms(r.start).padStart(8)} ${r.end === r.start ? '        ' : ms(r.end).padStart(8)} ${size(r.url)}   ${r.what}`,
+      ),
+    ].join('\n'),
+  );
+}
 
 function spreads(all: OpeningFigures[]): Record<string, Spread> {
   const pick = (f: (o: OpeningFigures) => number) => spreadOf(all.map(f));
@@ -51,6 +97,9 @@ function spreads(all: OpeningFigures[]): Record<string, Spread> {
     fcpMs: pick((o) => o.fcp),
     lcpMs: pick((o) => o.lcp),
     readyMs: pick((o) => o.ready),
+    // An opening whose pictures had not all loaded by the limit counts as the limit's end.
+    picturesShownMs: pick((o) => o.picturesShown ?? Number.POSITIVE_INFINITY),
+    busyAfterReadyMs: pick((o) => o.busyAfterReady),
     longestTaskMs: pick((o) => o.longestTask),
     totalBlockingTimeMs: pick((o) => o.totalBlockingTime),
     jsBeforeFcpRaw: pick((o) => o.jsBeforeFcp.raw),
@@ -71,23 +120,19 @@ function tapSpreads(all: TapFigures[]): Record<string, Spread> {
   };
 }
 
-const tapping = options.taps.length > 0;
-
-for (const scenario of tapping ? options.scenarios : []) {
+for (const scenario of scenarios.filter((s) => s.taps.length > 0)) {
   it(`page timing after taps: ${scenario.name}`, async () => {
     const all: TapFigures[] = [];
     for (let run = 0; run < options.runs; run++) {
-      all.push(
-        await session.measureAfterTaps(
-          { route: scenario.route, readySelector: scenario.readySelector, slow4g: options.slow4g },
-          options.taps,
-          options.tapReady!,
-        ),
-      );
+      all.push(await session.measureAfterTaps(scenario, scenario.taps, scenario.tapReady!));
     }
     const f = tapSpreads(all);
-    const name = `${scenario.name}, then ${options.taps.join(' → ')}`;
+    const name = `${scenario.name}, then ${scenario.taps.join(' → ')}`;
+    const network = networkOf(scenario.slow4g);
     reports.push({ name, route: scenario.route, network, runs: options.runs, figures: f });
+    summary.push(
+      `| ${scenario.name} | – | – | ${range(f.readyAfterTapMs!)} after the tap | – | ${kb(f.jsAfterTapGzip!.median)} after the tap | ${range(f.longestTaskMs!)} | – |`,
+    );
     console.log(
       [
         `page timing: ${name}, CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
@@ -101,34 +146,51 @@ for (const scenario of tapping ? options.scenarios : []) {
   }, 600_000);
 }
 
-for (const scenario of tapping ? [] : options.scenarios) {
+for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
   it(`page timing: ${scenario.name}`, async () => {
     const all: OpeningFigures[] = [];
     for (let run = 0; run < options.runs; run++) {
-      all.push(
-        await session.measureOpening({
-          route: scenario.route,
-          readySelector: scenario.readySelector,
-          slow4g: options.slow4g,
-        }),
-      );
+      if (run === 0 && options.profileDir) {
+        session.profileTo = resolve(
+          options.profileDir,
+          `${scenario.name.replace(/[^\w]+/g, '_')}.cpuprofile`,
+        );
+      }
+      const { figures, record } = await session.measureOpening(scenario);
+      all.push(figures);
+      if (run === 0 && options.waterfall) printWaterfall(scenario.name, record);
     }
     const f = spreads(all);
-    reports.push({ name: scenario.name, route: scenario.route, network, runs: options.runs, figures: f });
+    const network = networkOf(scenario.slow4g);
+    reports.push({
+      name: scenario.name,
+      route: scenario.route,
+      network,
+      runs: options.runs,
+      figures: f,
+      lcpElements: all.map((o) => o.lcpElement),
+    });
+    summary.push(
+      `| ${scenario.name} | ${range(f.lcpMs!)} | ${all[0]!.lcpElement} | ${range(f.readyMs!)} | ${range(f.picturesShownMs!)} | ${kb(f.jsBeforeReadyGzip!.median)} | ${range(f.longestTaskMs!)} | ${range(f.busyAfterReadyMs!)} |`,
+    );
+    const lcpWhat = [...new Set(all.map((o) => o.lcpElement))].join('; ');
     console.log(
       [
         `page timing: ${scenario.name} (route ${scenario.route ?? 'none'}), CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
         '                                   median   range',
         `  first contentful paint     ${show(f.fcpMs!, ms)}`,
-        `  largest contentful paint   ${show(f.lcpMs!, ms)}`,
+        `  largest contentful paint   ${show(f.lcpMs!, ms)}   (the browser's last candidate before input)`,
+        `    what it painted          ${lcpWhat}`,
         `  page ready                 ${show(f.readyMs!, ms)}`,
+        `  first screen's pictures    ${show(f.picturesShownMs!, ms)}   (∞: not all by ${SETTLE_LIMIT_MS / 1000} s after ready)`,
         `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
         `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+        `  long tasks go on after ready ${show(f.busyAfterReadyMs!, ms)}   (the end of the last one)`,
         `  JS before first paint gzip ${show(f.jsBeforeFcpGzip!, kb)}   (budget 100 KB)`,
         `  JS before first paint raw  ${show(f.jsBeforeFcpRaw!, kb)}`,
         `  CSS before first paint gzip${show(f.cssBeforeFcpGzip!, kb)}`,
         `  CSS before first paint raw ${show(f.cssBeforeFcpRaw!, kb)}`,
-        `  JS until ready gzip        ${show(f.jsBeforeReadyGzip!, kb)}`,
+        `  JS loaded by ready gzip    ${show(f.jsBeforeReadyGzip!, kb)}   (budget 150 KB)`,
       ].join('\n'),
     );
   }, 600_000);
@@ -140,7 +202,12 @@ if (options.scroll) {
     for (let run = 0; run < options.runs; run++) {
       runs.push(
         await session.measureScroll(
-          { route: LONG_LIST_SCENARIO.route, readySelector: LONG_LIST_SCENARIO.readySelector, slow4g: false },
+          {
+            route: LONG_LIST_SCENARIO.route,
+            readySelector: LONG_LIST_SCENARIO.readySelector,
+            slow4g: false,
+            login: options.login,
+          },
           '[data-testid="long-list"]',
           120,
         ),
@@ -176,7 +243,15 @@ if (options.scroll) {
     const { route, readySelector, listSelector } = CATEGORY_LIST_SCENARIO;
     const runs = [];
     for (let run = 0; run < options.runs; run++) {
-      runs.push(await session.measureScroll({ route, readySelector, slow4g: false }, listSelector, 120));
+      if (run === 0 && options.profileDir)
+        session.profileTo = resolve(options.profileDir, 'category_scroll.cpuprofile');
+      runs.push(
+        await session.measureScroll(
+          { route, readySelector, slow4g: false, login: options.login },
+          listSelector,
+          120,
+        ),
+      );
     }
     const longest = spreadOf(runs.map((r) => r.longestTask));
     const over50 = spreadOf(runs.map((r) => r.tasksOver50));
@@ -228,6 +303,16 @@ if (options.allRoutes) {
 }
 
 afterAll(async () => {
+  if (summary.length > 0) {
+    console.log(
+      [
+        `summary: medians of ${options.runs} (range), CPU ×${CPU_SLOWDOWN}`,
+        '| page | LCP | LCP element (first run) | ready | pictures shown | JS by ready gzip | longest task until ready | long tasks after ready until |',
+        '| --- | --- | --- | --- | --- | --- | --- | --- |',
+        ...summary,
+      ].join('\n'),
+    );
+  }
   if (!options.json) return;
   const text = `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, network, pages: reports, scroll: scrollReport, categoryScroll: categoryScrollReport, firstPaints }, null, 2)}\n`;
   if (options.json === '-') console.log(text);

@@ -5,6 +5,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const HELP = `node bench/page_timing.mjs [options]
+  --pages           the app's pages of bench/README.md's table (product detail, home tabs, cart...), logged in
+  --only <text>     of those, only the pages whose name holds this text ("product detail")
+  --waterfall       also print the request waterfall of each route's first opening
+  --profile <dir>   a CPU profile (.cpuprofile) of each route's first opening into this folder
+  --source <dir>    build and measure another checkout of the module (e.g. the base of a change)
   --route <name>    the route to open, e.g. /mirel/debug/catalogue_console (default: the start and a debug route)
   --args <json|query>  its arguments, e.g. '{"spuId":102}' or 'spuId=102'
   --ready <css>     what shows the page's content (default: known per route, else the route's layer)
@@ -21,6 +26,11 @@ const HELP = `node bench/page_timing.mjs [options]
 
 const { values } = parseArgs({
   options: {
+    pages: { type: 'boolean' },
+    only: { type: 'string' },
+    waterfall: { type: 'boolean' },
+    source: { type: 'string' },
+    profile: { type: 'string' },
     route: { type: 'string' },
     args: { type: 'string' },
     ready: { type: 'string' },
@@ -47,6 +57,11 @@ const env = { ...process.env };
 const set = (key, value) => {
   if (value !== undefined) env[key] = String(value);
 };
+if (values.pages) env.PAGE_BENCH_PAGES = '1';
+set('PAGE_BENCH_ONLY', values.only);
+if (values.waterfall) env.PAGE_BENCH_WATERFALL = '1';
+set('PAGE_BENCH_SOURCE', values.source && resolve(values.source));
+set('PAGE_BENCH_PROFILE', values.profile && resolve(values.profile));
 set('PAGE_BENCH_ROUTE', values.route);
 set('PAGE_BENCH_ARGS', values.args);
 set('PAGE_BENCH_READY', values.ready);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { projectAliases } from '../aliases';
+import { projectAliases } from '../aliases.ts';
 
 // Benchmarks run on their own, never with the unit tests: `npm run bench` (all) or `npm run bench:<name>`.
 export default defineConfig({

@@ -8,6 +8,7 @@ const DEFAULT_SANDBOX_PORT = 8787;
 
 const vite = await createServer({ root, configFile: `${root}vite.config.ts` });
 const { startSandbox } = await vite.ssrLoadModule('/devhost/sandbox/server.ts');
+const { SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE } = await vite.ssrLoadModule('/devhost/sandbox/accounts.ts');
 
 const wanted = Number(process.env.SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT);
 let sandbox;
@@ -29,7 +30,10 @@ const open =
 
 console.log(`\n  sandbox back end  ${sandbox.url}   (GET /__sandbox/requests, POST /__sandbox/reset)`);
 console.log(`  stand-in host     ${open}\n`);
-console.log(`  Open ${open} in a desktop browser.\n`);
+console.log(`  Open ${open} in a desktop browser.`);
+console.log(
+  `  Sign in as the seeded shop: phone ${SANDBOX_SHOP_PHONE}, SMS code ${SANDBOX_SMS_CODE} (other accounts: README, "Signing in to the sandbox").\n`,
+);
 
 let closing = false;
 async function shutdown() {

@@ -111,7 +111,6 @@ it('sends the gender picked in its sheet, also when it is the same again', async
   const m = h.module;
   await m.getByTestId('user-info-gender').click();
   await m.getByTestId('gender-picker').waitFor();
-  await h.page.waitForTimeout(400);
   await h.stillScreenshot('user_info_gender_picker');
   await m.getByTestId('gender-picker-confirm').click();
   await m.getByTestId('gender-picker').waitFor({ state: 'detached' });

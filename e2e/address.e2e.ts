@@ -167,3 +167,35 @@ it('clears the chosen address of order creation when it is deleted in the editor
   const calcs = (await h.sandbox.requests()).filter((r) => r.path === `${MINI}orders/calculate`);
   expect(calcs.at(-1)!.body).not.toHaveProperty('regionCode');
 });
+
+it('keeps the address book open when the shop leaves the editor before its save is answered', async () => {
+  host = await openHost();
+  const h = host;
+  const { module } = h;
+  h.push('/mirel/address', {}).catch(() => {});
+  await rows(h).nth(1).click();
+  await module.getByTestId('address-edit').waitFor();
+  await expect.poll(() => module.getByTestId('address-edit-name').locator('input').inputValue()).toBe('周婉');
+  // The save's reply is held until the shop has gone back to the list.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await h.page.route(`**${MINI}userAddress/updateAddress**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await module.getByTestId('address-edit-phone').locator('input').fill('13700001111');
+  await module.getByTestId('address-edit-save').click();
+  await module.locator('.kiv-overlay-loading').waitFor();
+  await module.getByTestId('back-button').last().click();
+  await module.getByTestId('address-edit').waitFor({ state: 'detached' });
+  release();
+  await expect
+    .poll(async () => (await api<{ consigneePhone: string }>('userAddress/detail?id=2')).consigneePhone)
+    .toBe('13700001111');
+  // The late reply closed nothing: the list is still there, reloaded with the change.
+  await expect.poll(() => rows(h).nth(1).textContent()).toContain('13700001111');
+  await module.getByTestId('address-list').waitFor();
+  await h.stillScreenshot('address_list_after_late_save');
+});

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { afterEach, expect, inject, it } from 'vitest';
-import { type HostSession, openHost, PHONE } from './harness';
+import { afterEach, expect, it } from 'vitest';
+import { e2eEnvironment, type HostSession, openHost, PHONE } from './harness';
 import { serveStatic } from './static_server';
 
 let host: HostSession | null = null;
@@ -157,7 +157,7 @@ it('builds a release that holds no debug page and refuses one when asked to star
 
     const served = await serveStatic(outDir, 'orvane/main/index.html');
     site.close = served.close;
-    const browser = await chromium.connect(inject('e2e').wsEndpoint);
+    const browser = await chromium.connect(e2eEnvironment().wsEndpoint);
     const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
     try {
       const page = await context.newPage();

@@ -2,7 +2,7 @@
 // page, the product search and the shop page.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 import { reloadModule, signIn } from './session';
 
 let host: HostSession | null = null;
@@ -13,7 +13,7 @@ afterEach(async () => {
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 /** A sheet slides up for 300 ms: the screenshot waits until it stands still. */
-const still = () => new Promise((resolve) => setTimeout(resolve, 450));
+const still = () => untilStill(host!);
 
 /** The pictures on screen have arrived (they come through the image cache). */
 async function picturesShown(h: HostSession, selector: string, least = 2): Promise<void> {
@@ -111,7 +111,20 @@ describe('hot category page', () => {
 
     // A tap on "喜糖热卖" scrolls the grid to its products; the highlight stays on the tapped chip.
     await module.locator('[data-testid="hot-chip"][data-kind-id="95"]').click();
-    await new Promise((r) => setTimeout(r, 1200));
+    const grid = module.locator('.kiv-pull-list');
+    let at = -1;
+    // Until the grid's scroll has come to rest down the list.
+    await expect
+      .poll(
+        async () => {
+          const now = await grid.evaluate((el) => el.scrollTop);
+          const rest = now === at && now > 0;
+          at = now;
+          return rest;
+        },
+        { interval: 150 },
+      )
+      .toBe(true);
     expect(await highlighted.getAttribute('data-kind-id')).toBe('95');
     // Scrolling back up moves the highlight to the kind in view.
     await module.locator('.kiv-pull-list').evaluate((el) => el.scrollTo(0, 0));

@@ -125,8 +125,19 @@ it('scrolls a cart of 200 lines', async () => {
   await seedCart(host, { fill: 200 });
   void host.push('/mirel/shoppingcar', {}).catch(() => undefined);
   const m = host.module;
-  await expect.poll(() => m.getByTestId('cart-line').count(), { timeout: 15_000 }).toBe(200);
-  await m.getByTestId('cart-line').last().scrollIntoViewIfNeeded();
+  await m.getByTestId('cart-line').first().waitFor();
+  // Rows are built as the list nears its end: a screen and a little more at first, the rest on scrolling.
+  await host.page.waitForTimeout(1000);
+  expect(await m.getByTestId('cart-line').count()).toBeLessThan(40);
+  await expect
+    .poll(
+      async () => {
+        await m.getByTestId('cart-line').last().scrollIntoViewIfNeeded();
+        return m.getByTestId('cart-line').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(200);
   await m.getByTestId('cart-line').last().waitFor();
 });
 

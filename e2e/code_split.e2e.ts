@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -48,7 +48,7 @@ it('shows the loading overlay of a page whose code is not loaded yet, then its c
   // The route is there at once, under the overlay, while its code is still on the way.
   expect(await host.module.locator(`[data-kiv-route="${LATER}"]`).count()).toBe(1);
   expect(held.length).toBeGreaterThan(0);
-  await host.page.waitForTimeout(350);
+  await untilStill(host);
   await host.screenshot('code-split-loading');
 
   release();
@@ -74,7 +74,7 @@ it('shows the fail overlay when the page code does not load, and loads it again 
   await failed.waitFor();
   expect(aborted.length).toBeGreaterThan(0);
   expect(await host.module.getByTestId('long-list-tile').count()).toBe(0);
-  await host.page.waitForTimeout(350);
+  await untilStill(host);
   await host.screenshot('code-split-failed');
 
   // Still failing: the tap tries again and fails again, without a blank page.

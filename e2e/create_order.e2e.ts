@@ -152,3 +152,56 @@ it('makes no second order when the reply of the creation is lost and the user ta
   );
   expect(creates).toHaveLength(1);
 });
+
+it('shows the fail view when the first calculation fails, and the priced order after its reload', async () => {
+  host = await openHost({ route: '/mirel/address' });
+  const h = host;
+  await h.module.getByTestId('address-list').waitFor();
+  const spuList = await cartOfTwo();
+  await h.sandbox.fault({
+    method: 'POST',
+    path: `${MINI}orders/calculate`,
+    kind: 'http500',
+    msg: '服务器开小差了',
+  });
+  h.push('/mirel/order/create', { spuList, isCartBalance: true }).catch(() => {});
+  const fail = h.module.locator('.kiv-refresh-fail:visible');
+  await fail.waitFor();
+  // Nothing to pay before a calculation: no totals of 0, no 立即支付.
+  expect(await h.module.getByTestId('create-order-pay').count()).toBe(0);
+  await h.stillScreenshot('create_order_first_calculation_failed');
+  await fail.click();
+  await expect.poll(() => total(h)).toBe(' 360');
+  expect(await h.module.getByTestId('create-order-pay').isVisible()).toBe(true);
+});
+
+it('says so when a later tap finds the order of a lost creation whose figures are no longer on screen', async () => {
+  const h = await openCreateOrder();
+  const { module } = h;
+  await expect.poll(() => total(h)).toBe(' 360');
+  const before = (await unpaidOrders()).length;
+  // The order is made, its reply cut, and the look-up for it fails too.
+  await h.sandbox.fault({ method: 'POST', path: `${MINI}orders`, kind: 'malformed' });
+  await h.sandbox.fault({ method: 'POST', path: `${MINI}orders/myList`, kind: 'http500' });
+  await module.getByTestId('create-order-pay').click();
+  const lookedUp = async () =>
+    (await h.sandbox.requests()).some((r) => r.path === `${MINI}orders/myList` && r.fault === 'http500');
+  await expect.poll(lookedUp).toBe(true);
+  await expect.poll(() => module.getByTestId('create-order-pay').getAttribute('aria-busy')).toBeNull();
+  expect(await module.getByTestId('pay-center').count()).toBe(0);
+  expect((await unpaidOrders()).length).toBe(before + 1);
+  // One balloon more, then 立即支付 again: the earlier order is found and shown beside the page's figures.
+  const balloons = module.getByTestId('create-order-line').filter({ hasText: '珠光乳胶气球' });
+  await balloons.getByTestId('create-order-plus').click();
+  await expect.poll(() => total(h)).toBe(' 375');
+  await module.getByTestId('create-order-pay').click();
+  const dialog = module.getByTestId('create-order-earlier');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('应付 ¥360');
+  expect(await dialog.textContent()).toContain('合计 ¥375');
+  await h.stillScreenshot('create_order_earlier_order');
+  await dialog.getByText('支付已提交订单').click();
+  await module.getByTestId('pay-center').waitFor();
+  await expect.poll(() => module.getByTestId('pay-amount').textContent()).toBe('360.00');
+  expect((await unpaidOrders()).length).toBe(before + 1);
+});

@@ -5,6 +5,7 @@ import type { ArmedFault, FaultSpec } from '@devhost/sandbox/faults';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { E2eEnvironment } from './global_setup';
 import { keepSession, shopSession } from './session';
 
 export const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
@@ -41,6 +42,18 @@ export interface HostSession {
   close(): Promise<void>;
 }
 
+/**
+ * This worker's sandbox, browser and host page: test files run side by side, each worker against its own
+ * sandbox so that no test sees another's orders, carts or faults.
+ */
+export function e2eEnvironment(): E2eEnvironment {
+  const all = inject('e2eWorkers');
+  const id = Number(process.env.VITEST_POOL_ID ?? '1');
+  const env = all[id - 1];
+  if (!env) throw new Error(`no browser-test environment for worker ${id} of ${all.length}`);
+  return env;
+}
+
 let browser: Promise<Browser> | null = null;
 
 /**
@@ -48,14 +61,28 @@ let browser: Promise<Browser> | null = null;
  * `search` adds query parameters to the host page's address; `route` starts the module on that route;
  * `faults` are armed after the reset, before the page loads (so they can meet the page's first requests).
  * `signedIn` starts the host with the sandbox's shop logged in, as the host keeps the session between
- * starts; `session.token` is then its token.
+ * starts; `session.token` is then its token. `hostBase` serves the host page from another server (the
+ * shop's day runs on a dev server, whose console says what `npm start` says).
  */
 export async function openHost(
-  options: { search?: Record<string, string>; route?: string; faults?: FaultSpec[]; signedIn?: boolean } = {},
+  options: {
+    search?: Record<string, string>;
+    route?: string;
+    faults?: FaultSpec[];
+    signedIn?: boolean;
+    /** Another server of the host page (a dev server), in place of the built one; same sandbox. */
+    hostBase?: string;
+    /** False: a desktop browser's mouse, as on the page `npm start` opens, in place of a touch screen. */
+    touch?: boolean;
+  } = {},
 ): Promise<HostSession> {
-  const env = inject('e2e');
+  const env = e2eEnvironment();
   browser ??= chromium.connect(env.wsEndpoint);
-  const context = await (await browser).newContext({ ...PHONE, locale: 'zh-CN' });
+  const context = await (await browser).newContext({
+    ...PHONE,
+    ...(options.touch === false ? { hasTouch: false } : {}),
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const sandbox = {
     url: env.sandboxUrl,
@@ -84,6 +111,11 @@ export async function openHost(
   if (shop) await keepSession(context, shop);
   for (const spec of options.faults ?? []) await sandbox.fault(spec);
   const url = new URL(env.hostUrl);
+  if (options.hostBase) {
+    const base = new URL(options.hostBase);
+    url.protocol = base.protocol;
+    url.host = base.host;
+  }
   for (const [k, v] of Object.entries(options.search ?? {})) url.searchParams.set(k, v);
   // The frame then loads the module page with this start route.
   if (options.route) url.searchParams.set('route', options.route);
@@ -111,10 +143,71 @@ export async function openHost(
     },
     async stillScreenshot(name) {
       await session.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-      await page.waitForTimeout(400);
+      await untilStill(session);
       return session.screenshot(name);
     },
     close: () => context.close(),
   };
   return session;
+}
+
+/**
+ * Waits until nothing moves in the module's frame: the pages' and sheets' CSS animations and transitions
+ * have run out, and what the spring animations move (their inline transform or opacity) has stood still
+ * for a few frames. Endless animations (spinners) do not count; gives up quietly after `timeout` ms.
+ */
+export async function untilStill(host: Pick<HostSession, 'page'>, timeout = 3_000): Promise<void> {
+  const frame = host.page.frame({ name: 'module' });
+  if (!frame) throw new Error('no module frame');
+  await frame.evaluate(async (ms) => {
+    const deadline = performance.now() + ms;
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const running = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    const moving = () =>
+      [...document.querySelectorAll<HTMLElement>('[style*="transform"], [style*="opacity"]')]
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(e).opacity}`;
+        })
+        .join('|');
+    let last = moving();
+    let still = 0;
+    while (still < 3 && performance.now() < deadline) {
+      await nextFrame();
+      const now = moving();
+      still = now === last && running().length === 0 ? still + 1 : 0;
+      last = now;
+    }
+  }, timeout);
+}
+
+/**
+ * Waits until the sandbox has answered every request and seen no new one for `ms` ms (a page's start-up
+ * requests go out at once, so a quiet log means there are no more to come). Throws after `timeout` ms.
+ */
+export async function untilQuiet(
+  host: Pick<HostSession, 'sandbox'>,
+  ms = 300,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  let since = Date.now();
+  for (;;) {
+    const log = await host.sandbox.requests();
+    const now = `${log.length}/${log.filter((r) => r.status === 0).length}`;
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (!now.endsWith('/0')) {
+      since = Date.now();
+    } else if (Date.now() - since >= ms) {
+      return;
+    }
+    if (Date.now() > deadline) throw new Error(`the sandbox was not quiet for ${ms} ms in ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

@@ -1,7 +1,7 @@
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from '@devhost/sandbox/routes/home_account';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilQuiet, untilStill } from './harness';
 import { reloadModule, SHOP_PHONE, signIn } from './session';
 
 let host: HostSession | null = null;
@@ -19,18 +19,23 @@ const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const clearCallLog = (h: HostSession) =>
   h.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.log.clear());
 
-/** Opens the home tabs for the signed-in shop and closes the update card the sandbox's newer version brings. */
+/** Opens the home tabs for the signed-in shop. */
 async function openHome(phone = SHOP_PHONE): Promise<HostSession> {
   const h = await openHost({ route: '/mirel/home' });
   await signIn(h, phone);
   await reloadModule(h);
   await h.module.getByTestId('home-tab-bar').waitFor();
-  await h.module.getByTestId('upgrade-card').waitFor();
-  await h.module.getByTestId('upgrade-close').click();
-  await expect.poll(() => h.module.getByTestId('upgrade-card').count()).toBe(0);
   await clearCallLog(h);
   return h;
 }
+
+/** The sandbox's hook: a release newer than the installed 1.2.0, optionally no longer supporting it. */
+const offerUpdate = (h: HostSession, extra: Record<string, number> = {}) =>
+  fetch(`${h.sandbox.url}/__devtools/app_version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ version_code: 1300, versionName: '1.3.0', ...extra }),
+  });
 
 const shownTab = (h: HostSession) =>
   h.module.locator('[data-testid^="home-tab-page-"][data-shown="true"]').getAttribute('data-testid');
@@ -117,8 +122,11 @@ it('returns to the login page once when the session expires, and a new login reb
   expect(
     await host.page.evaluate(() => (window as unknown as { devhost: StandInHost }).devhost.session.token),
   ).toBeFalsy();
-  // One login page, over the home tabs.
-  await new Promise((r) => setTimeout(r, 1200));
+  // One login page, over the home tabs, once both refusals have come back and the pages stand still.
+  await expect
+    .poll(async () => (await host!.sandbox.requests()).filter((r) => r.fault && r.status !== 0).length)
+    .toBe(2);
+  await untilStill(host);
   expect(await m.locator('[data-kiv-route="/mirel/login"]').count()).toBe(1);
   expect(await m.locator('[data-kiv-route="/mirel/home"]').count()).toBe(1);
 
@@ -144,7 +152,7 @@ it('loads nothing on the mine page without a session, and offers to complete the
   host = await openHost({ route: '/mirel/mine' });
   const m = host.module;
   await m.getByTestId('mine-page').waitFor();
-  await new Promise((r) => setTimeout(r, 800));
+  await untilQuiet(host);
   for (const path of ['user/getUserWalletBalance', 'orders/tags', 'user/getQvAccount']) {
     expect(await requestsTo(host, path)).toHaveLength(0);
   }
@@ -164,6 +172,7 @@ it('offers an incomplete shop to complete its information when the tabs start, t
   host = await openHost({ route: '/mirel/home' });
   const res = await fetch(`${host.sandbox.url}${INCOMPLETE_SHOP_PATH}`, { method: 'POST' });
   expect(res.ok).toBe(true);
+  expect((await offerUpdate(host)).ok).toBe(true);
   await signIn(host, INCOMPLETE_SHOP_PHONE);
   // The dialog's buttons are tracked under the page shown, never without page data.
   const lost: string[] = [];
@@ -186,20 +195,16 @@ it('offers an incomplete shop to complete its information when the tabs start, t
 
 it('keeps a forced update card open', async () => {
   host = await openHost({ route: '/mirel/home' });
-  await fetch(`${host.sandbox.url}/__devtools/app_version`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ support_code: 1300 }),
-  });
+  expect((await offerUpdate(host, { support_code: 1300 })).ok).toBe(true);
   await signIn(host);
   await reloadModule(host);
   const m = host.module;
   await m.getByTestId('upgrade-card').waitFor();
   expect(await m.getByTestId('upgrade-close').count()).toBe(0);
   await host.page.mouse.click(187, 60);
-  // Nor does the back key close it.
+  // Nor does the back key close it; a card that closed would still be sliding away.
   await m.locator('body').press('Escape');
-  await new Promise((r) => setTimeout(r, 400));
+  await untilStill(host);
   expect(await m.getByTestId('upgrade-card').count()).toBe(1);
   await host.stillScreenshot('home_update_card_forced');
 });
@@ -231,4 +236,12 @@ it('opens on the login page without a route and without a session, and on the ho
   await reloadModule(host);
   await m.getByTestId('home-tab-bar').waitFor();
   expect(await m.getByTestId('login-page').count()).toBe(0);
+  // The sandbox's latest release is the installed one: a first start brings no update card.
+  await expect
+    .poll(async () =>
+      (await host!.sandbox.requests()).some((r) => r.path.endsWith('/APIAppVersion/lastVersion')),
+    )
+    .toBe(true);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await m.getByTestId('upgrade-card').count()).toBe(0);
 });

@@ -1,3 +1,6 @@
+// Runs alone, after the other files: a module's image cache must start and answer a look-up within the
+// app's 300 ms, which a machine busy with other browsers can miss (the picture then comes from the
+// network, by design).
 import { IMAGE_DEMO_ROUTE } from '@orvane/page/debug/image_demo/args';
 import { SAMPLE_IMAGE_PATH } from '@orvane/page/debug/image_demo/sample_url';
 import type { FrameLocator } from 'playwright-core';
@@ -15,7 +18,8 @@ const IMAGE_PATH = SAMPLE_IMAGE_PATH;
 
 /** Where the shown image came from, once it has been decoded (a blank or broken image fails here). */
 async function shownSource(module: FrameLocator, which: 'first' | 'second'): Promise<string | null> {
-  const img = module.locator(`[data-testid="image-demo-${which}"] img`);
+  // The page on top, when the demo is open twice.
+  const img = module.locator(`[data-testid="image-demo-${which}"] img`).last();
   await img.waitFor();
   await expect
     .poll(() =>
@@ -29,7 +33,7 @@ async function imageRequests(session: HostSession): Promise<number> {
   return (await session.sandbox.requests()).filter((r) => r.method === 'GET' && r.path === IMAGE_PATH).length;
 }
 
-it('fetches an image shown twice from the network once, also after a reload', async () => {
+it('fetches an image shown twice from the network once; after a reload the first screen fetches it at once', async () => {
   host = await openHost({ route: IMAGE_DEMO_ROUTE });
   const session = host;
 
@@ -43,10 +47,14 @@ it('fetches an image shown twice from the network once, also after a reload', as
   expect(await imageRequests(session)).toBe(1);
   await session.screenshot('image_cache');
 
-  // A reload starts a new module: the index and the files are still in the browser's storage.
+  // A reload starts a new module: its first screen's pictures never wait for the cache to start (a
+  // worker and SQLite); they are fetched at once, and shown again from the cache afterwards.
   await session.page.reload();
-  expect(await shownSource(session.module, 'first')).toBe('cache');
-  expect(await imageRequests(session)).toBe(1);
+  expect(await shownSource(session.module, 'first')).toBe('network');
+  expect(await imageRequests(session)).toBe(2);
+  await session.module.getByTestId('image-demo-show-again').click();
+  expect(await shownSource(session.module, 'second')).toBe('cache');
+  expect(await imageRequests(session)).toBe(2);
 });
 
 it('shows an image whose request hangs from its plain address after the fetch time-out', async () => {

@@ -196,10 +196,7 @@ it('shows a new shop after a logout its own cart and badge, not the previous sho
     body: JSON.stringify({ fill: 3 }),
   });
   expect(filled.ok).toBe(true);
-  // The sandbox's newer version brings the update card first.
-  await m.getByTestId('upgrade-card').waitFor();
-  await m.getByTestId('upgrade-close').click();
-  await expect.poll(() => m.getByTestId('upgrade-card').count()).toBe(0);
+  await m.getByTestId('home-tabs').waitFor();
   // The cart tab, built for the shop.
   await m.getByTestId('home-tab-bar').getByText('购物车').click();
   await expect.poll(() => m.getByTestId('cart-line').count()).toBe(3);

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -53,7 +53,7 @@ it('opens a demo route, pushes a page, swipes it back and closes a bottom sheet 
   const second = module.getByTestId('demo-second');
   await second.waitFor();
   expect(await second.textContent()).toContain('来自第一页');
-  await page.waitForTimeout(400);
+  await untilStill(host);
   await shoot(host, 'navigation-second');
 
   // Swipe back from the left edge: the first page shows again with its state kept.
@@ -65,16 +65,16 @@ it('opens a demo route, pushes a page, swipes it back and closes a bottom sheet 
   // A drag that starts away from the edge does not close the page.
   await module.getByTestId('demo-open-second').click();
   await second.waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(host);
   await touchDrag(cdp, { x: 120, y: 400 }, 360);
-  await page.waitForTimeout(400);
+  await untilStill(host);
   expect(await second.isVisible()).toBe(true);
 
   // A bottom sheet over the page; the back action closes it first, the page stays.
   await module.getByTestId('demo-open-sheet').click();
   const sheet = module.getByTestId('demo-sheet');
   await sheet.waitFor();
-  await page.waitForTimeout(350);
+  await untilStill(host);
   await shoot(host, 'navigation-sheet');
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });

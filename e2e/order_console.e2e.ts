@@ -89,10 +89,23 @@ it('creates one order when Enter is pressed twice on the focused "create order" 
 
   const create = module.getByTestId('order-create');
   await create.focus();
-  // The second press lands while the first order is still on its way (creating, reading back, cart).
+  // The order's request is held until both presses are in, so that the second lands while the first
+  // order is on its way, however fast or slow the machine.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await host.context.route(
+    (url) => url.pathname === `${MINI}orders`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
   await host.page.keyboard.press('Enter');
   await host.page.keyboard.press('Enter');
-  expect(await create.getAttribute('aria-busy')).toBe('true');
+  await expect.poll(() => create.getAttribute('aria-busy')).toBe('true');
+  release();
   await module.getByTestId('order-state').waitFor();
   await module.getByTestId('order-cart-empty').waitFor();
 

@@ -4,7 +4,7 @@
 
 import { ORDER_CLOCK_PATH } from '@devhost/sandbox/routes/order_clock';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -110,7 +110,7 @@ it('shows each tab with its count, pages through a long tab and searches by prod
     await tab(host, i + 1).click();
     await expect.poll(() => activeList(host!).getByTestId('order-card').count()).toBeGreaterThan(0);
     // The tab pages slide for 250 ms.
-    await host.page.waitForTimeout(400);
+    await untilStill(host);
     await shoot(host, `orders_tab_${name}`);
   }
 
@@ -153,6 +153,9 @@ it('shows the order detail in every status, and none of the money actions for an
   host = await openHost({ route: MINE });
   const errors = watchErrors(host);
   const all = await seedOrders(host);
+  // The list first: a page pushed before start-up has ended would take the start page's place, and its
+  // back button would have nothing to go back to.
+  await host.module.locator(`[data-kiv-route="${MINE}"]`).waitFor();
   const names: Record<number, string> = {
     0: 'unpaid',
     1: 'pending_deliver',
@@ -169,7 +172,7 @@ it('shows the order detail in every status, and none of the money actions for an
     open(host, DETAIL, { id: order.orderId });
     const page = detailPage(host);
     await page.getByTestId('order-status').waitFor();
-    await host.page.waitForTimeout(450);
+    await untilStill(host);
     await shoot(host, `order_detail_${name}`);
     if (name === 'unknown') {
       expect(await page.getByTestId('order-status').textContent()).toBe('订单处理中');
@@ -177,7 +180,7 @@ it('shows the order detail in every status, and none of the money actions for an
       expect(await page.getByTestId('order-refund-entry').count()).toBe(0);
     }
     await host.module.getByTestId('back-button').last().click();
-    await host.page.waitForTimeout(400);
+    await expect.poll(() => host!.module.locator(`[data-kiv-route="${DETAIL}"]`).count()).toBe(0);
   }
   expect(errors).toEqual([]);
 });
@@ -213,7 +216,7 @@ it('closes an unpaid order from its card with one request, and the card shows it
   await card.getByTestId('order-action-close').click();
   const sheet = module.getByTestId('close-reason-sheet');
   await sheet.waitFor();
-  await host.page.waitForTimeout(350);
+  await untilStill(host);
   await sheet.getByTestId('close-reason-row').nth(2).click();
   await shoot(host, 'orders_close_reason');
   // A double tap on the confirming button closes once.
@@ -240,15 +243,16 @@ it("an action on a card leaves the tab's paging: the next page still loads after
   await sheet.getByTestId('close-reason-row').first().click();
   await sheet.getByTestId('close-reason-confirm').click();
   await expect.poll(() => card.getByTestId('order-card-status').textContent()).toBe('已关闭');
-  // Scrolling to the end asks for the second page: the close did not mark the list as ended.
+  // A pull past the end asks for the second page: the close did not mark the list as ended.
   const pages = async () =>
     (await requestsOf(host!, 'POST', 'orders/myList')).map((r) => (r.body as { current: number }).current);
-  await expect
-    .poll(async () => {
-      await list.locator('.kiv-pull-list').evaluate((el) => el.scrollBy(0, 10_000));
-      return pages();
-    })
-    .toContain(2);
+  const pullList = list.locator('.kiv-pull-list');
+  await list.getByTestId('order-card').last().scrollIntoViewIfNeeded();
+  await pullList.evaluate((el) => el.scrollBy(0, 10_000));
+  // A wheel turned on at the end counts as a pull, as a finger's would; it lets go once it rests.
+  await pullList.hover();
+  await host.page.mouse.wheel(0, 300);
+  await expect.poll(pages).toContain(2);
   await shoot(host, 'orders_paging_after_action');
 });
 
@@ -333,7 +337,7 @@ it('an order closed on its page shows closed in the list; paying from a card rel
   const page = detailPage(host);
   await page.getByTestId('order-action-close').click();
   await module.getByTestId('close-reason-sheet').waitFor();
-  await host.page.waitForTimeout(350);
+  await untilStill(host);
   await module.getByTestId('close-reason-confirm').click();
   await expect.poll(() => page.getByTestId('order-status').textContent()).toBe('已关闭');
   await module.getByTestId('back-button').last().click();

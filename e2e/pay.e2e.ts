@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import type { LoggedRequest } from '@devhost/sandbox/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost, SCREENSHOTS } from './harness';
+import { type HostSession, openHost, SCREENSHOTS, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -125,6 +125,44 @@ const sendPayResult = (h: HostSession, method: string, args: unknown) =>
     args,
   ] as const);
 
+/** Waits until the host has been handed a WeChat payment. */
+const handedToWechat = (h: HostSession) =>
+  expect
+    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
+    .toBe('wechatMiniPay');
+
+/** A new order at the cashier, paid by WeChat up to the host's hand-over. */
+async function atWechatHandOver() {
+  const { h, token } = await start();
+  host = h;
+  const order = await createOrder(h, token, [[10401, 1]]);
+  void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+  await h.module.getByTestId('pay-agent-wechatPay').click();
+  await h.module.getByTestId('pay-submit').click();
+  await handedToWechat(h);
+  return { h, token, order };
+}
+
+/** The pay channel's notice of a payment made reaches the back end. */
+async function notifyPaid(h: HostSession, body: { orderNo: string; businessType?: number; outcome: 'paid' }) {
+  const notice = await fetch(`${h.sandbox.url}/__pay/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(notice.status).toBe(200);
+}
+
+/** Waits until the page has asked the back end for the pay result `n` times (they are 1 s apart). */
+const checksReach = (h: HostSession, n: number) =>
+  expect.poll(async () => count(await h.sandbox.requests(), RESULT).length, { timeout: 15_000 }).toBe(n);
+
+/** The host says WeChat paid, but its notice does not reach the back end. */
+const hostSaysPaid = (h: HostSession) =>
+  h.page.evaluate(() =>
+    (window as unknown as Devhost).devhost.sendPayResult('wechatMiniPay', 0, { notify: false }),
+  );
+
 it('shows the fail view when the order cannot be read, and the cashier after a tap', async () => {
   const { h, token } = await start();
   host = h;
@@ -234,9 +272,7 @@ it('shows the server’s refusal when the wallet was spent meanwhile, and stays 
   // Another way to pay still works from here.
   await module.getByTestId('pay-agent-wechatPay').click();
   await module.getByTestId('pay-submit').click();
-  await expect
-    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
-    .toBe('wechatMiniPay');
+  await handedToWechat(h);
 });
 
 describe('paying by Alipay through the host’s pay web page', () => {
@@ -297,35 +333,97 @@ describe('paying by Alipay through the host’s pay web page', () => {
 });
 
 it('leaves a payment processing while the back end has not got the money, and confirms it later', async () => {
-  const { h, token } = await start();
-  host = h;
+  const { h, token, order } = await atWechatHandOver();
   const { module } = h;
-  const order = await createOrder(h, token, [[10401, 1]]);
-  void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
-  await module.getByTestId('pay-agent-wechatPay').click();
-  await module.getByTestId('pay-submit').click();
-  await expect
-    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
-    .toBe('wechatMiniPay');
   // The host says paid, but no notice reached the back end: four checks, then "processing", never success.
-  await h.page.evaluate(() =>
-    (window as unknown as Devhost).devhost.sendPayResult('wechatMiniPay', 0, { notify: false }),
-  );
-  await module.getByTestId('pay-processing').waitFor({ timeout: 15_000 });
-  expect(count(await h.sandbox.requests(), RESULT)).toHaveLength(4);
+  await hostSaysPaid(h);
+  // Shown as being confirmed from the host's word on; four checks, then it stays so.
+  await module.getByTestId('pay-processing').waitFor();
+  await checksReach(h, 4);
+  await expect.poll(() => module.getByTestId('pay-refresh').getAttribute('aria-busy')).toBeNull();
   expect((await orderState(h, token, order.id)).state.code).toBe(0);
   await shoot(h, 'pay_center_processing');
 
   // The money arrives; the shop asks again.
-  const notice = await fetch(`${h.sandbox.url}/__pay/notify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ orderNo: order.orderNo, outcome: 'paid' }),
-  });
-  expect(notice.status).toBe(200);
+  await notifyPaid(h, { orderNo: order.orderNo, outcome: 'paid' });
   await module.getByTestId('pay-refresh').click();
   await module.getByTestId('pay-success').waitFor();
   expect(count(await h.sandbox.requests(), RESULT)).toHaveLength(5);
+});
+
+describe('returning from a WeChat payment', () => {
+  /** The module's frame hidden (the shop is in WeChat) or shown again (back in the app). */
+  const setForeground = (h: HostSession, shown: boolean) =>
+    h.page.frame({ name: 'module' })!.evaluate((visible) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (visible ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, shown);
+
+  it.each([
+    ['the host’s result first, then the foreground', 'result'],
+    ['the foreground first, then the host’s result', 'foreground'],
+  ])('%s, the notice after the first check: 支付处理中, then 支付成功, one charge', async (_, first) => {
+    const { h, token, order } = await atWechatHandOver();
+    const { module } = h;
+    await setForeground(h, false);
+    // Back from WeChat: the host's result and the return to the foreground come together.
+    if (first === 'result') {
+      await hostSaysPaid(h);
+      await setForeground(h, true);
+    } else {
+      await setForeground(h, true);
+      await hostSaysPaid(h);
+    }
+    await module.getByTestId('pay-processing').waitFor();
+    await expect.poll(async () => count(await h.sandbox.requests(), RESULT).length).toBeGreaterThanOrEqual(1);
+    expect(await module.getByText('支付失败').count()).toBe(0);
+    if (first === 'result') await shoot(h, 'pay_center_confirming');
+    // The channel's notice reaches the back end late, after the first check.
+    await notifyPaid(h, { orderNo: order.orderNo, outcome: 'paid' });
+    await module.getByTestId('pay-success').waitFor({ timeout: 10_000 });
+    const log = await h.sandbox.requests();
+    expect(count(log, PAY)).toHaveLength(1);
+    const payments = (await (await fetch(`${h.sandbox.url}/__pay/payments`)).json()) as {
+      orderNo: string;
+      state: string;
+    }[];
+    expect(payments.filter((p) => p.orderNo === order.orderNo).map((p) => p.state)).toEqual(['paid']);
+    expect((await orderState(h, token, order.id)).payType?.code).toBe(1);
+  });
+
+  it('keeps the cashier under a swipe from the left edge', async () => {
+    const { h, token } = await start();
+    host = h;
+    const order = await createOrder(h, token, [[10401, 1]]);
+    void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+    await h.module.getByTestId('pay-agent-alipay').waitFor();
+    // The finger inside the module's page (a drag on the host page would be the browser's own back).
+    await h.page.frame({ name: 'module' })!.evaluate(async () => {
+      const layer = document.querySelector('[data-kiv-route="/mirel/pay/center"]')!;
+      const touch = (x: number) => [new Touch({ identifier: 1, target: layer, clientX: x, clientY: 300 })];
+      const send = (type: string, x: number) =>
+        layer.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : touch(x),
+            changedTouches: touch(x),
+          }),
+        );
+      send('touchstart', 4);
+      for (let x = 30; x <= 330; x += 30) {
+        send('touchmove', x);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      send('touchend', 330);
+    });
+    await h.page.waitForTimeout(500);
+    expect(await h.module.getByTestId('pay-center').count()).toBe(1);
+    expect(await h.module.getByTestId('pay-submit').isVisible()).toBe(true);
+  });
 });
 
 it('drops a late result for another order and pays the pending one on its own result', async () => {
@@ -390,9 +488,7 @@ it('tops up the wallet by WeChat and shows the new movement on the wallet page',
   expect(await module.getByTestId('recharge-type-wechatPay').getAttribute('aria-checked')).toBe('true');
   await shoot(h, 'wallet_recharge_filled');
   await module.getByTestId('recharge-submit').click();
-  await expect
-    .poll(() => h.page.evaluate(() => (window as unknown as Devhost).devhost.requests.payment.get()?.method))
-    .toBe('wechatMiniPay');
+  await handedToWechat(h);
   const log = await h.sandbox.requests();
   expect(count(log, RECHARGE).map((r) => r.body)).toEqual([
     { rechargeAmount: 29, payType: 8, extraPara: '{"tongLianTag":"Weixin"}' },
@@ -440,8 +536,8 @@ it('shows a month with enough movements to scroll and a month without any; the b
   // The previous month of the seed.
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  // The sheet slides in first.
-  await h.page.waitForTimeout(600);
+  // The popup slides in first.
+  await untilStill(h);
   // The wheels' own "选择上一项" buttons: one month back (and one year, from January).
   const back = (column: number) =>
     picker
@@ -458,12 +554,12 @@ it('shows a month with enough movements to scroll and a month without any; the b
   if (new Date().getMonth() === 0) {
     // December of the year before: a year back, then the month wheel to its end.
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await shoot(h, 'wallet_month_picker');
   await picker.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => module.getByTestId('wallet-flow').count()).toBe(24);
@@ -476,16 +572,16 @@ it('shows a month with enough movements to scroll and a month without any; the b
   await expect.poll(() => picker.count()).toBe(0);
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   if (new Date().getMonth() <= 1) {
     await back(0).dispatchEvent('click');
-    await h.page.waitForTimeout(400);
+    await untilStill(h);
     for (let i = 0; i < 11; i++) await next(1).dispatchEvent('click');
     if (new Date().getMonth() === 0) await back(1).dispatchEvent('click');
   } else {
     await back(1).dispatchEvent('click');
   }
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   await picker.getByRole('button', { name: '确定' }).click();
   await module.getByTestId('wallet-empty').waitFor();
   expect(await module.getByTestId('wallet-income').textContent()).toBe('0.00');
@@ -503,4 +599,52 @@ it('shows a month with enough movements to scroll and a month without any; the b
   await module.getByTestId('wallet').waitFor();
   expect(await module.getByTestId('wallet-month').textContent()).toBe(month);
   expect(await flowRequests()).toBe(loads);
+});
+
+it('keeps a top-up the host reported as processing until the back end confirms it, with no second top-up', async () => {
+  const { h, token } = await start();
+  host = h;
+  const { module } = h;
+  const before = await balance(h, token);
+  void h.push('/mirel/mine/wallet/recharge', { amount: 5000 }).catch(() => {});
+  await module.getByTestId('recharge-amount').waitFor();
+  await module.getByTestId('recharge-agreement').click();
+  await module.getByTestId('recharge-submit').click();
+  await handedToWechat(h);
+  await hostSaysPaid(h);
+  await module.getByTestId('recharge-processing').waitFor();
+  await checksReach(h, 3);
+  await expect.poll(() => module.getByTestId('recharge-refresh').getAttribute('aria-busy')).toBeNull();
+  expect(await module.getByTestId('recharge-form').count()).toBe(0);
+  await h.stillScreenshot('wallet_recharge_processing');
+  expect(count(await h.sandbox.requests(), RECHARGE)).toHaveLength(1);
+  const payments = (await (await fetch(`${h.sandbox.url}/__pay/payments`)).json()) as {
+    orderNo: string;
+    businessType: number;
+  }[];
+  const topUp = payments.filter((p) => p.businessType === 1);
+  expect(topUp).toHaveLength(1);
+  // The money arrives; the shop asks again.
+  await notifyPaid(h, { orderNo: topUp[0]!.orderNo, businessType: 1, outcome: 'paid' });
+  await module.getByTestId('recharge-refresh').click();
+  await module.getByTestId('recharge-success').waitFor();
+  expect(await balance(h, token)).toBe(before + 5000);
+});
+
+it('shows a wallet balance that does not load on the wallet row only, and loads it on a tap there', async () => {
+  const { h, token } = await start();
+  host = h;
+  const { module } = h;
+  const order = await createOrder(h, token, [[10401, 1]]);
+  await h.sandbox.fault({ path: `${MINI}user/getUserWalletBalance`, kind: 'http500' });
+  void openCashier(h, { amount: order.amount, orderNo: order.orderNo });
+  await expect
+    .poll(() => module.getByTestId('pay-wallet-balance').textContent())
+    .toBe('（余额获取失败，点击重试）');
+  expect(await module.locator('.kiv-refresh-fail:visible').count()).toBe(0);
+  expect(await module.getByTestId('pay-agent-alipay').getAttribute('aria-checked')).toBe('true');
+  expect(await module.getByTestId('pay-agent-wechatPay').isVisible()).toBe(true);
+  await shoot(h, 'pay_center_balance_failed');
+  await module.getByTestId('pay-agent-walletPay').click();
+  await expect.poll(() => module.getByTestId('pay-wallet-balance').textContent()).toMatch(/^（余额 \d+/);
 });

@@ -3,7 +3,7 @@
 
 import type { FaultSpec } from '@devhost/sandbox/faults';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -15,7 +15,7 @@ const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
 const route = (id: number | string) => `/mirel/product/detail?id=${id}`;
 
 /** A sheet slides up for 300 ms: the screenshot waits until it stands still. */
-const still = () => new Promise((resolve) => setTimeout(resolve, 450));
+const still = () => untilStill(host!);
 
 async function open(id: number | string, faults: FaultSpec[] = []) {
   host = await openHost({ route: route(id), faults });

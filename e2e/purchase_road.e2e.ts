@@ -5,8 +5,8 @@
 
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
-import { signIn } from './session';
+import { type HostSession, openHost, untilStill } from './harness';
+import { sandboxApi as api, signIn } from './session';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -22,17 +22,6 @@ const QUANTITY = 60;
 
 type Devhost = { devhost: StandInHost };
 
-async function api<T>(h: HostSession, path: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.sandbox.url}${MINI}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { status: { retCode: number; msg: string }; data: T };
-  if (json.status.retCode !== 0) throw new Error(`${path}: ${json.status.msg}`);
-  return json.data;
-}
-
 interface Listed {
   orderId: number;
   orderSeqId: string;
@@ -46,7 +35,7 @@ const orderList = (h: HostSession, token: string) =>
 /** A step's picture, once toasts have gone and sheets and pages have finished sliding. */
 async function step(h: HostSession, name: string): Promise<void> {
   await h.module.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await h.page.waitForTimeout(450);
+  await untilStill(h);
   await h.page.evaluate(() => window.scrollTo(0, 0));
   await h.screenshot(`road_${name}`);
 }

@@ -17,6 +17,15 @@ async function call(base: string, path: string, init?: RequestInit & { token?: s
   return json.data;
 }
 
+/** One operation of the sandbox as the shop of `token` calls it (POST with a body, else GET): its data. */
+export async function sandboxApi<T>(h: HostSession, path: string, token: string, body?: unknown): Promise<T> {
+  return (await call(h.sandbox.url, path, {
+    method: body === undefined ? 'GET' : 'POST',
+    token,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })) as T;
+}
+
 /** Logs a shop in at the sandbox: its token and its user record as JSON text, as the host stores them. */
 export async function shopSession(
   base: string,

@@ -4,7 +4,7 @@
 
 import type { CDPSession, Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 
 let host: HostSession | null = null;
 afterEach(async () => {
@@ -13,7 +13,9 @@ afterEach(async () => {
 });
 
 /** Sheets and dialogs move for 300 ms: screenshots wait until they stand still. */
-const still = (ms = 450) => new Promise((resolve) => setTimeout(resolve, ms));
+const still = () => untilStill(host!);
+/** The steps that hang on time itself: a finger's pace, a countdown, the wait that tells a double tap apart. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open(route: string) {
   host = await openHost({ route });
@@ -32,7 +34,7 @@ async function touchDrag(
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await still(16);
+    await pause(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -134,7 +136,7 @@ describe('shared views', () => {
     await send.dispatchEvent('click');
     await send.dispatchEvent('click');
     await m.getByText('60s重新获取').waitFor({ timeout: 3000 });
-    await still(2100);
+    await pause(2100);
     const count = await m.locator('.kiv-sms-count').textContent();
     expect(['58s重新获取', '57s重新获取']).toContain(count);
     await m.locator('.kiv-sms-count').scrollIntoViewIfNeeded();
@@ -189,6 +191,8 @@ describe('shared views', () => {
     await m.getByLabel('金额').fill('66.6');
     await m.locator('.kiv-bottom-dialog').getByText('确定').tap();
     await m.getByText('金额: 66.6').waitFor();
+    // A tap while the sheet still slides away lands on it, not on the next row.
+    await m.locator('.kiv-bottom-dialog').waitFor({ state: 'detached' });
 
     await m.getByTestId('sheet-地区选择').tap();
     await m.getByTestId('kiv-picker').waitFor();
@@ -218,6 +222,7 @@ describe('shared views', () => {
     await host.screenshot('shared_views_action_sheet');
     await m.getByText('从相册选择').tap();
     await m.getByTestId('sample-chosen').getByText('从相册选择').waitFor();
+    await m.locator('.kiv-action-sheet').waitFor({ state: 'detached' });
 
     await m.getByTestId('sheet-单选列表').tap();
     await m.locator('.kiv-single-picker').waitFor();
@@ -243,12 +248,12 @@ describe('shared views', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const footer = m.locator('.kiv-refresh-footer');
     // At the end, nothing loads by itself.
-    await still(500);
+    await pause(500);
     expect(await footer.textContent()).toBe('上拉加载');
     expect(await m.locator('.refresh-sample-row').count()).toBe(firstCount);
     // A pull short of 44 loads nothing either.
     await touchDrag(cdp, { x: 187, y: 600 }, { x: 187, y: 570 }, 3);
-    await still(500);
+    await pause(500);
     expect(await m.locator('.refresh-sample-row').count()).toBe(firstCount);
     // Held past 44 it says "上拉加载"; let go it loads, then says "加载完成" for a while.
     const cdpMove = (y: number) =>
@@ -256,7 +261,7 @@ describe('shared views', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 600 }] });
     for (let y = 590; y >= 480; y -= 10) {
       await cdpMove(y);
-      await still(16);
+      await pause(16);
     }
     expect(await footer.getAttribute('data-mode')).toBe('armed');
     expect(await footer.textContent()).toBe('上拉加载');
@@ -273,7 +278,12 @@ describe('shared views', () => {
     expect(await footer.textContent()).toBe('加载完成');
     await host.screenshot('shared_views_refresh_footer_done');
 
+    // A pull starts only at the top of a list at rest: the next page's load has ended and the list stands
+    // at its top (on a busy machine the pull came while it still moved, and only scrolled).
+    await m.locator('.kiv-refresh-footer[data-mode="loading"]').waitFor({ state: 'detached' });
     await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await untilStill(host);
     // Pull down by touch and hold there: the header's frame follows the pull.
     const box = (await list.boundingBox())!;
     const from = { x: box.x + 180, y: box.y + 80 };
@@ -283,14 +293,14 @@ describe('shared views', () => {
         type: 'touchMove',
         touchPoints: [{ x: from.x, y: from.y + i * 15 }],
       });
-      await still(16);
+      await pause(16);
     }
-    await still(200);
+    await pause(200);
     expect(await m.locator('.kiv-classic-header svg').first().getAttribute('data-frame')).toBe('49');
     await host.screenshot('shared_views_refresh_header');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await m.locator('.kiv-classic-header[data-mode="processing"]').waitFor();
-    await still(300);
+    await pause(300);
     await host.screenshot('shared_views_refresh_refreshing');
   });
 
@@ -298,7 +308,7 @@ describe('shared views', () => {
     const { host, cdp } = await open('/mirel/debug/widget/swiper');
     const m = host.module;
     await m.getByTestId('carousel-item-0').first().waitFor();
-    await still(800);
+    await pause(800);
     await host.screenshot('shared_views_carousel');
 
     await m.getByTestId('carousel-item-0').first().dispatchEvent('click');
@@ -314,13 +324,21 @@ describe('shared views', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    await still(500);
+    await pause(500);
     await host.screenshot('shared_views_photo_zoom_attempt');
     expect(await m.locator('.kiv-photo[data-zoomed="true"]').count()).toBe(1);
     await host.screenshot('shared_views_photo_zoomed');
-    for (let i = 0; i < 3 && (await m.getByTestId('photo-screen').count()) > 0; i++) {
+    // A tap the viewer took as half of a double tap leaves it open: tap again, but only then. A tap while
+    // it leaves would go through to the carousel below and open it anew.
+    const leavingOrGone = async () =>
+      (await m.getByTestId('photo-screen').count()) === 0 ||
+      (await m.locator('.kiv-leave [data-testid="photo-screen"]').count()) > 0;
+    for (let i = 0; i < 3 && !(await leavingOrGone()); i++) {
       await host.page.touchscreen.tap(187, 420);
-      await still(900);
+      await expect
+        .poll(leavingOrGone, { timeout: 2000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
     // The viewer leaves with the popup's closing animation, which a busy machine draws out.
     await expect.poll(() => m.getByTestId('photo-screen').count(), { timeout: 5000 }).toBe(0);
@@ -335,7 +353,7 @@ describe('shared views', () => {
         (v: HTMLVideoElement) =>
           new Promise((r) => (v.paused ? v.addEventListener('playing', r, { once: true }) : r(null))),
       );
-    await still(800);
+    await pause(800);
     await host.screenshot('shared_views_video');
 
     // Full screen plays on from the inline position.
@@ -358,7 +376,6 @@ describe('shared views', () => {
     expect(await m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     host.push('/mirel/debug/widget').catch(() => {});
     await m.getByTestId('widget-samples').waitFor();
-    await still();
-    expect(await m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect.poll(() => m.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });
 });

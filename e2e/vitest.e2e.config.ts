@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { projectAliases } from '../aliases';
+import { projectAliases } from '../aliases.ts';
+import { e2eWorkerCount } from './workers.ts';
 
-// Browser tests: Node environment, one file at a time against one build, one sandbox and one browser that
-// the global setup starts (see e2e/run.mjs).
+// Browser tests: Node environment, files side by side on one build; each worker has its own sandbox and
+// browser, which the global setup starts (see e2e/run.mjs).
 const jsonOut = process.env.E2E_VITEST_JSON;
 
 export default defineConfig({
@@ -12,7 +13,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: e2eWorkerCount(),
     testTimeout: 60_000,
     hookTimeout: 180_000,
     reporters: jsonOut ? ['default', 'json'] : ['default'],

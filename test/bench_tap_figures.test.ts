@@ -7,7 +7,7 @@ const size = (url: string) => (url.includes('/assets/') ? { raw: 1000, gzip: 300
 /** The cart ready at 1000 ms, the tap at 5000, the order page ready at 6500. */
 const record = (over: Partial<DocumentRecord> = {}): DocumentRecord => ({
   fcp: 400,
-  lcp: 600,
+  lcp: { time: 600, size: 1000, element: 'img', url: '' },
   ready: 6500,
   mark: 5000,
   tasks: [

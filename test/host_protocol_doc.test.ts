@@ -312,8 +312,9 @@ describe('the stand-in host', () => {
   const tables = new Map(
     CHANNELS.map(([channel, methods]) => [channel, Object.keys(methods({} as HostContext))]),
   );
-  // Pay types whose method never goes to the host: the wallet is settled by the back end.
-  const neverSent = new Set(['com.velarin.orvane.pay#walletPay']);
+  // Pay types whose method never goes to the host: the wallet is settled by the back end, and Alipay is
+  // paid in the host's pay web page (its "alipay" is a result call of the host).
+  const neverSent = new Set(['com.velarin.orvane.pay#walletPay', 'com.velarin.orvane.pay#alipay']);
 
   it('answers every method the module invokes', () => {
     const gaps = uses

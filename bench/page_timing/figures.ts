@@ -6,19 +6,38 @@ export interface TaskEntry {
   readonly duration: number;
 }
 
-/** A script or style sheet the document loaded (ms from navigation). */
+/** A file the document loaded: script, style sheet, data reply, picture (ms from navigation). */
 export interface LoadedFile {
   readonly url: string;
   readonly responseEnd: number;
+  readonly start?: number;
+  /** How it was asked for: "script", "link", "fetch", "img", "xmlhttprequest", "other" (a worker's script)... */
+  readonly initiator?: string;
+}
+
+/** The browser's largest-contentful-paint candidate. */
+export interface PaintCandidate {
+  readonly time: number;
+  readonly size: number;
+  readonly element: string;
+  readonly url: string;
 }
 
 /** What the init script of the benchmark collects in the module's document. */
 export interface DocumentRecord {
   readonly fcp: number | null;
-  readonly lcp: number | null;
+  /** The last candidate before the first input, taken until the screen settled. */
+  readonly lcp: PaintCandidate | null;
   readonly ready: number | null;
+  /** From ready on, the first frame with every picture on the screen loaded; null: not by the limit. */
+  readonly picturesShown?: number | null;
+  readonly settled?: { at: number; timedOut: boolean } | null;
   readonly tasks: readonly TaskEntry[];
   readonly files: readonly LoadedFile[];
+  /** The module's performance marks. */
+  readonly marks?: readonly { name: string; at: number }[];
+  /** What the host's page fetched for the module (its data replies); only the waterfall shows them. */
+  readonly hostFiles?: readonly LoadedFile[];
   /** Set once the benchmark has tapped its way on to another page: where that page's figures start. */
   readonly mark?: number | null;
 }
@@ -32,7 +51,13 @@ export interface Bytes {
 export interface OpeningFigures {
   readonly fcp: number;
   readonly lcp: number;
+  /** What the largest contentful paint was ("img product-detail-image"), with its picture's address. */
+  readonly lcpElement: string;
   readonly ready: number;
+  /** When every picture of the first screen had loaded; null when one had not by the limit. */
+  readonly picturesShown: number | null;
+  /** How long after ready the last long task ended (rows still mounting, say); 0 when none came after. */
+  readonly busyAfterReady: number;
   readonly longestTask: number;
   readonly totalBlockingTime: number;
   readonly jsBeforeFcp: Bytes;
@@ -98,17 +123,70 @@ export function openingFigures(
   if (record.fcp === null) throw new Error('the module document never painted content');
   if (record.ready === null) throw new Error('the page never became ready');
   const { longest, blocking } = blockingOf(record.tasks, record.ready);
+  const lcp = record.lcp;
   return {
     fcp: record.fcp,
-    // No candidate before ready (nothing larger than the first paint): the first paint is the largest.
-    lcp: record.lcp ?? record.fcp,
+    // No candidate at all (a text-only paint too small to be one): the first paint is the largest.
+    lcp: lcp?.time ?? record.fcp,
+    lcpElement: lcp ? `${lcp.element}${lcp.url ? ` ${shortUrl(lcp.url)}` : ''}` : '(first paint)',
     ready: record.ready,
+    picturesShown: record.picturesShown ?? null,
+    busyAfterReady: record.tasks.reduce((end, t) => Math.max(end, t.start + t.duration - record.ready!), 0),
     longestTask: longest,
     totalBlockingTime: blocking,
     jsBeforeFcp: bytesLoadedBy(record.files, 'js', record.fcp, sizeOf),
     cssBeforeFcp: bytesLoadedBy(record.files, 'css', record.fcp, sizeOf),
     jsBeforeReady: bytesLoadedBy(record.files, 'js', record.ready, sizeOf),
   };
+}
+
+/** An address without its origin and with a long query cut: enough to tell files apart in a table. */
+export function shortUrl(url: string): string {
+  if (url.startsWith('blob:')) return 'blob:';
+  if (url.startsWith('data:')) return 'data:';
+  try {
+    const { pathname, search } = new URL(url);
+    return pathname + (search.length > 40 ? `${search.slice(0, 39)}…` : search);
+  } catch {
+    return url;
+  }
+}
+
+/** One line of an opening's waterfall: a file from its request until its last byte, or a moment. */
+export interface WaterfallRow {
+  readonly start: number;
+  readonly end: number;
+  readonly what: string;
+  /** The file's address; none for a task or a moment. */
+  readonly url?: string;
+}
+
+/**
+ * The opening as a request waterfall, in order of start: every file the document asked for (scripts, data
+ * replies, pictures), the long tasks and the moments (first paint, ready, the largest paint, pictures shown).
+ */
+export function waterfallOf(record: DocumentRecord): WaterfallRow[] {
+  const rows: WaterfallRow[] = [...record.files, ...(record.hostFiles ?? [])].map((f) => ({
+    start: f.start ?? f.responseEnd,
+    end: f.responseEnd,
+    what: `${(f.initiator ?? '').padEnd(14)} ${shortUrl(f.url)}`,
+    url: f.url,
+  }));
+  for (const t of record.tasks)
+    rows.push({
+      start: t.start,
+      end: t.start + t.duration,
+      what: `${'long task'.padEnd(14)} ${Math.round(t.duration)} ms`,
+    });
+  const moment = (at: number | null | undefined, what: string) => {
+    if (at != null) rows.push({ start: at, end: at, what: `${'——'.padEnd(14)} ${what}` });
+  };
+  moment(record.fcp, 'first contentful paint');
+  moment(record.ready, 'page ready');
+  moment(record.lcp?.time, `largest contentful paint: ${record.lcp?.element ?? ''}`);
+  moment(record.picturesShown, "first screen's pictures shown");
+  for (const m of record.marks ?? []) moment(m.at, `mark ${m.name}`);
+  return rows.sort((a, b) => a.start - b.start || a.end - b.end);
 }
 
 /** The figures of a page reached by a tap, from the tap until that page is ready. */

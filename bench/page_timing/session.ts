@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path';
 import { keepSession, shopSession } from '../../e2e/session';
@@ -20,7 +20,8 @@ import {
   type TaskEntry,
   tapFigures,
 } from './figures';
-import { type KivBenchWindow, recordInModuleDocument } from './in_document';
+import { type KivBenchWindow, type KivHostWindow, recordInModuleDocument } from './in_document';
+import type { SandboxRequest } from './options';
 
 const root = resolve(import.meta.dirname, '../..');
 const MODULE_PATH = '/orvane/main/index.html';
@@ -51,6 +52,32 @@ export interface Opening {
   readonly slow4g: boolean;
   /** Ms to wait for the page to be ready. */
   readonly timeoutMs?: number;
+  /** Open with the sandbox's shop logged in, its session where the host keeps it between starts. */
+  readonly login?: boolean;
+  /** A sandbox request made before the opening, after the reset (a filled cart, say). */
+  readonly before?: SandboxRequest | null;
+}
+
+/** After ready, the screen has settled once no paint candidate has come for 2 s and its pictures show. */
+export const SETTLE_QUIET_MS = 2000;
+/** ...or at the latest 10 s after ready. */
+export const SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * How often the benchmark looks into the page. Each look runs on the module's main thread (slowed 4× like
+ * the rest): often enough to end a wait soon, rarely enough not to show in the figures.
+ */
+const POLL_MS = 250;
+
+/** The module's frame in the stand-in host's page, found without Playwright's visibility checks. */
+async function moduleFrame(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => document.querySelector('iframe[name="module"]') !== null, null, {
+    polling: POLL_MS,
+    timeout: 30_000,
+  });
+  const frame = page.frame({ name: 'module' });
+  if (!frame) throw new Error('the stand-in host has no module frame');
+  return frame;
 }
 
 /** The built module and stand-in host, served beside a sandbox, and a headless Chromium. */
@@ -63,7 +90,8 @@ export class BenchSession {
     private readonly cleanups: (() => Promise<unknown>)[],
   ) {}
 
-  static async start(): Promise<BenchSession> {
+  /** Builds `source` (a checkout of the module; this one by default) and starts the servers and browser. */
+  static async start(source: string = root): Promise<BenchSession> {
     const outDir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
     const cleanups: (() => Promise<unknown>)[] = [() => rm(outDir, { recursive: true, force: true })];
     try {
@@ -72,8 +100,8 @@ export class BenchSession {
       process.env.NODE_ENV = 'production';
       try {
         await build({
-          root,
-          configFile: join(root, 'vite.config.ts'),
+          root: source,
+          configFile: join(source, 'vite.config.ts'),
           mode: 'devhost',
           logLevel: 'warn',
           build: { outDir, emptyOutDir: true },
@@ -124,21 +152,20 @@ export class BenchSession {
    * The CPU slowed 4×; with `slow4g` the back end's requests (API and pictures) over slow 4G as well. The
    * module's own files stay local, as in the app, which has them in the host's assets.
    */
-  private async slowDown(page: Page, slow4g: boolean): Promise<void> {
+  private async slowDown(page: Page, slow4g: boolean): Promise<CDPSession> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (!slow4g) return;
+    if (!slow4g) return cdp;
     await cdp.send('Network.enable');
     const { offline: _offline, ...conditions } = SLOW_4G;
     await cdp.send('Network.emulateNetworkConditionsByRule', {
       matchedNetworkConditions: [{ urlPattern: `${new URL(this.sandboxUrl).origin}/*`, ...conditions }],
     });
+    return cdp;
   }
 
-  /** With `login`, every opening starts with the sandbox's shop logged in (see `signIn`). */
-  login = false;
-  /** A sandbox request made before each opening, after the reset (a filled cart, say). */
-  before: { path: string; body?: unknown } | null = null;
+  /** Where the next opening's CPU profile goes (a .cpuprofile for the browser's devtools); null: none. */
+  profileTo: string | null = null;
 
   /** The stand-in host's page on this sandbox, starting the module on `route` (its start route without). */
   private hostPage(route: string | null): string {
@@ -151,32 +178,48 @@ export class BenchSession {
   }
 
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
-  private async open(opening: Opening): Promise<{ page: Page; frame: Frame; close(): Promise<void> }> {
+  private async open(
+    opening: Opening,
+  ): Promise<{ page: Page; frame: Frame; close(): Promise<void>; stopProfile(): Promise<void> }> {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
-      if (this.login) await keepSession(context, await shopSession(this.sandboxUrl));
-      if (this.before) {
-        await fetch(this.sandboxUrl + this.before.path, {
+      if (opening.login) await keepSession(context, await shopSession(this.sandboxUrl));
+      if (opening.before) {
+        const reply = await fetch(this.sandboxUrl + opening.before.path, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(this.before.body ?? {}),
+          body: JSON.stringify(opening.before.body ?? {}),
         });
+        if (!reply.ok) throw new Error(`sandbox ${opening.before.path}: HTTP ${reply.status}`);
       }
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: opening.readySelector,
+        quietMs: SETTLE_QUIET_MS,
+        settleLimitMs: SETTLE_LIMIT_MS,
       });
       const page = await context.newPage();
-      await this.slowDown(page, opening.slow4g);
+      const cdp = await this.slowDown(page, opening.slow4g);
+      const profileTo = this.profileTo;
+      this.profileTo = null;
+      if (profileTo) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const stopProfile = async () => {
+        if (!profileTo) return;
+        const { profile } = await cdp.send('Profiler.stop');
+        await writeFile(profileTo, JSON.stringify(profile));
+      };
       await page.goto(this.hostPage(opening.route));
-      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
-      if (!frame) throw new Error('the stand-in host has no module frame');
+      const frame = await moduleFrame(page);
       await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
         timeout: opening.timeoutMs ?? 60_000,
-        polling: 100,
+        polling: POLL_MS,
       });
-      return { page, frame, close: () => context.close() };
+      return { page, frame, close: () => context.close(), stopProfile };
     } catch (error) {
       await context.close();
       throw error;
@@ -186,14 +229,40 @@ export class BenchSession {
   private static async record(frame: Frame): Promise<DocumentRecord> {
     // Leaves the observers a moment to deliver the last entries.
     await frame.waitForTimeout(300);
-    return frame.evaluate(() => JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)));
+    const record = (await frame.evaluate(() =>
+      JSON.parse(JSON.stringify((window as KivBenchWindow).__kivBench)),
+    )) as DocumentRecord & { timeOrigin: number };
+    // The host page's requests (the module's data replies), on the module document's clock.
+    const host = await frame
+      .page()
+      .evaluate(() => (window as KivHostWindow).__kivHostFiles ?? [])
+      .catch(() => []);
+    const at = (epoch: number) => epoch - record.timeOrigin;
+    const hostFiles = host
+      .filter((f) => at(f.start) >= 0)
+      .map((f) => ({ ...f, start: at(f.start), responseEnd: at(f.responseEnd) }));
+    return { ...record, hostFiles };
   }
 
-  /** One cold opening of the route: paints, tasks and bytes until the page is ready. */
-  async measureOpening(opening: Opening): Promise<OpeningFigures> {
+  /**
+   * One cold opening of the route: paints, tasks and bytes until the page is ready, and the largest paint
+   * and the first screen's pictures until the screen has settled (no new candidate for 2 s after ready,
+   * every picture on it loaded; at most 10 s). Nothing is tapped meanwhile: an input ends the largest paint.
+   */
+  async measureOpening(opening: Opening): Promise<{ figures: OpeningFigures; record: DocumentRecord }> {
     const session = await this.open(opening);
     try {
-      return openingFigures(await BenchSession.record(session.frame), this.sizeOf);
+      await session.frame.waitForFunction(
+        () => (window as KivBenchWindow).__kivBench?.settled != null,
+        null,
+        {
+          timeout: SETTLE_LIMIT_MS + 5000,
+          polling: 200,
+        },
+      );
+      const record = await BenchSession.record(session.frame);
+      await session.stopProfile();
+      return { figures: openingFigures(record, this.sizeOf), record };
     } finally {
       await session.close();
     }
@@ -222,7 +291,7 @@ export class BenchSession {
               return performance.now() - last > 1000;
             },
             null,
-            { timeout: 30_000, polling: 100 },
+            { timeout: 30_000, polling: POLL_MS },
           );
           await frame.evaluate((ready) => (window as KivBenchWindow).__kivBench!.restart(ready), tapReady);
         }
@@ -232,7 +301,7 @@ export class BenchSession {
       }
       await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
         timeout: opening.timeoutMs ?? 60_000,
-        polling: 100,
+        polling: POLL_MS,
       });
       return tapFigures(await BenchSession.record(frame), this.sizeOf);
     } finally {
@@ -256,19 +325,20 @@ export class BenchSession {
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: 'kiv-never',
+        quietMs: SETTLE_QUIET_MS,
+        settleLimitMs: SETTLE_LIMIT_MS,
       });
       const page = await context.newPage();
       await this.slowDown(page, slow4g);
       await page.goto(this.hostPage(route));
-      const frame = await (await page.waitForSelector('iframe[name="module"]')).contentFrame();
-      if (!frame) throw new Error('the stand-in host has no module frame');
+      const frame = await moduleFrame(page);
       await frame.waitForFunction(
         () =>
           (window as KivBenchWindow).__kivBench?.fcp != null &&
           document.querySelector('[data-kiv-route]') !== null &&
           document.querySelector('[data-kiv-lazy="loading"]') === null,
         null,
-        { timeout: 30_000, polling: 100 },
+        { timeout: 30_000, polling: POLL_MS },
       );
       const record = await BenchSession.record(frame);
       const fcp = record.fcp!;
@@ -317,6 +387,7 @@ export class BenchSession {
         },
         { selector: listSelector, step: stepPx },
       );
+      await session.stopProfile();
       return {
         ...scrollFigures(result.tasks as TaskEntry[]),
         scrolledPx: result.scrolledPx,

@@ -378,6 +378,8 @@ describe('the other channels', () => {
   it.each([
     ['com.velarin.mirel.user', 'logout'],
     ['com.velarin.nowhere', 'x'],
+    // Alipay goes through the pay web page; an "alipay" start would be a fault of the module.
+    ['com.velarin.orvane.pay', 'alipay'],
   ])('answer an unknown method or channel (%s %s) with "unimplemented"', async (channel, method) => {
     open();
     await expect(new MethodChannel(channel).invokeMethod(method)).rejects.toMatchObject({

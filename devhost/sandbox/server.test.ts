@@ -220,7 +220,7 @@ describe('catalogue reads', () => {
     expect(d.actType.code).toBe(1);
     expect(d.mainImageList[0].imageUrl).toBe(`${sandbox.url}/images/p101_main_1.png`);
     expect(d.free.freeRegion.map((r: { desc: string }) => r.desc)).toEqual(['上海', '江苏', '浙江']);
-    expect(d).not.toHaveProperty('stairList'); // several SKUs: tiers are per SKU
+    expect(d.stairList).toHaveLength(3); // the tiers of the SKU that comes selected
   });
 
   it('spu/spuDetail shows the tiers of a single-SKU product', async () => {

@@ -18,6 +18,7 @@ import { placeholderPng } from './png';
 import { type SandboxRequest, SandboxRouter } from './router';
 import { areas } from './routes/index';
 import { createSandboxState, type SandboxState } from './state';
+import { VIDEO_PATH, videoReply } from './videos';
 
 export interface SandboxOptions {
   /** 0 picks a free port; default: env SANDBOX_PORT, else 0. */
@@ -164,6 +165,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // no-cache: every show of an image reaches the sandbox, so tests can see what the app caches itself.
       return raw(200, png, 'image/png', { 'Cache-Control': 'no-cache' });
     }
+    const video = VIDEO_PATH.exec(path);
+    if (video && method === 'GET') return videoReply(video[1]!, headers.range);
 
     let body: unknown;
     const multipart = /multipart\/form-data/i.test(headers['content-type'] ?? '');

@@ -25,8 +25,15 @@ export interface ImageFileStore {
   list(): Promise<string[]>;
 }
 
-/** Fetches an image; `signal` aborts it (a fetch that took too long). */
-export type ImageFetcher = (url: string, signal?: AbortSignal) => Promise<Response>;
+/**
+ * Fetches an image; `signal` aborts it (a fetch that took too long). `priority` "high" for a picture of
+ * the first screen, which must not queue behind the page's other requests.
+ */
+export type ImageFetcher = (
+  url: string,
+  signal?: AbortSignal,
+  priority?: RequestPriority,
+) => Promise<Response>;
 
 export type ImageSource = 'cache' | 'network';
 
@@ -130,9 +137,13 @@ export function validUntilFromHeaders(headers: Headers, now: number, defaultTtlM
   return now + defaultTtlMs;
 }
 
-export function defaultFetcher(url: string, signal?: AbortSignal): Promise<Response> {
+export function defaultFetcher(
+  url: string,
+  signal?: AbortSignal,
+  priority?: RequestPriority,
+): Promise<Response> {
   // We are the one disk copy: keep the browser's HTTP cache out of it.
-  return fetch(url, { cache: 'no-store', credentials: 'omit', signal });
+  return fetch(url, { cache: 'no-store', credentials: 'omit', signal, ...(priority ? { priority } : {}) });
 }
 
 /**
@@ -143,10 +154,13 @@ export function fetchImageBytes(
   url: string,
   fetcher: ImageFetcher,
   timeoutMs: number,
+  priority?: RequestPriority,
 ): Promise<{ response: Response; blob: Blob }> {
   const controller = new AbortController();
   const fetching = (async () => {
-    const response = await fetcher(url, controller.signal);
+    const response = await (priority
+      ? fetcher(url, controller.signal, priority)
+      : fetcher(url, controller.signal));
     if (!response.ok) throw new ImageFetchError(url, response.status);
     return { response, blob: await response.blob() };
   })();

@@ -1,7 +1,7 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCacheWorkerReply, ImageCacheWorkerRequest } from './image_cache';
-import { BrowserImageLoader } from './kiv_image_cache';
+import { BrowserImageLoader, KEPT_IMAGE_URLS } from './kiv_image_cache';
 
 /** A worker whose index cannot open (OPFS missing, or held by another tab). */
 class FailingWorker extends EventTarget {
@@ -56,7 +56,11 @@ describe('BrowserImageLoader', () => {
   it('gives up for good when the index cannot open, and starts no second worker', async () => {
     stubBrowserStorage();
     // Waits as long as it takes: this is about the failure, not about a slow start.
-    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 60_000 });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 60_000,
+      startAfter: Promise.resolve(),
+    });
+    await Promise.resolve();
     expect(loader.available).toBe(true);
     await expect(loader.load('https://a/b.png')).rejects.toThrow('NoModificationAllowedError');
     expect(loader.available).toBe(false);
@@ -69,7 +73,12 @@ describe('BrowserImageLoader', () => {
     const fetcher = vi.fn(
       async (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } }),
     );
-    const loader = new BrowserImageLoader(undefined, { lookupTimeoutMs: 20, fetcher });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 20,
+      fetcher,
+      startAfter: Promise.resolve(),
+    });
+    await Promise.resolve();
     // Two views of one image at once (or a view mounted twice), then a third one later.
     const [loaded, shared] = await Promise.all([
       loader.load('https://a/b.png'),
@@ -82,5 +91,63 @@ describe('BrowserImageLoader', () => {
     await loader.load('https://a/c.png');
     expect(fetcher.mock.calls.map(([url]) => url)).toEqual(['https://a/b.png', 'https://a/c.png']);
     expect(loader.available).toBe(true);
+  });
+
+  it('fetches the first screen’s pictures at once, with high priority, and starts the cache only after them', async () => {
+    stubBrowserStorage();
+    const fetcher = vi.fn(
+      async (url: string, _signal?: AbortSignal, _priority?: RequestPriority) =>
+        new Response(url, { headers: { 'content-type': 'image/png' } }),
+    );
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 60_000,
+      fetcher,
+      startAfter: firstScreen,
+    });
+    const first = await loader.load('https://a/first.png');
+    expect(first.source).toBe('network');
+    expect(fetcher.mock.calls.map(([url, , priority]) => [url, priority])).toEqual([
+      ['https://a/first.png', 'high'],
+    ]);
+    // No worker, no SQLite while the first screen is coming.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(FailingWorker.created).toBe(0);
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Up to store what was fetched (this worker then fails: the index cannot open).
+    expect(FailingWorker.created).toBe(1);
+    await expect(loader.load('https://a/later.png')).rejects.toThrow();
+  });
+
+  it('keeps an object URL of the pictures loaded last, revoking the oldest past the limit', async () => {
+    stubBrowserStorage();
+    let n = 0;
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:kept/${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const fetcher = vi.fn(
+      async (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } }),
+    );
+    // The first screen never ends here: every picture is fetched at once.
+    const loader = new BrowserImageLoader(undefined, { fetcher, startAfter: new Promise(() => {}) });
+    const urls = Array.from({ length: KEPT_IMAGE_URLS + 1 }, (_, i) => `https://a/${i}.png`);
+    for (const url of urls.slice(0, 2)) await loader.load(url);
+    await Promise.resolve();
+    // Made only when asked for (a view mounted again), once.
+    expect(loader.keptUrl(urls[0]!)).toBe('blob:kept/1');
+    expect(loader.keptUrl(urls[0]!)).toBe('blob:kept/1');
+    expect(loader.keptUrl(urls[1]!)).toBe('blob:kept/2');
+    for (const url of urls.slice(2)) await loader.load(url);
+    await Promise.resolve();
+    // The oldest (its URL made) went past the limit; the next one was asked for again since, so it stays.
+    expect([loader.keptUrl(urls[0]!), revoked]).toEqual([null, ['blob:kept/1']]);
+    expect(loader.keptUrl(urls[1]!)).toBe('blob:kept/2');
+    // A copy found unusable is not handed out again.
+    loader.invalidate(urls[1]!);
+    expect([loader.keptUrl(urls[1]!), revoked]).toEqual([null, ['blob:kept/1', 'blob:kept/2']]);
   });
 });

@@ -1,4 +1,5 @@
 import { KivLogger } from '@kiv/utils/logger';
+import { ImageCacheStart } from './cache_start';
 import {
   CacheStorageFileStore,
   defaultFetcher,
@@ -21,10 +22,19 @@ export interface ImageLoader {
   load(url: string): Promise<LoadedImage>;
   /** Drops a stored copy that turned out to be unusable. */
   invalidate(url: string): void;
+  /**
+   * An object URL of the picture at `url` if it was loaded moments ago (the loader keeps a few, and
+   * revokes them itself): a view mounted again (a carousel replacing a still first slide, a list row
+   * scrolled back) shows it at once instead of a blank frame. Null when there is none.
+   */
+  keptUrl?(url: string): string | null;
 }
 
+/** How many recently loaded pictures the loader keeps an object URL of. */
+export const KEPT_IMAGE_URLS = 12;
+
 function report(message: string, error: unknown): void {
-  KivLogger.instance.w(message, { error });
+  KivLogger.instance[error instanceof ImageCacheTimeoutError ? 'd' : 'w'](message, { error });
 }
 
 /** Worker, OPFS and Cache Storage; all only in a secure context. */
@@ -50,15 +60,28 @@ export class BrowserImageLoader implements ImageLoader {
   private readonly inFlight = new Map<string, Promise<LoadedImage>>();
   /** Images fetched while the cache was starting, until it has stored them (or failed to start). */
   private readonly early = new Map<string, Blob>();
+  /** Settles when the cache may start (the first screen has its pictures); until then images go straight out. */
+  private readonly gate: Promise<void>;
+  private gateOpen = false;
 
   constructor(
     limits?: Partial<ImageCacheLimits>,
-    options: { lookupTimeoutMs?: number; fetchTimeoutMs?: number; fetcher?: ImageFetcher } = {},
+    options: {
+      lookupTimeoutMs?: number;
+      fetchTimeoutMs?: number;
+      fetcher?: ImageFetcher;
+      /** When the cache may start; `ImageCacheStart.after`, else the first paint, by default. */
+      startAfter?: Promise<unknown>;
+    } = {},
   ) {
     this.limits = limits;
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? IMAGE_LOOKUP_TIMEOUT_MS;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? IMAGE_FETCH_TIMEOUT_MS;
     this.fetcher = options.fetcher ?? defaultFetcher;
+    const open = () => {
+      this.gateOpen = true;
+    };
+    this.gate = (options.startAfter ?? ImageCacheStart.after ?? afterFirstPaint()).then(open, open);
   }
 
   get available(): boolean {
@@ -66,22 +89,60 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   /**
-   * The image through the cache. A cache still starting counts as a slow look-up: past the look-up
-   * time-out the image is fetched without it, and stored once the cache is up. Concurrent loads of one
-   * address share one download.
+   * The image through the cache. Before the cache may start (the first screen's pictures), the image is
+   * fetched at once with high priority and stored once the cache is up; after, a cache still starting
+   * counts as a slow look-up: past the look-up time-out the image is fetched without it, and stored
+   * later. Concurrent loads of one address share one download.
    */
   load(url: string): Promise<LoadedImage> {
     const running = this.inFlight.get(url);
     if (running) return running;
     const job = this.loadOnce(url).finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, job);
+    void job.then((loaded) => this.keep(url, loaded.blob)).catch(() => {});
     return job;
+  }
+
+  /** The last pictures loaded; an object URL is made only when a view mounted again asks for one. */
+  private readonly kept = new Map<string, { blob: Blob; objectUrl: string | null }>();
+  private storing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Pictures fetched before the cache was up are stored one at a time, each in an idle moment: the first
+   * screen's dozen stored at once would be one long task, just when the shop starts to scroll.
+   */
+  private storeLater(store: () => Promise<unknown>): Promise<unknown> {
+    const next = this.storing.then(idleMoment).then(store);
+    this.storing = next.catch(() => {});
+    return next;
+  }
+
+  keptUrl(url: string): string | null {
+    const kept = this.kept.get(url);
+    if (kept === undefined || typeof URL.createObjectURL !== 'function') return null;
+    // Most recently used last.
+    this.kept.delete(url);
+    this.kept.set(url, kept);
+    kept.objectUrl ??= URL.createObjectURL(kept.blob);
+    return kept.objectUrl;
+  }
+
+  private keep(url: string, blob: Blob): void {
+    if (this.kept.has(url)) return;
+    this.kept.set(url, { blob, objectUrl: null });
+    for (const [old, { objectUrl }] of this.kept) {
+      if (this.kept.size <= KEPT_IMAGE_URLS) break;
+      this.kept.delete(old);
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    }
   }
 
   private async loadOnce(url: string): Promise<LoadedImage> {
     // Fetched while the cache was starting and not stored yet: those bytes, without a second download.
     const early = this.early.get(url);
     if (early) return { blob: early, source: 'cache' };
+    if (!this.available) throw new Error('image cache unavailable');
+    if (!this.gateOpen) return this.fetchNow(url, 'high');
     const ready = this.ready();
     let cache: ImageCache | null = null;
     try {
@@ -94,11 +155,16 @@ export class BrowserImageLoader implements ImageLoader {
       if (!(error instanceof ImageCacheTimeoutError)) throw error;
     }
     if (cache) return cache.load(url);
+    return this.fetchNow(url);
+  }
+
+  /** Fetched without the cache, and handed to it once it is up. */
+  private async fetchNow(url: string, priority?: RequestPriority): Promise<LoadedImage> {
     const now = Date.now();
-    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs);
+    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs, priority);
     this.early.set(url, blob);
-    void ready
-      .then((started) => started.keep(url, response.headers, blob, now))
+    void this.ready()
+      .then((started) => this.storeLater(() => started.keep(url, response.headers, blob, now)))
       .catch(() => {})
       .finally(() => {
         if (this.early.get(url) === blob) this.early.delete(url);
@@ -107,6 +173,11 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   invalidate(url: string): void {
+    const kept = this.kept.get(url);
+    if (kept !== undefined) {
+      this.kept.delete(url);
+      if (kept.objectUrl !== null) URL.revokeObjectURL(kept.objectUrl);
+    }
     if (this.started) void this.started.then((cache) => cache.invalidate(url)).catch(() => {});
   }
 
@@ -121,8 +192,9 @@ export class BrowserImageLoader implements ImageLoader {
   }
 
   private async start(): Promise<ImageCache> {
-    // The worker and its SQLite files cost a fetch and a compile: never before the first screen is drawn.
-    await afterFirstPaint();
+    // The worker and its SQLite files cost a fetch and a compile: never before the first screen has shown.
+    await this.gate;
+    await idleMoment();
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,
@@ -155,6 +227,14 @@ function afterFirstPaint(): Promise<void> {
     // A timer set in a frame callback runs after that frame is painted.
     requestAnimationFrame(() => setTimeout(resolve, 0));
     setTimeout(resolve, 250);
+  });
+}
+
+/** The next moment the main thread is idle (at the latest in a second). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
   });
 }
 

@@ -64,6 +64,20 @@ describe('KivNetworkImage', () => {
     expect(revoked).toEqual(['blob:test/1']);
   });
 
+  it('shows a picture loaded moments ago in its first frame, without asking again or revoking the loader’s URL', () => {
+    const loader = {
+      ...fakeLoader(async () => ({ blob: new Blob(['x']), source: 'cache' })),
+      keptUrl: vi.fn((url: string) => (url === SIZED_A ? 'blob:kept/1' : null)),
+    };
+    const view = render(
+      <KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />,
+    );
+    expect(img()).toHaveAttribute('src', 'blob:kept/1');
+    expect(loader.load).not.toHaveBeenCalled();
+    view.unmount();
+    expect(revoked).toEqual([]);
+  });
+
   it('revokes the old object URL when the address changes', async () => {
     const loader = fakeLoader(async () => ({ blob: new Blob(['x']), source: 'network' }));
     const view = render(<KivNetworkImage url={URL_A} width={100} devicePixelRatio={1} loader={loader} />);

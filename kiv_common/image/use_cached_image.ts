@@ -17,6 +17,8 @@ interface Shown {
   address: string;
   src: string;
   source: ShownImageSource;
+  /** The loader's own object URL (a picture loaded moments ago): never revoked here. */
+  kept?: boolean;
 }
 
 const noop = () => {};
@@ -34,11 +36,20 @@ export const CACHED_IMAGE_GIVE_UP_MS = IMAGE_LOOKUP_TIMEOUT_MS + IMAGE_FETCH_TIM
  */
 export function useCachedImage(address: string, loader: ImageLoader = KivImageCache.instance): CachedImage {
   const usesCache = StringTools.isHttpUrl(address) && loader.available;
-  const [shown, setShown] = useState<Shown | null>(null);
+  // A picture loaded moments ago (this view mounted again) shows in the first frame.
+  const keptFor = (at: string): Shown | null => {
+    const src = usesCache ? (loader.keptUrl?.(at) ?? null) : null;
+    return src ? { address: at, src, source: 'cache', kept: true } : null;
+  };
+  const [shown, setShown] = useState<Shown | null>(() => keptFor(address));
+  // The address shown from the loader's kept URL since the first frame: nothing to ask for it.
+  const keptAtMount = useRef(shown?.address ?? null);
   const objectUrl = useRef<string | null>(null);
 
   useEffect(() => {
     if (!usesCache) return;
+    if (keptAtMount.current === address) return;
+    keptAtMount.current = null;
     let active = true;
     const release = () => {
       if (objectUrl.current !== null) URL.revokeObjectURL(objectUrl.current);

@@ -41,3 +41,12 @@ export class KivRequestCancelException extends Error {
     return this.message;
   }
 }
+
+/**
+ * Whether a failed request may have run on the back end all the same: only a refusal the server
+ * answered in its envelope (a code) says for sure that nothing happened; a time-out, a lost connection or
+ * a reply that does not read says nothing.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  return !(error instanceof KivServerException && error.code !== null);
+}

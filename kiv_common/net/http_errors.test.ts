@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { AxiosError, CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { KivServerException } from './errors';
-import { httpErrorBody, httpErrorKind } from './http_errors';
+import { KivEmptyException, KivRequestCancelException, KivServerException } from './errors';
+import { failureLogLevel, httpErrorBody, httpErrorKind } from './http_errors';
 
 describe('httpErrorKind', () => {
   it.each([
@@ -38,5 +38,25 @@ describe('httpErrorKind', () => {
     expect(httpErrorBody(withBody)).toBe('{"status":{"retCode":9}}');
     expect(httpErrorBody(new AxiosError('x', 'ERR_NETWORK'))).toBeNull();
     expect(httpErrorBody(new Error('x'))).toBeNull();
+  });
+});
+
+describe('failureLogLevel', () => {
+  it.each([
+    ['a cancelled page request', new KivRequestCancelException(), 'd'],
+    ['a cancelled HTTP request', new CanceledError(), 'd'],
+    ['nothing to show', new KivEmptyException(), 'd'],
+    [
+      'a refusal of the back end (an unknown phone)',
+      new KivServerException({ code: 404, msg: '该手机号尚未注册' }),
+      'i',
+    ],
+    ['a time-out', new AxiosError('x', 'ETIMEDOUT'), 'w'],
+    ['a lost connection', new AxiosError('x', 'ERR_NETWORK'), 'w'],
+    ['an HTTP 500', new AxiosError('x', 'ERR_BAD_RESPONSE'), 'e'],
+    ['a reply that does not decode', new TypeError('data is not an object'), 'e'],
+    ['a thrown non-error', 'boom', 'e'],
+  ])('%s is logged at level %s', (_name, error, level) => {
+    expect(failureLogLevel(error)).toBe(level);
   });
 });

@@ -1,4 +1,6 @@
+import type { KivLogLevel } from '@kiv/utils/logger';
 import type { AxiosError } from 'axios';
+import { KivEmptyException, KivRequestCancelException, KivServerException } from './errors';
 
 // axios's error codes (AXIOS_ERROR_CODES.ETIMEDOUT and so on) and its two tests, written out: every view state
 // classifies its failures here, so this module is on the first screen's path, and a value imported from
@@ -61,4 +63,23 @@ export function httpErrorBody(err: unknown): string | null {
   if (!isAxiosError(err)) return null;
   const data = err.response?.data;
   return typeof data === 'string' ? data : null;
+}
+
+/**
+ * How loud a failed request is in the log: a cancellation and "nothing to show" are routine (debug), a
+ * refusal of the back end is part of a shop's day (info), a lost network is worth a warning, and anything
+ * else (a broken reply, a server fault, a bug) is an error.
+ */
+export function failureLogLevel(err: unknown): KivLogLevel {
+  if (err instanceof KivRequestCancelException || err instanceof KivEmptyException) return 'd';
+  if (err instanceof KivServerException) return 'i';
+  switch (httpErrorKind(err)) {
+    case 'cancelled':
+      return 'd';
+    case 'timeout':
+    case 'connectionError':
+      return 'w';
+    default:
+      return 'e';
+  }
 }

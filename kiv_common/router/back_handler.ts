@@ -18,3 +18,15 @@ export function useRouteBackHandler(handler: () => boolean): void {
     };
   }, [route]);
 }
+
+/** Refuses the swipe-back gesture on the page while it is mounted; the page still slides in. */
+export function useRefuseSwipeBack(): void {
+  const route = useKivRouteScope()?.route ?? null;
+  useEffect(() => {
+    if (!route) return;
+    route.swipeBackRefused = true;
+    return () => {
+      route.swipeBackRefused = false;
+    };
+  }, [route]);
+}

@@ -160,6 +160,18 @@ export class KivRouter {
     return this.openHostPage<T>(request);
   }
 
+  /**
+   * Opens the record's page in the place of `route`, a page that gives way to its outcome (a form to the
+   * record it made). On top it is replaced as by `pushReplacement`; below pages or dialogs opened
+   * meanwhile it leaves the stack, they stay and the new page opens above them; once gone (closed by the
+   * shop) nothing else closes and the new page opens on top.
+   */
+  replaceRoute<T = unknown>(route: KivRoute, args: KivRouteArguments): Promise<T | undefined> {
+    if (this.stack.top === route) return this.pushReplacement<T>(args);
+    this.stack.remove(route);
+    return this.push<T>(args);
+  }
+
   /** What the host gets for a URL that is no own page: a checked host page, or the web view. */
   private hostRequest(url: string, args: KivArgumentMap | null): KivHostPageRequest {
     const parsed = parseRouteUrl(url);

@@ -110,7 +110,7 @@ describe('KivNavigator', () => {
     },
   );
 
-  it('closes a swipe-back page by a swipe from the left edge, not by one from elsewhere', async () => {
+  it('closes a swipe-back page by a swipe from the left edge, not by one from elsewhere nor when it refuses', async () => {
     mount();
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -126,6 +126,11 @@ describe('KivNavigator', () => {
     };
     swipe(100, 900);
     expect(router.stack.top!.pageName).toBe('/mirel/second');
+    // A page that refuses the gesture (a cashier whose opener waits for its result) stays.
+    router.stack.top!.swipeBackRefused = true;
+    swipe(5, 900);
+    expect(router.stack.top!.pageName).toBe('/mirel/second');
+    router.stack.top!.swipeBackRefused = false;
     swipe(5, 900);
     expect(router.stack.top!.pageName).toBe('/mirel/home');
     await expect(result).resolves.toBeUndefined();

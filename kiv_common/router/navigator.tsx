@@ -263,6 +263,7 @@ function SwipeBackLayer({ router, route, className, style, covered, enabled, onD
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch || touch.clientX > KIV_SWIPE_EDGE || settle) return;
+      if (route.swipeBackRefused) return;
       start = { x: touch.clientX, y: touch.clientY, t: event.timeStamp };
       lastMove = { x: touch.clientX, t: event.timeStamp };
       horizontal = null;

@@ -32,6 +32,8 @@ export abstract class KivRoute<T = unknown> {
    * back action must not close: returning true means it handled it and the route stays.
    */
   backHandler: (() => boolean) | null = null;
+  /** Set by a page that must not be swiped away (`useRefuseSwipeBack`: a cashier whose opener waits). */
+  swipeBackRefused = false;
 
   /** The name that tracking, `hasPushed` and `realRouteName` see. */
   get pageName(): string {

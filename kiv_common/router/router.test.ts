@@ -251,6 +251,27 @@ describe('KivRouter', () => {
     expect(router.stack.stack.map((r) => r.pageName)).toEqual(['/mirel/home']);
   });
 
+  it.each([
+    ['on top', [], ['/mirel/home', '/mirel/mine', '/mirel/order/detail']],
+    [
+      'below a page opened meanwhile',
+      ['/mirel/address'],
+      ['/mirel/home', '/mirel/mine', '/mirel/address', '/mirel/order/detail'],
+    ],
+    ['closed by the shop meanwhile', ['pop'], ['/mirel/home', '/mirel/mine', '/mirel/order/detail']],
+  ])(
+    'replaceRoute takes the place of the given page %s, closing nothing else',
+    async (_, meanwhile, after) => {
+      void router.pushUrl('/mirel/mine');
+      const own = router.pushUrl('/mirel/address/edit');
+      const page = top();
+      for (const step of meanwhile) void (step === 'pop' ? router.pop() : router.pushUrl(step));
+      void router.replaceRoute(page, new DetailArgs(3));
+      await expect(own).resolves.toBeUndefined();
+      expect(router.stack.stack.map((r) => r.pageName)).toEqual(after);
+    },
+  );
+
   it('pushReplacement puts the page in place of the top one, which closes without a result', async () => {
     const first = router.pushUrl('/mirel/mine');
     void router.pushReplacementUrl('route://mirel/order/detail', { id: 2 });

@@ -84,7 +84,8 @@ describe('KivScaffold', () => {
     );
     expect(screen.queryByText('调试菜单')).toBeNull();
     fireEvent.click(screen.getByText('open true'));
-    expect(await screen.findByText('调试菜单')).toBeInTheDocument();
+    // The drawer's popup code loads when the drawer is first built.
+    expect(await screen.findByText('调试菜单', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
 

@@ -199,6 +199,16 @@ export function showCustomCenterDialog<T = unknown>(
 }
 
 /** Closes the dialog (or page) this view stands in with `result`; false outside a route. */
+/** Closes the dialog or sheet the view is in, like `useCloseRoute`; settles once it has left the screen. */
+export function useCloseRouteAndWait(): (result?: unknown) => Promise<void> {
+  const scope = useKivRouteScope();
+  return (result) => {
+    if (!scope?.router.stack.remove(scope.route, result)) return Promise.resolve();
+    const ms = scope.route instanceof KivPopupRoute ? scope.route.transitionDuration : 0;
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  };
+}
+
 export function useCloseRoute(): (result?: unknown) => boolean {
   const scope = useKivRouteScope();
   return (result) => (scope ? scope.router.stack.remove(scope.route, result) : false);

@@ -1,3 +1,4 @@
+import './easy_refresh.css';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useViewState } from '@kiv/utils/context';
 import { PullToRefresh } from 'antd-mobile';
@@ -203,6 +204,8 @@ export interface KivPullListProps {
   footer?: ((indicator: KivFooterIndicator) => ReactNode) | null;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;
+  /** Room left under the footer (for a button that floats over the list's end). */
+  bottomSpace?: number;
   children?: ReactNode;
 }
 
@@ -219,6 +222,7 @@ export function KivPullList({
   footer,
   enabledOverScroll = false,
   canLoadAfterNoMore = false,
+  bottomSpace = 0,
   children,
 }: KivPullListProps): ReactNode {
   const theme = useRefreshTheme();
@@ -281,6 +285,7 @@ export function KivPullList({
             {footer ? footer(indicator) : <ThemeSlot build={theme?.footerBuilder} args={[indicator]} />}
           </div>
         )}
+        {bottomSpace > 0 && <div style={{ height: bottomSpace }} />}
       </PullToRefresh>
     </div>
   );
@@ -295,6 +300,8 @@ export interface KivEasyRefreshProps {
   enableHeader?: boolean;
   enabledOverScroll?: boolean;
   canLoadAfterNoMore?: boolean;
+  /** Room left under the footer (for a button that floats over the list's end). */
+  bottomSpace?: number;
 }
 
 /** The content in a pull-to-refresh list driven by the nearest view state. */
@@ -306,6 +313,7 @@ export function KivEasyRefresh({
   enableHeader = false,
   enabledOverScroll = false,
   canLoadAfterNoMore = false,
+  bottomSpace,
 }: KivEasyRefreshProps): ReactNode {
   const vs = useViewState(KivViewState);
   const controller = useCubit(vs.refreshControllerCubit);
@@ -318,6 +326,7 @@ export function KivEasyRefresh({
       footer={footer}
       enabledOverScroll={enabledOverScroll}
       canLoadAfterNoMore={canLoadAfterNoMore}
+      bottomSpace={bottomSpace}
     >
       {children}
     </KivPullList>

@@ -1,9 +1,10 @@
 import { useKeyBoardHeight } from '@kiv/utils/context';
-import { Popup } from 'antd-mobile';
 import {
   type CSSProperties,
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
@@ -36,6 +37,10 @@ export interface KivScaffoldProps {
 }
 
 const EDGE = 20;
+
+// The drawer's popup (its mask, animation and gesture code) loads when the drawer is first built: every
+// page has a scaffold, few open its drawer.
+const Popup = lazy(() => import('antd-mobile/es/components/popup').then((m) => ({ default: m.default })));
 
 /**
  * The page scaffold: app bar, body, bottom bar, and as its end drawer (opened from the right edge, or by
@@ -131,18 +136,20 @@ export function KivScaffold({
         </div>
         {bottomNavigationBar && <div className="kiv-scaffold-bottom">{bottomNavigationBar}</div>}
         {drawerBuilder && drawerBuilt && (
-          <Popup
-            visible={drawerOpen}
-            position="right"
-            onMaskClick={() => setDrawerOpen(false)}
-            onClose={() => setDrawerOpen(false)}
-            getContainer={null}
-            destroyOnClose
-            // As wide as the drawer the theme builds.
-            bodyStyle={{ height: '100%' }}
-          >
-            <ThemeSlot build={drawerBuilder} />
-          </Popup>
+          <Suspense fallback={null}>
+            <Popup
+              visible={drawerOpen}
+              position="right"
+              onMaskClick={() => setDrawerOpen(false)}
+              onClose={() => setDrawerOpen(false)}
+              getContainer={null}
+              destroyOnClose
+              // As wide as the drawer the theme builds.
+              bodyStyle={{ height: '100%' }}
+            >
+              <ThemeSlot build={drawerBuilder} />
+            </Popup>
+          </Suspense>
         )}
       </div>
     </ScaffoldContext.Provider>

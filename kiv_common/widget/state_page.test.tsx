@@ -1,3 +1,6 @@
+import { KivRouter } from '@kiv/router/kiv_router';
+import { KivNavigatorContext } from '@kiv/router/navigator';
+import { KivPopupRoute } from '@kiv/router/route';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
@@ -6,7 +9,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivEasyLoading } from './easy_loading';
 import { KivRefresh } from './easy_refresh';
-import { KivRefreshStateProvider, KivStateLifeWidget, KivStatePage } from './state_page';
+import { KivRefreshStateProvider, KivStateLifeWidget, KivStatePage, routeOfContext } from './state_page';
 import { KivTheme, KivThemeData } from './theme';
 import { KivRefreshCubit, KivViewState } from './view_state';
 
@@ -112,6 +115,23 @@ describe('KivStateLifeWidget', () => {
     rerender(<KivStateLifeWidget stateLife={b} />);
     expect(a.log).toEqual(['init', 'dispose']);
     expect(b.log).toEqual(['init']);
+  });
+
+  it('hands the bound object the route its view stands in, none outside the navigator', () => {
+    const router = new KivRouter();
+    const route = new KivPopupRoute({ name: 'sheet' }, { builder: () => null });
+    const inside = new LogState();
+    const outside = new LogState();
+    render(
+      <>
+        <KivNavigatorContext.Provider value={{ router, route }}>
+          <KivStateLifeWidget stateLife={inside} />
+        </KivNavigatorContext.Provider>
+        <KivStateLifeWidget stateLife={outside} />
+      </>,
+    );
+    expect(routeOfContext(inside.context)).toBe(route);
+    expect(routeOfContext(outside.context)).toBeNull();
   });
 });
 

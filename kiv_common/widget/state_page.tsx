@@ -1,31 +1,13 @@
+import { useKivRouteScope } from '@kiv/router/navigator';
 import { ViewStateProvider } from '@kiv/utils/context';
 import { KivLogger } from '@kiv/utils/logger';
 import { type FunctionComponent, type ReactNode, useEffect, useRef } from 'react';
+import { KivLifeElement } from './life_element';
 import { useFinalUnmount } from './use_final_unmount';
+
+export { isContextMounted, KivLifeElement, routeOfContext } from './life_element';
+
 import type { KivRefreshCubit, KivStateLife, KivViewState } from './view_state';
-
-/**
- * The element handle a bound state object gets as its `context`: whether the view it follows is still
- * in the tree (dialogs opened from a page that has gone show nothing).
- */
-export class KivLifeElement {
-  private _mounted = true;
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  /** @internal */
-  unmount(): void {
-    this._mounted = false;
-  }
-}
-
-/** Whether `context` (a bound object's element handle) is still in the view tree. */
-export function isContextMounted(context: unknown): boolean {
-  if (context instanceof KivLifeElement) return context.mounted;
-  return context !== null && context !== undefined;
-}
 
 interface Binding {
   life: KivStateLife;
@@ -67,8 +49,9 @@ export function KivStateLifeWidget({
   children?: ReactNode;
 }): ReactNode {
   const binding = useRef<Binding | null>(null);
+  const route = useKivRouteScope()?.route ?? null;
   if (binding.current === null) {
-    binding.current = { life: stateLife, element: new KivLifeElement(), deactivated: false };
+    binding.current = { life: stateLife, element: new KivLifeElement(route), deactivated: false };
     initLife(stateLife, binding.current.element);
   } else if (binding.current.life !== stateLife) {
     // Rebuilt with another object: the old one goes, the new one starts (its errors are not caught here,

@@ -218,14 +218,27 @@ describe('requestMix outcomes', () => {
   it('lets an error thrown by onError take the place of the request error, and logs both', async () => {
     const log = vi.spyOn(KivLogger.instance, 'e');
     const vs = newState();
+    const broken = new TypeError('reply does not decode');
     const replaced = new Error('from onError');
-    const job = vs.requestMix(status, () => Promise.reject(boom), {
+    const job = vs.requestMix(status, () => Promise.reject(broken), {
       onError: () => {
         throw replaced;
       },
     });
     expect(await settle(job)).toEqual({ error: replaced });
-    expect(log.mock.calls.map((call) => call[1]?.error)).toEqual([boom, replaced]);
+    expect(log.mock.calls.map((call) => call[1]?.error)).toEqual([broken, replaced]);
+  });
+
+  it('logs a refusal of the back end by its code and text, and a cancellation at debug level, never as errors', async () => {
+    const errors = vi.spyOn(KivLogger.instance, 'e');
+    const info = vi.spyOn(KivLogger.instance, 'i');
+    const debug = vi.spyOn(KivLogger.instance, 'd');
+    const vs = newState();
+    await settle(vs.requestMix(status, () => Promise.reject(boom)));
+    await settle(vs.requestMix(status, () => Promise.reject(new CanceledError())));
+    expect(errors).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual([['page request failed', { code: 500, msg: '服务器错误' }]]);
+    expect(debug.mock.calls.map((call) => call[0])).toContain('page request failed');
   });
 
   it.each([

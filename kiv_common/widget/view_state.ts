@@ -1,5 +1,5 @@
-import { KivEmptyException, KivRequestCancelException } from '@kiv/net/errors';
-import { httpErrorKind } from '@kiv/net/http_errors';
+import { KivEmptyException, KivRequestCancelException, KivServerException } from '@kiv/net/errors';
+import { failureLogLevel, httpErrorKind } from '@kiv/net/http_errors';
 import { Cubit, KivEventCubit, KivEventState, type KivObservable } from '@kiv/state/cubit';
 import { KivEventBus, type KivEventClass, type KivSubscription } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
@@ -296,7 +296,12 @@ export abstract class KivRequestOwner extends KivRefreshController {
       if (onSuccess) await onSuccess(result);
       return result;
     } catch (error) {
-      KivLogger.instance.e('page request failed', { error });
+      // A refusal is told by its code and text; its stack would say nothing.
+      const level = failureLogLevel(error);
+      KivLogger.instance[level](
+        'page request failed',
+        error instanceof KivServerException ? { code: error.code, msg: error.msg } : { error },
+      );
       if (this.isDisposed || job.isCompleted) throw error;
       release();
       if (keepPaging) {

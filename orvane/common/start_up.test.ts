@@ -10,7 +10,7 @@ const quiet: BridgeLogger = { error: () => {}, warn: () => {}, debug: () => {} }
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
-  it('runs its steps in their order; the session and tracking are both ready before it ends', async () => {
+  it('runs its steps in their order, ends with the session, and starts tracking only once the first screen has shown', async () => {
     const order: string[] = [];
     const later = (name: string, ms: number) => () =>
       new Promise<void>((resolve) =>
@@ -19,22 +19,34 @@ describe('start-up', () => {
           resolve();
         }, ms),
       );
+    let shown!: () => void;
     const steps: KivStartUpSteps = {
       routerDelegate: () => order.push('router delegate'),
       chatBridge: () => order.push('chat bridge'),
       loadSession: later('session', 10),
-      startTracker: later('tracker', 5),
+      holdTracking: () => order.push('tracking events held'),
       loginBridge: () => order.push('login bridge'),
       loginExpiry: () => order.push('login expiry'),
+      startTracker: later('tracker', 5),
+      trackerAfter: new Promise<void>((resolve) => {
+        shown = resolve;
+      }),
     };
     await startUp(steps);
+    order.push('ended');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).not.toContain('tracker');
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual([
       'router delegate',
       'chat bridge',
-      'tracker',
       'session',
+      'tracking events held',
       'login bridge',
       'login expiry',
+      'ended',
+      'tracker',
     ]);
   });
 
@@ -47,6 +59,7 @@ describe('start-up', () => {
       },
       chatBridge: () => order.push('chat bridge'),
       loadSession: () => Promise.reject(new Error('host gone')),
+      holdTracking: () => {},
       startTracker: () => new Promise(() => {}),
       loginBridge: () => order.push('login bridge'),
       loginExpiry: () => order.push('login expiry'),
@@ -76,6 +89,7 @@ describe('start-up', () => {
 describe("the app's start-up steps", () => {
   const part = () => ({
     loadSession: vi.fn(async () => {}),
+    holdTrackingEvents: vi.fn(),
     startTracker: vi.fn(async () => {}),
     installLoginBridge: vi.fn(),
     installLoginExpiry: vi.fn(),
@@ -96,6 +110,8 @@ describe("the app's start-up steps", () => {
     expect([loadPart.mock.calls.length, ended]).toEqual([0, false]);
     painted();
     await started;
+    // Tracking's worker starts a moment after (here: with the first paint), not within start-up.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loadPart).toHaveBeenCalledTimes(1);
     for (const step of Object.values(steps)) expect(step).toHaveBeenCalledTimes(1);
   });
@@ -108,7 +124,7 @@ describe("the app's start-up steps", () => {
       expect(logged).toEqual(
         expect.arrayContaining([
           expect.stringContaining('session'),
-          expect.stringContaining('tracker'),
+          expect.stringContaining('tracking events'),
           expect.stringContaining('login bridge'),
           expect.stringContaining('login expiry'),
         ]),

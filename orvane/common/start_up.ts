@@ -14,9 +14,14 @@ export interface KivStartUpSteps {
   routerDelegate(started: Promise<void>): void;
   chatBridge(): void;
   loadSession(): Promise<void>;
-  startTracker(): Promise<void>;
+  /** Keeps the tracking events of the first page until tracking's worker is up. */
+  holdTracking(): void;
   loginBridge(): void;
   loginExpiry(): void;
+  /** Starts tracking's worker; called once `trackerAfter` has settled, after start-up has ended. */
+  startTracker(): Promise<void>;
+  /** What tracking's worker waits for (the first screen's pictures); at once when absent. */
+  readonly trackerAfter?: Promise<unknown>;
 }
 
 function withTimeout(work: Promise<void>, ms: number, what: string): Promise<void> {
@@ -42,22 +47,25 @@ function withTimeout(work: Promise<void>, ms: number, what: string): Promise<voi
 /** What start-up takes from the part it loads after the first paint. */
 export type KivStartUpPart = Pick<
   typeof import('./start_up_deferred'),
-  'loadSession' | 'startTracker' | 'installLoginBridge' | 'installLoginExpiry'
+  'loadSession' | 'holdTrackingEvents' | 'startTracker' | 'installLoginBridge' | 'installLoginExpiry'
 >;
 
 /**
  * The app's steps. The host's page opening and the chat bridge are there at once; the session, tracking,
  * the login bridge and the HTTP client come in a chunk of their own, asked for when `when` settles (right
- * after the first paint) so that they do not delay it.
+ * after the first paint) so that they do not delay it. Tracking's worker starts once `trackerAfter`
+ * settles (the first screen's pictures), its events kept until then.
  */
 export function defaultStartUpSteps(
   when: Promise<unknown> = Promise.resolve(),
   loadPart: () => Promise<KivStartUpPart> = () => import('./start_up_deferred'),
+  trackerAfter: Promise<unknown> = when,
 ): KivStartUpSteps {
   let loaded: KivStartUpPart | null = null;
   let loading: Promise<KivStartUpPart> | null = null;
   const load = () => {
     loading ??= when.then(loadPart).then((module) => {
+      globalThis.performance?.mark?.('kiv:start-up part loaded');
       loaded = module;
       return module;
     });
@@ -71,17 +79,20 @@ export function defaultStartUpSteps(
     routerDelegate: (started) => KivRouterDelegate.instance.holdUntil(started),
     chatBridge: () => void KIVHXHelper.instance,
     loadSession: async () => (await load()).loadSession(),
-    startTracker: async () => (await load()).startTracker(),
     // The session step has loaded the chunk; when it could not, these are logged and left out.
+    holdTracking: () => loadedPart().holdTrackingEvents(),
     loginBridge: () => loadedPart().installLoginBridge(),
     loginExpiry: () => loadedPart().installLoginExpiry(),
+    startTracker: async () => (await load()).startTracker(),
+    trackerAfter,
   };
 }
 
 /**
  * Brings the module up in its fixed order: the host may open pages and send chat counts from the first
  * two steps on, before the session is loaded. Never fails and always ends: a host that answers nothing
- * starts a module without a session.
+ * starts a module without a session. Ends once the session is loaded: tracking's worker starts after
+ * (`trackerAfter`), and the first page's events wait for it.
  */
 export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps()): Promise<void> {
   const run = (what: string, step: () => void) => {
@@ -97,16 +108,16 @@ export async function startUp(steps: KivStartUpSteps = defaultStartUpSteps()): P
   });
   run('router delegate', () => steps.routerDelegate(started));
   run('chat bridge', steps.chatBridge);
-  // Both are ready before any page is built; the worker starts while the host answers the session reads.
-  const session = withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
-  const tracker = withTimeout(
-    Promise.resolve().then(steps.startTracker),
-    TRACKER_START_TIMEOUT_MS,
-    'tracker',
-  );
-  await session;
-  await tracker;
+  // The session is there before any page is built (the start route and the pages read it).
+  await withTimeout(Promise.resolve().then(steps.loadSession), SESSION_LOAD_TIMEOUT_MS, 'session');
+  // For the page benchmark's waterfall (and a profile): where start-up's time goes.
+  globalThis.performance?.mark?.('kiv:session loaded');
+  run('tracking events', steps.holdTracking);
   run('login bridge', steps.loginBridge);
   run('login expiry', steps.loginExpiry);
   ended();
+  // Its worker (a fetch and a compile) would compete with the first page for the main thread.
+  const startTracker = () =>
+    void withTimeout(Promise.resolve().then(steps.startTracker), TRACKER_START_TIMEOUT_MS, 'tracker');
+  (steps.trackerAfter ?? Promise.resolve()).then(startTracker, startTracker);
 }

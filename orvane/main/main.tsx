@@ -1,15 +1,18 @@
 import { HostBridge } from '@kiv/bridge/host_bridge';
+import { ImageCacheStart } from '@kiv/image/cache_start';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { defaultStartUpSteps, startUp } from '@orvane/common/start_up';
+import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
 import { MainApp } from '@orvane/route/app_root';
 import { debugDrawerBuilder, RELEASE_BUILD } from '@orvane/route/debug_gate';
 import { RootRouterModule } from '@orvane/route/root_router_module';
 import { installSessionPages } from '@orvane/route/session_pages';
-import { defaultStartRoute, requestedStartRoute, startRoutePath } from '@orvane/route/start_route';
+import { defaultStartRoute, requestedStartRoute } from '@orvane/route/start_route';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterNextPaint } from './first_paint';
+import { whenFirstScreenShown } from './first_screen';
 import { preloadPage } from './preload_route';
 
 // An uncaught error anywhere is logged and the module keeps running.
@@ -29,12 +32,29 @@ let painted!: () => void;
 const firstPaint = new Promise<void>((resolve) => {
   painted = resolve;
 });
+// Tracking's worker and the image cache's worker with its SQLite wait for the first screen's pictures,
+// which are fetched at once meanwhile; neither competes with the first page.
+let shown!: () => void;
+const firstScreen = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+ImageCacheStart.after = firstScreen;
+FirstScreen.shown = firstScreen;
 let session: typeof import('@orvane/common/user_data') | null = null;
-const started = startUp(defaultStartUpSteps(firstPaint)).then(async () => {
+const started = startUp(defaultStartUpSteps(firstPaint, undefined, firstScreen)).then(async () => {
   session = await import('@orvane/common/user_data');
 });
-// The host's start route: its page's code loads beside start-up rather than after it.
-preloadPage(routes, startRoute === null ? null : startRoutePath(startRoute), firstPaint);
+const mark = (name: string) => performance.mark?.(name);
+void started.then(() => mark('kiv:start-up ended'));
+void whenFirstScreenShown(started).then(() => {
+  mark('kiv:first screen shown');
+  shown();
+});
+// The host's start route: its page's code loads beside start-up rather than after it, and its first reads
+// go out as soon as the HTTP client (with its login-expiry watch) is there.
+preloadPage(routes, startRoute, firstPaint, () =>
+  import('@orvane/common/start_up_deferred').then((part) => part.installLoginExpiry()),
+);
 const releaseMode = () => session?.KivUserData.instance.releaseMode ?? RELEASE_BUILD;
 
 /** Without a route from the host (start-up has ended): the home tabs, or the login page without a session. */

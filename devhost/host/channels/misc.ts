@@ -78,7 +78,10 @@ export function loginMethods(ctx: HostContext): MethodTable {
   };
 }
 
-/** Payments the module starts; the panel answers each with a result call. */
+/**
+ * Payments the module starts; the panel answers each with a result call. Alipay is no start here: the
+ * module opens the pay web page for it (router "openPage"), and the page reports with an "alipay" call.
+ */
 export function payMethods(ctx: HostContext): MethodTable {
   const start = (method: string) => (args: unknown) => {
     ctx.requests.payment.set({ method, args, time: ctx.now() });
@@ -88,7 +91,6 @@ export function payMethods(ctx: HostContext): MethodTable {
     wechatMiniPay: start('wechatMiniPay'),
     wechatPay: start('wechatPay'),
     unionPay: start('unionPay'),
-    alipay: start('alipay'),
   };
 }
 

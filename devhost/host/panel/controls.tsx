@@ -2,6 +2,7 @@ import { ENVIRONMENT_TYPES } from '@devhost/host/environment';
 import { maskToken } from '@devhost/host/session';
 import type { StandInHost } from '@devhost/host/stand_in_host';
 import { useStore } from '@devhost/host/use_store';
+import { SANDBOX_ACCOUNTS, SANDBOX_WECHAT_CODE, SANDBOX_WECHAT_CODE_NEW } from '@devhost/sandbox/accounts';
 import { useState } from 'react';
 import { Json, parseJson } from './json';
 
@@ -137,6 +138,7 @@ export function ActionsCard({ host }: { host: StandInHost }) {
     <section className="card" data-testid="actions">
       <h2>宿主调用模块</h2>
       <PushForm host={host} />
+      <SandboxAccounts />
       <WechatForm host={host} />
       <PayForm host={host} />
       <UnreadForm host={host} />
@@ -195,9 +197,28 @@ function PushForm({ host }: { host: StandInHost }) {
   );
 }
 
+/** How to sign in to the sandbox: the phone and code of the seeded shop and the other seeded accounts. */
+function SandboxAccounts() {
+  return (
+    <div data-testid="sandbox-accounts">
+      <div className="row">
+        <b>沙箱账号</b>
+        <span className="muted">在模块的登录页输入（沙箱环境 dev）</span>
+      </div>
+      <ul className="accounts">
+        {SANDBOX_ACCOUNTS.map((a) => (
+          <li key={a.who}>
+            <b>{a.who}</b>：{a.how}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 function WechatForm({ host }: { host: StandInHost }) {
   const asked = useStore(host.requests.wechatLogin);
-  const [code, setCode] = useState('wx-code-001');
+  const [code, setCode] = useState(SANDBOX_WECHAT_CODE);
   const [status, run] = useCall();
   return (
     <div className="row">
@@ -206,10 +227,15 @@ function WechatForm({ host }: { host: StandInHost }) {
       <input
         type="text"
         aria-label="wechat code"
+        list="sandbox-wechat-codes"
         value={code}
         onChange={(e) => setCode(e.target.value)}
         size={14}
       />
+      <datalist id="sandbox-wechat-codes">
+        <option value={SANDBOX_WECHAT_CODE}>种子店铺</option>
+        <option value={SANDBOX_WECHAT_CODE_NEW}>未绑定的微信用户</option>
+      </datalist>
       <button type="button" onClick={() => run(() => host.sendWechatCode(code))}>
         发送授权码
       </button>

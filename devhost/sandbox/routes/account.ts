@@ -5,6 +5,13 @@ import { optionalInt, PARAM_ERROR, requireInt, SandboxRefusal } from '@devhost/s
 import { fail, ok, raw } from '@devhost/sandbox/envelope';
 import { mini, type SandboxRequest, type SandboxRouter } from '@devhost/sandbox/router';
 import type { SandboxState } from '@devhost/sandbox/state';
+import {
+  SANDBOX_INVITE_CODE,
+  SANDBOX_SHOP_PHONE,
+  SANDBOX_SMS_CODE,
+  SANDBOX_WECHAT_CODE,
+  SANDBOX_WECHAT_CODE_NEW,
+} from '../accounts';
 import { refusedProfileChange } from '../seed/account_pages';
 import { previousMonthFlows } from '../seed/wallet';
 import { findProduct, listProductJson, productStatus } from './catalogue';
@@ -17,16 +24,16 @@ export const PHONE_REGISTERED = 1005;
 export const NO_BOUND_ACCOUNT = 404;
 export const SMS_CODE_WRONG = 4101;
 
-/** The SMS code of every phone in the sandbox; a real back end texts a random one. */
-export const SANDBOX_SMS_CODE = '123456';
-/** The WeChat authorisation code the stand-in host's panel hands out by default, and the union id it stands for. */
-export const SANDBOX_WECHAT_CODE = 'wx-code-001';
+export {
+  SANDBOX_INVITE_CODE,
+  SANDBOX_SHOP_PHONE,
+  SANDBOX_SMS_CODE,
+  SANDBOX_WECHAT_CODE,
+  SANDBOX_WECHAT_CODE_NEW,
+} from '../accounts';
+/** The union ids the two WeChat codes stand for. */
 export const SANDBOX_UNION_ID = 'o6_sandbox_union_0001';
-/** A WeChat user that no shop is bound to yet: its login goes on to the invite code and registration. */
-export const SANDBOX_WECHAT_CODE_NEW = 'wx-code-new';
 export const SANDBOX_UNION_ID_NEW = 'o6_sandbox_union_new';
-/** The invite code that lets a WeChat user register. */
-export const SANDBOX_INVITE_CODE = '860517';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -71,7 +78,7 @@ function seedAccount(): AccountState {
   const now = Date.now();
   const shop: SandboxUser = {
     id: 1001,
-    phone: '13800138000',
+    phone: SANDBOX_SHOP_PHONE,
     nickName: '喜事多婚庆',
     headImageUrl: '',
     birthday: '1990-05-20',
@@ -108,6 +115,14 @@ function seedAccount(): AccountState {
 }
 
 const newToken = () => randomBytes(16).toString('hex');
+
+/**
+ * The code a login or registration of `phone` must carry. Every phone gets the same code here, so a code
+ * sent to a mistyped phone also serves the corrected one, until a login or registration uses it.
+ */
+function sentCode(s: AccountState, phone: string): string | undefined {
+  return s.smsCodes.get(phone) ?? (s.smsCodes.size > 0 ? SANDBOX_SMS_CODE : undefined);
+}
 
 function startSession(s: AccountState, user: SandboxUser) {
   const token = newToken();
@@ -183,10 +198,11 @@ export function register(r: SandboxRouter): void {
     const phone = text(b, 'phone');
     const smsCode = text(b, 'smsCode');
     const s = accountState(req.state);
-    if (s.smsCodes.get(phone) !== smsCode) return fail(SMS_CODE_WRONG, '验证码错误');
-    s.smsCodes.delete(phone);
+    if (sentCode(s, phone) !== smsCode) return fail(SMS_CODE_WRONG, '验证码错误');
     const user = s.users.find((u) => u.phone === phone);
+    // A refusal uses nothing up: the shop may correct the phone, or register it, with the same code.
     if (!user) return fail(NO_BOUND_ACCOUNT, '该手机号尚未注册');
+    s.smsCodes.clear();
     return ok(startSession(s, user));
   });
   r.get(mini('user/oauth/wx/checkCode'), (req) => ok(req.query.code === SANDBOX_INVITE_CODE));
@@ -203,10 +219,10 @@ export function register(r: SandboxRouter): void {
     const s = accountState(req.state);
     const phone = text(b, 'phone');
     if (!PHONE.test(phone)) return fail(PARAM_ERROR, '请输入正确的手机号');
-    if (s.smsCodes.get(phone) !== text(b, 'smsAuthCode')) return fail(SMS_CODE_WRONG, '验证码错误');
+    if (sentCode(s, phone) !== text(b, 'smsAuthCode')) return fail(SMS_CODE_WRONG, '验证码错误');
     if (s.users.some((u) => u.phone === phone)) return fail(PHONE_REGISTERED, '该手机号已注册');
     const store = (b.userStoreInfoVO ?? {}) as Record<string, unknown>;
-    s.smsCodes.delete(phone);
+    s.smsCodes.clear();
     s.seq.user += 1;
     const user: SandboxUser = {
       id: s.seq.user,

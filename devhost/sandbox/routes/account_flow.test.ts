@@ -8,12 +8,14 @@ import { MineService } from '@orvane/services/mine';
 import { UpdateInfoModel, UpdateService } from '@orvane/services/update';
 import { UserService } from '@orvane/services/user';
 import { _WechatService } from '@orvane/services/wechat';
+import { getVersionNumber } from '@orvane/utils/update/kiv_update';
 import { describe, expect, it } from 'vitest';
-import { NOT_LOGGED_IN, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from './account';
+import pkg from '../../../package.json';
+import { NOT_LOGGED_IN, SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from './account';
 
 const env = sandboxHostForTests();
 
-const SHOP_PHONE = '13800138000';
+const SHOP_PHONE = SANDBOX_SHOP_PHONE;
 
 async function logIn(): Promise<string> {
   const users = UserService.instance;
@@ -73,10 +75,42 @@ describe('account against the sandbox', () => {
     expect((await mine.getOrderTags()).checkList().map((t) => t.code.code)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
-  it('offers the newer app version', async () => {
-    const info = (await UpdateService.instance.getUpdateInfo(1203, '')).checkData();
-    expect(info).toBeInstanceOf(UpdateInfoModel);
-    expect(info.version_code).toBeGreaterThan(1203);
+  it('offers no app update until its hook makes one', async () => {
+    const installed = getVersionNumber(pkg.version);
+    const seed = (await UpdateService.instance.getUpdateInfo(installed, '')).checkData();
+    expect(seed).toBeInstanceOf(UpdateInfoModel);
+    expect(seed.version_code).toBe(installed);
+    expect(seed.support_code).toBeLessThanOrEqual(installed);
+
+    const res = await fetch(`${env.sandbox.url}/__devtools/app_version`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ version_code: installed + 100, versionName: 'next' }),
+    });
+    expect(res.ok).toBe(true);
+    const offered = (await UpdateService.instance.getUpdateInfo(installed, '')).checkData();
+    expect(offered.version_code).toBe(installed + 100);
+    expect(offered.versionName).toBe('next');
+  });
+
+  it('lets a refused phone keep the code, so the corrected phone signs in with it once', async () => {
+    const users = UserService.instance;
+    const refusal = (phone: string) =>
+      users
+        .login(phone, SANDBOX_SMS_CODE)
+        .then((r) => r.checkData())
+        .then(
+          () => null,
+          (e: unknown) => (e as KivServerException).msg,
+        );
+    // Nothing sent yet: no code is right.
+    expect(await refusal(SHOP_PHONE)).toBe('验证码错误');
+    await users.sendSms('13900139000');
+    expect(await refusal('13900139000')).toBe('该手机号尚未注册');
+    expect(await refusal('13900139000')).toBe('该手机号尚未注册');
+    // The shop's phone, typed right this time, signs in with the code already sent; the code is then used.
+    expect(await refusal(SHOP_PHONE)).toBeNull();
+    expect(await refusal(SHOP_PHONE)).toBe('验证码错误');
   });
 
   it('turns a WeChat code into a session', async () => {

@@ -4,12 +4,13 @@ import { PARAM_ERROR } from '@devhost/sandbox/args';
 import { fail, ok } from '@devhost/sandbox/envelope';
 import type { SandboxRouter } from '@devhost/sandbox/router';
 import { SEED_FAVOURITES } from '@devhost/sandbox/seed/account_pages';
+import { SANDBOX_SHOP_PHONE } from '../accounts';
 import { accountState } from './account';
 
 export const FAVOURITES_PATH = '/sandbox/favorites';
 export const PROFILE_PATH = '/sandbox/profile';
 
-const SHOP_PHONE = '13800138000';
+const SHOP_PHONE = SANDBOX_SHOP_PHONE;
 
 export function register(r: SandboxRouter): void {
   // Gives the shop favourites on sale, sold out and off sale, enough to scroll.

@@ -68,7 +68,9 @@ export function listProductJson(req: SandboxRequest, p: SeedProduct) {
 /** The product detail (`DetailProduct`). */
 export function detailJson(req: SandboxRequest, p: SeedProduct) {
   const prices = p.skus.map((s) => s.sellPrice);
-  const tiered = p.skus.find((s) => (s.tiers?.length ?? 0) > 0);
+  // The tiers the page shows are those of the SKU that comes selected (else of the first tiered one).
+  const tieredSkus = p.skus.filter((s) => (s.tiers?.length ?? 0) > 0);
+  const tiered = tieredSkus.find((s) => s.stock > 0) ?? tieredSkus[0];
   const media = productMedia[p.id] ?? {};
   const json: Record<string, unknown> = {
     id: p.id,
@@ -93,9 +95,10 @@ export function detailJson(req: SandboxRequest, p: SeedProduct) {
   const delivery = addressList(req.state)[0];
   if (delivery) json.address = productAddressJson(delivery);
   if (p.coupons) json.couponList = p.coupons;
-  // A single-SKU tiered product shows its tiers on the detail page.
-  if (tiered && p.skus.length === 1) json.stairList = stairList(tiered);
-  if (tiered) json.actType = TIER_ACT;
+  if (tiered) {
+    json.stairList = stairList(tiered);
+    json.actType = TIER_ACT;
+  }
   const offer = freeShippingOffers[p.id] ?? (p.freeShipping ? DEFAULT_FREE_SHIPPING : null);
   if (offer) {
     json.free = {

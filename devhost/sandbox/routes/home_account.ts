@@ -2,10 +2,11 @@
 // an ID card, no business licence), so the check answers false for it.
 import { ok } from '@devhost/sandbox/envelope';
 import type { SandboxRouter } from '@devhost/sandbox/router';
+import { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from '../accounts';
 import { accountState, type SandboxUser } from './account';
 
-export const INCOMPLETE_SHOP_PATH = '/__devtools/incomplete_shop';
-export const INCOMPLETE_SHOP_PHONE = '13800138066';
+export { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from '../accounts';
+
 const INCOMPLETE_SHOP_ID = 1901;
 
 function incompleteShop(): SandboxUser {

@@ -567,7 +567,8 @@ function seedOrders(state: SandboxState): OrdersState {
     name: a.consignee,
     phone: a.consigneePhone,
     regionCode: a.consigneeAreaCode,
-    detailedAddress: `${a.consigneeProvince}${a.consigneeCity}${a.consigneeArea}${a.consigneeAddress}`,
+    // The street alone: the order shows the region beside it.
+    detailedAddress: a.consigneeAddress,
   };
   const line = (skuId: number, num: number): NewOrderLine => {
     const ref = findSku(state, skuId)!;

@@ -44,6 +44,13 @@ beforeEach(async () => {
 });
 afterEach(() => KIVPayHelper.override(null));
 
+/** The host's result calls from now on, as the pay sessions hear them. */
+function hostResults(): unknown[] {
+  const heard: unknown[] = [];
+  KIVPayHelper.instance.listen((r) => heard.push(r));
+  return heard;
+}
+
 const payLog = (path: string) =>
   env.sandbox.requests().filter((r) => r.method === 'POST' && r.path === `${MINI}${path}`);
 
@@ -66,7 +73,8 @@ describe('a product order', () => {
     await wallet.loadInfo();
     expect(wallet.balance).toBe(before);
     const info = await strategy.getPayInfo(wallet);
-    expect(await strategy.pay(wallet, info)).toEqual({ kind: 'settled' });
+    // Settled by the back end in the pay request itself.
+    expect(info.zero).toBe(true);
     expect(payLog('pay/wx/miniProgram').map((r) => r.body)).toEqual([{ orderNo: order.seqId, payType: 0 }]);
     expect(await balance()).toBe(before - order.receiptAmount);
     expect(await strategy.checkPayResult(info)).toBe(true);
@@ -118,7 +126,8 @@ describe('a product order', () => {
         // Alipay goes through the host's pay web page, which carries the order it pays.
         const opened = vi.fn(() => new Promise(() => {}));
         KIVPayHelper.override(new KIVPayHelper(new MethodChannel('com.velarin.orvane.pay'), opened));
-        const outcome = strategy.pay(agent, info);
+        const heard = hostResults();
+        await agent.handOver(info);
         expect(opened).toHaveBeenCalledWith({ url: info.payPara, orderNo: order.seqId, businessType: 2 });
         env.host.pages.open('/app/pay_web_view', {
           url: info.payPara,
@@ -126,14 +135,15 @@ describe('a product order', () => {
           businessType: 2,
         });
         await env.host.sendPayResult('alipay', result);
-        expect(await outcome).toEqual({ kind: 'paid' });
+        expect(heard).toEqual([{ outcome: 'paid', orderNo: order.seqId }]);
       } else {
-        const outcome = strategy.pay(agent, info);
+        const heard = hostResults();
+        await agent.handOver(info);
         await vi.waitFor(() =>
           expect(env.host.requests.payment.get()?.args).toEqual({ orderNo: order.seqId, businessType: 2 }),
         );
         await env.host.sendPayResult(method as 'unionPay', result);
-        expect(await outcome).toEqual({ kind: 'paid' });
+        expect(heard).toEqual([{ outcome: 'paid', orderNo: order.seqId }]);
       }
       expect(await strategy.checkPayResult(info)).toBe(true);
       const detail = (await OrderService.instance.getDetail(order.id)).checkData();
@@ -146,7 +156,8 @@ describe('a product order', () => {
     const strategy = new KIVProductOrderStrategy({ orderNo: order.seqId });
     const agent = payAgent(KIVPayType.wechatPay, 0);
     const info = await strategy.getPayInfo(agent);
-    const outcome = strategy.pay(agent, info);
+    const heard = hostResults();
+    await agent.handOver(info);
     await vi.waitFor(() => expect(env.host.requests.payment.get()).not.toBeNull());
     await fetch(`${env.sandbox.url}/__pay/notify`, {
       method: 'POST',
@@ -154,7 +165,7 @@ describe('a product order', () => {
       body: JSON.stringify({ orderNo: order.seqId, outcome: 'processing' }),
     });
     await env.host.sendPayResult('wechatMiniPay', { code: 0, orderNo: order.seqId }, { notify: false });
-    expect(await outcome).toEqual({ kind: 'paid' });
+    expect(heard).toEqual([{ outcome: 'paid', orderNo: order.seqId }]);
     for (let i = 1; i < CHECKS_TO_SETTLE; i++) {
       await expect(strategy.checkPayResult(info)).rejects.toMatchObject({ msg: '支付失败' });
     }
@@ -175,12 +186,13 @@ describe('a wallet top-up', () => {
     ]);
     expect(info.orderNo).toMatch(/^CZ/);
     await expect(strategy.checkPayResult(info)).rejects.toMatchObject({ msg: '支付失败' });
-    const outcome = strategy.pay(agent, info);
+    const heard = hostResults();
+    await agent.handOver(info);
     await vi.waitFor(() =>
       expect(env.host.requests.payment.get()?.args).toEqual({ orderNo: info.orderNo, businessType: 1 }),
     );
     await env.host.sendPayResult('wechatMiniPay', 0);
-    expect(await outcome).toEqual({ kind: 'paid' });
+    expect(heard).toEqual([{ outcome: 'paid', orderNo: info.orderNo }]);
     expect(await strategy.checkPayResult(info)).toBe(true);
     expect(payLog('pay/getPayResult').at(-1)?.body).toEqual({ orderNo: info.orderNo, businessType: 1 });
     expect(await balance()).toBe(before + 29);

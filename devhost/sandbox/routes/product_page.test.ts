@@ -6,7 +6,9 @@ import { KivServerException } from '@kiv/net/errors';
 import { CollectionService } from '@orvane/services/collection';
 import { CouponDetailService } from '@orvane/services/coupon_detail';
 import { ProductService } from '@orvane/services/product';
+import type { DetailProduct } from '@orvane/services/product_models';
 import { describe, expect, it } from 'vitest';
+import { products as seedProducts } from '../seed/catalogue';
 
 sandboxHostForTests();
 const products = () => ProductService.instance;
@@ -42,6 +44,25 @@ describe('product media and texts', () => {
     expect(await count()).toBe(before);
   });
 
+  it('serves the video of 101 whole and by byte ranges, and 404 for a video the store has lost', async () => {
+    const url = (await products().spuDetail(101)).checkData().videoUrl!;
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    const size = (await whole.arrayBuffer()).byteLength;
+    expect(size).toBeGreaterThan(1000);
+    expect(size).toBeLessThan(200_000);
+    const head = await fetch(url, { headers: { Range: 'bytes=0-99' } });
+    expect(head.status).toBe(206);
+    expect(head.headers.get('content-range')).toBe(`bytes 0-99/${size}`);
+    expect(new TextDecoder().decode((await head.arrayBuffer()).slice(4, 8))).toBe('ftyp');
+    const tail = await fetch(url, { headers: { Range: 'bytes=-10' } });
+    expect((await tail.arrayBuffer()).byteLength).toBe(10);
+    expect((await fetch(url, { headers: { Range: `bytes=${size}-` } })).status).toBe(416);
+
+    const lost = (await products().spuDetail(204)).checkData().videoUrl!;
+    expect((await fetch(lost)).status).toBe(404);
+  });
+
   it('carries a web link and a script address that is no link', async () => {
     const detail = (await products().spuDetail(101)).checkData();
     expect(detail.imageList?.map((i) => i.linkUrl)).toEqual([
@@ -63,6 +84,34 @@ describe('product media and texts', () => {
   it('answers 5101 for an expired product on both first requests', async () => {
     expect(await refusal(products().spuChoose(990))).toBe(5101);
     expect(await refusal(products().spuDetail(990))).toBe(5101);
+  });
+});
+
+describe('prices of the seed', () => {
+  // What the page shows: a tier product has the tier strip for more than one tier, the price row for
+  // exactly one and neither without tiers; any other product has the price row.
+  const shownPrice = (d: DetailProduct): string | number[] => {
+    const tiers = d.stairList ?? [];
+    if (d.actType?.code !== 1 || tiers.length === 1) return d.showPrice;
+    return tiers.length > 1 ? tiers.map((t) => t.sellPrice) : '';
+  };
+
+  it('shows a price for every product of the catalogue', async () => {
+    const unpriced: number[] = [];
+    for (const p of seedProducts) {
+      const shown = shownPrice((await products().spuDetail(p.id)).checkData());
+      if (shown === '' || (Array.isArray(shown) && shown.some((price) => !(price > 0)))) unpriced.push(p.id);
+    }
+    expect(unpriced).toEqual([]);
+  });
+
+  it('shows the tiers of the SKU that comes selected on a product of several tiered SKUs', async () => {
+    const detail = (await products().spuDetail(101)).checkData();
+    expect(detail.stairList?.map((t) => [t.sellPrice, t.stairDesc])).toEqual([
+      [180, '1-499件'],
+      [150, '500-1999件'],
+      [120, '≥2000件'],
+    ]);
   });
 });
 

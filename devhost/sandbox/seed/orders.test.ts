@@ -27,6 +27,16 @@ describe('order seed', () => {
     expect(new Set([...first.list, ...second.list].map((o) => o.id)).size).toBe(first.total);
   });
 
+  it('keeps the region and the street of every consignee apart', async () => {
+    const all = await allOrders();
+    expect(all.length).toBeGreaterThan(0);
+    const repeated = all.filter((o) => {
+      const region = (o.consigneeAddress ?? '').split(' ').filter((part) => part !== '直辖市');
+      return region.some((part) => (o.consigneeDetailedAddress ?? '').includes(part));
+    });
+    expect(repeated.map((o) => [o.consigneeAddress, o.consigneeDetailedAddress])).toEqual([]);
+  });
+
   it('has every status, one the app does not know among them', async () => {
     const all = await allOrders();
     const known = new Set(all.filter((o) => o.state.isKnown).map((o) => o.state.code.code));

@@ -3,7 +3,7 @@
 import type { SeedCoupon } from './coupons';
 
 export interface SeedMedia {
-  /** The product has a video before its pictures. */
+  /** The product has a video before its pictures (served from the sandbox's media/ when it has one). */
   video?: boolean;
   /** Number of head pictures (3 when not given). */
   mainImages?: number;
@@ -27,6 +27,8 @@ export const productMedia: Record<number, SeedMedia> = {
   103: { mainImages: 1, mainLinks: { 0: 'https://shop.sandbox.invalid/brand/senxi' } },
   // No media at all: an empty square.
   105: { mainImages: 0 },
+  // A video the store has lost (its address answers 404): the slide says it cannot play.
+  204: { video: true, mainImages: 2 },
 };
 
 export interface SeedRegion {

@@ -6,6 +6,7 @@ import { appSettings } from '@orvane/common/settings';
 import type { CSSProperties, ReactNode } from 'react';
 import { CheckboxIcon } from './icons';
 import { KivColors, KivTextSizes, textStyle } from './look';
+import { tapArea } from './tap_area';
 
 /** "我同意《澜栖集用户协议》和《隐私政策》" with its check box; the titles open the agreements. */
 export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
@@ -40,13 +41,22 @@ export function AgreementRow({ agreed }: { agreed: BoolCubit }): ReactNode {
         aria-pressed={checked}
         aria-label="同意协议"
         data-testid="agreement-check"
+        {...tapArea()}
         onClick={() => agreed.emit(!checked)}
         style={{ padding: 0, border: 0, background: 'none', display: 'flex' }}
       >
         <CheckboxIcon checked={checked} size={20} />
       </button>
       <span>
-        我同意
+        {/* The words tick the box as the box does; the two titles open their pages. */}
+        <button
+          type="button"
+          data-testid="agreement-text"
+          style={{ ...link, color: 'inherit' }}
+          onClick={() => agreed.emit(!checked)}
+        >
+          我同意
+        </button>
         <button type="button" style={link} onClick={() => open('userAgreementUrl')}>
           《澜栖集用户协议》
         </button>

@@ -3,6 +3,7 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
 import { CheckboxIcon } from './icons';
 import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
+import { tapArea } from './tap_area';
 
 // The app bar's back arrow lives apart: the first screen needs it without the tracked buttons.
 export { KivDefaultBackButton } from './back_button';
@@ -236,7 +237,7 @@ export function KIVCheckBox({
       role="checkbox"
       aria-checked={checked}
       tabIndex={0}
-      className="kiv-check-box"
+      className={`kiv-check-box ${tapArea().className}`}
       style={{ display: 'inline-flex', alignItems: 'center', gap, cursor: 'pointer', userSelect: 'none' }}
       onClick={() => onTap?.()}
       onKeyDown={(e) => {

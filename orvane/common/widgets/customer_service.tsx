@@ -30,6 +30,12 @@ export function useUnreadChatCount(): number {
 }
 
 /**
+ * Room a scrolling list leaves below its last row where the floating button sits (16 from the bottom,
+ * 50 high, and a little air), so that button never covers the last row's controls.
+ */
+export const CUSTOMER_SERVICE_ROOM = 16 + 50 + 8;
+
+/**
  * The floating round "客服" button (50 × 50) with the unread count in a pink badge (no upper cap); a tap
  * opens the host's customer-service page.
  */

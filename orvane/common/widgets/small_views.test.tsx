@@ -1,10 +1,11 @@
-import { IntCubit } from '@kiv/state/cubit';
+import { BoolCubit, IntCubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KIVHXHelper } from '@orvane/common/hx_helper';
 import { KivNativeRouter } from '@orvane/common/native_router';
 import { HXMessageCountEvent } from '@orvane/utils/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AgreementRow } from './agreement_row';
 import { KIVCustomerServiceButton } from './customer_service';
 import { marqueeSeconds } from './marquee';
 import { KIVEqualWidthTab } from './tabs';
@@ -75,5 +76,21 @@ describe('KIVEqualWidthTab', () => {
       'false',
       'true',
     ]);
+  });
+});
+
+describe('AgreementRow', () => {
+  it('ticks and unticks the box from the box and from "我同意", and opens a title without ticking', () => {
+    const agreed = new BoolCubit(false);
+    const gotoWeb = vi.spyOn(KivNativeRouter, 'gotoWeb').mockResolvedValue(undefined);
+    render(<AgreementRow agreed={agreed} />);
+    fireEvent.click(screen.getByText('我同意'));
+    expect(agreed.state).toBe(true);
+    expect(screen.getByTestId('agreement-check').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByTestId('agreement-check'));
+    expect(agreed.state).toBe(false);
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    expect(agreed.state).toBe(false);
+    expect(gotoWeb).toHaveBeenCalledTimes(1);
   });
 });

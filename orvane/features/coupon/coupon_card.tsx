@@ -130,7 +130,18 @@ export function CouponCard({
         </div>
       </div>
       <Separator />
-      <div style={{ width: 72, marginLeft: 7, marginRight: 12, flexShrink: 0, display: 'flex' }}>
+      {/* Above the claimed stamp, whose corner wash reaches up beside the button. */}
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          width: 72,
+          marginLeft: 7,
+          marginRight: 12,
+          flexShrink: 0,
+          display: 'flex',
+        }}
+      >
         {action}
       </div>
       {stamp}

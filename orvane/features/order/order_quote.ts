@@ -1,6 +1,5 @@
 // Rules of order creation without views: the bodies of the price calculation and of the creation, what a
 // calculation changes on the page, and how a creation whose reply was lost is found again.
-import { KivServerException } from '@kiv/net/errors';
 import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
 import type { UserAddress } from '@orvane/services/address';
@@ -95,40 +94,39 @@ export function canMinus(count: number, startSellNum: number): boolean {
   return count > Math.max(startSellNum, 1);
 }
 
-/**
- * Whether a failed creation may have made the order all the same: only a refusal the server answered in
- * its envelope (a code) says for sure that nothing was made; a time-out, a lost connection or a reply that
- * does not read says nothing.
- */
-export function creationOutcomeUnknown(error: unknown): boolean {
-  return !(error instanceof KivServerException && error.code !== null);
-}
-
 /** How long after an attempt an unpaid order in the list may be the one it made. */
 export const LOST_ORDER_WINDOW_MS = 30 * 60 * 1000;
 
+/** An order's lines as one comparable text: each line and its count, in any order. */
+export function linesKey(lines: readonly { channelSkuId: unknown; count: number }[]): string {
+  return lines
+    .map((l) => `${String(l.channelSkuId)}x${l.count}`)
+    .sort()
+    .join(',');
+}
+
 /**
  * The unpaid order that an attempt whose reply was lost made, if the list shows one: same lines and counts,
- * same amount, same consignee, made within the window before `now`.
+ * same amount, same consignee and address, made within the window before `now`.
  */
 export function findLostOrder(
   orders: readonly Order[],
   request: CreateOrderRequest,
   now: number,
 ): Order | null {
-  const wanted = request.skus
-    .map((s) => `${String(s.channelSkuId)}x${s.quantity}`)
-    .sort()
-    .join(',');
-  const phone = request.consignInformation?.phone ?? '';
+  const wanted = linesKey(request.skus.map((s) => ({ channelSkuId: s.channelSkuId, count: s.quantity })));
+  const consignee = request.consignInformation;
+  // A field the order or the attempt leaves empty says nothing either way.
+  const differs = (asked: string | null | undefined, made: string | null | undefined) =>
+    !!asked && !!made && asked !== made;
   for (const order of orders) {
-    const lines = order.skus
-      .map((s) => `${String(s.channelSkuId)}x${s.channelSkuNum}`)
-      .sort()
-      .join(',');
+    const lines = linesKey(order.skus.map((s) => ({ channelSkuId: s.channelSkuId, count: s.channelSkuNum })));
     if (lines !== wanted) continue;
     if (order.receiptAmount !== request.actualAmount) continue;
-    if (phone !== '' && order.consigneePhone !== '' && order.consigneePhone !== phone) continue;
+    if (differs(consignee?.phone, order.consigneePhone)) continue;
+    // An earlier unpaid order of the same lines for another address is not this attempt's.
+    if (differs(consignee?.address, order.consigneeDetailedAddress)) continue;
+    if (differs(consignee?.consigneeName, order.consigneeName)) continue;
     const made = order.createdAt?.getTime() ?? null;
     if (made !== null && (made < now - LOST_ORDER_WINDOW_MS || made > now + LOST_ORDER_WINDOW_MS)) continue;
     return order;

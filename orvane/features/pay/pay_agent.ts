@@ -1,7 +1,6 @@
-import { toast } from '@kiv/utils/toast';
 import { MineService } from '@orvane/services/mine';
 import type { KIVPayInfo } from '@orvane/services/pay_info';
-import { KIVPayHelper, type PayOutcome } from './pay_helper';
+import { KIVPayHelper } from './pay_helper';
 import { KIVPayType } from './pay_type';
 
 /** How one pay type pays: its row in the lists, what it must load first, how it drives the payment. */
@@ -15,12 +14,14 @@ export abstract class KIVPayAgent {
   /** Loads what the row needs (the wallet balance); most agents need nothing. */
   async loadInfo(): Promise<void> {}
 
-  /** Pays with the back end's pay information; a failure has been shown when this settles. */
-  async pay(info: KIVPayInfo): Promise<PayOutcome> {
-    if (info.zero) return { kind: 'settled' };
-    const outcome = await KIVPayHelper.instance.pay(this.payType, info);
-    if (outcome.kind === 'failed') toast(outcome.reason);
-    return outcome;
+  /** Whether the back end charges inside the pay request, so that a lost reply may hide a charge. */
+  get chargesInRequest(): boolean {
+    return false;
+  }
+
+  /** Hands the payment to the host; its result comes back as a result call (`KIVPayHelper`). */
+  handOver(info: KIVPayInfo): Promise<void> {
+    return KIVPayHelper.instance.startPay(this.payType, info);
   }
 }
 
@@ -35,8 +36,6 @@ export class KIVWechatPayAgent extends KIVPayAgent {
 export class KIVUnionPayAgent extends KIVPayAgent {
   readonly payType = KIVPayType.unionPay;
 }
-
-export const WALLET_NOT_SETTLED = '钱包支付未完成，请稍后重试';
 
 /** The prepaid wallet: the back end charges it in the pay request itself. */
 export class KIVWalletPayAgent extends KIVPayAgent {
@@ -61,11 +60,13 @@ export class KIVWalletPayAgent extends KIVPayAgent {
     this.balance = (await this.mine().getWalletBalance()).checkStatus() ?? 0;
   }
 
-  override async pay(info: KIVPayInfo): Promise<PayOutcome> {
-    if (info.zero) return { kind: 'settled' };
-    // The back end answered without charging: say so, the page stays ready to pay again.
-    toast(WALLET_NOT_SETTLED);
-    return { kind: 'failed', reason: WALLET_NOT_SETTLED };
+  override get chargesInRequest(): boolean {
+    return true;
+  }
+
+  override handOver(_info: KIVPayInfo): Promise<void> {
+    // Nothing for the host: the pay reply itself says whether the wallet was charged.
+    return Promise.resolve();
   }
 }
 

@@ -1,137 +1,127 @@
+import { outcomeUnknown } from '@kiv/net/errors';
 import { Cubit } from '@kiv/state/cubit';
 import { toast } from '@kiv/utils/toast';
-import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
+import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import type { KIVPayInfo } from '@orvane/services/pay_info';
 import type { KIVPayAgent } from './pay_agent';
-import { KIVPayHelper, type PayOutcome } from './pay_helper';
-import { type KIVPayStrategy, retryCheck } from './pay_strategy';
+import { KIVPayHelper } from './pay_helper';
+import { PaySession, type PaySessionState, payIsFree } from './pay_session';
+import type { KIVPayStrategy } from './pay_strategy';
 
 /** unpaid: the form; processing: the host has answered, the back end has not confirmed yet; paid: done. */
 export type PayPhase = 'unpaid' | 'processing' | 'paid';
 
-export const PROCESSING_TOAST = '支付结果确认中，请稍后刷新';
-export const NOT_CONFIRMED_TOAST = '暂未查到支付结果，请稍后再试';
+/** What the views draw of the payment. */
+export interface PayView {
+  readonly phase: PayPhase;
+  /** "立即支付" is held: a payment runs that paying again could double. */
+  readonly paying: boolean;
+  /** A result check runs ("刷新支付结果" shows busy). */
+  readonly checking: boolean;
+}
 
-/** Why the back end is asked for the result, which decides what an unconfirmed answer does. */
-type CheckReason = 'hostResult' | 'foreground' | 'refresh';
+const IDLE: PayView = { phase: 'unpaid', paying: false, checking: false };
+
+function viewOf(state: PaySessionState | null): PayView {
+  if (state === null) return IDLE;
+  switch (state.kind) {
+    case 'paid':
+      return { phase: 'paid', paying: false, checking: false };
+    case 'processing':
+      return { phase: 'processing', paying: true, checking: false };
+    case 'checking':
+      // After the host's word the shop sees the payment being confirmed, not the form.
+      return { phase: state.assured ? 'processing' : 'unpaid', paying: true, checking: true };
+    default:
+      return { phase: 'unpaid', paying: !payIsFree(state) && state.kind !== 'abandoned', checking: false };
+  }
+}
 
 /**
- * What the pay centre and the top-up page share: one payment at a time from the tap on, the agent chosen at
- * the tap, and success only on the back end's word (its pay reply, or its pay-result check).
+ * What the pay centre and the top-up page share: each tap that may pay starts one pay session, which alone
+ * decides what the pay reply, the host's results, the returns to the foreground and the checks mean. The
+ * page draws the session's state; a new payment starts only where paying again cannot double one.
  */
 export abstract class PayFlowViewState extends KivViewState {
-  readonly phase = new Cubit<PayPhase>('unpaid');
-  lastPayInfo: KIVPayInfo | null = null;
-  private checkJob: KivRequestJob<boolean> | null = null;
+  readonly payView = new Cubit<PayView>(IDLE);
+  private session: PaySession | null = null;
+  private stopWatching: (() => void) | null = null;
 
   protected abstract get strategy(): KIVPayStrategy;
-  /** Tries of the pay-result check, 1 s apart. */
+  /** Tries of one round of pay-result checks, 1 s apart. */
   protected abstract readonly checkAttempts: number;
-  /** The pause between tries (tests shorten it). */
+  /** The pause between tries (tests drive it). */
   sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   get succeeded(): boolean {
-    return this.phase.state === 'paid';
+    return this.payView.state.phase === 'paid';
+  }
+
+  /** The state of the current payment; null before the first tap. */
+  get paySession(): PaySessionState | null {
+    return this.session?.current ?? null;
+  }
+
+  /** Whether a tap may start a payment now. */
+  get canPay(): boolean {
+    return payIsFree(this.paySession);
   }
 
   /** A failed pay request of `agent`, after the global tip has shown it. */
   protected onPayRequestError(_error: unknown, _agent: KIVPayAgent): void {}
 
-  /** Pays with `agent`: one payment at a time; repeated taps while one runs do nothing. */
-  protected startPayment(agent: KIVPayAgent, payInfo: () => Promise<KIVPayInfo>): Promise<void> {
-    return this.exclusive('pay', () => this.runPayment(agent, payInfo)).then(() => undefined);
+  /**
+   * Starts one payment with `agent` and the order known now (`orderNo`: null for a top-up, whose order
+   * the back end makes). Does nothing while a payment runs that paying again could double.
+   */
+  protected startPayment(
+    agent: KIVPayAgent,
+    orderNo: string | null,
+    payInfo: () => Promise<KIVPayInfo>,
+  ): void {
+    if (this.isDisposed || !this.canPay) return;
+    this.session?.send({ type: 'leave' });
+    this.stopWatching?.();
+    let info: KIVPayInfo | null = null;
+    const session = new PaySession(
+      { tries: this.checkAttempts, chargesInRequest: agent.chargesInRequest, orderNo },
+      {
+        handOver: () => (info ? agent.handOver(info) : Promise.reject(new Error('no pay information'))),
+        check: () => this.strategy.checkPayResult(info),
+        pause: (ms) => this.sleep(ms),
+        say: (text) => toast(text),
+      },
+      KIVPayHelper.instance.listen,
+    );
+    this.session = session;
+    this.stopWatching = session.state.subscribe((state) => this.payView.emit(viewOf(state)));
+    this.payView.emit(viewOf(session.current));
+    this.requestMix(KivRefreshType.sample, payInfo, {
+      onSuccess: (reply) => {
+        info = reply;
+        session.send({ type: 'replied', orderNo: reply.orderNo, zero: reply.zero });
+      },
+      onError: (error) => {
+        this.onPayRequestError(error, agent);
+        session.send({ type: outcomeUnknown(error) ? 'lost' : 'refused' });
+      },
+    }).future.catch(() => {});
   }
 
-  private async runPayment(agent: KIVPayAgent, payInfo: () => Promise<KIVPayInfo>): Promise<void> {
-    let info: KIVPayInfo;
-    try {
-      info = await this.requestMix(KivRefreshType.sample, payInfo, {
-        onError: (error) => this.onPayRequestError(error, agent),
-      }).future;
-    } catch {
-      // Shown by the global tip; the page stays ready to pay again.
-      return;
-    }
-    this.lastPayInfo = info;
-    const outcome: PayOutcome = await this.strategy.pay(agent, info);
-    if (this.isDisposed || this.succeeded) return;
-    switch (outcome.kind) {
-      case 'settled':
-        this.markPaid(info);
-        break;
-      case 'paid':
-      case 'processing':
-        await this.check('hostResult');
-        break;
-      case 'failed':
-        // The host's word ends this attempt: a result check that started meanwhile is not wanted.
-        this.checkJob?.cancel();
-        break;
-      case 'abandoned':
-        break;
-    }
-  }
-
-  /** The app is back in the foreground: ask the back end about the last payment, if any. */
+  /** The app is back in the foreground. */
   checkOrder(): void {
-    if (!this.lastPayInfo || this.succeeded) return;
-    void this.check(this.phase.state === 'processing' ? 'refresh' : 'foreground', true);
+    this.session?.send({ type: 'foreground' });
   }
 
   /** "刷新支付结果" of the processing view. */
   refreshResult(): void {
-    if (!this.lastPayInfo || this.succeeded) return;
-    void this.check('refresh');
-  }
-
-  private check(reason: CheckReason, quiet = false): Promise<unknown> {
-    const info = this.lastPayInfo;
-    // Paid already (the back end answered another check first): nothing to ask.
-    if (!info || this.succeeded) return Promise.resolve();
-    return this.exclusive('check', () => {
-      const job = this.requestMix(
-        KivRefreshType.sample,
-        async () => {
-          try {
-            return await retryCheck(() => this.strategy.checkPayResult(info), {
-              attempts: this.checkAttempts,
-              delayMs: 1000,
-              sleep: this.sleep,
-            });
-          } catch (error) {
-            // Only the foreground check reports "支付失败": the others leave the payment open.
-            if (reason === 'foreground') throw error;
-            return false;
-          }
-        },
-        {
-          onSuccess: (paid) => {
-            if (paid) return this.markPaid(info);
-            if (reason === 'hostResult') {
-              this.phase.emit('processing');
-              toast(PROCESSING_TOAST);
-            } else if (!quiet) {
-              toast(NOT_CONFIRMED_TOAST);
-            }
-          },
-          onError: () => {
-            // The shop may pay again: stop waiting for a host result of this payment.
-            KIVPayHelper.instance.abandon(info.orderNo);
-          },
-        },
-      );
-      this.checkJob = job;
-      return job;
-    });
-  }
-
-  private markPaid(info: KIVPayInfo): void {
-    this.phase.emit('paid');
-    KIVPayHelper.instance.abandon(info.orderNo);
+    this.session?.send({ type: 'refresh' });
   }
 
   override dispose(): void {
-    // A payment still waiting for the host must not hold anything of a closed page.
-    if (this.lastPayInfo) KIVPayHelper.instance.abandon(this.lastPayInfo.orderNo);
+    // A payment still running must not hold anything of a closed page.
+    this.session?.send({ type: 'leave' });
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 }

@@ -1,7 +1,8 @@
 import { OrderPayInfo, WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { describe, expect, it, vi } from 'vitest';
-import { KIVPayHelper, type PayChannel, readHostPayResult } from './pay_helper';
+import { KIVPayHelper, readHostPayResult } from './pay_helper';
 import { KIVPayType, tongLianExt } from './pay_type';
+import { fakePayChannel } from './testing';
 
 describe('the host’s result calls', () => {
   it.each<[string, unknown, ReturnType<typeof readHostPayResult>]>([
@@ -41,86 +42,60 @@ describe('the host’s result calls', () => {
   });
 });
 
-function fakeChannel(invoke: (method: string, args: unknown) => Promise<unknown> = async () => null) {
-  let handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
-  const channel: PayChannel & { call(method: string, args: unknown): unknown } = {
-    invokeMethod: vi.fn(invoke),
-    setMethodCallHandler: (h) => {
-      handler = h;
-    },
-    call: (method, args) => handler?.({ method, args }),
-  };
-  return channel;
-}
-
 const orderInfo = (orderNo: string, payPara = '') => new OrderPayInfo({ payPara, orderNo, zero: false });
 
-describe('the pending payment', () => {
-  it('is keyed by its order number: a late result for another order is dropped', async () => {
-    const channel = fakeChannel();
+describe('handing payments to the host', () => {
+  it('passes every result call on to each listener, and stops for one that stopped', () => {
+    const channel = fakePayChannel();
     const helper = new KIVPayHelper(channel, vi.fn());
-    const earlier = helper.pay(KIVPayType.wechatPay, orderInfo('A1'));
-    const current = helper.pay(KIVPayType.wechatPay, orderInfo('B2'));
-    // The newer payment took the slot; the earlier one is told so.
-    expect(await earlier).toEqual({ kind: 'abandoned' });
+    const heard: unknown[] = [];
+    const other: unknown[] = [];
+    const stop = helper.listen((r) => heard.push(r));
+    helper.listen((r) => other.push(r));
     expect(channel.call('wechatMiniPay', { code: 0, orderNo: 'A1' })).toBe(1);
-    expect(helper.pendingOrderNo).toBe('B2');
-    expect(channel.call('wechatMiniPay', { code: 0, orderNo: 'B2' })).toBe(1);
-    expect(await current).toEqual({ kind: 'paid' });
-    expect(helper.pendingOrderNo).toBeNull();
-    expect(channel.invokeMethod).toHaveBeenCalledWith('wechatMiniPay', { orderNo: 'B2', businessType: 2 });
+    stop();
+    expect(channel.call('wechatMiniPay', 404)).toBe(1);
+    expect(heard).toEqual([{ outcome: 'paid', orderNo: 'A1' }]);
+    expect(other).toHaveLength(2);
+    // Not a result: answered with 0 and passed on to nobody.
+    expect(channel.call('walletPay', {})).toBe(0);
+    expect(other).toHaveLength(2);
   });
 
-  it('takes a result that names no order only as "processing": the back end must say', async () => {
-    const channel = fakeChannel();
+  it('starts WeChat and UnionPay on the channel with the order and its business type', async () => {
+    const channel = fakePayChannel();
     const helper = new KIVPayHelper(channel, vi.fn());
-    const paying = helper.pay(
+    await helper.startPay(KIVPayType.wechatPay, orderInfo('A1'));
+    await helper.startPay(
       KIVPayType.unionPay,
       new WalletRechargePayInfo({ payPara: 'tn', orderNo: 'CZ1', zero: false }),
     );
-    channel.call('unionPay', { code: 'success' });
-    expect(await paying).toEqual({ kind: 'processing' });
-    expect(channel.invokeMethod).toHaveBeenCalledWith('unionPay', { orderNo: 'CZ1', businessType: 1 });
-  });
-
-  it('passes a failure on with its reason and answers other methods with 0', async () => {
-    const channel = fakeChannel();
-    const helper = new KIVPayHelper(channel, vi.fn());
-    const paying = helper.pay(KIVPayType.wechatPay, orderInfo('A1'));
-    expect(channel.call('walletPay', {})).toBe(0);
-    expect(helper.pendingOrderNo).toBe('A1');
-    channel.call('wechatMiniPay', 404);
-    expect(await paying).toEqual({ kind: 'failed', reason: '微信未安装，请安装微信' });
-    // Nothing pending: answered and dropped.
-    expect(channel.call('wechatMiniPay', 0)).toBe(1);
+    expect(channel.invokeMethod.mock.calls).toEqual([
+      ['wechatMiniPay', { orderNo: 'A1', businessType: 2 }],
+      ['unionPay', { orderNo: 'CZ1', businessType: 1 }],
+    ]);
   });
 
   it('opens the pay web page for Alipay with the order it pays, never the channel', async () => {
-    const channel = fakeChannel();
+    const channel = fakePayChannel();
     const open = vi.fn(() => new Promise<unknown>(() => {}));
     const helper = new KIVPayHelper(channel, open);
-    const paying = helper.pay(KIVPayType.alipay, orderInfo('A1', 'https://pay.example/cashier'));
+    await helper.startPay(KIVPayType.alipay, orderInfo('A1', 'https://pay.example/cashier'));
     expect(open).toHaveBeenCalledWith({ url: 'https://pay.example/cashier', orderNo: 'A1', businessType: 2 });
     expect(channel.invokeMethod).not.toHaveBeenCalled();
-    channel.call('alipay', { resultStatus: '8000', orderNo: 'A1' });
-    expect(await paying).toEqual({ kind: 'processing' });
   });
 
-  it.each([
-    ['the channel call fails', KIVPayType.wechatPay, () => Promise.reject(new Error('no handler'))],
-    ['the pay web page cannot open', KIVPayType.alipay, async () => null],
-  ])('fails the payment when %s, instead of waiting for ever', async (_, type, invoke) => {
-    const helper = new KIVPayHelper(fakeChannel(invoke), () => Promise.reject(new Error('unsafe url')));
-    expect(await helper.pay(type, orderInfo('A1'))).toEqual({ kind: 'failed', reason: '支付失败' });
-    expect(helper.pendingOrderNo).toBeNull();
-  });
-
-  it('is given up for its own order only', async () => {
-    const helper = new KIVPayHelper(fakeChannel(), vi.fn());
-    const paying = helper.pay(KIVPayType.wechatPay, orderInfo('A1'));
-    helper.abandon('B2');
-    expect(helper.pendingOrderNo).toBe('A1');
-    helper.abandon('A1');
-    expect(await paying).toEqual({ kind: 'abandoned' });
+  it('fails a payment the host cannot start, instead of waiting for ever', async () => {
+    const refusing = new KIVPayHelper(
+      fakePayChannel(() => Promise.reject(new Error('no handler'))),
+      vi.fn(),
+    );
+    await expect(refusing.startPay(KIVPayType.wechatPay, orderInfo('A1'))).rejects.toThrow('no handler');
+    // The pay web page cannot say so by the call: its refusal comes as the host's failure of the order.
+    const web = new KIVPayHelper(fakePayChannel(), () => Promise.reject(new Error('unsafe url')));
+    const heard: unknown[] = [];
+    web.listen((r) => heard.push(r));
+    await web.startPay(KIVPayType.alipay, orderInfo('A1'));
+    await vi.waitFor(() => expect(heard).toEqual([{ outcome: 'failed', reason: '支付失败', orderNo: 'A1' }]));
   });
 });

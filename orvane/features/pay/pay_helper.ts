@@ -8,18 +8,6 @@ import { KIVPayType } from './pay_type';
 
 export const PAY_CHANNEL = 'com.velarin.orvane.pay';
 
-/**
- * How a payment ended, as far as the module knows: `settled` by the back end itself (its pay reply said
- * so), `paid` or `processing` by the host's word (both still to be confirmed by the back end), `failed`
- * with the reason to show, or `abandoned` (a newer payment took its place, the page gave up on it).
- */
-export type PayOutcome =
-  | { kind: 'settled' }
-  | { kind: 'paid' }
-  | { kind: 'processing' }
-  | { kind: 'failed'; reason: string }
-  | { kind: 'abandoned' };
-
 /** What one result call of the host says, and which order it is for (null when it does not say). */
 export interface HostPayResult {
   outcome: 'paid' | 'processing' | 'failed';
@@ -83,11 +71,6 @@ export function readHostPayResult(method: string, args: unknown): HostPayResult 
   }
 }
 
-interface PendingPayment {
-  orderNo: string;
-  settle(outcome: PayOutcome): void;
-}
-
 /** The part of a method channel the helper uses (a fake in tests). */
 export interface PayChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
@@ -101,9 +84,8 @@ const openPayWeb: PayWebOpener = (args) =>
   KivRouter.instance.pushUrl(KIV_PAY_WEB_VIEW_PAGE, { arguments: args });
 
 /**
- * The one bridge to the host's payment: starts a payment and turns the host's result call into the
- * outcome of the payment it is for. The pending payment is keyed by its order number, so a late result of
- * an earlier payment never completes a newer one.
+ * The one bridge to the host's payment: hands a payment to the host and passes each result call of the
+ * host, read, to every listening pay session. Which payment a result belongs to is the sessions' rule.
  */
 export class KIVPayHelper {
   private static _instance: KIVPayHelper | undefined;
@@ -118,7 +100,7 @@ export class KIVPayHelper {
     KIVPayHelper._instance = helper ?? undefined;
   }
 
-  private pending: PendingPayment | null = null;
+  private readonly listeners = new Set<{ call(result: HostPayResult): void }>();
 
   constructor(
     private readonly channel: PayChannel,
@@ -127,79 +109,45 @@ export class KIVPayHelper {
     channel.setMethodCallHandler(({ method, args }) => this.onMethodCall(method, args));
   }
 
-  /** The order number of the payment waiting for the host's result. */
-  get pendingOrderNo(): string | null {
-    return this.pending?.orderNo ?? null;
-  }
+  /** `listener` hears every result call of the host until the returned function is called. */
+  readonly listen = (listener: (result: HostPayResult) => void): (() => void) => {
+    const box = { call: listener };
+    this.listeners.add(box);
+    return () => {
+      this.listeners.delete(box);
+    };
+  };
 
   /**
-   * Starts a payment through the host and settles with its outcome. A payment still pending is
-   * abandoned: one payment waits at a time.
+   * Hands the payment to the host. Settles once handed over; fails when the host cannot start it (no
+   * handler for the method, the pay web page refused), which is then the host's failure of this order.
    */
-  pay(type: KIVPayType, info: KIVPayInfo): Promise<PayOutcome> {
-    this.pending?.settle({ kind: 'abandoned' });
-    const outcome = new Promise<PayOutcome>((resolve) => {
-      const entry: PendingPayment = {
-        orderNo: info.orderNo,
-        settle: (o) => {
-          if (this.pending === entry) this.pending = null;
-          resolve(o);
-        },
-      };
-      this.pending = entry;
-      this.startPay(type, info).catch((error: unknown) => {
-        KivLogger.instance.e('the host could not start the payment', { error });
-        if (this.pending === entry) entry.settle({ kind: 'failed', reason: PAY_FAILED });
-      });
-    });
-    return outcome;
-  }
-
-  /** Gives up waiting for the host's result of `orderNo` (the back end has answered for it). */
-  abandon(orderNo: string): void {
-    if (this.pending?.orderNo === orderNo) this.pending.settle({ kind: 'abandoned' });
-  }
-
-  private async startPay(type: KIVPayType, info: KIVPayInfo): Promise<void> {
+  async startPay(type: KIVPayType, info: KIVPayInfo): Promise<void> {
     const args = { orderNo: info.orderNo, businessType: info.businessType };
     if (type === KIVPayType.alipay) {
       // The pay web page reports its result as an "alipay" call; closing it is not a result.
       void this.openWeb({ url: info.payPara, ...args }).catch((error: unknown) => {
         KivLogger.instance.e('the pay web page did not open', { error });
-        this.failPending(info.orderNo);
+        this.tell({ outcome: 'failed', reason: PAY_FAILED, orderNo: info.orderNo });
       });
       return;
     }
     await this.channel.invokeMethod(type.payMethod, args);
   }
 
-  private failPending(orderNo: string): void {
-    if (this.pending?.orderNo === orderNo) this.pending.settle({ kind: 'failed', reason: PAY_FAILED });
+  private tell(result: HostPayResult): void {
+    for (const listener of [...this.listeners]) listener.call(result);
   }
 
-  /** A call of the host: 1 for a result (used or dropped), 0 for any other method. */
+  /** A call of the host: 1 for a result (passed on, or dropped when nobody listens), 0 for any other method. */
   onMethodCall(method: string, args: unknown): number {
     const result = readHostPayResult(method, args);
     if (!result) return 0;
-    const pending = this.pending;
-    if (!pending) {
-      KivLogger.instance.w(`pay result "${method}" without a pending payment, dropped`);
+    if (this.listeners.size === 0) {
+      KivLogger.instance.w(`pay result "${method}" without a payment waiting, dropped`);
       return 1;
     }
-    if (result.orderNo !== null && result.orderNo !== pending.orderNo) {
-      KivLogger.instance.w(
-        `pay result "${method}" for order ${result.orderNo} while ${pending.orderNo} is pending, dropped`,
-      );
-      return 1;
-    }
-    if (result.outcome === 'failed') {
-      pending.settle({ kind: 'failed', reason: result.reason ?? PAY_FAILED });
-    } else if (result.orderNo === null) {
-      // A success that does not name its order could belong to an earlier payment: only the back end knows.
-      pending.settle({ kind: 'processing' });
-    } else {
-      pending.settle({ kind: result.outcome });
-    }
+    this.tell(result);
     return 1;
   }
 }

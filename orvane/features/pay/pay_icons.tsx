@@ -45,15 +45,24 @@ export function PayTypeIcon({ type, size = 24 }: { type: KIVPayType; size?: numb
     case 'wechatPay':
       return (
         <Svg size={size}>
+          {/* Two chat bubbles: a tick here would read as a ticked box beside the row's own mark. */}
           <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.wechatGreen} />
-          <path
-            d="M6.5 12.2l3.6 3.4 7.4-7.2"
-            fill="none"
-            stroke={KivColors.white}
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
+          <ellipse cx={10} cy={10.2} rx={6} ry={4.9} fill={KivColors.white} />
+          <path d="M6.6 13.6l-0.9 2.4 2.8-1.4z" fill={KivColors.white} />
+          <ellipse
+            cx={15.2}
+            cy={14.4}
+            rx={5}
+            ry={4.1}
+            fill={KivColors.white}
+            stroke={KivColors.wechatGreen}
+            strokeWidth={1.2}
           />
+          <path d="M18 17.4l0.9 2 -2.6-1.1z" fill={KivColors.white} />
+          <circle cx={8} cy={9.4} r={0.9} fill={KivColors.wechatGreen} />
+          <circle cx={12} cy={9.4} r={0.9} fill={KivColors.wechatGreen} />
+          <circle cx={13.6} cy={14} r={0.75} fill={KivColors.wechatGreen} />
+          <circle cx={16.8} cy={14} r={0.75} fill={KivColors.wechatGreen} />
         </Svg>
       );
     case 'unionPay':

@@ -10,7 +10,6 @@ import {
 } from '@orvane/services/pay';
 import { type KIVPayInfo, WalletRechargePayInfo } from '@orvane/services/pay_info';
 import type { KIVPayAgent } from './pay_agent';
-import type { PayOutcome } from './pay_helper';
 import { KIVPayType, tongLianExt } from './pay_type';
 
 /** What a strategy offers: the amount to pay (fen) and the pay types, in display order. */
@@ -23,9 +22,11 @@ export interface KIVOrderInfo {
 export interface KIVPayStrategy {
   requestOrderInfo(): Promise<KIVOrderInfo>;
   getPayInfo(agent: KIVPayAgent): Promise<KIVPayInfo>;
-  pay(agent: KIVPayAgent, info: KIVPayInfo): Promise<PayOutcome>;
-  /** True once the back end has the payment; else throws `KivServerException` "支付失败". */
-  checkPayResult(info: KIVPayInfo): Promise<true>;
+  /**
+   * True once the back end has the payment; else throws `KivServerException` "支付失败". `info` is none
+   * when the pay reply was lost.
+   */
+  checkPayResult(info: KIVPayInfo | null): Promise<true>;
 }
 
 const notPaid = () => new KivServerException({ msg: '支付失败' });
@@ -69,11 +70,7 @@ export class KIVProductOrderStrategy implements KIVPayStrategy {
     ).checkData();
   }
 
-  pay(agent: KIVPayAgent, info: KIVPayInfo): Promise<PayOutcome> {
-    return agent.pay(info);
-  }
-
-  async checkPayResult(_info: KIVPayInfo): Promise<true> {
+  async checkPayResult(_info: KIVPayInfo | null): Promise<true> {
     if ((await this.service.getPayResult(this.orderNo)).checkData()) return true;
     throw notPaid();
   }
@@ -105,37 +102,9 @@ export class KIVWalletRechargeStrategy implements KIVPayStrategy {
     ).checkData();
   }
 
-  pay(agent: KIVPayAgent, info: KIVPayInfo): Promise<PayOutcome> {
-    return agent.pay(info);
-  }
-
-  async checkPayResult(info: KIVPayInfo): Promise<true> {
+  async checkPayResult(info: KIVPayInfo | null): Promise<true> {
     if (!(info instanceof WalletRechargePayInfo)) throw notPaid();
     if ((await this.service.getPayResult(info.orderNo)).checkData()) return true;
     throw notPaid();
   }
 }
-
-/**
- * Runs `check` until it succeeds, at most `attempts` times with `delayMs` between tries; only a thrown
- * error leads to another try, the last one's error is thrown.
- */
-export async function retryCheck<T>(
-  check: () => Promise<T>,
-  {
-    attempts,
-    delayMs,
-    sleep = wait,
-  }: { attempts: number; delayMs: number; sleep?: (ms: number) => Promise<void> },
-): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await sleep(delayMs);
-    }
-  }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

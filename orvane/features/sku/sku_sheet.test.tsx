@@ -79,4 +79,24 @@ describe('the SKU sheet', () => {
       page.restore();
     }
   });
+
+  it.each(['sku-add-cart', 'sku-buy-now'])(
+    '%s gives up the focus at its tap, so a held key cannot tap it again',
+    async (id) => {
+      const { vs, page } = sheet([{ id: 2, name: '有货', sellPrice: 200, sellStock: 50 }]);
+      const add = vi.spyOn(vs, 'addCart').mockResolvedValue();
+      const buy = vi.spyOn(vs, 'toBuy').mockResolvedValue();
+      try {
+        await flush();
+        const button = screen.getByTestId(id);
+        button.focus();
+        expect(document.activeElement).toBe(button);
+        fireEvent.click(button);
+        expect(document.activeElement).not.toBe(button);
+        expect(add.mock.calls.length + buy.mock.calls.length).toBe(1);
+      } finally {
+        page.restore();
+      }
+    },
+  );
 });

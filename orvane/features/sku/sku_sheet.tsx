@@ -7,10 +7,11 @@ import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
-import { useCloseRoute, useKivContext } from '@kiv/widget/dialog_route';
+import { useCloseRouteAndWait, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp } from '@orvane/common/widgets/look';
 import { SheetSurface } from '@orvane/common/widgets/sheet_header';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
 import type { SkuModel, StairModel } from '@orvane/services/product_models';
 import { AddOutline, CloseOutline, MinusOutline } from 'antd-mobile-icons';
@@ -58,7 +59,7 @@ export function SkuDialogWidget({
 }): ReactNode {
   const { value: spu } = useCubit(vs.spu);
   const specText = useCubit(vs.specText);
-  const close = useCloseRoute();
+  const close = useCloseRouteAndWait();
   const context = useKivContext();
   const bottom = useBottomBarHeight();
   const countInput = useRef<HTMLInputElement | null>(null);
@@ -81,6 +82,8 @@ export function SkuDialogWidget({
   const focusCount = () => countInput.current?.focus();
   const add = () => void vs.addCart(spuId, () => close(), focusCount);
   const buy = () => void vs.toBuy();
+  // A money button gives up the focus at its tap: a key held on it must not tap it again.
+  const letGo = (event: { currentTarget: EventTarget }) => (event.currentTarget as HTMLElement).blur?.();
 
   return (
     <SheetSurface
@@ -128,6 +131,7 @@ export function SkuDialogWidget({
             type="button"
             aria-label="关闭"
             data-testid="sheet-close"
+            {...tapArea()}
             onClick={() => {
               unfocus();
               close();
@@ -161,7 +165,10 @@ export function SkuDialogWidget({
               type="button"
               data-testid="sku-add-cart"
               aria-disabled={!enabled}
-              onClick={() => enabled && add()}
+              onClick={(event) => {
+                letGo(event);
+                if (enabled) add();
+              }}
               style={pillHalf(KivColors.priceOrange, enabled ? 1 : 0.4)}
             >
               加入购物车
@@ -170,7 +177,10 @@ export function SkuDialogWidget({
               type="button"
               data-testid="sku-buy-now"
               aria-disabled={!enabled}
-              onClick={() => enabled && buy()}
+              onClick={(event) => {
+                letGo(event);
+                if (enabled) buy();
+              }}
               style={pillHalf(KivColors.primary, enabled ? 1 : 0.6)}
             >
               立即购买
@@ -186,6 +196,8 @@ export function SkuDialogWidget({
             }
             onTap={() => {
               unfocus();
+              // The confirm button too gives up the focus (see `letGo`).
+              (document.activeElement as HTMLElement | null)?.blur?.();
               if (!enabled) return;
               if (type === 1) add();
               else if (type === 2) buy();
@@ -350,6 +362,7 @@ function CountRow({
         type="button"
         aria-label="减少"
         data-testid="sku-minus"
+        {...tapArea('start')}
         onClick={() => {
           inputRef.current?.blur();
           vs.changeCount(Math.min(spu.sku?.sellStock ?? 0, spu.count - 1));
@@ -385,6 +398,7 @@ function CountRow({
         type="button"
         aria-label="增加"
         data-testid="sku-plus"
+        {...tapArea('end')}
         onClick={() => {
           inputRef.current?.blur();
           vs.changeCount(spu.count + 1);

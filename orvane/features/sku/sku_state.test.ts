@@ -61,14 +61,18 @@ function setup() {
   const addCar = vi.fn(async (_args: unknown) => ok<unknown>(null));
   const check = vi.fn(async (_skus: unknown) => ok<unknown>(null));
   const push = vi.fn(async (_url: string, _options?: unknown) => undefined);
+  /** The opened page is up (its slide-in over) when the test says so; at once unless held. */
+  const pageUp = { held: false, release: () => {} };
   const vs = new SkuViewState({
     productService: { stairPrice: stair.fn } as unknown as ProductService,
     carService: { addCar, checkSkuStatusStock: check } as unknown as ShoppingCarService,
     router: fakeRouter(push),
+    pageUp: () =>
+      pageUp.held ? new Promise<void>((resolve) => (pageUp.release = resolve)) : Promise.resolve(),
   });
   vs.setSpu(spu());
   const sku = (id: number) => vs.spu.value.skuList!.find((s) => s.id === id)!;
-  return { vs, stair, addCar, check, push, sku };
+  return { vs, stair, addCar, check, push, sku, pageUp };
 }
 
 beforeEach(() => {
@@ -226,6 +230,30 @@ describe('adding to the cart and buying', () => {
     answer(ok(null) as never);
     await first;
     expect(addCar).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds 加入购物车 until its sheet has gone: a key held on it adds once', async () => {
+    const { vs, addCar } = await chosenPlain();
+    let gone!: () => void;
+    const close = vi.fn(() => new Promise<void>((resolve) => (gone = resolve)));
+    const first = vs.addCart(102, close);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    // The sheet is sliding away; the focused button repeats its key.
+    await vs.addCart(102, close);
+    gone();
+    await first;
+    expect([addCar.mock.calls.length, close.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('holds 立即购买 until order creation is up: repeated taps open one page', async () => {
+    const { vs, check, push, pageUp } = await chosenPlain();
+    pageUp.held = true;
+    const first = vs.toBuy();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await Promise.all([vs.toBuy(), vs.toBuy(), vs.toBuy()]);
+    pageUp.release();
+    await first;
+    expect([check.mock.calls.length, push.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('focuses the count when the server refuses it with 5001 and keeps the sheet open', async () => {

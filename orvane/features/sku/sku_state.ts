@@ -26,7 +26,12 @@ export interface SkuViewStateOptions {
   router?: KivRouter;
   /** Whether the session user belongs to a user group (shows the suggested price). */
   hasUserGroup?: boolean;
+  /** Settles once a page just pushed is up over the sheet (its slide-in is over). */
+  pageUp?: () => Promise<void>;
 }
+
+/** How long a pushed page slides in. */
+const PAGE_ENTER_MS = 300;
 
 function emptySpu(): SpuChooseModel {
   return new SpuChooseModel({ id: 0, count: 1, localSkuPrice: 0 });
@@ -153,9 +158,10 @@ export class SkuViewState extends KivViewState {
 
   /**
    * Puts the chosen SKU and count into the cart, once however often it is tapped while the request runs.
-   * `close` closes the sheet after success; `focusCount` is called when the server refuses the count.
+   * `close` closes the sheet after success and settles once it has gone: the guard lasts until then, so
+   * that a key held on the button adds nothing more. `focusCount` is called when the server refuses the count.
    */
-  addCart(spuId: KivId, close: () => void, focusCount?: () => void): Promise<void> {
+  addCart(spuId: KivId, close: () => unknown, focusCount?: () => void): Promise<void> {
     return this.exclusive('addCart', async () => {
       const spu = this.spu.value;
       const sku = spu.sku;
@@ -188,11 +194,14 @@ export class SkuViewState extends KivViewState {
       KIVGlobal.instance.recordAddedLine(spuId, sku.id);
       KivEventBus.instance.fire(new AddCartEvent());
       toast('加入成功');
-      close();
+      await close();
     }).then(() => undefined);
   }
 
-  /** Checks the stock of the chosen SKU and count, then opens order creation with that one line. */
+  /**
+   * Checks the stock of the chosen SKU and count, then opens order creation with that one line. The guard
+   * lasts until that page is up, so that repeated taps or a held key open one page.
+   */
   toBuy(): Promise<void> {
     return this.exclusive('toBuy', async () => {
       const spu = this.spu.value;
@@ -242,11 +251,12 @@ export class SkuViewState extends KivViewState {
       this.router
         .push(new CreateOrderArguments([line], spu.address ?? null))
         .catch((error) => KivLogger.instance.e('order creation did not open', { error }));
+      await (this.options.pageUp ?? (() => new Promise<void>((r) => setTimeout(r, PAGE_ENTER_MS))))();
     }).then(() => undefined);
   }
 
-  /** Replaces the cart line's SKU by the chosen one at the chosen count. */
-  changeCartSku(close: () => void): Promise<void> {
+  /** Replaces the cart line's SKU by the chosen one at the chosen count; the guard lasts until the sheet has gone. */
+  changeCartSku(close: () => unknown): Promise<void> {
     return this.exclusive('changeCartSku', async () => {
       const spu = this.spu.value;
       const sku = spu.sku;
@@ -275,7 +285,7 @@ export class SkuViewState extends KivViewState {
       }
       KivEventBus.instance.fire(new ChangeCartSkuEvent());
       toast('修改成功');
-      close();
+      await close();
     }).then(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { type KivArgumentMap, KivPageModule } from '@kiv/router/router_module';
 import type { ReactNode } from 'react';
 import { HomeTabsArguments } from './args';
+import { sendFirstFeedReads } from './feed/state';
 import { HomePage } from './page';
 
 // The debug pages host the feed and the category tab alone (the tab's code still loads on first show).
@@ -15,6 +16,11 @@ export class HomeTabsModule extends KivPageModule<HomeTabsArguments> {
 
   parseInfo(map: KivArgumentMap): HomeTabsArguments {
     return HomeTabsArguments.fromJson(map);
+  }
+
+  /** The host's start route: the feed's notice and posters go out while start-up ends. */
+  prefetch(): void {
+    sendFirstFeedReads();
   }
 
   pageBuilder(): ReactNode {

@@ -232,6 +232,8 @@ function InviteForm({
   vm: LoginViewCubit;
   inviteInput: React.RefObject<HTMLInputElement | null>;
 }) {
+  // The digits are spaced widely; the hint shown while there are none reads as ordinary text.
+  const [empty, setEmpty] = useState(vm.state.inviteCode === '');
   return (
     <>
       <input
@@ -241,7 +243,10 @@ function InviteForm({
         inputMode="numeric"
         maxLength={6}
         defaultValue={vm.state.inviteCode}
-        onChange={(e) => vm.setText('inviteCode', e.target.value)}
+        onChange={(e) => {
+          vm.setText('inviteCode', e.target.value);
+          setEmpty(e.target.value === '');
+        }}
         style={{
           height: 50,
           borderRadius: 25,
@@ -249,7 +254,7 @@ function InviteForm({
           outline: 'none',
           background: KivColors.band,
           textAlign: 'center',
-          letterSpacing: 8,
+          letterSpacing: empty ? 0 : 8,
           ...textStyle(18, 500, 24, KivColors.dark),
         }}
       />

@@ -3,12 +3,15 @@ import { KivServerException } from '@kiv/net/errors';
 import type { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import * as toastModule from '@kiv/utils/toast';
+import { KivLifeElement } from '@kiv/widget/life_element';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
 import { WechatBinding } from '@orvane/common/wechat_binding';
 import { Area } from '@orvane/services/area';
 import { Property } from '@orvane/services/property';
 import { LicenseType, LoginResult, type RegisterParams, type UserService } from '@orvane/services/user';
+import { Pending, settle } from '@orvane/testing/fixtures';
+import { meanwhile, pageOnStack } from '@orvane/testing/route_stack';
 import { ChangeTabEvent, HomeTab, LoginEvent } from '@orvane/utils/events';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegisterArguments } from './args';
@@ -151,6 +154,7 @@ describe('RegisterViewState', () => {
         new BaseResponse(new ResponseStatus(0, ''), LoginResult.fromJson({ token: 't' }), null),
     ),
     pages = ['/mirel/home', '/mirel/login', '/mirel/register'],
+    router: unknown = fakeRouter(pages),
   ) {
     const users = { register, sendSms: vi.fn() } as unknown as UserService;
     const userData = {
@@ -159,7 +163,6 @@ describe('RegisterViewState', () => {
         expect(toasts).not.toContain('注册成功');
       }),
     } as unknown as KivUserData;
-    const router = fakeRouter(pages);
     const vs = new RegisterViewState(args, {
       userService: () => users,
       propertyService: () => ({
@@ -181,7 +184,7 @@ describe('RegisterViewState', () => {
     vs.phone.emit(f.phone);
     vs.smsCode.emit(f.smsCode);
     vs.shopImage.emit(f.shopImage);
-    return { vs, register, userData, router };
+    return { vs, register, userData, router: router as ReturnType<typeof fakeRouter> };
   }
 
   /** The app-wide events heard while `run` runs, by name. */
@@ -239,6 +242,33 @@ describe('RegisterViewState', () => {
     expect(router.pushReplacement).toHaveBeenCalledTimes(1);
     // The union id is bound to the new account: it serves no second registration.
     expect(WechatBinding.trusted('u-1')).toBeNull();
+  });
+
+  describe.each([
+    ['logged in', '/mirel/home', false],
+    ['made but not logged in', '/mirel/login', true],
+  ])('with no login page below, an account %s', (_, next, loginFails) => {
+    it.each(meanwhile)(
+      'opens its next page in place of the registration itself, with %s before the reply',
+      async (_, happen, left) => {
+        const stack = pageOnStack('/mirel/register');
+        const reply = new Pending<[RegisterParams], BaseResponse<LoginResult>>();
+        const { vs, userData } = fixture(undefined, vi.fn(reply.fn), undefined, stack.router);
+        if (loginFails)
+          vi.mocked(userData.updateLoginInfo).mockRejectedValueOnce(new Error('user/info failed'));
+        // The page's view binds its state to the route it stands in.
+        vs.context = new KivLifeElement(stack.page);
+        vs.agreed.emit(true);
+        const sent = vs.submit();
+        await settle();
+        happen(stack);
+        reply.calls[0]!.resolve(
+          new BaseResponse(new ResponseStatus(0, ''), LoginResult.fromJson({ token: 't' }), null),
+        );
+        await sent;
+        expect(stack.names()).toEqual([...left, next]);
+      },
+    );
   });
 
   it('ignores a union id that no WeChat login of this run read, and sends the one it did', async () => {

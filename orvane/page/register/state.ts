@@ -1,14 +1,16 @@
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
+import type { KivRoute } from '@kiv/router/route';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
+import { routeOfContext } from '@kiv/widget/life_element';
 import { KivRefreshType } from '@kiv/widget/refresh_controller';
 import { KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
 import { WechatBinding } from '@orvane/common/wechat_binding';
 import { regionTree } from '@orvane/common/widgets/picker/region_data';
-import { showHomeAfterLogin } from '@orvane/features/account/home_after_login';
+import { replaceLoginPages, showHomeAfterLogin } from '@orvane/features/account/home_after_login';
 import { LoginArguments } from '@orvane/page/login/args';
 import type { Area } from '@orvane/services/area';
 import { type Property, PropertyService } from '@orvane/services/property';
@@ -236,11 +238,11 @@ export class RegisterViewState extends KivViewState {
           onSuccess: async (loggedIn) => {
             if (loggedIn) {
               toast('注册成功');
-              await showHomeAfterLogin(this.router());
+              await showHomeAfterLogin(this.router(), routeOfContext(this.context));
             } else {
               // Registering again would only meet "手机号已注册": the account is there, the shop logs in.
               toast(REGISTERED_PLEASE_LOG_IN);
-              await showLoginAfterRegistration(this.router());
+              await showLoginAfterRegistration(this.router(), routeOfContext(this.context));
             }
           },
           onError: (error) => {
@@ -255,8 +257,6 @@ export class RegisterViewState extends KivViewState {
 }
 
 /** A fresh login page (on its "登录" tab) in place of the registration and the login page it came from. */
-export async function showLoginAfterRegistration(router: KivRouter): Promise<void> {
-  const login = new LoginArguments();
-  if (router.hasPushed(login)) await router.popUntil(login.routeName);
-  void router.pushReplacement(login).catch(() => undefined);
+export function showLoginAfterRegistration(router: KivRouter, from: KivRoute | null): Promise<void> {
+  return replaceLoginPages(router, new LoginArguments(), from);
 }

@@ -9,7 +9,7 @@ import { toast } from '@kiv/utils/toast';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivRefresh } from '@kiv/widget/easy_refresh';
-import { useMountedCount } from '@kiv/widget/mounted_count';
+import { useMountedNearScreen } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
@@ -17,6 +17,7 @@ import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/c
 import { CheckboxIcon, ShopIcon } from '@orvane/common/widgets/icons';
 import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CarProduct } from '@orvane/services/shopping_car';
@@ -73,7 +74,9 @@ export function ShoppingCarPage({
                   vs.onShowDelete(null);
                 }}
               >
-                <CountStrip vs={vs} />
+                <ShownOnceListed vs={vs}>
+                  <CountStrip vs={vs} />
+                </ShownOnceListed>
                 <div style={{ flex: 1, minHeight: 0 }}>
                   <KivRefresh
                     cubit={vs}
@@ -99,13 +102,34 @@ export function ShoppingCarPage({
                     <CartList vs={vs} context={context} />
                   </KivRefresh>
                 </div>
-                <BottomBar vs={vs} context={context} />
+                <ShownOnceListed vs={vs}>
+                  <BottomBar vs={vs} context={context} />
+                </ShownOnceListed>
               </div>
             }
           />
         }
       />
     </KivTrackerPage>
+  );
+}
+
+/**
+ * Keeps its place but shows nothing until the first list (or its empty or fail view) is there: before it,
+ * the count strip and the bar would say "共 0 件商品" and "¥0" of a cart that is still loading.
+ */
+function ShownOnceListed({ vs, children }: { vs: ShoppingCarViewState; children: ReactNode }): ReactNode {
+  const loading = useCubit(vs.loadingCubit);
+  const started = useRef(false);
+  const [listed, setListed] = useState(false);
+  useEffect(() => {
+    if (loading) started.current = true;
+    else if (started.current) setListed(true);
+  }, [loading]);
+  return (
+    <div data-listed={listed} style={{ visibility: listed ? 'visible' : 'hidden', flexShrink: 0 }}>
+      {children}
+    </div>
   );
 }
 
@@ -133,7 +157,8 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
           unfocus();
           vs.changeEdit();
         }}
-        style={{ border: 0, background: 'none', ...textStyle(14, 400, 20, KivColors.title) }}
+        // The accent colour of the favourites page's same toggle.
+        style={{ border: 0, background: 'none', ...textStyle(14, 400, 20, KivColors.primary) }}
       >
         {editing ? '完成' : '编辑'}
       </button>
@@ -141,13 +166,13 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
   );
 }
 
-/** Rows mounted with the first screen; the rest follow a few per frame. */
+/** Rows mounted with the first screen; the rest follow a few at a time as the list nears its end. */
 const FIRST_ROWS = 6;
-const ROWS_PER_FRAME = 4;
+const ROWS_PER_STEP = 4;
 
 function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuildContext }): ReactNode {
   const rows = useCubit(vs.state.rows);
-  const mounted = useMountedCount(rows.length, FIRST_ROWS, ROWS_PER_FRAME);
+  const [mounted, sentinel] = useMountedNearScreen(rows.length, FIRST_ROWS, ROWS_PER_STEP);
   return (
     <SwipeRowGroup>
       <div data-testid="cart-list" style={{ paddingBottom: 12 }}>
@@ -161,6 +186,7 @@ function CartList({ vs, context }: { vs: ShoppingCarViewState; context: KivBuild
             context={context}
           />
         ))}
+        <div ref={sentinel} aria-hidden style={{ height: 1 }} />
       </div>
     </SwipeRowGroup>
   );
@@ -244,6 +270,7 @@ function Header({
             vs.changeMerchantSelection(header);
           }}
           style={ICON_BUTTON}
+          {...tapArea()}
         >
           <CheckboxIcon checked={selected} size={20} />
         </button>
@@ -410,6 +437,7 @@ function LineContent({
           vs.changeProductSelection(line);
         }}
         style={ICON_BUTTON}
+        {...tapArea()}
       >
         <CheckboxIcon checked={line.isSelected} size={20} />
       </button>
@@ -490,6 +518,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
         type="button"
         aria-label="减少"
         data-testid="cart-minus"
+        {...tapArea('start')}
         onClick={(e) => {
           e.stopPropagation();
           unfocus();
@@ -529,6 +558,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
         type="button"
         aria-label="增加"
         data-testid="cart-plus"
+        {...tapArea('end')}
         onClick={(e) => {
           e.stopPropagation();
           unfocus();
@@ -624,6 +654,7 @@ function BottomBar({ vs, context }: { vs: ShoppingCarViewState; context: KivBuil
           vs.updateSelectAll();
         }}
         style={{ ...ICON_BUTTON, alignItems: 'center', gap: 6, ...textStyle(14, 400, 20, KivColors.title) }}
+        {...tapArea()}
       >
         <CheckboxIcon checked={all} size={20} />
         全选

@@ -114,7 +114,12 @@ function PersonalCard({ vs, context }: { vs: UserInfoViewState; context: KivBuil
   return (
     <Card testId="user-info-personal">
       <div data-testid="user-info-avatar">
-        <KIVFormAvatar title="头像" value={vs.avatar} onTap={() => void vs.pickAvatarImage(context)} />
+        <KIVFormAvatar
+          title="头像"
+          value={vs.avatar}
+          testId="user-info-avatar-image"
+          onTap={() => void vs.pickAvatarImage(context)}
+        />
       </div>
       <KIVFormPick
         testId="user-info-nick"
@@ -177,6 +182,8 @@ function LicenseRow({ vs, context }: { vs: UserInfoViewState; context: KivBuildC
     <KIVFormAvatar
       title="营业执照"
       value={vs.licenseImage}
+      empty="picture"
+      testId="user-info-license-image"
       avatarSize={{ width: 60, height: 40 }}
       cornerRadius={4}
       hideLine
@@ -196,6 +203,8 @@ function ShopCard({ vs, context }: { vs: UserInfoViewState; context: KivBuildCon
         <KIVFormAvatar
           title="店铺门头照"
           value={vs.shopPhoto}
+          empty="picture"
+          testId="user-info-shop-photo-image"
           avatarSize={{ width: 60, height: 40 }}
           cornerRadius={4}
           onTap={() => void vs.pickShopImage(context)}

@@ -1,5 +1,6 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -63,6 +64,7 @@ const DISABLED = new KivStadiumButtonStyle({
 function SubmitButton({ vs }: { vs: UserInfoInputViewState }): ReactNode {
   useCubit(vs.text);
   const busy = useCubit(vs.busyCubit).has('submit');
+  const closeSelf = useCloseRoute();
   const enabled = vs.canSubmit;
   return (
     <div style={{ padding: '24px 16px' }}>
@@ -70,7 +72,7 @@ function SubmitButton({ vs }: { vs: UserInfoInputViewState }): ReactNode {
         testId="user-info-input-submit"
         width={Infinity}
         style={enabled ? KivStadiumButtonStyles.primaryLarge : DISABLED}
-        onTap={enabled ? () => void vs.submit() : null}
+        onTap={enabled ? () => void vs.submit(closeSelf) : null}
         busy={busy}
       >
         保存并提交

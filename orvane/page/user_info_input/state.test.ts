@@ -1,12 +1,12 @@
 import type { BaseResponse } from '@kiv/net/base_response';
 import { KivServerException } from '@kiv/net/errors';
-import type { KivRouter } from '@kiv/router/kiv_router';
 import * as toastModule from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
 import type { KivUserData } from '@orvane/common/user_data';
 import { PROFILE_NOT_SAVED, PROFILE_SAVED_NOT_READ } from '@orvane/features/account/profile_update';
 import { type UpdateUserInfoParams, User, type UserService } from '@orvane/services/user';
-import { ok } from '@orvane/testing/fixtures';
+import { ok, Pending, settle } from '@orvane/testing/fixtures';
+import { meanwhile, pageOnStack } from '@orvane/testing/route_stack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoField, UserInfoInputArguments } from './args';
 import { fieldChange, fieldName, fieldPageTitle, fieldValue } from './fields';
@@ -46,14 +46,13 @@ function fixture(update: (params: UpdateUserInfoParams) => Promise<BaseResponse<
       session.user = user;
     }),
   };
-  const router = { pop: vi.fn(async () => true) } as unknown as KivRouter;
+  const closeSelf = vi.fn<(result: boolean) => unknown>();
   const vs = new UserInfoInputViewState(UserInfoField.nick, {
     userService: () => users,
     userData: () => session as unknown as KivUserData,
-    router: () => router,
   });
   vs.onInitState();
-  return { vs, users, session, router, order };
+  return { vs, users, session, closeSelf, order };
 }
 
 let toasts: string[];
@@ -129,25 +128,25 @@ describe('saving', () => {
     const f = fixture(async () => ok(true));
     expect(f.vs.text.state).toBe('喜事多');
     f.vs.text.emit('新昵称');
-    await f.vs.submit();
+    await f.vs.submit(f.closeSelf);
     expect(f.order).toEqual(['update', 'read', 'store']);
     expect((f.users.updateInfo as ReturnType<typeof vi.fn>).mock.calls[0]![0].toJson()).toEqual({
       nickName: '新昵称',
     });
     expect(f.session.user?.nickName).toBe('新昵称');
-    expect(f.router.pop).toHaveBeenCalledWith(true);
+    expect(f.closeSelf.mock.calls).toEqual([[true]]);
   });
 
   it('keeps the stored user and the typed text when the back end refuses, showing its message', async () => {
     const refusal = new KivServerException({ code: 4302, msg: '内容含有违禁词，请修改后再提交' });
     const f = fixture(() => Promise.reject(refusal));
     f.vs.text.emit('违禁');
-    await f.vs.submit();
+    await f.vs.submit(f.closeSelf);
     expect(tips).toEqual([refusal]);
     expect(f.session.updateUser).not.toHaveBeenCalled();
     expect(f.session.user?.nickName).toBe('喜事多');
     expect(f.vs.text.state).toBe('违禁');
-    expect(f.router.pop).not.toHaveBeenCalled();
+    expect(f.closeSelf).not.toHaveBeenCalled();
   });
 
   it('says saved and pops when only the read-back failed; the stored user waits for the next read', async () => {
@@ -156,33 +155,46 @@ describe('saving', () => {
       new KivServerException({ code: 500, msg: '服务器开小差了' }),
     );
     f.vs.text.emit('新昵称');
-    await f.vs.submit();
+    await f.vs.submit(f.closeSelf);
     expect(toasts).toEqual([PROFILE_SAVED_NOT_READ]);
     expect(tips).toEqual([]);
     expect(f.session.updateUser).not.toHaveBeenCalled();
     expect(f.session.user?.nickName).toBe('喜事多');
-    expect(f.router.pop).toHaveBeenCalledWith(true);
+    expect(f.closeSelf.mock.calls).toEqual([[true]]);
   });
 
   it('tells the shop when the change was not taken, and stays', async () => {
     const f = fixture(async () => ok(false));
-    await f.vs.submit();
+    await f.vs.submit(f.closeSelf);
     expect(toasts).toEqual([PROFILE_NOT_SAVED]);
     expect(f.order).toEqual(['update']);
-    expect(f.router.pop).not.toHaveBeenCalled();
+    expect(f.closeSelf).not.toHaveBeenCalled();
   });
 
   it('sends one change however often "保存并提交" is tapped while it runs', async () => {
     const f = fixture(async () => ok(true));
-    await Promise.all([f.vs.submit(), f.vs.submit(), f.vs.submit()]);
+    await Promise.all([f.vs.submit(f.closeSelf), f.vs.submit(f.closeSelf), f.vs.submit(f.closeSelf)]);
     expect(f.users.updateInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(meanwhile)('closes itself, and nothing else, with %s before the reply', async (_, happen, left) => {
+    const stack = pageOnStack();
+    const reply = new Pending<[], BaseResponse<boolean>>();
+    const f = fixture(reply.fn);
+    f.vs.text.emit('新昵称');
+    const saved = f.vs.submit(stack.closeSelf);
+    await settle();
+    happen(stack);
+    reply.calls[0]!.resolve(ok(true));
+    await saved;
+    expect(stack.names()).toEqual(left);
   });
 
   it('sends nothing for an empty text; blanks are text', async () => {
     const f = fixture(async () => ok(true));
     f.vs.text.emit('');
     expect(f.vs.canSubmit).toBe(false);
-    await f.vs.submit();
+    await f.vs.submit(f.closeSelf);
     expect(f.users.updateInfo).not.toHaveBeenCalled();
     f.vs.text.emit(' ');
     expect(f.vs.canSubmit).toBe(true);

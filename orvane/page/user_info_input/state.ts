@@ -1,4 +1,3 @@
-import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit } from '@kiv/state/cubit';
 import { KivRefreshType, KivViewState } from '@kiv/widget/view_state';
 import { KivUserData } from '@orvane/common/user_data';
@@ -7,22 +6,16 @@ import type { User } from '@orvane/services/user';
 import { UserInfoField } from './args';
 import { fieldChange, fieldValue } from './fields';
 
-export interface UserInfoInputDeps extends ProfileDeps {
-  router?: () => KivRouter;
-}
-
-/** The editor of one text field of the profile; pops with true once the change is stored. */
+/** The editor of one text field of the profile; closes itself with true once the change is stored. */
 export class UserInfoInputViewState extends KivViewState {
   readonly text = new Cubit('');
-  private readonly router: () => KivRouter;
   private readonly userData: () => KivUserData;
 
   constructor(
     readonly field: UserInfoField = UserInfoField.nick,
-    private readonly deps: UserInfoInputDeps = {},
+    private readonly deps: ProfileDeps = {},
   ) {
     super();
-    this.router = deps.router ?? (() => KivRouter.instance);
     this.userData = deps.userData ?? (() => KivUserData.instance);
   }
 
@@ -43,7 +36,8 @@ export class UserInfoInputViewState extends KivViewState {
     return this.text.state !== '';
   }
 
-  submit(): Promise<unknown> {
+  /** Stores the text; once stored, `closeSelf` closes this page with true (never whatever is on top). */
+  submit(closeSelf: (result: boolean) => unknown): Promise<unknown> {
     if (!this.canSubmit) return Promise.resolve();
     const params = fieldChange(this.field, this.text.state, this.user);
     return this.exclusive('submit', () =>
@@ -51,7 +45,7 @@ export class UserInfoInputViewState extends KivViewState {
         onSuccess: (saved) => {
           if (!saved) return;
           this.refreshInfo();
-          void this.router().pop(true);
+          closeSelf(true);
         },
       }).future.catch(() => undefined),
     );

@@ -6,6 +6,7 @@ import { kivCenterTransition } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CloseIcon } from '@orvane/common/widgets/icons';
 import { KivColors } from '@orvane/common/widgets/look';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { ReactNode } from 'react';
 import { KivUpdate, type UpdateOffer } from './kiv_update';
 
@@ -60,6 +61,7 @@ export function UpgradeCard({ offer, onClose }: { offer: UpdateOffer; onClose: (
             type="button"
             aria-label="关闭"
             data-testid="upgrade-close"
+            {...tapArea()}
             onClick={onClose}
             style={{ position: 'absolute', top: 12, right: 12, padding: 0, border: 0, background: 'none' }}
           >

@@ -1,7 +1,11 @@
+import './form_card.css';
 import { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { HAIRLINE, KivColors, textStyle } from '../look';
+
+/** The class of a rounded card holding form rows: the rows' lines stay inside the card. */
+export const FORM_CARD_CLASS = 'kiv-form-card';
 
 /** `normal`: the row can be acted on; `display`: it only shows its value (no arrow). */
 export const KIVFormStatus = { normal: 'normal', display: 'display' } as const;

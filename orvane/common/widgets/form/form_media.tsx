@@ -3,13 +3,22 @@ import { KivNetworkImage } from '@kiv/image/kiv_network_image';
 import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useDeviceWidth } from '@kiv/utils/context';
+import { PictureOutline, UserOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { DashedBorder } from '../buttons';
 import { AddPictureIcon, ArrowRightIcon, CloseIcon, PlusIcon } from '../icons';
 import { KivColors, textStyle } from '../look';
+import { tapArea } from '../tap_area';
 import { FORM_TEXT, FormTitle, KIVFormBase, KIVFormStatus } from './form_base';
 
 const SMALL_GREY = textStyle(12, 400, 16, KivColors.tip);
+
+const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+/** The tile of an image row without a picture: the mine page's avatar wash, or the grey of an empty picture. */
+const EMPTY_TILE: Record<'person' | 'picture', CSSProperties> = {
+  person: { ...CENTRED, background: KivColors.primaryPale },
+  picture: { ...CENTRED, background: KivColors.searchGround },
+};
 
 /** The 20 × 20 dark badge with a white cross, top right of a picture; a tap runs `onTap`. */
 function RemoveBadge({
@@ -25,6 +34,7 @@ function RemoveBadge({
     <button
       type="button"
       aria-label="删除图片"
+      {...tapArea()}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -52,7 +62,8 @@ function RemoveBadge({
 
 /**
  * A small picture beside its title (avatar, shop front) with a ">" arrow; a tap on the row runs `onTap`.
- * `value` is the picture's URL ("" for none).
+ * `value` is the picture's URL ("" for none); without one the box shows a soft tile with a person
+ * (`empty` "person", an avatar) or a picture (`empty` "picture", a licence or a shop photo).
  */
 export function KIVFormAvatar({
   title,
@@ -62,6 +73,8 @@ export function KIVFormAvatar({
   cornerRadius,
   hideLine = false,
   status = KIVFormStatus.normal,
+  empty = 'person',
+  testId,
 }: {
   title: string;
   onTap: () => void;
@@ -70,6 +83,8 @@ export function KIVFormAvatar({
   cornerRadius?: number;
   hideLine?: boolean;
   status?: KIVFormStatus;
+  empty?: 'person' | 'picture';
+  testId?: string;
 }): ReactNode {
   const url = useCubit(value);
   const radius = cornerRadius ?? avatarSize.height / 2;
@@ -80,6 +95,8 @@ export function KIVFormAvatar({
         <div style={{ flex: 1 }} />
         <div
           className="kiv-form-avatar"
+          data-testid={testId}
+          data-empty={url === '' ? empty : undefined}
           style={{
             width: avatarSize.width,
             height: avatarSize.height,
@@ -87,10 +104,15 @@ export function KIVFormAvatar({
             overflow: 'hidden',
             boxSizing: 'border-box',
             border: url !== '' ? `0.5px solid ${KivColors.line}` : undefined,
+            ...(url === '' ? EMPTY_TILE[empty] : {}),
           }}
         >
-          {url !== '' && (
+          {url !== '' ? (
             <KivNetworkImage url={url} width={avatarSize.width} height={avatarSize.height} fit="cover" />
+          ) : empty === 'person' ? (
+            <UserOutline fontSize={Math.round(avatarSize.height * 0.55)} color={KivColors.avatarPink} />
+          ) : (
+            <PictureOutline fontSize={Math.round(avatarSize.height * 0.55)} color={KivColors.placeholder} />
           )}
         </div>
         {status !== KIVFormStatus.display && (

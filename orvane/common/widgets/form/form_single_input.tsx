@@ -20,6 +20,8 @@ export interface KIVFormSingleInputProps {
   /** A unit after the field ("元"). */
   unit?: string | null;
   tip?: Cubit<string> | null;
+  /** The bottom line is drawn transparent (the last row of a card). */
+  hideLine?: boolean;
   testId?: string;
 }
 
@@ -35,11 +37,12 @@ export function KIVFormSingleInput({
   textColor = KivColors.title,
   unit,
   tip,
+  hideLine = false,
   testId,
 }: KIVFormSingleInputProps): ReactNode {
   const text = useCubit(value);
   return (
-    <KIVFormBase tip={tip} testId={testId}>
+    <KIVFormBase tip={tip} testId={testId} hideLine={hideLine}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <FormTitle title={title} />
         <KivFormattedInput

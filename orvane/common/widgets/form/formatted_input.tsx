@@ -59,6 +59,11 @@ export function KivFormattedInput({
     const edited: KivTextValue = textValue(target.value, target.selectionEnd ?? target.value.length);
     let kept = applyFormatters(formatters, last.current, edited);
     if (maxLength !== undefined && kept.text.length > maxLength) kept = last.current;
+    if (kept.text === last.current.text && kept.text !== edited.text) {
+      // Refused: the cursor goes back to where the edit started, not to the end of the text.
+      const at = edited.selection.end - (edited.text.length - kept.text.length);
+      kept = textValue(kept.text, Math.min(Math.max(at, 0), kept.text.length));
+    }
     last.current = kept;
     pendingCursor.current = kept.selection.end;
     if (kept.text !== target.value) {

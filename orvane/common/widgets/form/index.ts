@@ -1,4 +1,5 @@
 export {
+  FORM_CARD_CLASS,
   FORM_PLACEHOLDER,
   FORM_TEXT,
   FormTitle,

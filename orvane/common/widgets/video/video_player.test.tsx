@@ -67,6 +67,52 @@ describe('VideoPlayerScreen', () => {
     expect(document.querySelector('.kiv-video-controls')).toBeNull();
   });
 
+  it('a video that cannot load says so on its slide and ignores taps', async () => {
+    const controller = new KivVideoController('https://video.example.invalid/lost.mp4');
+    const onPlayingChange = vi.fn();
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        onPlayingChange={onPlayingChange}
+      />
+    ));
+    restore = page.restore;
+    expect(screen.queryByTestId('video-failed')).toBeNull();
+    act(() => void controller.element.dispatchEvent(new Event('error')));
+    await flush();
+    expect(screen.getByTestId('video-failed').textContent).toBe('视频无法播放');
+    fireEvent.click(screen.getByTestId('video-play'));
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    expect(onPlayingChange).not.toHaveBeenCalled();
+    expect(document.querySelector('.kiv-video-controls')).toBeNull();
+  });
+
+  it('shows its cover until the first play, and not again after a pause', async () => {
+    const controller = initialised();
+    const page = mountPage(() => (
+      <VideoPlayerScreen
+        autoPlay={false}
+        aspectRatio={1}
+        videoUrl=""
+        controller={controller}
+        cover={<img alt="封面" src="https://img.example.invalid/p.png" />}
+      />
+    ));
+    restore = page.restore;
+    await flush();
+    expect(screen.getByAltText('封面')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('video-play'));
+    await flush();
+    expect(screen.queryByTestId('video-cover')).toBeNull();
+    fireEvent.click(screen.getByTestId('video-play'));
+    await flush();
+    expect(controller.state.playing).toBe(false);
+    expect(screen.queryByTestId('video-cover')).toBeNull();
+  });
+
   it('a tap before initialisation neither plays nor reports', () => {
     const onPlayingChange = vi.fn();
     const controller = new KivVideoController('https://video.example.invalid/a.mp4');

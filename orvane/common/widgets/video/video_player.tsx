@@ -22,10 +22,23 @@ export interface VideoPlayerScreenProps {
   isFullScreen?: boolean;
   /** Told after each play or pause made by a tap. */
   onPlayingChange?: ((playing: boolean) => void) | null;
+  /**
+   * What shows over the video until it first plays (the product's first picture): a video draws nothing
+   * until its first frame has loaded, so the slide is never a black square while the page opens.
+   */
+  cover?: ReactNode;
   testId?: string;
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const FAILED: CSSProperties = {
+  padding: '6px 12px',
+  borderRadius: 4,
+  background: 'rgba(0, 0, 0, 0.4)',
+  fontSize: 14,
+  lineHeight: '20px',
+  color: '#FFFFFF',
+};
 const TIME: CSSProperties = {
   minWidth: 40,
   fontSize: 14,
@@ -47,6 +60,7 @@ export function VideoPlayerScreen({
   controller: given,
   isFullScreen = false,
   onPlayingChange,
+  cover,
   testId,
 }: VideoPlayerScreenProps): ReactNode {
   const context = useKivContext();
@@ -65,6 +79,7 @@ export function VideoPlayerScreen({
   const controller = given ?? (own && !own.isClosed && own.dataSource === url ? own : null);
   const host = useRef<HTMLDivElement>(null);
   const [controls, setControls] = useState(false);
+  const [played, setPlayed] = useState(false);
 
   useLayoutEffect(() => {
     if (!controller || !host.current) return;
@@ -89,6 +104,7 @@ export function VideoPlayerScreen({
     const playing = !controller.state.playing;
     if (playing) controller.play();
     else controller.pause();
+    if (playing) setPlayed(true);
     setControls(playing);
     onPlayingChange?.(playing);
   };
@@ -117,6 +133,11 @@ export function VideoPlayerScreen({
       <KivVisibilityDetector onVisibilityChanged={onVisibility}>
         <div ref={host} style={FILL} />
       </KivVisibilityDetector>
+      {cover && !played && !value.playing && (
+        <div style={FILL} data-testid="video-cover">
+          {cover}
+        </div>
+      )}
       <button
         type="button"
         aria-label={value.playing ? '暂停' : '播放'}
@@ -133,7 +154,16 @@ export function VideoPlayerScreen({
           cursor: 'pointer',
         }}
       >
-        {value.playing ? <PauseIcon size={48} /> : <PlayIcon size={48} />}
+        {value.failed ? (
+          // A video that cannot load says so on its slide; a tap does nothing.
+          <span data-testid="video-failed" style={FAILED}>
+            视频无法播放
+          </span>
+        ) : value.playing ? (
+          <PauseIcon size={48} />
+        ) : (
+          <PlayIcon size={48} />
+        )}
       </button>
       {controller && value.initialised && (
         <div

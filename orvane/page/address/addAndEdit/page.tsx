@@ -3,6 +3,7 @@ import { KivPageData, KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -17,6 +18,7 @@ import {
 import { KivColors, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
+import type { UserAddress } from '@orvane/services/address';
 import { Input, Switch, TextArea } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -179,14 +181,18 @@ function Form({ vs }: { vs: AddressEditViewState }): ReactNode {
   );
 }
 
-function confirmDelete(vs: AddressEditViewState, context: KivBuildContext): void {
+function confirmDelete(
+  vs: AddressEditViewState,
+  context: KivBuildContext,
+  closeSelf: (result: UserAddress) => unknown,
+): void {
   hideKeyboard();
   void showCenterDialog(context, () => (
     <CommonDialogBody
       content="确定删除此地址信息？"
       actions={[DialogActionModel.cancel(), DialogActionModel.confirm()]}
       onAction={(index) => {
-        if (index === 1) void vs.delete();
+        if (index === 1) void vs.delete(closeSelf);
         return false;
       }}
     />
@@ -196,6 +202,8 @@ function confirmDelete(vs: AddressEditViewState, context: KivBuildContext): void
 function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
   const bottom = useBottomBarHeight();
   const context = useKivContext();
+  // Save and delete close this page itself, whatever has been opened above it meanwhile.
+  const closeSelf = useCloseRoute();
   return (
     <div
       style={{
@@ -213,7 +221,7 @@ function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
             tagger={deleteTagger}
             style={ButtonStyles.deleteStroke}
             width={Infinity}
-            onTap={() => confirmDelete(vs, context)}
+            onTap={() => confirmDelete(vs, context, closeSelf)}
           >
             删除地址
           </KivStadiumButton>
@@ -227,7 +235,7 @@ function BottomBar({ vs }: { vs: AddressEditViewState }): ReactNode {
           width={Infinity}
           onTap={() => {
             hideKeyboard();
-            void vs.save();
+            void vs.save(closeSelf);
           }}
         >
           保存

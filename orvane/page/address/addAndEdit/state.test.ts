@@ -1,12 +1,12 @@
-import { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { UserAddress, type UserAddressService } from '@orvane/services/address';
 import { Area, type AreaService } from '@orvane/services/area';
-import { ok } from '@orvane/testing/fixtures';
+import { ok, Pending } from '@orvane/testing/fixtures';
+import { meanwhile, pageOnStack } from '@orvane/testing/route_stack';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AddressEditArguments } from './args';
 import { AddressEditViewState } from './state';
 
@@ -25,7 +25,9 @@ const tree = () => [
 
 let sent: { op: string; body: unknown }[];
 let events: ChangUserAddressEvent[];
-let popped: ReturnType<typeof vi.fn>;
+let popped: Mock<(result: UserAddress) => unknown>;
+/** While set, every write waits for the test to let its reply through. */
+let held: Pending<[], void> | null = null;
 let subscription: { cancel(): void } | null = null;
 
 const addressService = {
@@ -47,14 +49,17 @@ const addressService = {
     ),
   createAddress: async (a: UserAddress) => {
     sent.push({ op: 'create', body: a.toJson() });
+    await held?.fn();
     return ok(31);
   },
   updateAddress: async (a: UserAddress) => {
     sent.push({ op: 'update', body: a.toJson() });
+    await held?.fn();
     return ok(null);
   },
   delAddress: async (id: number) => {
     sent.push({ op: 'delete', body: { id } });
+    await held?.fn();
     return ok(null);
   },
 } as unknown as UserAddressService;
@@ -82,7 +87,8 @@ beforeEach(() => {
   sent = [];
   events = [];
   subscription = KivEventBus.instance.listen(ChangUserAddressEvent, (e) => events.push(e));
-  popped = vi.spyOn(KivRouter.instance, 'pop').mockResolvedValue(true) as never;
+  popped = vi.fn();
+  held = null;
 });
 
 afterEach(() => {
@@ -95,7 +101,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('the address editor', () => {
   it('refuses an unfilled form before any request', async () => {
     const vs = editor(null);
-    await vs.save();
+    await vs.save(popped);
     expect(toast).toHaveBeenLastCalledWith('请输入收件人姓名');
     expect(sent).toEqual([]);
     expect(popped).not.toHaveBeenCalled();
@@ -121,7 +127,7 @@ describe('the address editor', () => {
     vs.loadData(true);
     await settle();
     vs.updateDefault(true);
-    await vs.save();
+    await vs.save(popped);
     expect(toast).toHaveBeenLastCalledWith('修改成功');
     expect(sent).toEqual([
       {
@@ -140,7 +146,7 @@ describe('the address editor', () => {
     const vs = editor(null);
     await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
     expect(vs.regionText.state).toBe('广东省/东莞市');
-    await vs.save();
+    await vs.save(popped);
     expect(sent).toEqual([
       {
         op: 'create',
@@ -175,7 +181,7 @@ describe('the address editor', () => {
     });
     expect(offered.map((a) => a?.code)).toEqual([440000, 440100, 440106]);
     vs.setPhone('13900001111');
-    await vs.save();
+    await vs.save(popped);
     expect(sent).toEqual([
       { op: 'update', body: expect.objectContaining({ id: 7, consigneePhone: '13900001111' }) },
     ]);
@@ -186,16 +192,74 @@ describe('the address editor', () => {
   it('saves once for repeated taps', async () => {
     const vs = editor(null);
     await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
-    await Promise.all([vs.save(), vs.save(), vs.save()]);
+    await Promise.all([vs.save(popped), vs.save(popped), vs.save(popped)]);
     expect(sent).toHaveLength(1);
   });
 
   it('deletes: announces the address by its id and pops with an empty address', async () => {
     const vs = editor(7);
-    await vs.delete();
+    await vs.delete(popped);
     expect(sent).toEqual([{ op: 'delete', body: { id: 7 } }]);
     await settle();
     expect(events.map((e) => [e.type, e.address.id])).toEqual([[ChangeUserAddressType.delete, 7]]);
     expect(popped.mock.calls[0]![0]).toMatchObject({ id: 0 });
+  });
+
+  describe.each<
+    [
+      string,
+      number | null,
+      (vs: AddressEditViewState, close: (a: UserAddress) => unknown) => Promise<void>,
+      ChangeUserAddressType,
+    ]
+  >([
+    [
+      'a new address saved',
+      null,
+      async (vs, close) => {
+        await fill(vs, ([gd]) => [gd!, gd!.children[1]!, null]);
+        return vs.save(close);
+      },
+      ChangeUserAddressType.add,
+    ],
+    [
+      'an edit saved',
+      7,
+      async (vs, close) => {
+        vs.loadData(true);
+        await settle();
+        return vs.save(close);
+      },
+      ChangeUserAddressType.edit,
+    ],
+    ['a deletion', 7, (vs, close) => vs.delete(close), ChangeUserAddressType.delete],
+  ])('%s', (_, id, act, told) => {
+    it.each(meanwhile)(
+      'closes this editor, and nothing else, with %s before the reply',
+      async (_, happen, left) => {
+        const stack = pageOnStack();
+        held = new Pending<[], void>();
+        const done = act(editor(id), stack.closeSelf);
+        await settle();
+        expect(held.calls).toHaveLength(1);
+        happen(stack);
+        held.calls[0]!.resolve();
+        await done;
+        expect(stack.names()).toEqual(left);
+      },
+    );
+
+    it('is told to other pages even when the shop left the editor before the reply', async () => {
+      held = new Pending<[], void>();
+      const vs = editor(id);
+      const done = act(vs, () => undefined);
+      await settle();
+      // The page left: its state is disposed and drops the reply, but the back end took the change.
+      vs.onDispose();
+      held.calls[0]!.resolve();
+      await done;
+      await settle();
+      expect(events.map((e) => e.type)).toEqual([told]);
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
@@ -152,7 +151,8 @@ export class AddressEditViewState extends KivViewState {
     });
   }
 
-  save(): Promise<void> {
+  /** Sends the form; once stored, `closeSelf` closes this page with the address as sent. */
+  save(closeSelf: (result: UserAddress) => unknown): Promise<void> {
     return this.exclusive('save', async () => {
       if (!this.checkValid()) return;
       const address = this.outgoing();
@@ -161,34 +161,37 @@ export class AddressEditViewState extends KivViewState {
       // A new address goes with id 0; an edit always with the id it was opened for.
       address.id = creating ? 0 : id;
       const job = this.requestMix(KivRefreshType.sample, async () => {
-        if (creating) return (await this.addressService.createAddress(address)).checkStatus();
-        (await this.addressService.updateAddress(address)).checkStatus();
-        return null;
+        if (creating) address.id = (await this.addressService.createAddress(address)).checkStatus() ?? 0;
+        else (await this.addressService.updateAddress(address)).checkStatus();
+        // Told from the request itself: the back end holds the change even if the shop left the editor.
+        KivEventBus.instance.fire(
+          new ChangUserAddressEvent(
+            address,
+            creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit,
+          ),
+        );
+        return true;
       });
-      const reply = await job.future.catch(() => undefined);
-      if (reply === undefined) return;
-      if (creating) address.id = reply ?? 0;
-      KivEventBus.instance.fire(
-        new ChangUserAddressEvent(address, creating ? ChangeUserAddressType.add : ChangeUserAddressType.edit),
-      );
+      if ((await job.future.catch(() => false)) === false) return;
       toast(creating ? '添加成功' : '修改成功');
-      await KivRouter.instance.pop(address);
+      closeSelf(address);
     }).then(() => undefined);
   }
 
-  delete(): Promise<void> {
+  /** Deletes the address; once gone, `closeSelf` closes this page with an empty address. */
+  delete(closeSelf: (result: UserAddress) => unknown): Promise<void> {
     return this.exclusive('delete', async () => {
       const id = this.args.id;
       if (id === null) return;
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (await this.addressService.delAddress(id)).checkStatus(),
-      );
-      if ((await job.future.then(() => true).catch(() => false)) === false) return;
-      // Pages that show this address as chosen hear of it by its id.
       const gone = new UserAddress({ ...this.address.state, id });
-      KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
+      const job = this.requestMix(KivRefreshType.sample, async () => {
+        (await this.addressService.delAddress(id)).checkStatus();
+        // Pages that show this address as chosen hear of it by its id, even if the shop left the editor.
+        KivEventBus.instance.fire(new ChangUserAddressEvent(gone, ChangeUserAddressType.delete));
+      });
+      if ((await job.future.then(() => true).catch(() => false)) === false) return;
       toast('删除成功');
-      await KivRouter.instance.pop(emptyAddress());
+      closeSelf(emptyAddress());
     }).then(() => undefined);
   }
 }

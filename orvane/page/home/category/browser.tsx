@@ -8,10 +8,11 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import type { KivFooterIndicator } from '@kiv/widget/load_more';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { CUSTOMER_SERVICE_ROOM } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { FooterSpinner } from '@orvane/common/widgets/refresh';
-import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
 import { AddOutline } from 'antd-mobile-icons';
@@ -25,6 +26,9 @@ import {
   type ProductViewState,
   salesText,
 } from './product_state';
+
+/** The SKU sheet (a popup with its animation and gestures) loads when a shop first opens it. */
+const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export const PRODUCT_ROW_HEIGHT = 134;
 const IMAGE_SIZE = 110;
@@ -72,6 +76,7 @@ function Browser({
                 <KivEasyRefresh
                   enableHeader={headerMode !== 0}
                   canLoadAfterNoMore={canMoveOn}
+                  bottomSpace={CUSTOMER_SERVICE_ROOM}
                   footer={(indicator) => <CategoryFooter vs={vs} indicator={indicator} />}
                   onRefresh={() => vs.prePage()}
                   onLoadMore={() => vs.nextPage()}
@@ -128,6 +133,7 @@ function KindColumn({
       {kinds.map((kind) => (
         <KindCell key={String(kind.id)} vs={vs} kind={kind} pageName={pageName} />
       ))}
+      <div style={{ height: CUSTOMER_SERVICE_ROOM }} />
     </div>
   );
 }
@@ -321,17 +327,21 @@ export function CategoryFooter({
     <div
       data-testid="category-footer"
       data-mode={indicator.mode}
-      style={{
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        fontSize: 14,
-      }}
+      style={{ paddingBottom: CUSTOMER_SERVICE_ROOM }}
     >
-      {loading && <FooterSpinner />}
-      <span style={{ color: KivColors.tip }}>{text}</span>
+      <div
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          fontSize: 14,
+        }}
+      >
+        {loading && <FooterSpinner />}
+        <span style={{ color: KivColors.tip }}>{text}</span>
+      </div>
     </div>
   );
 }
@@ -510,13 +520,18 @@ const ProductItemWidget = memo(function ProductItemWidget({
                   new KivTagger(`${page}#${kindName}feedslist#item#add_cart`, { position: index, extraData })
                 }
                 onTap={() =>
-                  void vs.spuChoose(product.id, (sku) => openSkuSheet(context, sku, 1, product.id, pageData))
+                  void vs.spuChoose(
+                    product.id,
+                    (sku) =>
+                      void skuSheet().then((m) => m.openSkuSheet(context, sku, 1, product.id, pageData)),
+                  )
                 }
               >
                 <button
                   type="button"
                   aria-label="加入购物车"
                   data-testid="category-product-cart"
+                  {...tapArea()}
                   style={{
                     width: 32,
                     height: 30,

@@ -10,21 +10,24 @@ import { KIV_APP_BAR_HEIGHT, KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
-import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { Poster } from '@orvane/services/poster';
 import type { ListProduct } from '@orvane/services/product';
 import { useDidPopNext } from '@orvane/utils/route_aware';
-import { Swiper } from 'antd-mobile';
 import { FireFill, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { CategoryAndProductWidget } from '../category/browser';
 import { SearchEntry } from '../category/search_entry';
 import { HomeFeedViewState } from './state';
+
+/** The SKU sheet (a popup with its animation and gestures) loads when a shop first opens it. */
+const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export interface HomeFeedPageProps {
   /** The state, when the tab container keeps it (tests hand their own). */
@@ -151,40 +154,49 @@ export function Banner({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const width = useDeviceWidth();
   if (banners.length === 0) return null;
   const height = (width * 150) / 375;
+  const slides = banners.map((poster) => (
+    <KivTrackerWidget
+      key={String(poster.id)}
+      tagger={
+        new KivTagger('首页#banner#item#null', {
+          extraData: { data_id: poster.id, data_type: 'Poster' },
+        })
+      }
+      onTap={() => vs.bannerTap(poster)}
+    >
+      <div data-testid="feed-banner-slide" style={{ cursor: 'pointer' }}>
+        <KivNetworkImage url={poster.imagePath} width={width} height={height} />
+      </div>
+    </KivTrackerWidget>
+  ));
+  const dots = OBXDotSwiperPaginationBuilder(vs.bannerLoop, BANNER_DOTS);
   return (
     <div data-testid="feed-banner" style={{ position: 'relative', height }}>
-      <Swiper
-        loop={loop}
-        autoplay={false}
-        style={{ '--height': `${height}px` } as React.CSSProperties}
-        indicator={OBXDotSwiperPaginationBuilder(vs.bannerLoop, {
-          size: 5,
-          activeSize: 5,
-          space: 1.25,
-          margin: 10,
-          color: 'rgba(255, 255, 255, 0.32)',
-        })}
+      <Suspense
+        fallback={
+          // The first banner where the carousel will show it, with the dots on the first.
+          <div style={{ position: 'relative', height, overflow: 'hidden' }}>
+            {slides[0]}
+            {dots(slides.length, 0)}
+          </div>
+        }
       >
-        {banners.map((poster) => (
-          <Swiper.Item key={String(poster.id)}>
-            <KivTrackerWidget
-              tagger={
-                new KivTagger('首页#banner#item#null', {
-                  extraData: { data_id: poster.id, data_type: 'Poster' },
-                })
-              }
-              onTap={() => vs.bannerTap(poster)}
-            >
-              <div data-testid="feed-banner-slide" style={{ cursor: 'pointer' }}>
-                <KivNetworkImage url={poster.imagePath} width={width} height={height} />
-              </div>
-            </KivTrackerWidget>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+        <BannerCarousel slides={slides} loop={loop} height={height} indicator={dots} />
+      </Suspense>
     </div>
   );
 }
+
+const BANNER_DOTS = {
+  size: 5,
+  activeSize: 5,
+  space: 1.25,
+  margin: 10,
+  color: 'rgba(255, 255, 255, 0.32)',
+};
+
+/** The banner carousel's code (swiper, springs, gestures) loads once the first screen has shown. */
+const BannerCarousel = lazy(() => FirstScreen.shown.then(() => import('./banner_carousel')));
 
 function IconRow({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const icons = useCubit(vs.iconPosters);
@@ -372,12 +384,16 @@ function HotProductItem({
             })
           }
           onTap={() =>
-            void vs.spuChoose(product.id, (sku) => openSkuSheet(context, sku, 1, product.id, vs.pageData))
+            void vs.spuChoose(
+              product.id,
+              (sku) => void skuSheet().then((m) => m.openSkuSheet(context, sku, 1, product.id, vs.pageData)),
+            )
           }
         >
           <button
             type="button"
             data-testid="feed-hot-add"
+            {...tapArea()}
             disabled={busy}
             style={{
               marginTop: 6,

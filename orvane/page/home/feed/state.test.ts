@@ -10,7 +10,7 @@ import { ok, refusal, settle } from '@orvane/testing/fixtures';
 import { ChangeTabEvent, GoCategoryEvent, HomeTab } from '@orvane/utils/events';
 import { describe, expect, it, vi } from 'vitest';
 import { getKindIdFromPoster, posterTarget, withTitle } from './poster_rules';
-import { HomeFeedViewState } from './state';
+import { EARLY_FEED_READS_MAX_AGE_MS, HomeFeedViewState, sendFirstFeedReads } from './state';
 
 describe('the category id of a poster', () => {
   it.each([
@@ -135,6 +135,37 @@ function setup({
 }
 
 describe('the feed', () => {
+  it.each([
+    ['fresh: the first load takes them, a reload asks again', 0, 1],
+    ['sent too long before the feed: asked again', EARLY_FEED_READS_MAX_AGE_MS + 1, 2],
+  ])('reads sent at the module’s start, %s', async (_, ageMs, pageAsks) => {
+    const start = setup();
+    const page = setup();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      sendFirstFeedReads(
+        start.mainService as unknown as MainService,
+        start.posterService as unknown as PosterService,
+      );
+      clock.mockReturnValue(now + ageMs);
+      await page.vs.loadData(true);
+      expect(page.vs.bannerPosters.state.map((p) => p.id)).toEqual([1, 3]);
+      expect(page.vs.noticeText.state).toBe('通知');
+      await page.vs.loadData(true);
+      const asked = (s: ReturnType<typeof setup>) => [
+        s.posterService.getPosters.mock.calls.length,
+        s.mainService.getNoticeDetail.mock.calls.length,
+      ];
+      expect([asked(start), asked(page)]).toEqual([
+        [1, 1],
+        [pageAsks, pageAsks],
+      ]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('sorts the posters by style, joins the banners and keeps four hot products', async () => {
     const { vs, mainService } = setup();
     await vs.loadData(true);

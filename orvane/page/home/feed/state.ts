@@ -31,6 +31,33 @@ export interface HomeFeedServices extends ProductViewServices {
 /** What a poster tap did: switched to a category, or opened (or ignored) its link. */
 export type PosterTapResult = { category: KivId } | PosterTarget;
 
+type FeedReads = {
+  readonly notice: ReturnType<MainService['getNoticeDetail']>;
+  readonly posters: ReturnType<PosterService['getPosters']>;
+};
+
+/** Reads sent before the feed was built (the host's start route), with when they went. */
+let early: { at: number; reads: FeedReads } | null = null;
+/** Reads older than this are sent again: the feed opened long after the module's start. */
+export const EARLY_FEED_READS_MAX_AGE_MS = 10_000;
+
+/** Sends the feed's first reads now, while start-up ends and the page's code loads; its first load takes them. */
+export function sendFirstFeedReads(
+  main: MainService = MainService.instance,
+  posters: PosterService = PosterService.instance,
+): void {
+  const reads = { notice: main.getNoticeDetail(), posters: posters.getPosters(HOME_POSTER_BLOCK_ID) };
+  for (const pending of Object.values(reads)) pending.catch(() => {});
+  early = { at: Date.now(), reads };
+}
+
+function takeFirstFeedReads(): FeedReads | null {
+  const taken = early;
+  early = null;
+  if (!taken || Date.now() - taken.at > EARLY_FEED_READS_MAX_AGE_MS) return null;
+  return taken.reads;
+}
+
 /** The home feed: notice, banners, icon posters, the hot strip and the browser with "买过" first. */
 export class HomeFeedViewState extends KivViewState {
   readonly noticeText = new Cubit<string>('');
@@ -91,23 +118,25 @@ export class HomeFeedViewState extends KivViewState {
 
   /** The notice and the posters side by side; each writes its own fields as soon as it has them. */
   override loadData(_firstPage: boolean): Promise<void> {
+    const sent = takeFirstFeedReads();
     const job = this.requestMix(KivRefreshType.sample, async () => {
-      await Promise.all([this.getNoticeDetail(), this.getCategoryPosters()]);
+      await Promise.all([this.getNoticeDetail(sent?.notice), this.getCategoryPosters(sent?.posters)]);
     });
     return job.future.catch(() => undefined);
   }
 
-  async getNoticeDetail(): Promise<void> {
+  /** `sent`: the reply of a read already sent (at the module's start). */
+  async getNoticeDetail(sent?: FeedReads['notice']): Promise<void> {
     try {
-      this.noticeText.emit((await this.mainService.getNoticeDetail()).checkData());
+      this.noticeText.emit((await (sent ?? this.mainService.getNoticeDetail())).checkData());
     } catch (error) {
       // No notice is no failure.
       if (!(error instanceof KivEmptyException)) throw error;
     }
   }
 
-  async getCategoryPosters(): Promise<void> {
-    const reply = (await this.posterService.getPosters(HOME_POSTER_BLOCK_ID)).checkData();
+  async getCategoryPosters(sent?: FeedReads['posters']): Promise<void> {
+    const reply = (await (sent ?? this.posterService.getPosters(HOME_POSTER_BLOCK_ID))).checkData();
     const of = (style: string) => reply.list.filter((g) => g.styleName === style).flatMap((g) => g.list);
     const banners = of(PosterStyle.banner);
     this.bannerPosters.emit(banners);

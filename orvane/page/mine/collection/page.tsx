@@ -21,6 +21,7 @@ import {
 } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { BaseProduct } from '@orvane/services/product_models';
 import type { ReactNode } from 'react';
 import { COLLECTION_PAGE_NAME, CollectionViewState } from './state';
@@ -227,6 +228,7 @@ function Row({
             <button
               type="button"
               data-testid="collection-check"
+              {...tapArea()}
               aria-pressed={vs.isSelected(product)}
               aria-label="选择"
               onClick={(event) => {
@@ -329,6 +331,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
       <button
         type="button"
         data-testid="collection-select-all"
+        {...tapArea()}
         aria-pressed={vs.allSelected}
         onClick={() => vs.toggleSelectAll()}
         style={{

@@ -1,5 +1,6 @@
 import { useCubit } from '@kiv/state/use_cubit';
 import { useBottomBarHeight } from '@kiv/utils/context';
+import { fenToYuan } from '@kiv/utils/money';
 import { KivAppBar } from '@kiv/widget/app_bar';
 import { type KivBuildContext, useKivContext } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
@@ -7,9 +8,15 @@ import { useMountedCount } from '@kiv/widget/mounted_count';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { showBottomDialog } from '@orvane/common/widgets/dialogs';
+import {
+  CommonDialogBody,
+  DialogActionModel,
+  showBottomDialog,
+  showCenterDialog,
+} from '@orvane/common/widgets/dialogs';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { OrderAddressPicker } from '@orvane/features/address/address_picker';
 import { GoodsPicture } from '@orvane/features/order/goods_row';
 import { discountText } from '@orvane/features/order/order_quote';
@@ -25,7 +32,13 @@ import {
 } from 'antd-mobile-icons';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { CreateOrderArguments } from './args';
-import { type AddressSheetOpener, CREATE_KEY, CreateOrderViewState, type ProductState } from './state';
+import {
+  type AddressSheetOpener,
+  CREATE_KEY,
+  CreateOrderViewState,
+  type EarlierOrderAsker,
+  type ProductState,
+} from './state';
 
 const card: CSSProperties = { background: KivColors.white, borderRadius: 8, padding: 12 };
 
@@ -36,6 +49,30 @@ function sheetOpener(context: KivBuildContext): AddressSheetOpener {
       () => <OrderAddressPicker addresses={addresses} current={current} onChange={onChange} />,
       { useSafeArea: false },
     );
+}
+
+/** Shows the order a lost attempt made beside what the page shows; the shop picks one. */
+function earlierOrderAsker(context: KivBuildContext): EarlierOrderAsker {
+  return async ({ made, onScreen }) => {
+    let choice: 'pay' | 'new' | null = null;
+    await showCenterDialog(context, () => (
+      <div data-testid="create-order-earlier">
+        <CommonDialogBody
+          title="订单已提交"
+          content={`此前提交的订单已创建：共 ${made.count} 件，应付 ¥${fenToYuan(made.amount)}。当前页面：共 ${onScreen.count} 件，合计 ¥${fenToYuan(onScreen.amount)}。`}
+          actions={[
+            new DialogActionModel('按当前页面下单', KivColors.tip),
+            new DialogActionModel('支付已提交订单', KivColors.primary),
+          ]}
+          onAction={(index) => {
+            choice = index === 1 ? 'pay' : 'new';
+            return false;
+          }}
+        />
+      </div>
+    ));
+    return choice;
+  };
 }
 
 /** "确认订单": the lines to buy, the delivery address, the calculated amounts and "立即支付". */
@@ -248,6 +285,7 @@ const GoodsCard = memo(function GoodsCard({
             type="button"
             aria-label="减少"
             data-testid="create-order-minus"
+            {...tapArea('start')}
             onClick={() => void vs.reduceCount(line)}
             style={{ ...stepper, color: canMinus ? KivColors.title : KivColors.placeholder }}
           >
@@ -281,6 +319,7 @@ const GoodsCard = memo(function GoodsCard({
             type="button"
             aria-label="增加"
             data-testid="create-order-plus"
+            {...tapArea('end')}
             onClick={() => void vs.addCount(line)}
             style={{ ...stepper, color: canAdd ? KivColors.title : KivColors.placeholder }}
           >
@@ -300,6 +339,11 @@ function BottomBar({ vs }: { vs: CreateOrderViewState }): ReactNode {
   const bottom = useBottomBarHeight();
   const busy = useCubit(vs.busyCubit).has(CREATE_KEY);
   const calculating = useCubit(vs.calculating);
+  const failed = useCubit(vs.failCubit);
+  const priced = useCubit(vs.calculateResult) !== null;
+  const context = useKivContext();
+  // A first calculation that failed: the fail view and its reload, no totals of 0 to pay.
+  if (failed && !priced) return null;
   return (
     <div
       style={{
@@ -317,7 +361,7 @@ function BottomBar({ vs }: { vs: CreateOrderViewState }): ReactNode {
         testId="create-order-pay"
         style={ButtonStyles.pay}
         busy={busy || calculating}
-        onTap={() => void vs.createOrder()}
+        onTap={() => void vs.createOrder(earlierOrderAsker(context))}
       >
         立即支付
       </KivStadiumButton>

@@ -3,171 +3,19 @@ import type { KivRouteArguments } from '@kiv/router/router_module';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
-import { UserAddress, type UserAddressService } from '@orvane/services/address';
-import {
-  CalculateOrderSku,
-  CreateOrderCalculateResult,
-  type CreateOrderRequest,
-  CreateOrderResult,
-  type CreateOrderService,
-  DiscountDetail,
-  DiscountSummary,
-  type OrderSkuRequest,
-} from '@orvane/services/create_order';
-import { ProductListResponse } from '@orvane/services/frame/product_list_response';
-import { Order, type OrderService, OrderSku } from '@orvane/services/order';
-import { CarProduct, type ShoppingCarService, type StockCheckItem } from '@orvane/services/shopping_car';
-import { beijingAddress, ok, refusal, suzhouAddress } from '@orvane/testing/fixtures';
+import { UserAddress } from '@orvane/services/address';
+import { CreateOrderResult } from '@orvane/services/create_order';
+import { beijingAddress, ok, suzhouAddress } from '@orvane/testing/fixtures';
 import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateOrderArguments } from './args';
-import { CREATE_KEY, CreateOrderViewState } from './state';
+import { CREATE_KEY, type CreateOrderViewState } from './state';
+import { deferred, FakeShop, line } from './testing';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
 const beijing = beijingAddress();
 const suzhou = suzhouAddress();
-
-const line = (skuId: number, skuNum: number, startSellNum: number, skuSellPrice = 100) =>
-  new CarProduct({ spuId: skuId * 10, skuId, skuName: `规格${skuId}`, skuNum, startSellNum, skuSellPrice });
-
-interface Deferred {
-  release(): void;
-  promise: Promise<void>;
-}
-const deferred = (): Deferred => {
-  let release!: () => void;
-  const promise = new Promise<void>((r) => {
-    release = r;
-  });
-  return { release, promise };
-};
-
-/** A small back end: freight 800 outside Jiangsu, 500 fen off from 10000, 1 fen a piece times the price. */
-class FakeShop {
-  calcs: OrderSkuRequest[] = [];
-  stockChecks: StockCheckItem[][] = [];
-  creates: CreateOrderRequest[] = [];
-  addressLists: [number, number][] = [];
-  orderLists = 0;
-  addresses: UserAddress[] = [beijing, suzhou];
-  unpaid: Order[] = [];
-  stock = 1000;
-  /** Calculations wait on these gates, in the order they were asked. */
-  calcGates: (Deferred | null)[] = [];
-  /** Count the server accepts in place of the one asked (by sku id). */
-  adjust = new Map<unknown, number>();
-  createOutcome: 'ok' | 'lost' | 'refused' | 'noData' = 'ok';
-  orderListFails = false;
-
-  priceOf(request: OrderSkuRequest): CreateOrderCalculateResult {
-    const skus = request.skus.map((s) => {
-      const num = this.adjust.get(s.channelSkuId) ?? s.quantity;
-      return new CalculateOrderSku({
-        channelSkuId: s.channelSkuId,
-        channelSkuNum: num,
-        shouldChargeAmount: 100,
-      });
-    });
-    const goods = skus.reduce((n, s) => n + s.channelSkuNum * s.shouldChargeAmount, 0);
-    const province = request.regionCode === null ? null : Math.floor(request.regionCode / 10000);
-    const freight = province === null || province === 32 ? 0 : 800;
-    const off = goods >= 10000 ? 500 : 0;
-    return new CreateOrderCalculateResult({
-      actualChargeAmount: goods - off + freight,
-      deliveryAmount: freight,
-      totalQuantity: skus.reduce((n, s) => n + s.channelSkuNum, 0),
-      skuDetails: skus,
-      discountSummaries: off ? [new DiscountSummary({ desc: '满减', discountAmount: -off })] : [],
-      discountDetails: off
-        ? [new DiscountDetail({ discountType: 'FULL', actualDiscountAmount: off, clueId: 9 })]
-        : [],
-    });
-  }
-
-  readonly createOrderService: CreateOrderService = {
-    calculateOrder: async (request) => {
-      this.calcs.push(request);
-      const gate = this.calcGates.shift();
-      const result = this.priceOf(request);
-      if (gate) await gate.promise;
-      return ok(result);
-    },
-    createOrder: async (request) => {
-      this.creates.push(request);
-      const made = () => {
-        const order = new Order({
-          id: 500 + this.creates.length,
-          seqId: `NO${this.creates.length}`,
-          receiptAmount: request.actualAmount,
-          consigneePhone: request.consignInformation?.phone ?? '',
-          createdAt: new Date(),
-          skus: request.skus.map(
-            (s) => new OrderSku({ channelSkuId: s.channelSkuId, channelSkuNum: s.quantity }),
-          ),
-        });
-        this.unpaid.unshift(order);
-        return order;
-      };
-      switch (this.createOutcome) {
-        case 'refused':
-          return refusal(4406, '商品价格已变化，请重新确认订单');
-        case 'lost':
-          made();
-          throw new SyntaxError('Unexpected end of JSON input');
-        case 'noData':
-          made();
-          return ok<CreateOrderResult>(null);
-        default: {
-          const order = made();
-          return ok(new CreateOrderResult({ id: order.id, orderNo: order.seqId }));
-        }
-      }
-    },
-  };
-
-  readonly addressService = {
-    userAddressList: async (current: number, pageSize: number) => {
-      this.addressLists.push([current, pageSize]);
-      return ok(
-        new ProductListResponse({
-          current,
-          pageSize,
-          total: this.addresses.length,
-          list: [...this.addresses],
-        }),
-      );
-    },
-  } as unknown as UserAddressService;
-
-  readonly cartService = {
-    checkSkuStatusStock: async (items: StockCheckItem[]) => {
-      this.stockChecks.push(items);
-      return items.every((i) => i.quantity <= this.stock) ? ok(null) : refusal(4102, '库存不足');
-    },
-  } as unknown as ShoppingCarService;
-
-  readonly orderService = {
-    getList: async () => {
-      this.orderLists += 1;
-      if (this.orderListFails) throw new TypeError('Failed to fetch');
-      return ok(
-        new ProductListResponse({ current: 1, pageSize: 20, total: this.unpaid.length, list: this.unpaid }),
-      );
-    },
-  } as unknown as OrderService;
-
-  viewState(args: CreateOrderArguments): CreateOrderViewState {
-    const vs = new CreateOrderViewState(args, {
-      createOrder: this.createOrderService,
-      address: this.addressService,
-      cart: this.cartService,
-      order: this.orderService,
-    });
-    vs.onInitState();
-    return vs;
-  }
-}
 
 /** The route names and argument maps a router method was asked to open. */
 const opened = (method: ReturnType<typeof vi.fn>) =>
@@ -275,6 +123,20 @@ describe('the price calculation', () => {
     expect([row.count.state, row.fieldText.state, row.canMinus.state]).toEqual([12, '12', true]);
     expect(vs.payableText.state).toBe('22');
   });
+});
+
+it('shows the fail view when the first calculation fails, and prices the order after its reload', async () => {
+  const calculate = shop.createOrderService.calculateOrder;
+  shop.createOrderService.calculateOrder = async () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const vs = await openPage(cartOfTwo());
+  expect([vs.failCubit.state, vs.calculateResult.state, vs.totalQuantity.state]).toEqual([true, null, 0]);
+  await vs.createOrder();
+  expect(shop.creates).toHaveLength(0);
+  shop.createOrderService.calculateOrder = calculate;
+  await vs.refreshData();
+  expect([vs.failCubit.state, vs.totalQuantity.state]).toEqual([false, 12]);
 });
 
 describe('count changes', () => {
@@ -445,6 +307,18 @@ describe('立即支付', () => {
     ]);
   });
 
+  // Found by the model-based test (seed 1486028067): tap, creation answered, one more piece, tap.
+  it('says which order opens when the order is made and a count changed on a page that stayed', async () => {
+    router.replace.mockRejectedValue(new Error('no such page'));
+    const vs = await openPage(cartOfTwo());
+    await vs.createOrder();
+    expect(await vs.addCount(vs.productStates[1]!)).toBe(true);
+    await vs.createOrder();
+    expect(shop.creates).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith('订单已提交成功，应付¥20');
+    expect(opened(router.push).at(-1)).toEqual(['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }]);
+  });
+
   it.each([
     ['a reply lost after the order was made', 'lost'],
     ['an accepted reply without the order', 'noData'],
@@ -467,7 +341,39 @@ describe('立即支付', () => {
     shop.createOutcome = 'ok';
     await vs.createOrder();
     expect(shop.creates).toHaveLength(1);
+    // The shop is told that the order of the earlier tap was made, and what it costs.
+    expect(toast).toHaveBeenCalledWith('订单已提交成功，应付¥20');
     expect(opened(router.replace)).toEqual([['/mirel/order/detail', { id: 501 }]]);
+  });
+
+  describe('an earlier lost attempt found after the page changed', () => {
+    async function changedAfterLoss() {
+      const vs = await openPage(cartOfTwo());
+      shop.createOutcome = 'lost';
+      shop.orderListFails = true;
+      await vs.createOrder();
+      shop.orderListFails = false;
+      shop.createOutcome = 'ok';
+      // One more piece of the second line: other counts, another amount.
+      expect(await vs.addCount(vs.productStates[1]!)).toBe(true);
+      return vs;
+    }
+
+    it.each([
+      ['pays the order already made', 'pay', 1, [['/mirel/pay/center', { amount: 2000, orderNo: 'NO1' }]]],
+      ['makes the order the page shows', 'new', 2, [['/mirel/pay/center', { amount: 2100, orderNo: 'NO2' }]]],
+      ['stays on the page', null, 1, []],
+    ] as const)('shows both figures; the shop %s', async (_name, choice, creates, pushes) => {
+      const vs = await changedAfterLoss();
+      const ask = vi.fn(async () => choice);
+      await vs.createOrder(ask);
+      expect(ask).toHaveBeenCalledWith({
+        made: { amount: 2000, count: 12 },
+        onScreen: expect.objectContaining({ amount: 2100, count: 13 }),
+      });
+      expect(shop.creates).toHaveLength(creates);
+      expect(opened(router.push)).toEqual(pushes);
+    });
   });
 
   it('sends again after a lost reply when no order was made', async () => {

@@ -1,17 +1,18 @@
-import { KivRequestCancelException } from '@kiv/net/errors';
+import { KivRequestCancelException, outcomeUnknown } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit, IntCubit, ListCubit } from '@kiv/state/cubit';
 import { KivLogger } from '@kiv/utils/logger';
 import { fenToYuan, formatWithMaxTwoDecimal } from '@kiv/utils/money';
 import { toast } from '@kiv/utils/toast';
+import { routeOfContext } from '@kiv/widget/life_element';
 import { KivRefreshType, type KivRequestJob, KivViewState } from '@kiv/widget/view_state';
 import {
   calculationRequest,
   canMinus,
-  creationOutcomeUnknown,
   creationRequest,
   deliveryText,
   findLostOrder,
+  linesKey,
   type QuoteLine,
   quoteKey,
   regionCodeOf,
@@ -85,6 +86,42 @@ export interface CreateOrderServices {
 
 type CountOutcome = 'ok' | 'refused' | 'superseded';
 
+/** The amount (fen) and the number of pieces of an order, and its lines as `linesKey` writes them. */
+export interface OrderFigures {
+  amount: number;
+  count: number;
+  lines: string;
+}
+
+/** An order this page made or found: `earlier` when a later tap found the order of a lost attempt. */
+interface MadeOrder extends OrderFigures {
+  result: CreateOrderResult;
+  earlier: boolean;
+}
+
+/**
+ * Asks the shop about an order a lost attempt made whose figures are not the ones on screen: "pay" that
+ * order, make a "new" one from the screen, or null to stay on the page.
+ */
+export type EarlierOrderAsker = (choice: {
+  made: Omit<OrderFigures, 'lines'>;
+  onScreen: OrderFigures;
+}) => Promise<'pay' | 'new' | null>;
+
+/** What the shop is told before the pay centre of an order a lost attempt made opens. */
+export function earlierOrderText(amount: number): string {
+  return `订单已提交成功，应付¥${fenToYuan(amount)}`;
+}
+
+function figuresOf(request: CreateOrderRequest): OrderFigures {
+  const lines = request.skus.map((sku) => ({ channelSkuId: sku.channelSkuId, count: sku.quantity }));
+  return {
+    amount: request.actualAmount,
+    count: lines.reduce((n, l) => n + l.count, 0),
+    lines: linesKey(lines),
+  };
+}
+
 export class CreateOrderViewState extends KivViewState {
   readonly productStates: ProductState[];
   readonly address: Cubit<UserAddress | null>;
@@ -154,7 +191,10 @@ export class CreateOrderViewState extends KivViewState {
 
   /** First load: the user's first address when none was handed over, then the first calculation. */
   override loadData(_firstPage: boolean): Promise<void> {
-    const job = this.quote(async () => {
+    // Until a first calculation has come there is nothing to pay: a failure shows the fail view with its
+    // reload instead of "¥0" and a "立即支付" that does nothing.
+    const type = this.calculateResult.state === null ? KivRefreshType.status : KivRefreshType.sample;
+    const job = this.quote(type, async () => {
       if (this.address.state === null) {
         const page = (await this.addressService.userAddressList(1, 1)).checkData();
         this.hasAddress = page.list.length > 0;
@@ -194,8 +234,11 @@ export class CreateOrderViewState extends KivViewState {
    * Runs one calculation: a newer one cancels this one, whose reply is then dropped, so replies that come
    * back out of order never show. The newest one's end is what "立即支付" waits for.
    */
-  private quote(work: () => Promise<CreateOrderCalculateResult | null>) {
-    const job = this.requestMix(KivRefreshType.sample, work, {
+  private quote(
+    type: KivRefreshType,
+    work: () => Promise<CreateOrderCalculateResult | null>,
+  ): KivRequestJob<CreateOrderCalculateResult | null> {
+    const job = this.requestMix(type, work, {
       latestKey: QUOTE_KEY,
       onSuccess: (result) => this.updateCalculateResult(result),
       onError: () => {
@@ -226,7 +269,7 @@ export class CreateOrderViewState extends KivViewState {
   }
 
   calculatePrice(): KivRequestJob<CreateOrderCalculateResult | null> {
-    return this.quote(() => this.calculate(this.lines()));
+    return this.quote(KivRefreshType.sample, () => this.calculate(this.lines()));
   }
 
   updateAddress(address: UserAddress | null): KivRequestJob<CreateOrderCalculateResult | null> {
@@ -262,7 +305,7 @@ export class CreateOrderViewState extends KivViewState {
     }
     const { product } = line;
     line.asked = value;
-    const job = this.quote(async () => {
+    const job = this.quote(KivRefreshType.sample, async () => {
       (
         await this.cartService.checkSkuStatusStock([
           { channelSkuId: product.skuId, channelSkuName: product.skuName, quantity: value },
@@ -337,14 +380,18 @@ export class CreateOrderViewState extends KivViewState {
   /**
    * "立即支付". One order per tap sequence (the guard); it waits for the newest calculation and creates
    * the order only from figures calculated for what the page shows. A creation whose reply was lost is
-   * looked up among the unpaid orders before anything is sent again.
+   * looked up among the unpaid orders before anything is sent again; when a later tap finds it, the shop is
+   * told so with its amount, and asked (`ask`) when its figures are not the ones on screen.
    */
-  createOrder(): Promise<void> {
-    return this.exclusive(CREATE_KEY, () => this.placeOrder()).then(() => undefined);
+  createOrder(ask: EarlierOrderAsker = async () => 'pay'): Promise<void> {
+    return this.exclusive(CREATE_KEY, () => this.placeOrder(ask)).then(() => undefined);
   }
 
-  private async placeOrder(): Promise<void> {
+  private async placeOrder(ask: EarlierOrderAsker): Promise<void> {
     if (this.created) {
+      // The order is made; counts changed since then do not change it, so say which one opens.
+      const shown = this.calculateResult.state?.actualChargeAmount;
+      if (shown !== this.created.amount) toast(earlierOrderText(this.created.amount));
       this.openCreated(this.created.result, this.created.amount);
       return;
     }
@@ -363,59 +410,82 @@ export class CreateOrderViewState extends KivViewState {
       return;
     }
     const request = creationRequest(result, address, this.remark.state, this.isCartBalance);
-    const job = this.requestMix(KivRefreshType.sample, () => this.sendOrder(request));
-    const made = await job.future.catch(() => null);
+    let made = await this.send(request, true);
     if (made === null) return;
+    if (made.earlier) {
+      const onScreen = figuresOf(request);
+      if (made.amount === onScreen.amount && made.lines === onScreen.lines) {
+        toast(earlierOrderText(made.amount));
+      } else {
+        // Not what the page shows now: the shop sees both and chooses.
+        const choice = await ask({ made: { amount: made.amount, count: made.count }, onScreen });
+        if (choice === null || this.isDisposed) return;
+        if (choice === 'new') {
+          this.lostAttempt = null;
+          made = await this.send(request, false);
+          if (made === null) return;
+        }
+      }
+    }
     this.lostAttempt = null;
     this.created = made;
     this.openCreated(made.result, made.amount);
   }
 
-  private async sendOrder(
-    request: CreateOrderRequest,
-  ): Promise<{ result: CreateOrderResult; amount: number }> {
-    const lost = this.lostAttempt;
+  private send(request: CreateOrderRequest, lookUpLost: boolean): Promise<MadeOrder | null> {
+    const job = this.requestMix(KivRefreshType.sample, () => this.sendOrder(request, lookUpLost));
+    return job.future.catch(() => null);
+  }
+
+  private async sendOrder(request: CreateOrderRequest, lookUpLost: boolean): Promise<MadeOrder> {
+    const lost = lookUpLost ? this.lostAttempt : null;
     if (lost !== null) {
       const found = await this.lookUpLostOrder(lost);
-      if (found) return found;
+      if (found) return { ...found, earlier: true };
       this.lostAttempt = null;
     }
     let result: CreateOrderResult | null;
     try {
       result = (await this.createOrderService.createOrder(request)).checkStatus();
     } catch (error) {
-      if (!creationOutcomeUnknown(error)) throw error;
+      if (!outcomeUnknown(error)) throw error;
       this.lostAttempt = request;
       const found = await this.lookUpLostOrder(request).catch(() => null);
-      if (found) return found;
+      if (found) return { ...found, earlier: false };
       throw error;
     }
-    if (result !== null) return { result, amount: request.actualAmount };
+    if (result !== null) return { result, ...figuresOf(request), earlier: false };
     // Accepted without saying which order: find it rather than make another.
     this.lostAttempt = request;
     const found = await this.lookUpLostOrder(request);
-    if (found) return found;
+    if (found) return { ...found, earlier: false };
     throw new Error('order creation answered without an order');
   }
 
-  private async lookUpLostOrder(
-    request: CreateOrderRequest,
-  ): Promise<{ result: CreateOrderResult; amount: number } | null> {
+  private async lookUpLostOrder(request: CreateOrderRequest): Promise<Omit<MadeOrder, 'earlier'> | null> {
     const page = (await this.orderService.getList(1, { orderState: OrderStatus.unpaid })).checkStatus();
     const order = findLostOrder(page?.list ?? [], request, Date.now());
     if (order === null) return null;
     KivLogger.instance.i(`a lost order creation was found in the order list: ${String(order.id)}`);
+    const lines = order.skus.map((sku) => ({ channelSkuId: sku.channelSkuId, count: sku.channelSkuNum }));
     return {
       result: new CreateOrderResult({ id: order.id, orderNo: order.seqId }),
       amount: order.receiptAmount,
+      count: lines.reduce((n, l) => n + l.count, 0),
+      lines: linesKey(lines),
     };
   }
 
-  /** The new order's detail in this page's place, the pay centre over it. */
+  /**
+   * The new order's detail in this page's own place (not that of a page or sheet opened above it
+   * meanwhile, nor the page below once the shop has closed this one), the pay centre over it.
+   */
   private openCreated(result: CreateOrderResult, amount: number): void {
     const router = KivRouter.instance;
     const logRefusal = (error: unknown) => KivLogger.instance.e('page could not be opened', { error });
-    router.pushReplacement(new OrderDetailArguments(result.id)).catch(logRefusal);
+    const detail = new OrderDetailArguments(result.id);
+    const self = routeOfContext(this.context);
+    (self ? router.replaceRoute(self, detail) : router.pushReplacement(detail)).catch(logRefusal);
     router.push(new PayCenterArguments(amount, result.orderNo)).catch(logRefusal);
   }
 }

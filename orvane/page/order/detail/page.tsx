@@ -96,10 +96,10 @@ function ActionBarArea({
 function StatusIcon({ order }: { order: OrderDetail }): ReactNode {
   const status = knownStatus(order);
   const props = { fontSize: 22, color: KivColors.primary };
-  if (status === OrderStatus.completed) return <CheckCircleFill {...props} />;
-  if (status === OrderStatus.afterSales || status === OrderStatus.closed)
-    return <CloseCircleFill {...props} />;
-  return <ClockCircleFill {...props} />;
+  if (status === OrderStatus.completed) return <CheckCircleFill {...props} data-icon="done" />;
+  // An after-sale is being handled, not failed: it waits like the open statuses; only a closed order is ended.
+  if (status === OrderStatus.closed) return <CloseCircleFill {...props} data-icon="ended" />;
+  return <ClockCircleFill {...props} data-icon="waiting" />;
 }
 
 /** The countdown text of this copy of the order, on the clock of its reply; its end reloads the order. */
@@ -197,20 +197,32 @@ function DetailGoodsRow({
   );
 }
 
-function AmountRow({ label, value, color }: { label: string; value: string; color?: string }): ReactNode {
+/** A row of the amounts: the label in grey as every amount's, the figure in `valueColor` (a discount's red). */
+function AmountRow({
+  label,
+  value,
+  valueColor,
+  testId,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+  testId?: string;
+}): ReactNode {
   return (
     <div
+      data-testid={testId}
       style={{
         display: 'flex',
         justifyContent: 'space-between',
         fontSize: 13,
         lineHeight: '20px',
         marginTop: 8,
-        color: color ?? KivColors.secondary,
+        color: KivColors.secondary,
       }}
     >
       <span>{label}</span>
-      <span style={{ color: color ?? KivColors.title }}>{value}</span>
+      <span style={{ color: valueColor ?? KivColors.title }}>{value}</span>
     </div>
   );
 }
@@ -227,8 +239,14 @@ function PurchaseCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDet
       </div>
       <AmountRow label="商品金额" value={yuan(order.shouldChargeAmount)} />
       {order.details.map((d, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: discount rows have no id and keep their order.
-        <AmountRow key={i} label={d.desc} value={discountText(d.amount)} color={KivColors.primary} />
+        <AmountRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: discount rows have no id and keep their order.
+          key={i}
+          label={d.desc}
+          value={discountText(d.amount)}
+          valueColor={KivColors.primary}
+          testId="order-discount"
+        />
       ))}
       <AmountRow label="运费（含按重量计算的商品）" value={yuan(order.receiptDeliveryAmount)} />
       <div

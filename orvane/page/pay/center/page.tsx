@@ -1,5 +1,4 @@
-import { useRouteBackHandler } from '@kiv/router/back_handler';
-import { KivRouter } from '@kiv/router/kiv_router';
+import { useRefuseSwipeBack, useRouteBackHandler } from '@kiv/router/back_handler';
 import { useCubit } from '@kiv/state/use_cubit';
 import { fenToYuan } from '@kiv/utils/money';
 import { KivAppBar } from '@kiv/widget/app_bar';
@@ -7,25 +6,19 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
-import {
-  KivDefaultBackButton,
-  KivStadiumButton,
-  KivStadiumButtonStyles,
-} from '@orvane/common/widgets/buttons';
-import {
-  CommonDialogBody,
-  DialogActionModel,
-  showCenterDialog,
-  useKivContext,
-} from '@orvane/common/widgets/dialogs';
+import { KivDefaultBackButton, KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
 import { KivSubmitButton, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
+import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
 import { type KIVPayAgent, KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
-import { PayMark, PayProcessingIcon, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
-import { UserInfoArguments } from '@orvane/page/user_info/args';
+import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
+import { PayProcessingView, ResultView } from '@orvane/features/pay/pay_result_view';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { PayCenterArguments } from './args';
 import { PayCenterViewState, SHOW_COMPLETE_INFO_DIALOG } from './state';
+
+export const BALANCE_FAILED = '（余额获取失败，点击重试）';
 
 /** The cashier: amount, pay method card and the pay button; the result view once paid. */
 export const PayCenterPage = defineKivStatePage<{ args: PayCenterArguments }, PayCenterViewState>({
@@ -35,12 +28,14 @@ export const PayCenterPage = defineKivStatePage<{ args: PayCenterArguments }, Pa
 });
 
 function PayCenterBody({ vs }: { vs: PayCenterViewState }): ReactNode {
-  const phase = useCubit(vs.phase);
+  const { phase } = useCubit(vs.payView);
   // Back from a payment app or the pay web page: ask the back end.
   usePageVisibilityObserver({ onShow: () => vs.checkOrder() });
   useCompleteInfoDialog(vs);
-  // Only the page's own back leaves it, so that the opener always learns whether the order was paid.
+  // Only the page's own back leaves it, so that the opener always learns whether the order was paid:
+  // neither the back key nor the swipe from the edge.
   useRouteBackHandler(() => true);
+  useRefuseSwipeBack();
   const title = phase === 'paid' ? '支付成功' : phase === 'processing' ? '支付处理中' : '收银台';
   return (
     <KivScaffold
@@ -86,20 +81,7 @@ function useCompleteInfoDialog(vs: PayCenterViewState): void {
   useEffect(
     () =>
       vs.eventCubit.subscribe((event) => {
-        if (event.event !== SHOW_COMPLETE_INFO_DIALOG) return;
-        void showCenterDialog(context, () => (
-          <CommonDialogBody
-            content="请在我的-右上角设置中完善信息"
-            actions={[
-              new DialogActionModel('稍后处理', KivColors.tip),
-              new DialogActionModel('前往完善', KivColors.primary),
-            ]}
-            onAction={(index) => {
-              if (index === 1) void KivRouter.instance.push(new UserInfoArguments()).catch(() => {});
-              return false;
-            }}
-          />
-        ));
+        if (event.event === SHOW_COMPLETE_INFO_DIALOG) void showCompleteAccountDialog(context);
       }),
     [vs, context],
   );
@@ -141,7 +123,8 @@ const card: CSSProperties = {
 function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
   const agents = useCubit(vs.agents);
   const selected = useCubit(vs.selectedAgent);
-  const busy = useCubit(vs.busyCubit);
+  const { paying } = useCubit(vs.payView);
+  const balanceFailed = useCubit(vs.balanceFailed);
   return (
     <div style={card} data-testid="pay-methods">
       <div style={{ fontSize: 15, fontWeight: 600, color: KivColors.title, marginBottom: 4 }}>
@@ -152,6 +135,7 @@ function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
           key={agent.payType.name}
           agent={agent}
           selected={agent === selected}
+          balanceFailed={balanceFailed}
           onTap={() => vs.updateAgent(agent)}
         />
       ))}
@@ -159,7 +143,7 @@ function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
         label="立即支付"
         margin="16px 0 0"
         testId="pay-submit"
-        busy={busy.has('pay')}
+        busy={paying}
         onTap={() => vs.pay()}
       />
     </div>
@@ -169,15 +153,24 @@ function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
 function AgentRow({
   agent,
   selected,
+  balanceFailed,
   onTap,
 }: {
   agent: KIVPayAgent;
   selected: boolean;
+  balanceFailed: boolean;
   onTap: () => void;
 }): ReactNode {
   const wallet = agent instanceof KIVWalletPayAgent ? agent : null;
-  const unable = wallet !== null && !wallet.covers;
-  const balance = wallet && wallet.balance >= 0 ? `（余额 ${fenToYuan(wallet.balance)}元）` : '';
+  // A balance that did not load is asked again by a tap, so the row stays open.
+  const unable = wallet !== null && !balanceFailed && !wallet.covers;
+  // A balance that did not load is said on its own row; a tap there asks again.
+  const balance =
+    wallet && balanceFailed
+      ? BALANCE_FAILED
+      : wallet && wallet.balance >= 0
+        ? `（余额 ${fenToYuan(wallet.balance)}元）`
+        : '';
   return (
     // biome-ignore lint/a11y/useSemanticElements: the whole row is the choice.
     <div
@@ -213,62 +206,17 @@ function AgentRow({
   );
 }
 
-export function ResultView({
-  icon,
-  title,
-  hint,
-  testId,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  hint?: string;
-  testId: string;
-  children?: ReactNode;
-}): ReactNode {
-  return (
-    <div
-      data-testid={testId}
-      style={{ padding: '48px 16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      {icon}
-      <div style={{ marginTop: 16, fontSize: 18, fontWeight: 600, color: KivColors.title }}>{title}</div>
-      {hint && (
-        <div style={{ marginTop: 8, fontSize: 13, color: KivColors.tip, textAlign: 'center' }}>{hint}</div>
-      )}
-      <div style={{ alignSelf: 'stretch', marginTop: 40, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function ProcessingView({ vs }: { vs: PayCenterViewState }): ReactNode {
-  const busy = useCubit(vs.busyCubit);
+  const { checking } = useCubit(vs.payView);
   return (
-    <ResultView
+    <PayProcessingView
       testId="pay-processing"
-      icon={<PayProcessingIcon />}
-      title="支付处理中"
       hint="支付结果确认中，确认后订单状态会自动更新"
-    >
-      <KivStadiumButton
-        style={SUBMIT_BUTTON_STYLE}
-        width={Infinity}
-        testId="pay-refresh"
-        busy={busy.has('check')}
-        onTap={() => vs.refreshResult()}
-      >
-        刷新支付结果
-      </KivStadiumButton>
-      <KivStadiumButton
-        style={KivStadiumButtonStyles.primaryTextLarge.copyWith({ height: 44 })}
-        width={Infinity}
-        testId="pay-back"
-        onTap={() => vs.goBack()}
-      >
-        返回
-      </KivStadiumButton>
-    </ResultView>
+      checking={checking}
+      refreshTestId="pay-refresh"
+      backTestId="pay-back"
+      onRefresh={() => vs.refreshResult()}
+      onBack={() => vs.goBack()}
+    />
   );
 }

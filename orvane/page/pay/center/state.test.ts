@@ -7,6 +7,7 @@ import type { KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
 import { KIVPayHelper, type PayChannel } from '@orvane/features/pay/pay_helper';
 import { KIVProductOrderStrategy, ORDER_NOT_PAYABLE } from '@orvane/features/pay/pay_strategy';
 import { KIVPayType } from '@orvane/features/pay/pay_type';
+import { fakePayChannel } from '@orvane/features/pay/testing';
 import { MineService } from '@orvane/services/mine';
 import type { OrderPayService } from '@orvane/services/pay';
 import { OrderPayInfo } from '@orvane/services/pay_info';
@@ -51,14 +52,7 @@ function fixture({
     payOrder: vi.fn(payOrder),
     getPayResult: vi.fn(async () => reply(results.shift() ?? false)),
   };
-  let handler: ((call: { method: string; args: unknown }) => unknown) | null = null;
-  const channel = {
-    invokeMethod: vi.fn(async () => null),
-    setMethodCallHandler: (h: typeof handler) => {
-      handler = h;
-    },
-    call: (method: string, args: unknown) => handler?.({ method, args }),
-  };
+  const channel = fakePayChannel();
   KIVPayHelper.override(new KIVPayHelper(channel, async () => null));
   vi.spyOn(MineService, 'instance', 'get').mockReturnValue({
     getWalletBalance: async () => reply(balance),
@@ -137,6 +131,33 @@ describe('loading', () => {
     expect(vs.selectedAgent.state?.payType === KIVPayType.walletPay).toBe(can);
   });
 
+  it('keeps Alipay and WeChat when only the wallet balance fails, and asks for the balance again on a tap', async () => {
+    const balances = [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve(reply(8000))];
+    for (const b of balances) b.catch(() => {});
+    const { vs, tips } = fixture();
+    vi.spyOn(MineService, 'instance', 'get').mockReturnValue({
+      getWalletBalance: () => balances.shift()!,
+    } as unknown as MineService);
+    await loaded(vs);
+    expect(vs.failCubit.state).toBe(false);
+    expect(vs.agents.state.map((a) => a.payType)).toEqual([
+      KIVPayType.alipay,
+      KIVPayType.wechatPay,
+      KIVPayType.walletPay,
+    ]);
+    expect([vs.selectedAgent.state?.payType, vs.balanceFailed.state, tips]).toEqual([
+      KIVPayType.alipay,
+      true,
+      [],
+    ]);
+    const wallet = agent(vs, KIVPayType.walletPay) as KIVWalletPayAgent;
+    vs.updateAgent(wallet);
+    await vi.waitFor(() => expect(vs.balanceFailed.state).toBe(false));
+    expect(wallet.balance).toBe(8000);
+    vs.updateAgent(wallet);
+    expect(vs.selectedAgent.state).toBe(wallet);
+  });
+
   it('refuses an order number the back end has no unpaid order for', async () => {
     const vs = new PayCenterViewState(
       new PayCenterArguments(100, 'nope'),
@@ -199,8 +220,8 @@ describe('paying', () => {
     vs.pay();
     await vi.waitFor(() => expect(tips).toHaveLength(1));
     expect(tips[0]).toMatchObject({ code: 5301, msg: '钱包余额不足' });
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
-    expect(vs.phase.state).toBe('unpaid');
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
+    expect(vs.payView.state.phase).toBe('unpaid');
     vs.pay();
     await vi.waitFor(() => expect(service.payOrder).toHaveBeenCalledTimes(2));
   });
@@ -239,7 +260,7 @@ describe('the host’s result', () => {
     const f = fixture({ results });
     await loaded(f.vs);
     f.vs.pay();
-    await vi.waitFor(() => expect(f.vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(f.vs.paySession?.kind).toBe('waitingHost'));
     await settled();
     return f;
   }
@@ -265,7 +286,9 @@ describe('the host’s result', () => {
   it('leaves the payment "processing", never paid, while four checks find nothing', async () => {
     const { vs, channel, service } = await paying([]);
     channel.call('alipay', { resultStatus: '9000', orderNo: 'A1' });
-    await vi.waitFor(() => expect(vs.phase.state).toBe('processing'));
+    // Shown as processing from the host's word on, and it stays so while four checks find nothing.
+    expect(vs.payView.state.phase).toBe('processing');
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('processing'));
     expect(service.getPayResult).toHaveBeenCalledTimes(4);
     expect(toast).toHaveBeenCalledWith('支付结果确认中，请稍后刷新');
     // The money arrives later; the shop refreshes.
@@ -279,17 +302,17 @@ describe('the host’s result', () => {
     channel.call('alipay', { resultStatus: '9000', orderNo: 'OLD' });
     await settled();
     expect(service.getPayResult).not.toHaveBeenCalled();
-    expect(vs.isBusy('pay')).toBe(true);
-    expect(vs.phase.state).toBe('unpaid');
+    expect(vs.canPay).toBe(false);
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 
   it('shows the host’s failure and stays ready to pay', async () => {
     const { vs, channel, service } = await paying([]);
     channel.call('unionPay', { code: 'cancel', orderNo: 'A1' });
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
     expect(toast).toHaveBeenCalledWith('您已取消支付');
     expect(service.getPayResult).not.toHaveBeenCalled();
-    expect(vs.phase.state).toBe('unpaid');
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 });
 
@@ -305,26 +328,27 @@ describe('coming back to the foreground', () => {
     const { vs, service, tips } = fixture();
     await loaded(vs);
     vs.pay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
     vs.checkOrder();
-    await vi.waitFor(() => expect(tips).toHaveLength(1));
-    expect(tips[0]).toMatchObject({ msg: '支付失败' });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('支付失败'));
+    expect(tips).toEqual([]);
     expect(service.getPayResult).toHaveBeenCalledTimes(4);
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
-    expect(vs.phase.state).toBe('unpaid');
+    await vi.waitFor(() => expect(vs.canPay).toBe(true));
+    expect(vs.payView.state.phase).toBe('unpaid');
   });
 
   it('ends in success at the first check that finds the money', async () => {
     const { vs, service } = fixture({ results: [false, true] });
     await loaded(vs);
     vs.pay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
     await vi.waitFor(() => expect(vs.succeeded).toBe(true));
     expect(service.getPayResult).toHaveBeenCalledTimes(2);
-    // The host payment no longer holds the button.
-    await vi.waitFor(() => expect(vs.isBusy('pay')).toBe(false));
+    // Paid: there is nothing to pay any more.
+    vs.pay();
+    expect(service.payOrder).toHaveBeenCalledTimes(1);
   });
 });
 

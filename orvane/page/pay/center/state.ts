@@ -1,6 +1,7 @@
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { Cubit, ListCubit } from '@kiv/state/cubit';
+import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshType } from '@kiv/widget/view_state';
 import { type KIVPayAgent, KIVWalletPayAgent, payAgent } from '@orvane/features/pay/pay_agent';
@@ -19,6 +20,8 @@ export class PayCenterViewState extends PayFlowViewState {
   readonly orderInfo = new Cubit<KIVOrderInfo | null>(null);
   readonly agents = new ListCubit<KIVPayAgent>([]);
   readonly selectedAgent = new Cubit<KIVPayAgent | null>(null);
+  /** The wallet balance did not load: its row says so and a tap asks again. */
+  readonly balanceFailed = new Cubit(false);
   protected readonly checkAttempts = 4;
   private _strategy: KIVProductOrderStrategy | null = null;
 
@@ -50,7 +53,10 @@ export class PayCenterViewState extends PayFlowViewState {
         const agents = info.payTypes.map((type) => payAgent(type, info.amount));
         this.orderInfo.emit(info);
         this.agents.emit(agents);
-        await Promise.all(agents.map((a) => a.loadInfo()));
+        // A balance that does not load leaves the wallet row unusable, not the other ways to pay.
+        await Promise.all(
+          agents.map((a) => (a instanceof KIVWalletPayAgent ? this.loadBalance(a) : a.loadInfo())),
+        );
         return agents;
       },
       {
@@ -63,22 +69,39 @@ export class PayCenterViewState extends PayFlowViewState {
     );
   }
 
-  /** Selects `agent`, unless it is the wallet and its balance does not cover the amount. */
+  private async loadBalance(wallet: KIVWalletPayAgent): Promise<void> {
+    try {
+      await wallet.loadInfo();
+      this.balanceFailed.emit(false);
+    } catch (error) {
+      KivLogger.instance.w('the wallet balance did not load', { error });
+      this.balanceFailed.emit(true);
+    }
+  }
+
+  /**
+   * Selects `agent`, unless it is the wallet and its balance does not cover the amount. A wallet whose
+   * balance did not load is asked for it again.
+   */
   updateAgent(agent: KIVPayAgent): void {
-    if (this.phase.state !== 'unpaid') return;
+    if (this.payView.state.phase !== 'unpaid' || !this.canPay) return;
+    if (agent instanceof KIVWalletPayAgent && this.balanceFailed.state) {
+      void this.refreshBalance(agent);
+      return;
+    }
     if (agent instanceof KIVWalletPayAgent && !agent.covers) return;
     this.selectedAgent.emit(agent);
   }
 
   /** "立即支付": pays with the agent chosen at this tap, whatever is chosen while it runs. */
   pay(): void {
-    if (this.phase.state !== 'unpaid') return;
+    if (!this.canPay) return;
     const agent = this.selectedAgent.state;
     if (!agent) {
       toast('请选择支付方式');
       return;
     }
-    void this.startPayment(agent, () => this.strategy.getPayInfo(agent));
+    this.startPayment(agent, this.strategy.orderNo, () => this.strategy.getPayInfo(agent));
   }
 
   protected override onPayRequestError(error: unknown, agent: KIVPayAgent): void {
@@ -88,14 +111,16 @@ export class PayCenterViewState extends PayFlowViewState {
     if (agent instanceof KIVWalletPayAgent) void this.refreshBalance(agent);
   }
 
-  /** A refused wallet payment: the balance may have changed since the page loaded. */
+  /** The balance again (a refused wallet payment, a balance that did not load). */
   private refreshBalance(wallet: KIVWalletPayAgent): Promise<unknown> {
-    return this.requestMix(KivRefreshType.none, () => wallet.loadInfo(), {
-      onSuccess: () => {
-        this.agents.emit([...this.agents.state]);
-        if (this.selectedAgent.state === wallet && !wallet.covers) this.selectedAgent.emit(null);
-      },
-    }).future.catch(() => {});
+    return this.exclusive('balance', () =>
+      this.requestMix(KivRefreshType.none, () => this.loadBalance(wallet), {
+        onSuccess: () => {
+          this.agents.emit([...this.agents.state]);
+          if (this.selectedAgent.state === wallet && !wallet.covers) this.selectedAgent.emit(null);
+        },
+      }),
+    ).catch(() => {});
   }
 
   /** Closes the page with whether the order was paid. */

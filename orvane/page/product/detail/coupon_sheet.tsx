@@ -64,6 +64,8 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
         ? KivStadiumButtonStyles.primarySmall
         : KivStadiumButtonStyles.primaryStrokeSmall
       ).copyWith({
+        // The card's own ground inside the outline: the claimed stamp's wash does not show through.
+        backgroundColor: first ? undefined : KivColors.chosenGround,
         padding: 0,
         textStyle: { fontSize: 13, lineHeight: '18px', color: first ? KivColors.white : KivColors.primary },
       })}

@@ -8,17 +8,24 @@ import { KivAppBar } from '@kiv/widget/app_bar';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
+import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
 import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
-import { Swiper } from 'antd-mobile';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { ProductDetailArguments } from './args';
 import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
+import { Dots } from './media_dots';
 import { PAGE_NAME, ProductDetailViewState } from './state';
+
+/**
+ * The carousel (its animation and gesture code) loads once the first screen has shown its pictures; until
+ * then its first slide stands alone where the carousel will show it.
+ */
+const MediaCarousel = lazy(() => FirstScreen.shown.then(() => import('./media_carousel')));
 
 /** The sheets and the photo viewer load on first use (and in idle time once the product shows). */
 const sheets = () => import('./sheets');
@@ -132,53 +139,59 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
     const urls = images.map((i) => i.imageUrl ?? '');
     if (urls.length > 0) void sheets().then((m) => m.showPhotos(context, urls, k));
   };
+  const slides: ReactNode[] = [
+    ...(video
+      ? [
+          <div key="video">
+            <div style={{ position: 'relative', width, height: width }}>
+              <VideoPlayerScreen
+                autoPlay={false}
+                aspectRatio={1}
+                videoUrl={video}
+                onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
+                cover={
+                  images[0]?.imageUrl ? (
+                    <KivNetworkImage url={images[0].imageUrl} width={width} height={width} fit="cover" />
+                  ) : null
+                }
+                testId="product-video"
+              />
+            </div>
+          </div>,
+        ]
+      : []),
+    ...images.map((image, k) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no id; their order is their identity.
+      <div key={`image-${k}`}>
+        <button
+          type="button"
+          data-testid="product-slide"
+          onClick={() => openImage(image, k)}
+          style={{
+            border: 0,
+            padding: 0,
+            display: 'block',
+            width,
+            height: width,
+            background: KivColors.white,
+          }}
+        >
+          <KivNetworkImage url={image.imageUrl ?? ''} width={width} height={width} fit="cover" />
+        </button>
+      </div>
+    )),
+  ];
   return (
     <div style={square} data-testid="product-media">
-      <Swiper
-        loop={loop}
-        autoplay={false}
-        style={{ '--height': `${width}px`, '--track-padding': '0' } as CSSProperties}
-        onIndexChange={(index) => vs.onSlideChange(index)}
-        indicator={showIndicator ? (total, current) => <Dots total={total} current={current} /> : () => null}
-      >
-        {[
-          ...(video
-            ? [
-                <Swiper.Item key="video">
-                  <div style={{ position: 'relative', width, height: width }}>
-                    <VideoPlayerScreen
-                      autoPlay={false}
-                      aspectRatio={1}
-                      videoUrl={video}
-                      onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
-                      testId="product-video"
-                    />
-                  </div>
-                </Swiper.Item>,
-              ]
-            : []),
-          ...images.map((image, k) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: pictures have no id; their order is their identity.
-            <Swiper.Item key={`image-${k}`}>
-              <button
-                type="button"
-                data-testid="product-slide"
-                onClick={() => openImage(image, k)}
-                style={{
-                  border: 0,
-                  padding: 0,
-                  display: 'block',
-                  width,
-                  height: width,
-                  background: KivColors.white,
-                }}
-              >
-                <KivNetworkImage url={image.imageUrl ?? ''} width={width} height={width} fit="cover" />
-              </button>
-            </Swiper.Item>
-          )),
-        ]}
-      </Swiper>
+      <Suspense fallback={<StillFirstSlide slides={slides} showIndicator={showIndicator} />}>
+        <MediaCarousel
+          slides={slides}
+          loop={loop}
+          width={width}
+          showIndicator={showIndicator}
+          onIndexChange={(index) => vs.onSlideChange(index)}
+        />
+      </Suspense>
       {showTag && (
         <div
           data-testid="product-favorites-pill"
@@ -202,33 +215,18 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   );
 }
 
-function Dots({ total, current }: { total: number; current: number }): ReactNode {
+/** The carousel's first slide before the carousel's code is there, with its dots on the first. */
+function StillFirstSlide({
+  slides,
+  showIndicator,
+}: {
+  slides: ReactNode[];
+  showIndicator: boolean;
+}): ReactNode {
   return (
-    <div
-      data-testid="product-dots"
-      style={{
-        position: 'absolute',
-        bottom: 10,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        gap: 2.5,
-        pointerEvents: 'none',
-      }}
-    >
-      {Array.from({ length: total }, (_, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per slide position.
-          key={i}
-          style={{
-            width: 5,
-            height: 5,
-            borderRadius: 2.5,
-            background: i === current ? KivColors.primary : KivColors.white,
-          }}
-        />
-      ))}
+    <div style={{ position: 'relative', overflow: 'hidden' }}>
+      {slides[0]}
+      {showIndicator && <Dots total={slides.length} current={0} />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { type KivArgumentMap, KivGesturePageModule } from '@kiv/router/router_mo
 import type { ReactNode } from 'react';
 import { ProductDetailArguments } from './args';
 import { ProductDetailPage } from './page';
+import { sendFirstReads } from './state';
 
 export class ProductDetailModule extends KivGesturePageModule<ProductDetailArguments> {
   constructor() {
@@ -10,6 +11,11 @@ export class ProductDetailModule extends KivGesturePageModule<ProductDetailArgum
 
   parseInfo(map: KivArgumentMap): ProductDetailArguments {
     return ProductDetailArguments.fromJson(map);
+  }
+
+  /** The host's start route: the product's reads go out while start-up ends. */
+  prefetch(args: ProductDetailArguments | null): void {
+    if (args?.id) sendFirstReads(args.id);
   }
 
   pageBuilder(args: ProductDetailArguments | null): ReactNode {

@@ -11,7 +11,7 @@ import { ChangeUserAddressType, ChangUserAddressEvent } from '@orvane/utils/even
 import { describe, expect, it, vi } from 'vitest';
 import { ProductDetailArguments } from './args';
 import { salesText, showsPriceRow, showsTierStrip, webLinkOf } from './detail_rules';
-import { ProductDetailViewState } from './state';
+import { EARLY_READS_MAX_AGE_MS, ProductDetailViewState, sendFirstReads } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 
@@ -86,6 +86,43 @@ describe('loading the page', () => {
     expect(vs.failCubit.state).toBe(false);
     expect(vs.product.value.id).toBe(101);
     expect(vs.addressError.state).toBe('地址服务维护中');
+  });
+});
+
+describe('reads sent at the module’s start', () => {
+  /** The start's reads answered by one set of services, the page's own by another. */
+  function started(id: number, ageMs = 0) {
+    const start = setup();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    sendFirstReads(
+      id,
+      { spuChoose: start.spuChoose, spuDetail: start.spuDetail } as unknown as ProductService,
+      { userAddressList: start.userAddressList } as unknown as UserAddressService,
+    );
+    clock.mockReturnValue(now + ageMs);
+    return { start, page: setup(), restore: () => clock.mockRestore() };
+  }
+  const calls = (s: ReturnType<typeof setup>) =>
+    [s.spuChoose, s.spuDetail, s.userAddressList].map((f) => f.mock.calls.length);
+
+  it.each([
+    ['the same product: the first load takes them', 101, 0, [1, 1, 1], [0, 0, 0]],
+    ['another product: asked again', 102, 0, [1, 1, 1], [1, 1, 1]],
+    ['sent too long before the page: asked again', 101, EARLY_READS_MAX_AGE_MS + 1, [1, 1, 1], [1, 1, 1]],
+  ])('%s', async (_, id, ageMs, startCalls, pageCalls) => {
+    const { start, page, restore } = started(id, ageMs);
+    try {
+      await loaded(page);
+      expect([calls(start), calls(page)]).toEqual([startCalls, pageCalls]);
+      expect(page.vs.product.value.id).toBe(101);
+      // Once only: a reload asks the back end.
+      page.vs.loadData(true);
+      await settle();
+      expect(calls(page)).toEqual(pageCalls.map((n) => n + 1));
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -56,6 +56,48 @@ function messageOf(error: unknown): string {
   return '收货地址加载失败';
 }
 
+type FirstReads = {
+  readonly choosing: ReturnType<ProductService['spuChoose']>;
+  readonly detail: ReturnType<ProductService['spuDetail']>;
+  readonly addresses: ReturnType<UserAddressService['userAddressList']>;
+};
+
+/** The three reads of a load go out together and are taken in their order: one round trip instead of three. */
+function sendReads(id: KivId, products: ProductService, addresses: UserAddressService): FirstReads {
+  const reads = {
+    choosing: products.spuChoose(id),
+    detail: products.spuDetail(id),
+    addresses: addresses.userAddressList(1, 500),
+  };
+  // Taken in order: one failing while an earlier one is awaited is not an unhandled rejection.
+  for (const pending of Object.values(reads)) pending.catch(() => {});
+  return reads;
+}
+
+/** Reads sent before the page was built (the host's start route), with when they went. */
+let early: { id: KivId; at: number; reads: FirstReads } | null = null;
+/** Reads older than this are sent again: the page opened long after the module's start. */
+export const EARLY_READS_MAX_AGE_MS = 10_000;
+
+/**
+ * Sends the first load's reads now, while start-up ends and the page's code loads; the page's first
+ * load takes them instead of asking again.
+ */
+export function sendFirstReads(
+  id: KivId,
+  products: ProductService = ProductService.instance,
+  addresses: UserAddressService = UserAddressService.instance,
+): void {
+  early = id === 0 ? null : { id, at: Date.now(), reads: sendReads(id, products, addresses) };
+}
+
+function takeFirstReads(id: KivId): FirstReads | null {
+  const taken = early;
+  early = null;
+  if (!taken || taken.id !== id || Date.now() - taken.at > EARLY_READS_MAX_AGE_MS) return null;
+  return taken.reads;
+}
+
 /** The product page: the product, its SKU choice, coupons, delivery address and cart badge. */
 export class ProductDetailViewState extends KivViewState {
   readonly product = new Observed<DetailProduct>(emptyProduct());
@@ -141,11 +183,9 @@ export class ProductDetailViewState extends KivViewState {
 
   private async readPage(): Promise<DetailProduct | null> {
     const id = this.id;
-    // The three reads go out together and are taken in their order: one round trip instead of three.
-    const choosing = this.productService.spuChoose(id);
-    const detail = this.productService.spuDetail(id);
-    const addresses = this.addressService.userAddressList(1, 500);
-    for (const pending of [detail, addresses]) pending.catch(() => {});
+    // The reads sent at the module's start for this product serve the first load.
+    const { choosing, detail, addresses } =
+      takeFirstReads(id) ?? sendReads(id, this.productService, this.addressService);
     const choices = (await choosing).checkStatus();
     if (choices) this.skuViewState.setSpu(choices);
     const product = (await detail).checkStatus();

@@ -10,6 +10,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductGrid } from '@orvane/features/product/product_grid';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -94,6 +95,7 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
                 type="button"
                 aria-label="清除"
                 data-testid="search-clear"
+                {...tapArea()}
                 onClick={() => vs.clearKeyword()}
                 style={{ border: 0, padding: 0, background: 'none', display: 'flex', cursor: 'pointer' }}
               >

@@ -1,14 +1,12 @@
 import { yuanTextToFen } from '@kiv/utils/money';
+import { amountFormatters, applyFormatters, textValue } from '@orvane/common/widgets/formatters';
 
-/**
- * Whether the amount field takes `text`: digits and points only, at most 8 digits before the first point
- * and at most 2 characters after it. A refused change leaves the previous text.
- */
+/** The top-up field's rule: an amount in yuan, at most 8 digits before the point and 2 after it. */
+export const TOP_UP_FORMATTERS = amountFormatters(8);
+
+/** Whether the amount field holds `text` as it is (typed into an empty field, nothing dropped or refused). */
 export function acceptsAmountText(text: string): boolean {
-  if (!/^[0-9.]*$/.test(text)) return false;
-  const dot = text.indexOf('.');
-  if (dot < 0) return text.length <= 8;
-  return dot <= 8 && text.length - dot - 1 <= 2;
+  return applyFormatters(TOP_UP_FORMATTERS, textValue(''), textValue(text)).text === text;
 }
 
 /** The typed yuan as whole fen, by its decimal digits ("0.29" is 29, "12." is 1200); 0 when it is not a number. */

@@ -9,10 +9,14 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { appSettings } from '@orvane/common/settings';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
+import { KivFormattedInput } from '@orvane/common/widgets/form/formatted_input';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivSubmitBar, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
+import { PayProcessingView } from '@orvane/features/pay/pay_result_view';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { TOP_UP_FORMATTERS } from './amount_field';
 import type { WalletRechargeArguments } from './args';
 import { WalletRechargeViewState } from './state';
 
@@ -30,7 +34,7 @@ export const WalletRechargePage = defineKivStatePage<
 });
 
 function RechargeBody({ vs }: { vs: WalletRechargeViewState }): ReactNode {
-  const phase = useCubit(vs.phase);
+  const { phase, checking } = useCubit(vs.payView);
   usePageVisibilityObserver({ onShow: () => vs.checkOrder() });
   const done = phase === 'paid';
   return (
@@ -64,6 +68,17 @@ function RechargeBody({ vs }: { vs: WalletRechargeViewState }): ReactNode {
                 完成
               </KivStadiumButton>
             </div>
+          ) : phase === 'processing' ? (
+            // The host has answered; until the back end confirms, no second top-up is offered.
+            <PayProcessingView
+              testId="recharge-processing"
+              hint="充值结果确认中，确认后余额会自动更新"
+              checking={checking}
+              refreshTestId="recharge-refresh"
+              backTestId="recharge-back"
+              onRefresh={() => vs.refreshResult()}
+              onBack={() => void KivRouter.instance.pop()}
+            />
           ) : (
             <RechargeForm vs={vs} />
           )}
@@ -98,7 +113,7 @@ function RechargeForm({ vs }: { vs: WalletRechargeViewState }): ReactNode {
 function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const text = useCubit(vs.amountText);
   const empty = useCubit(vs.amountEmpty);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   useEffect(() => {
     if (vs.args.amount >= 1) return;
     // Right after the page is shown, so that the keyboard opens on the empty field.
@@ -135,24 +150,17 @@ function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
               请输入金额
             </span>
           )}
-          <input
-            ref={input}
-            data-testid="recharge-amount"
-            aria-label="充值金额"
-            type="text"
+          <KivFormattedInput
+            inputRef={input}
+            testId="recharge-amount"
+            ariaLabel="充值金额"
             inputMode="decimal"
-            autoComplete="off"
             value={text}
-            onChange={(e) => {
-              if (!vs.changeAmount(e.target.value)) e.target.value = vs.amountText.state;
-            }}
+            formatters={TOP_UP_FORMATTERS}
+            onChange={(next) => vs.changeAmount(next)}
             style={{
               width: '100%',
               height: 35,
-              border: 0,
-              outline: 'none',
-              padding: 0,
-              background: 'transparent',
               fontSize: 30,
               fontWeight: 700,
               color: KivColors.dark,
@@ -211,14 +219,9 @@ function openAgreement(): void {
 
 function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const agreed = useCubit(vs.agreement);
-  const busy = useCubit(vs.busyCubit);
+  const { paying } = useCubit(vs.payView);
   return (
-    <KivSubmitBar
-      label="立即充值"
-      testId="recharge-submit"
-      busy={busy.has('pay')}
-      onTap={() => vs.startPay()}
-    >
+    <KivSubmitBar label="立即充值" testId="recharge-submit" busy={paying} onTap={() => vs.startPay()}>
       <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, color: KivColors.secondary }}>
         {/* biome-ignore lint/a11y/useSemanticElements: the mark and its words are one tap target. */}
         <span
@@ -226,6 +229,7 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           aria-checked={agreed}
           tabIndex={0}
           data-testid="recharge-agreement"
+          {...tapArea()}
           onClick={() => vs.toggleAgreement()}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') vs.toggleAgreement();

@@ -3,6 +3,7 @@ import { toast } from '@kiv/utils/toast';
 import { KIVPayHelper } from '@orvane/features/pay/pay_helper';
 import { KIVWalletRechargeStrategy } from '@orvane/features/pay/pay_strategy';
 import { KIVPayType } from '@orvane/features/pay/pay_type';
+import { fakePayChannel } from '@orvane/features/pay/testing';
 import type { WalletRechargeService } from '@orvane/services/pay';
 import { WalletRechargePayInfo } from '@orvane/services/pay_info';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -35,8 +36,9 @@ describe('the typed amount', () => {
     ['123456789', false],
     ['12345678.12', true],
     ['1.234', false],
-    ['1..', true],
-    ['1.2.', true],
+    // A second point is never taken: "1.." and "1.2." are no amounts.
+    ['1..', false],
+    ['1.2.', false],
     ['1.2.3', false],
     ['-1', false],
     ['1e3', false],
@@ -62,7 +64,7 @@ function fixture(amount = 0, results: boolean[] = []) {
     ),
     getPayResult: vi.fn(async () => reply(results.shift() ?? false)),
   };
-  const channel = { invokeMethod: vi.fn(async () => null), setMethodCallHandler: () => {} };
+  const channel = fakePayChannel();
   KIVPayHelper.override(new KIVPayHelper(channel, async () => null));
   const vs = new WalletRechargeViewState(
     new WalletRechargeArguments(amount),
@@ -77,11 +79,14 @@ beforeEach(() => vi.mocked(toast).mockClear());
 afterEach(() => KIVPayHelper.override(null));
 
 describe('the top-up', () => {
-  it('fills the field from a proposed amount, two decimals forced', () => {
-    const { vs } = fixture(5000);
-    expect(vs.amountText.state).toBe('50.00');
-    expect(vs.amountEmpty.state).toBe(false);
-    expect(vs.amount).toBe(5000);
+  it.each<[number, string, number]>([
+    [5000, '50.00', 5000],
+    [9999999999, '99999999.99', 9999999999],
+    // More than 8 digits before the point: the field cannot show it, so nothing is proposed.
+    [10000000000, '', 0],
+  ])('fills the field from a proposed %i fen, two decimals forced', (fen, text, amount) => {
+    const { vs } = fixture(fen);
+    expect([vs.amountText.state, vs.amountEmpty.state, vs.amount]).toEqual([text, text === '', amount]);
   });
 
   it('follows the field: refused changes keep the text, clearing makes it empty and 0', () => {
@@ -137,20 +142,39 @@ describe('the top-up', () => {
     vs.toggleAgreement();
     vs.changeAmount('10');
     vs.startPay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
-    await vi.waitFor(() => expect(vs.isBusy('check')).toBe(false));
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('failed'));
     expect(service.getPayResult).toHaveBeenCalledTimes(3);
     expect(service.getPayResult).toHaveBeenCalledWith('CZ1');
-    expect(vs.succeeded).toBe(false);
+    expect(vi.mocked(toast).mock.calls).toEqual([['支付失败']]);
+    expect([vs.succeeded, vs.canPay]).toEqual([false, true]);
   });
 
   it('is done once a check finds the money', async () => {
     const { vs } = fixture(1000, [false, true]);
     vs.toggleAgreement();
     vs.startPay();
-    await vi.waitFor(() => expect(vs.lastPayInfo).not.toBeNull());
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
     vs.checkOrder();
+    await vi.waitFor(() => expect(vs.succeeded).toBe(true));
+  });
+
+  it('stays processing after the host’s success until the back end confirms: no second top-up, a refresh', async () => {
+    const { vs, service, channel } = fixture(1000);
+    vs.toggleAgreement();
+    vs.startPay();
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('waitingHost'));
+    channel.call('wechatMiniPay', { code: 0, orderNo: 'CZ1' });
+    await vi.waitFor(() => expect(vs.paySession?.kind).toBe('processing'));
+    expect(service.getPayResult).toHaveBeenCalledTimes(3);
+    expect(toast).toHaveBeenCalledWith('支付结果确认中，请稍后刷新');
+    expect(toast).not.toHaveBeenCalledWith('支付失败');
+    expect(vs.payView.state).toEqual({ phase: 'processing', paying: true, checking: false });
+    vs.startPay();
+    expect(service.walletRecharge).toHaveBeenCalledTimes(1);
+    service.getPayResult.mockResolvedValueOnce(reply(true));
+    vs.refreshResult();
     await vi.waitFor(() => expect(vs.succeeded).toBe(true));
   });
 });

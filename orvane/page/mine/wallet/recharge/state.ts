@@ -41,8 +41,11 @@ export class WalletRechargeViewState extends PayFlowViewState {
   }
 
   override initState(): void {
-    // Without an amount the page's field takes the focus as soon as it is shown.
-    if (this.args.amount >= 1) this.changeAmount(fenToYuan(this.args.amount, { forceTwoDecimal: true }));
+    // Without an amount the page's field takes the focus as soon as it is shown. An amount the field
+    // cannot hold is not proposed at all: what is paid is always what the field shows.
+    if (this.args.amount >= 1 && !this.changeAmount(fenToYuan(this.args.amount, { forceTwoDecimal: true }))) {
+      this.changeAmount('');
+    }
   }
 
   override loadData(_firstPage: boolean): void {
@@ -70,7 +73,7 @@ export class WalletRechargeViewState extends PayFlowViewState {
 
   /** "立即充值": the agent of the pay type chosen at this tap pays the amount typed at this tap. */
   startPay(): void {
-    if (this.succeeded) return;
+    if (!this.canPay) return;
     if (!this.agreement.state) {
       toast(AGREEMENT_TOAST);
       return;
@@ -80,6 +83,6 @@ export class WalletRechargeViewState extends PayFlowViewState {
       return;
     }
     const agent = payAgent(this.payType.state, this.strategy.amount);
-    void this.startPayment(agent, () => this.strategy.getPayInfo(agent));
+    this.startPayment(agent, null, () => this.strategy.getPayInfo(agent));
   }
 }

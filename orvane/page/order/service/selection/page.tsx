@@ -4,6 +4,7 @@ import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -48,43 +49,7 @@ export const OrderServiceSelectionPage = defineKivStatePage<
           <KivEasyLoading loadOnInit>
             <div data-testid="after-sale-selection" style={{ height: '100%', overflowY: 'auto' }}>
               <Goods vs={vs} />
-              {TYPES.map((t) => (
-                <KivTrackerWidget
-                  key={t.type}
-                  tagger={new KivTagger(t.tag)}
-                  onTap={() => void vs.choose(t.type)}
-                >
-                  <div
-                    data-testid={t.testId}
-                    style={{ ...CARD, display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
-                  >
-                    {t.icon}
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div
-                        style={{
-                          fontSize: KivTextSizes.emphasis,
-                          lineHeight: '21px',
-                          color: KivColors.title,
-                          fontWeight: 500,
-                        }}
-                      >
-                        {t.title}
-                      </div>
-                      <div
-                        style={{
-                          fontSize: KivTextSizes.small,
-                          lineHeight: '17px',
-                          color: KivColors.tip,
-                          marginTop: 4,
-                        }}
-                      >
-                        {t.subtitle}
-                      </div>
-                    </div>
-                    <ArrowRightIcon size={16} color={KivColors.tip} />
-                  </div>
-                </KivTrackerWidget>
-              ))}
+              <TypeRows vs={vs} />
             </div>
           </KivEasyLoading>
         }
@@ -92,6 +57,34 @@ export const OrderServiceSelectionPage = defineKivStatePage<
     </KivTrackerPage>
   ),
 });
+
+function TypeRows({ vs }: { vs: AfterSaleSelectionViewState }): ReactNode {
+  // A sent application closes this page itself, whatever has been opened above it meanwhile.
+  const closeSelf = useCloseRoute();
+  return TYPES.map((t) => (
+    <KivTrackerWidget
+      key={t.type}
+      tagger={new KivTagger(t.tag)}
+      onTap={() => void vs.choose(t.type, closeSelf)}
+    >
+      <div
+        data-testid={t.testId}
+        style={{ ...CARD, display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+      >
+        {t.icon}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 15, lineHeight: '21px', color: KivColors.title, fontWeight: 500 }}>
+            {t.title}
+          </div>
+          <div style={{ fontSize: 12, lineHeight: '17px', color: KivColors.tip, marginTop: 4 }}>
+            {t.subtitle}
+          </div>
+        </div>
+        <ArrowRightIcon size={16} color={KivColors.tip} />
+      </div>
+    </KivTrackerWidget>
+  ));
+}
 
 function Goods({ vs }: { vs: AfterSaleSelectionViewState }): ReactNode {
   const quote = useCubit(vs.refundAmount);

@@ -37,12 +37,12 @@ export class AfterSaleSelectionViewState extends KivViewState {
     );
   }
 
-  /** Opens the application; a sent one closes this page as well, with the same result. */
-  async choose(type: 1 | 2): Promise<void> {
+  /** Opens the application; a sent one closes this page as well (`closeSelf`), with the same result. */
+  async choose(type: 1 | 2, closeSelf: (result: boolean) => unknown): Promise<void> {
     const sent = await KivRouter.instance.push<boolean>(
       new RefundApplyArguments(this.subOrderId, this.again, this.orderStatus, type),
     );
-    if (sent === true) await KivRouter.instance.pop(true);
+    if (sent === true) closeSelf(true);
   }
 
   get pageData(): KivPageData {

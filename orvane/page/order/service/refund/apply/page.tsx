@@ -4,11 +4,13 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { type KivBuildContext, showBottomDialog, useKivContext } from '@orvane/common/widgets/dialogs';
 import {
+  FORM_CARD_CLASS,
   FormMediaWidget,
   KIVFormCheckBox,
   KIVFormPick,
@@ -105,7 +107,11 @@ function ReasonRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
-    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="refund-only-form">
+    <div
+      className={FORM_CARD_CLASS}
+      style={{ ...CARD, padding: 0, overflow: 'hidden' }}
+      data-testid="refund-only-form"
+    >
       <KIVFormCheckBox
         title="货物状态"
         options={GOODS_STATES}
@@ -133,7 +139,9 @@ function RefundOnlyForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
 /** The freight to refund, checked like the amount. */
 function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
+    // The card's last row: the card's edge ends it.
     <KIVFormSingleInput
+      hideLine
       testId="refund-freight"
       title="运费退款"
       value={vs.freightText}
@@ -147,7 +155,11 @@ function FreightRow({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function ReturnForm({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
-    <div style={{ ...CARD, padding: 0, overflow: 'hidden' }} data-testid="return-form">
+    <div
+      className={FORM_CARD_CLASS}
+      style={{ ...CARD, padding: 0, overflow: 'hidden' }}
+      data-testid="return-form"
+    >
       <ReasonRow vs={vs} />
       <KIVFormSingleInput
         testId="refund-amount"
@@ -258,6 +270,7 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
 
 function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
   const busy = useCubit(vs.busyCubit).has('submit');
+  const closeSelf = useCloseRoute();
   return (
     <KivSubmitBar
       label="提交"
@@ -266,7 +279,7 @@ function SubmitBar({ vs }: { vs: RefundApplyViewState }): ReactNode {
       tagger={new KivTagger('{PAGE_NAME_CN}#null#submit_button#null')}
       onTap={() => {
         unFocus();
-        void vs.submit();
+        void vs.submit(closeSelf);
       }}
     />
   );

@@ -1,5 +1,4 @@
 import { BaseImage, BaseMedia } from '@kiv/image/base_media';
-import { KivRouter } from '@kiv/router/kiv_router';
 import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import { KivRefreshHelper } from '@kiv/widget/view_state';
@@ -9,9 +8,10 @@ import { type OrderService, RefundAmount, SpuStatus } from '@orvane/services/ord
 import { LabelModel } from '@orvane/services/product_models';
 import { UploadFailure } from '@orvane/services/upload/upload_manager';
 import { UploadError } from '@orvane/services/upload/upload_task';
-import { ok, refusal } from '@orvane/testing/fixtures';
+import { ok, Pending, refusal } from '@orvane/testing/fixtures';
+import { meanwhile, pageOnStack } from '@orvane/testing/route_stack';
 import { pickAndUpload } from '@orvane/utils/upload/pick_upload';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import {
   acceptedCount,
   characterCount,
@@ -58,12 +58,13 @@ async function opened(type: 1 | 2, s = service(), again = false) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const reason = (name: string) => new LabelModel({ code: 0, name });
+let closeSelf: Mock<(result: boolean) => unknown>;
 
 beforeEach(() => {
   KivLogger.instance.enabled = false;
   vi.mocked(toast).mockClear();
   vi.mocked(pickAndUpload).mockReset();
-  vi.spyOn(KivRouter.instance, 'pop').mockResolvedValue(true);
+  closeSelf = vi.fn();
 });
 
 describe('the quote rules', () => {
@@ -184,7 +185,7 @@ describe('submit', () => {
     if (f.amount !== undefined) vs.amountText.emit(f.amount);
     if (f.freight !== undefined) vs.freightText.emit(f.freight);
     if (f.count !== undefined) vs.countText.emit(f.count);
-    await vs.submit();
+    await vs.submit(closeSelf);
     expect(toast).toHaveBeenCalledWith(message);
     expect(s.initiateRefund).not.toHaveBeenCalled();
   });
@@ -196,7 +197,7 @@ describe('submit', () => {
     vs.amountText.emit('19.99');
     vs.freightText.emit('0.29');
     vs.evidenceImages.emit([new BaseMedia({ image: new BaseImage({ path: 'https://cdn.example/a.png' }) })]);
-    await Promise.all([vs.submit(), vs.submit(), vs.submit()]);
+    await Promise.all([vs.submit(closeSelf), vs.submit(closeSelf), vs.submit(closeSelf)]);
     expect(s.initiateRefund).toHaveBeenCalledTimes(1);
     expect(s.initiateRefund.mock.calls[0]![0]).toEqual({
       suborderId: 31,
@@ -210,7 +211,7 @@ describe('submit', () => {
       flag: true,
     });
     expect(toast).toHaveBeenCalledWith('申请成功');
-    expect(KivRouter.instance.pop).toHaveBeenCalledWith(true);
+    expect(closeSelf.mock.calls).toEqual([[true]]);
   });
 
   it('sends a return with its count and description, and keeps the page on a refusal', async () => {
@@ -221,7 +222,7 @@ describe('submit', () => {
     vs.countText.emit('2');
     await flush();
     vs.description.emit('少了两盒');
-    await vs.submit();
+    await vs.submit(closeSelf);
     const body = s.initiateRefund.mock.calls[0]![0];
     expect(body).toMatchObject({
       businessType: 2,
@@ -231,7 +232,7 @@ describe('submit', () => {
       flag: false,
     });
     expect(body).not.toHaveProperty('spuStatus');
-    expect(KivRouter.instance.pop).not.toHaveBeenCalled();
+    expect(closeSelf).not.toHaveBeenCalled();
     expect(vs.countText.state).toBe('2');
   });
 });
@@ -268,12 +269,26 @@ describe('submit and the newest quote', () => {
 
   it('waits for the quote of a changed count and sends within its maximum', async () => {
     const { vs, s, pending } = await countChanged();
-    const sent = vs.submit();
+    const sent = vs.submit(closeSelf);
     await flush();
     expect(s.initiateRefund).not.toHaveBeenCalled();
     pending.shift()!.answer();
     await sent;
     expect(s.initiateRefund.mock.calls[0]![0]).toMatchObject({ refundNum: 2, refundAmount: 4000 });
+  });
+
+  it.each(meanwhile)('closes itself, and nothing else, with %s before the reply', async (_, happen, left) => {
+    const stack = pageOnStack();
+    const { vs, s, pending } = await countChanged();
+    const reply = new Pending<[Record<string, unknown>], ReturnType<typeof ok<unknown>>>();
+    s.initiateRefund.mockImplementationOnce(reply.fn);
+    const sent = vs.submit(stack.closeSelf);
+    pending.shift()!.answer();
+    await flush();
+    happen(stack);
+    reply.calls[0]!.resolve(ok(null));
+    await sent;
+    expect(stack.names()).toEqual(left);
   });
 
   it('sends nothing while the newest quote has failed, and tells why', async () => {
@@ -284,7 +299,7 @@ describe('submit and the newest quote', () => {
       pending.shift()!.fail();
       await flush();
       tip.mockClear();
-      await vs.submit();
+      await vs.submit(closeSelf);
       expect(s.initiateRefund).not.toHaveBeenCalled();
       expect(tip).toHaveBeenCalledTimes(1);
       expect(tip.mock.calls[0]![1]).toBe(true);

@@ -1,5 +1,4 @@
 import { BaseImage, BaseMedia } from '@kiv/image/base_media';
-import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit, IntCubit, ListCubit, ModelCubit } from '@kiv/state/cubit';
 import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
 import type { KivId } from '@kiv/utils/json_converters';
@@ -222,8 +221,8 @@ export class RefundApplyViewState extends KivViewState {
     });
   }
 
-  /** Checks the form and sends it once; success closes the page with true. */
-  submit(): Promise<void> {
+  /** Checks the form and sends it once; success closes this page with true through `closeSelf`. */
+  submit(closeSelf: (result: boolean) => unknown): Promise<void> {
     return this.exclusive('submit', async () => {
       // The amount is checked against, and sent within, the maximum of the newest quote.
       await this.newestQuote();
@@ -253,7 +252,7 @@ export class RefundApplyViewState extends KivViewState {
       );
       if (!sent) return;
       toast('申请成功');
-      await KivRouter.instance.pop(true);
+      closeSelf(true);
     }).then(() => undefined);
   }
 

@@ -4,6 +4,7 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerPage } from '@kiv/track/tracker_page';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivAppBar } from '@kiv/widget/app_bar';
+import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
@@ -64,6 +65,7 @@ export const OrderRefundUploadLogisticsPage = defineKivStatePage<
 
 function SubmitBar({ vs }: { vs: RefundLogisticsUploadViewState }): ReactNode {
   const busy = useCubit(vs.busyCubit).has('submit');
+  const closeSelf = useCloseRoute();
   return (
     <KivSubmitBar
       label="提交"
@@ -72,7 +74,7 @@ function SubmitBar({ vs }: { vs: RefundLogisticsUploadViewState }): ReactNode {
       tagger={new KivTagger('上传物流单号页#null#submit_button#null')}
       onTap={() => {
         unFocus();
-        void vs.uploadNo();
+        void vs.uploadNo(closeSelf);
       }}
     />
   );

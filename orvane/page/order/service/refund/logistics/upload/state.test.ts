@@ -3,8 +3,9 @@ import { KivLogger } from '@kiv/utils/logger';
 import { toast } from '@kiv/utils/toast';
 import type { OrderService } from '@orvane/services/order';
 import { Point } from '@orvane/services/product_models';
-import { ok, refusal } from '@orvane/testing/fixtures';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, Pending, refusal, settle } from '@orvane/testing/fixtures';
+import { meanwhile, pageOnStack } from '@orvane/testing/route_stack';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { RefundLogisticsUploadViewState } from './state';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
@@ -12,12 +13,13 @@ vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
 const service = { handleRefund: vi.fn(async () => ok<unknown>(null)) };
 const sf = new Point({ code: 'SF', name: '顺丰速运' });
 const opened = () => new RefundLogisticsUploadViewState(88, service as unknown as OrderService);
+let closeSelf: Mock<(result: boolean) => unknown>;
 
 beforeEach(() => {
   KivLogger.instance.enabled = false;
   vi.mocked(toast).mockClear();
   service.handleRefund.mockClear();
-  vi.spyOn(KivRouter.instance, 'pop').mockResolvedValue(true);
+  closeSelf = vi.fn();
 });
 
 describe('the return-parcel upload', () => {
@@ -28,7 +30,7 @@ describe('the return-parcel upload', () => {
     const vs = opened();
     vs.courier.emit(courier);
     vs.trackingNo.emit(number);
-    await vs.uploadNo();
+    await vs.uploadNo(closeSelf);
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(message);
     expect(service.handleRefund).not.toHaveBeenCalled();
@@ -38,13 +40,13 @@ describe('the return-parcel upload', () => {
     const vs = opened();
     vs.courier.emit(sf);
     vs.trackingNo.emit('SF-1234 5678-9012 3456-7890 123');
-    await Promise.all([vs.uploadNo(), vs.uploadNo()]);
+    await Promise.all([vs.uploadNo(closeSelf), vs.uploadNo(closeSelf)]);
     expect(service.handleRefund).toHaveBeenCalledTimes(1);
     expect(service.handleRefund.mock.calls[0]).toEqual([
       88,
       { typeCode: 'SF', trackingNo: 'SF-1234 5678-9012 3456-7890 123' },
     ]);
-    expect(KivRouter.instance.pop).toHaveBeenCalledWith(true);
+    expect(closeSelf.mock.calls).toEqual([[true]]);
   });
 
   it('stays open with both fields after a refusal', async () => {
@@ -52,10 +54,25 @@ describe('the return-parcel upload', () => {
     const vs = opened();
     vs.courier.emit(sf);
     vs.trackingNo.emit('x');
-    await vs.uploadNo();
-    expect(KivRouter.instance.pop).not.toHaveBeenCalled();
+    await vs.uploadNo(closeSelf);
+    expect(closeSelf).not.toHaveBeenCalled();
     expect(vs.courier.state).toBe(sf);
     expect(vs.trackingNo.state).toBe('x');
+  });
+
+  it.each(meanwhile)('closes itself, and nothing else, with %s before the reply', async (_, happen, left) => {
+    const stack = pageOnStack();
+    const reply = new Pending<[], ReturnType<typeof ok<unknown>>>();
+    service.handleRefund.mockImplementationOnce(reply.fn);
+    const vs = opened();
+    vs.courier.emit(sf);
+    vs.trackingNo.emit('SF123');
+    const sent = vs.uploadNo(stack.closeSelf);
+    await settle();
+    happen(stack);
+    reply.calls[0]!.resolve(ok(null));
+    await sent;
+    expect(stack.names()).toEqual(left);
   });
 
   it('opens the picker on the courier chosen so far and takes what it returns, none included', async () => {

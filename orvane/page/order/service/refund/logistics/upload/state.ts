@@ -31,7 +31,8 @@ export class RefundLogisticsUploadViewState extends KivViewState {
     this.courier.emit(chosen ?? null);
   }
 
-  uploadNo(): Promise<void> {
+  /** Sends the parcel; once sent, `closeSelf` closes this page with true (never whatever is on top). */
+  uploadNo(closeSelf: (result: boolean) => unknown): Promise<void> {
     return this.exclusive('submit', async () => {
       const courier = this.courier.state;
       if (courier === null) {
@@ -52,7 +53,7 @@ export class RefundLogisticsUploadViewState extends KivViewState {
         () => true,
         () => false,
       );
-      if (sent) await KivRouter.instance.pop(true);
+      if (sent) closeSelf(true);
     }).then(() => undefined);
   }
 }

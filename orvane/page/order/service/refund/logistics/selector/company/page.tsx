@@ -8,6 +8,7 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { unFocus } from '@orvane/common/widgets/formatters';
 import { KivColors } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
+import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { Point } from '@orvane/services/product_models';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -108,6 +109,7 @@ function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode
             type="button"
             aria-label="清除"
             data-testid="courier-search-clear"
+            {...tapArea()}
             onClick={() => vs.clearKeyword()}
             style={{ border: 0, background: 'none', padding: 0, lineHeight: 0 }}
           >

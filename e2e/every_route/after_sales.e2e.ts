@@ -1,0 +1,3 @@
+import { everyRoute } from './routes';
+
+everyRoute('after_sales');
