@@ -7,7 +7,7 @@ import { KivNativeRouter } from '@orvane/common/native_router';
 import { HXMessageCountEvent } from '@orvane/utils/events';
 import { type ReactNode, useEffect, useState } from 'react';
 import { MessageIcon } from './icons';
-import { KivColors, textStyle } from './look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 
 const TAGGER = new KivTagger('{PAGE_NAME_CN}#null#customer_service#null');
 
@@ -66,7 +66,7 @@ export function KIVCustomerServiceButton(): ReactNode {
             style={{
               position: 'absolute',
               inset: 0,
-              borderRadius: 25,
+              borderRadius: KivRadii.round50,
               background: `linear-gradient(180deg, ${KivColors.primaryMist} 0%, ${KivColors.primaryPale} 100%)`,
               border: `1.5px solid ${KivColors.white}`,
               boxShadow: '0 2px 8px rgba(255, 64, 95, 0.18)',
@@ -78,7 +78,7 @@ export function KIVCustomerServiceButton(): ReactNode {
             }}
           >
             <MessageIcon size={22} />
-            <span style={textStyle(10, 500, 14, KivColors.primary)}>客服</span>
+            <span style={textStyle(KivTextSizes.mini, 500, 14, KivColors.primary)}>客服</span>
           </span>
           {count > 0 && (
             <span
@@ -92,13 +92,13 @@ export function KIVCustomerServiceButton(): ReactNode {
                 minWidth: 16,
                 padding: '0 4px',
                 boxSizing: 'border-box',
-                borderRadius: 8,
+                borderRadius: KivRadii.card,
                 background: KivColors.primary,
                 border: `1px solid ${KivColors.white}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...textStyle(10, 500, 14, KivColors.white),
+                ...textStyle(KivTextSizes.mini, 500, 14, KivColors.white),
               }}
             >
               {count}

@@ -1,5 +1,5 @@
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import { PayProcessingIcon } from './pay_icons';
 
@@ -25,9 +25,13 @@ export function ResultView({
       style={{ padding: '48px 16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       {icon}
-      <div style={{ marginTop: 16, fontSize: 18, fontWeight: 600, color: KivColors.title }}>{title}</div>
+      <div style={{ marginTop: 16, fontSize: KivTextSizes.title, fontWeight: 600, color: KivColors.title }}>
+        {title}
+      </div>
       {hint && (
-        <div style={{ marginTop: 8, fontSize: 13, color: KivColors.tip, textAlign: 'center' }}>{hint}</div>
+        <div style={{ marginTop: 8, fontSize: KivTextSizes.note, color: KivColors.tip, textAlign: 'center' }}>
+          {hint}
+        </div>
       )}
       <div style={{ alignSelf: 'stretch', marginTop: 40, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {children}

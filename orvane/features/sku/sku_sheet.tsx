@@ -9,7 +9,7 @@ import type { KivId } from '@kiv/utils/json_converters';
 import { fenToYuan } from '@kiv/utils/money';
 import { useCloseRouteAndWait, useKivContext } from '@kiv/widget/dialog_route';
 import { type KivBuildContext, showBottomDialog } from '@orvane/common/widgets/dialogs';
-import { KivColors, lineClamp } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes, lineClamp } from '@orvane/common/widgets/look';
 import { SheetSurface } from '@orvane/common/widgets/sheet_header';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
@@ -104,14 +104,14 @@ export function SkuDialogWidget({
               url={spu.cover ?? ''}
               width={72}
               height={72}
-              style={{ borderRadius: 6, background: KivColors.band }}
+              style={{ borderRadius: KivRadii.chip, background: KivColors.band }}
             />
           </button>
           <div style={{ flex: 1, minWidth: 0, margin: '0 8px 0 12px' }}>
             <div
               data-testid="sku-spec-text"
               style={{
-                fontSize: 14,
+                fontSize: KivTextSizes.body,
                 lineHeight: '20px',
                 color: KivColors.title,
                 ...lineClamp(2),
@@ -121,7 +121,12 @@ export function SkuDialogWidget({
             </div>
             {suggested !== null && (
               <div
-                style={{ fontSize: 12, color: KivColors.tip, textDecoration: 'line-through', marginTop: 4 }}
+                style={{
+                  fontSize: KivTextSizes.small,
+                  color: KivColors.tip,
+                  textDecoration: 'line-through',
+                  marginTop: 4,
+                }}
               >
                 ¥ {suggested}
               </div>
@@ -136,7 +141,13 @@ export function SkuDialogWidget({
               unfocus();
               close();
             }}
-            style={{ border: 0, background: 'none', padding: 0, color: KivColors.tip, fontSize: 20 }}
+            style={{
+              border: 0,
+              background: 'none',
+              padding: 0,
+              color: KivColors.tip,
+              fontSize: KivTextSizes.headline,
+            }}
           >
             <CloseOutline style={{ width: 20, height: 20 }} />
           </button>
@@ -144,15 +155,18 @@ export function SkuDialogWidget({
         {isTierPriced(sku) && tiers.length > 1 && <SkuTierTable tiers={tiers} />}
         {price !== null && (
           <div data-testid="sku-price" style={{ marginTop: 12, color: KivColors.primary, fontWeight: 700 }}>
-            <span style={{ fontSize: 14 }}>¥</span>
-            <span style={{ fontSize: 22 }}>{price}</span>
+            <span style={{ fontSize: KivTextSizes.body }}>¥</span>
+            <span style={{ fontSize: KivTextSizes.figure }}>{price}</span>
           </div>
         )}
         {(spu.skuList?.length ?? 0) > 0 && <SkuChips skus={spu.skuList!} vs={vs} onTap={unfocus} />}
         <div style={{ height: 24 }} />
         <CountRow vs={vs} inputRef={countInput} />
         {blocker !== null && blocker !== '数量不能小于起购数' && blocker !== '数量不能大于库存' && (
-          <div data-testid="sku-blocker" style={{ marginTop: 8, fontSize: 12, color: KivColors.primary }}>
+          <div
+            data-testid="sku-blocker"
+            style={{ marginTop: 8, fontSize: KivTextSizes.small, color: KivColors.primary }}
+          >
             {blocker}
           </div>
         )}
@@ -160,7 +174,7 @@ export function SkuDialogWidget({
       </div>
       <div style={{ padding: `12px 16px ${bottom + 12}px`, flexShrink: 0 }}>
         {type === 0 ? (
-          <div style={{ display: 'flex', height: 44, borderRadius: 22, overflow: 'hidden' }}>
+          <div style={{ display: 'flex', height: 44, borderRadius: KivRadii.round44, overflow: 'hidden' }}>
             <button
               type="button"
               data-testid="sku-add-cart"
@@ -212,11 +226,11 @@ export function SkuDialogWidget({
                 width: '100%',
                 height: 44,
                 border: 0,
-                borderRadius: 22,
+                borderRadius: KivRadii.round44,
                 background: KivColors.primary,
                 opacity: enabled ? 1 : 0.6,
                 color: KivColors.white,
-                fontSize: 16,
+                fontSize: KivTextSizes.large,
               }}
             >
               确认
@@ -235,7 +249,7 @@ function pillHalf(colour: string, opacity: number) {
     background: colour,
     opacity,
     color: KivColors.white,
-    fontSize: 16,
+    fontSize: KivTextSizes.large,
   } as const;
 }
 
@@ -255,10 +269,10 @@ function SkuTierTable({ tiers }: { tiers: StairModel[] }): ReactNode {
           style={{ height: 42, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
           <div style={{ color: tier.isSelected ? KivColors.primary : KivColors.secondary, fontWeight: 600 }}>
-            <span style={{ fontSize: 12 }}>¥</span>
-            <span style={{ fontSize: 16 }}>{fenToYuan(tier.sellPrice)}</span>
+            <span style={{ fontSize: KivTextSizes.small }}>¥</span>
+            <span style={{ fontSize: KivTextSizes.large }}>{fenToYuan(tier.sellPrice)}</span>
           </div>
-          <div style={{ fontSize: 11, color: KivColors.tip }}>{tier.stairDesc ?? ''}</div>
+          <div style={{ fontSize: KivTextSizes.caption, color: KivColors.tip }}>{tier.stairDesc ?? ''}</div>
         </div>
       ))}
     </div>
@@ -268,7 +282,9 @@ function SkuTierTable({ tiers }: { tiers: StairModel[] }): ReactNode {
 function SkuChips({ skus, vs, onTap }: { skus: SkuModel[]; vs: SkuViewState; onTap: () => void }): ReactNode {
   return (
     <div style={{ marginTop: 16 }}>
-      <div style={{ fontSize: 14, fontWeight: 600, color: KivColors.title, marginBottom: 8 }}>选择</div>
+      <div style={{ fontSize: KivTextSizes.body, fontWeight: 600, color: KivColors.title, marginBottom: 8 }}>
+        选择
+      </div>
       {skus.map((sku) => {
         const soldOut = sku.sellStock < 1;
         const selected = sku.isSelected && !soldOut;
@@ -292,9 +308,9 @@ function SkuChips({ skus, vs, onTap }: { skus: SkuModel[]; vs: SkuViewState; onT
               marginBottom: 8,
               padding: '8px 12px',
               border: selected ? `1px solid ${KivColors.primary}` : '1px solid transparent',
-              borderRadius: 6,
+              borderRadius: KivRadii.chip,
               textAlign: 'left',
-              fontSize: 13,
+              fontSize: KivTextSizes.note,
               background: selected ? KivColors.primaryWash : KivColors.band,
               color: soldOut ? KivColors.placeholder : selected ? KivColors.primary : KivColors.title,
             }}
@@ -307,11 +323,11 @@ function SkuChips({ skus, vs, onTap }: { skus: SkuModel[]; vs: SkuViewState; onT
                   top: 0,
                   right: 0,
                   padding: '0 4px',
-                  fontSize: 10,
+                  fontSize: KivTextSizes.mini,
                   lineHeight: '14px',
                   color: KivColors.white,
                   background: 'rgba(0, 0, 0, 0.35)',
-                  borderRadius: '0 6px 0 6px',
+                  borderRadius: corners(0, KivRadii.chip, 0, KivRadii.chip),
                 }}
               >
                 {sku.sellStock}库存
@@ -343,7 +359,7 @@ function CountRow({
     width: 28,
     height: 28,
     border: 0,
-    borderRadius: 4,
+    borderRadius: KivRadii.small,
     background: KivColors.band,
     color: dark ? KivColors.title : KivColors.placeholder,
     display: 'flex',
@@ -352,9 +368,14 @@ function CountRow({
     padding: 0,
   });
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, color: KivColors.title }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', fontSize: KivTextSizes.body, color: KivColors.title }}
+    >
       <span style={{ fontWeight: 600 }}>数量</span>
-      <span data-testid="sku-stock" style={{ marginLeft: 4, color: KivColors.tip, fontSize: 12 }}>
+      <span
+        data-testid="sku-stock"
+        style={{ marginLeft: 4, color: KivColors.tip, fontSize: KivTextSizes.small }}
+      >
         (库存{spu.sellStock}件)
       </span>
       <div style={{ flex: 1 }} />
@@ -389,8 +410,8 @@ function CountRow({
           border: 0,
           background: KivColors.band,
           textAlign: 'center',
-          fontSize: 14,
-          borderRadius: 4,
+          fontSize: KivTextSizes.body,
+          borderRadius: KivRadii.small,
           outline: 'none',
         }}
       />

@@ -11,7 +11,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { AgreementRow } from '@orvane/common/widgets/agreement_row';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { KIVAutoWidthTab } from '@orvane/common/widgets/tabs';
 import { showHomeAfterLogin } from '@orvane/features/account/home_after_login';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
@@ -123,19 +123,21 @@ function Logo(): ReactNode {
         style={{
           width: 72,
           height: 72,
-          borderRadius: 18,
+          borderRadius: KivRadii.logo,
           background: KivColors.primary,
           color: KivColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 36,
+          fontSize: KivTextSizes.hero,
           fontWeight: 700,
         }}
       >
         澜
       </div>
-      <div style={{ ...textStyle(22, 700, 30, KivColors.dark), letterSpacing: 4 }}>澜栖集</div>
+      <div style={{ ...textStyle(KivTextSizes.figure, 700, 30, KivColors.dark), letterSpacing: 4 }}>
+        澜栖集
+      </div>
     </div>
   );
 }
@@ -147,7 +149,7 @@ const ROW: CSSProperties = {
   borderBottom: `0.5px solid ${KivColors.line}`,
   gap: 12,
 };
-const LABEL = textStyle(16, 400, 22, KivColors.title);
+const LABEL = textStyle(KivTextSizes.large, 400, 22, KivColors.title);
 const INPUT: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -155,7 +157,7 @@ const INPUT: CSSProperties = {
   outline: 'none',
   textAlign: 'right',
   background: 'transparent',
-  ...textStyle(16, 400, 22, KivColors.dark),
+  ...textStyle(KivTextSizes.large, 400, 22, KivColors.dark),
 };
 
 function PhoneForm({
@@ -194,14 +196,18 @@ function PhoneForm({
         {countDown > 0 ? (
           <span
             data-testid="login-countdown"
-            style={{ ...textStyle(14, 400, 20, KivColors.tip), minWidth: 80, textAlign: 'right' }}
+            style={{
+              ...textStyle(KivTextSizes.body, 400, 20, KivColors.tip),
+              minWidth: 80,
+              textAlign: 'right',
+            }}
           >
             {countDown}s重新获取
           </span>
         ) : (
           <KivStadiumButton
             style={KivStadiumButtonStyles.primaryTextLarge.copyWith({
-              textStyle: textStyle(14, 400, 20, KivColors.primary),
+              textStyle: textStyle(KivTextSizes.body, 400, 20, KivColors.primary),
             })}
             tagger={TAGS.sms}
             testId="login-get-sms"
@@ -249,13 +255,13 @@ function InviteForm({
         }}
         style={{
           height: 50,
-          borderRadius: 25,
+          borderRadius: KivRadii.round50,
           border: 0,
           outline: 'none',
           background: KivColors.band,
           textAlign: 'center',
           letterSpacing: empty ? 0 : 8,
-          ...textStyle(18, 500, 24, KivColors.dark),
+          ...textStyle(KivTextSizes.title, 500, 24, KivColors.dark),
         }}
       />
       <div style={{ height: 32 }} />

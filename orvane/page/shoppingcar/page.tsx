@@ -15,7 +15,15 @@ import { KivRefreshStateProvider } from '@kiv/widget/state_page';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { CheckboxIcon, ShopIcon } from '@orvane/common/widgets/icons';
-import { KivColors, lineClamp, ONE_LINE, textStyle } from '@orvane/common/widgets/look';
+import {
+  corners,
+  KivColors,
+  KivRadii,
+  KivTextSizes,
+  lineClamp,
+  ONE_LINE,
+  textStyle,
+} from '@orvane/common/widgets/look';
 import { LeftSlideActions, SwipeActionButton, SwipeRowGroup } from '@orvane/common/widgets/swipe_row';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { openSkuSheet } from '@orvane/features/sku/sku_sheet';
@@ -87,7 +95,7 @@ export function ShoppingCarPage({
                       <div
                         data-testid="cart-empty"
                         style={{
-                          ...textStyle(14, 400, 20, KivColors.tip),
+                          ...textStyle(KivTextSizes.body, 400, 20, KivColors.tip),
                           background: KivColors.searchGround,
                           height: '100%',
                           display: 'flex',
@@ -147,7 +155,7 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
         flexShrink: 0,
       }}
     >
-      <span data-testid="cart-count" style={textStyle(14, 400, 20, KivColors.title)}>
+      <span data-testid="cart-count" style={textStyle(KivTextSizes.body, 400, 20, KivColors.title)}>
         共 {count} 件商品
       </span>
       <button
@@ -158,7 +166,7 @@ function CountStrip({ vs }: { vs: ShoppingCarViewState }): ReactNode {
           vs.changeEdit();
         }}
         // The accent colour of the favourites page's same toggle.
-        style={{ border: 0, background: 'none', ...textStyle(14, 400, 20, KivColors.primary) }}
+        style={{ border: 0, background: 'none', ...textStyle(KivTextSizes.body, 400, 20, KivColors.primary) }}
       >
         {editing ? '完成' : '编辑'}
       </button>
@@ -225,7 +233,7 @@ const Row = memo(function Row({
           height: 12,
           margin: '0 12px 12px',
           background: KivColors.white,
-          borderRadius: '0 0 8px 8px',
+          borderRadius: corners(0, 0, KivRadii.card, KivRadii.card),
         }}
       />
     );
@@ -253,7 +261,7 @@ function Header({
       style={{
         margin: '0 12px',
         background: KivColors.white,
-        borderRadius: '8px 8px 0 0',
+        borderRadius: corners(KivRadii.card, KivRadii.card, 0, 0),
         height: 48,
         display: 'flex',
         alignItems: 'center',
@@ -279,7 +287,10 @@ function Header({
       )}
       {header.selectable && <ShopIcon size={18} color={KivColors.dark} />}
       <span
-        style={{ ...textStyle(15, 600, 21, header.selectable ? KivColors.dark : KivColors.tip), flex: 1 }}
+        style={{
+          ...textStyle(KivTextSizes.emphasis, 600, 21, header.selectable ? KivColors.dark : KivColors.tip),
+          flex: 1,
+        }}
       >
         {header.title}
       </span>
@@ -291,7 +302,11 @@ function Header({
             unfocus();
             confirmDelete(context, () => vs.deleteSpuList([...header.items]));
           }}
-          style={{ border: 0, background: 'none', ...textStyle(13, 400, 18, KivColors.secondary) }}
+          style={{
+            border: 0,
+            background: 'none',
+            ...textStyle(KivTextSizes.note, 400, 18, KivColors.secondary),
+          }}
         >
           清除
         </button>
@@ -311,7 +326,7 @@ const TEXT_COLUMN: CSSProperties = {
 
 /** A line's name: at most two lines. */
 const twoLines = (color: string): CSSProperties => ({
-  ...textStyle(14, 400, 20, color),
+  ...textStyle(KivTextSizes.body, 400, 20, color),
   ...lineClamp(2),
 });
 
@@ -322,7 +337,7 @@ function DisabledTick(): ReactNode {
       style={{
         width: 20,
         height: 20,
-        borderRadius: 10,
+        borderRadius: KivRadii.round20,
         background: KivColors.searchGround,
         border: `1px solid ${KivColors.placeholder}`,
         boxSizing: 'border-box',
@@ -388,10 +403,10 @@ function ProductCell({
               style={{
                 width: 64,
                 marginRight: 12,
-                borderRadius: 6,
+                borderRadius: KivRadii.chip,
                 background: KivColors.primary,
                 color: KivColors.white,
-                fontSize: 14,
+                fontSize: KivTextSizes.body,
               }}
             >
               删除
@@ -446,7 +461,7 @@ function LineContent({
         width={110}
         height={110}
         fit="cover"
-        style={{ borderRadius: 8, flexShrink: 0 }}
+        style={{ borderRadius: KivRadii.card, flexShrink: 0 }}
       />
       <div style={TEXT_COLUMN}>
         <div style={twoLines(KivColors.dark)}>{line.spuName}</div>
@@ -470,13 +485,13 @@ function LineContent({
               alignSelf: 'flex-start',
               maxWidth: '100%',
               border: 0,
-              borderRadius: 4,
+              borderRadius: KivRadii.small,
               background: KivColors.band,
               padding: '2px 6px',
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              ...textStyle(12, 400, 17, KivColors.secondary),
+              ...textStyle(KivTextSizes.small, 400, 17, KivColors.secondary),
             }}
           >
             <span style={ONE_LINE}>{line.skuName}</span>
@@ -485,7 +500,9 @@ function LineContent({
         </KivTrackerWidget>
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={textStyle(16, 600, 22, KivColors.primary)}>¥{fenToYuan(line.skuSellPrice)}</span>
+          <span style={textStyle(KivTextSizes.large, 600, 22, KivColors.primary)}>
+            ¥{fenToYuan(line.skuSellPrice)}
+          </span>
           <Stepper line={line} vs={vs} />
         </div>
       </div>
@@ -509,7 +526,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: 18,
+    fontSize: KivTextSizes.title,
     padding: 0,
   };
   return (
@@ -527,7 +544,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
         style={{
           ...box,
           color: minus ? KivColors.title : KivColors.placeholder,
-          borderRadius: '4px 0 0 4px',
+          borderRadius: corners(KivRadii.small, 0, 0, KivRadii.small),
         }}
       >
         −
@@ -549,7 +566,7 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
           border: 0,
           background: KivColors.band,
           textAlign: 'center',
-          fontSize: 14,
+          fontSize: KivTextSizes.body,
           outline: 'none',
           padding: 0,
         }}
@@ -564,7 +581,11 @@ function Stepper({ line, vs }: { line: CarProduct; vs: ShoppingCarViewState }) {
           unfocus();
           vs.addCount(line);
         }}
-        style={{ ...box, color: KivColors.title, borderRadius: '0 4px 4px 0' }}
+        style={{
+          ...box,
+          color: KivColors.title,
+          borderRadius: corners(0, KivRadii.small, KivRadii.small, 0),
+        }}
       >
         +
       </button>
@@ -600,26 +621,30 @@ function UnableCell({ line }: { line: CarProduct }) {
         width={110}
         height={110}
         fit="cover"
-        style={{ borderRadius: 8, flexShrink: 0, opacity: 0.6 }}
+        style={{ borderRadius: KivRadii.card, flexShrink: 0, opacity: 0.6 }}
       />
       <div style={TEXT_COLUMN}>
         <div style={twoLines(KivColors.placeholder)}>{line.spuName}</div>
-        <span style={{ ...textStyle(12, 400, 17, KivColors.placeholder) }}>{line.skuName}</span>
+        <span style={{ ...textStyle(KivTextSizes.small, 400, 17, KivColors.placeholder) }}>
+          {line.skuName}
+        </span>
         <div style={{ flex: 1 }} />
         {line.state === 2 ? (
           <span
             style={{
               alignSelf: 'flex-start',
               padding: '0 6px',
-              borderRadius: 4,
+              borderRadius: KivRadii.small,
               background: KivColors.searchGround,
-              ...textStyle(12, 400, 18, KivColors.tip),
+              ...textStyle(KivTextSizes.small, 400, 18, KivColors.tip),
             }}
           >
             已失效
           </span>
         ) : (
-          <span style={textStyle(16, 600, 22, KivColors.placeholder)}>¥{line.skuSellPriceFormat}</span>
+          <span style={textStyle(KivTextSizes.large, 600, 22, KivColors.placeholder)}>
+            ¥{line.skuSellPriceFormat}
+          </span>
         )}
       </div>
     </button>
@@ -653,7 +678,12 @@ function BottomBar({ vs, context }: { vs: ShoppingCarViewState; context: KivBuil
           unfocus();
           vs.updateSelectAll();
         }}
-        style={{ ...ICON_BUTTON, alignItems: 'center', gap: 6, ...textStyle(14, 400, 20, KivColors.title) }}
+        style={{
+          ...ICON_BUTTON,
+          alignItems: 'center',
+          gap: 6,
+          ...textStyle(KivTextSizes.body, 400, 20, KivColors.title),
+        }}
         {...tapArea()}
       >
         <CheckboxIcon checked={all} size={20} />
@@ -680,8 +710,8 @@ function BottomBar({ vs, context }: { vs: ShoppingCarViewState; context: KivBuil
         </KivStadiumButton>
       ) : (
         <>
-          <span style={textStyle(14, 400, 20, KivColors.title)}>合计：</span>
-          <span data-testid="cart-total" style={textStyle(18, 600, 24, KivColors.primary)}>
+          <span style={textStyle(KivTextSizes.body, 400, 20, KivColors.title)}>合计：</span>
+          <span data-testid="cart-total" style={textStyle(KivTextSizes.title, 600, 24, KivColors.primary)}>
             ¥{balance ? fenToYuan(balance.sum) : '0'}
           </span>
           <div style={{ opacity: count < 1 ? 0.6 : 1 }}>

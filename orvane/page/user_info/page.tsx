@@ -11,7 +11,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CommonDialogBody, DialogActionModel, showCenterDialog } from '@orvane/common/widgets/dialogs';
 import { KIVFormAvatar, KIVFormPick, KIVFormStatus } from '@orvane/common/widgets/form';
-import { KivColors, textStyle } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, textStyle } from '@orvane/common/widgets/look';
 import { textPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KIVPickers } from '@orvane/common/widgets/picker/pickers';
 import { showPhotoScreen } from '@orvane/image/preview/photo_screen';
@@ -49,7 +49,7 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }): R
   return (
     <div
       data-testid={testId}
-      style={{ background: KivColors.white, borderRadius: 8, overflow: 'hidden', flexShrink: 0 }}
+      style={{ background: KivColors.white, borderRadius: KivRadii.card, overflow: 'hidden', flexShrink: 0 }}
     >
       {children}
     </div>
@@ -85,7 +85,7 @@ function UserInfoBody({ vs }: { vs: UserInfoViewState }): ReactNode {
               data-testid="user-info-logout"
               onClick={() => tap?.()}
               style={{
-                ...textStyle(16, 400, 22, KivColors.title),
+                ...textStyle(KivTextSizes.large, 400, 22, KivColors.title),
                 width: '100%',
                 height: 54,
                 border: 0,
@@ -99,7 +99,13 @@ function UserInfoBody({ vs }: { vs: UserInfoViewState }): ReactNode {
           )}
         />
       </Card>
-      <div style={{ ...textStyle(12, 400, 18, KivColors.tip), textAlign: 'center', flexShrink: 0 }}>
+      <div
+        style={{
+          ...textStyle(KivTextSizes.small, 400, 18, KivColors.tip),
+          textAlign: 'center',
+          flexShrink: 0,
+        }}
+      >
         {legalNotice()}
       </div>
     </div>
@@ -185,7 +191,7 @@ function LicenseRow({ vs, context }: { vs: UserInfoViewState; context: KivBuildC
       empty="picture"
       testId="user-info-license-image"
       avatarSize={{ width: 60, height: 40 }}
-      cornerRadius={4}
+      cornerRadius={KivRadii.small}
       hideLine
       status={KIVFormStatus.display}
       onTap={() => {
@@ -206,7 +212,7 @@ function ShopCard({ vs, context }: { vs: UserInfoViewState; context: KivBuildCon
           empty="picture"
           testId="user-info-shop-photo-image"
           avatarSize={{ width: 60, height: 40 }}
-          cornerRadius={4}
+          cornerRadius={KivRadii.small}
           onTap={() => void vs.pickShopImage(context)}
         />
       </div>

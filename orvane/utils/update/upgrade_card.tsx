@@ -5,7 +5,7 @@ import { KivTrackerPage } from '@kiv/track/tracker_page';
 import { kivCenterTransition } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
 import { CloseIcon } from '@orvane/common/widgets/icons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { ReactNode } from 'react';
 import { KivUpdate, type UpdateOffer } from './kiv_update';
@@ -26,19 +26,21 @@ export function UpgradeCard({ offer, onClose }: { offer: UpdateOffer; onClose: (
           boxSizing: 'border-box',
           padding: '24px 20px 20px',
           background: KivColors.white,
-          borderRadius: 24,
+          borderRadius: KivRadii.dialog,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           gap: 12,
         }}
       >
-        <div style={{ fontSize: 18, fontWeight: 700, color: KivColors.dark, lineHeight: '25px' }}>
+        <div
+          style={{ fontSize: KivTextSizes.title, fontWeight: 700, color: KivColors.dark, lineHeight: '25px' }}
+        >
           发现新版本
         </div>
         <div
           style={{
-            fontSize: 14,
+            fontSize: KivTextSizes.body,
             color: KivColors.title,
             lineHeight: '20px',
             whiteSpace: 'pre-line',

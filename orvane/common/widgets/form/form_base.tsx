@@ -2,7 +2,7 @@ import './form_card.css';
 import { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { HAIRLINE, KivColors, textStyle } from '../look';
+import { HAIRLINE, KivColors, KivTextSizes, textStyle } from '../look';
 
 /** The class of a rounded card holding form rows: the rows' lines stay inside the card. */
 export const FORM_CARD_CLASS = 'kiv-form-card';
@@ -12,9 +12,9 @@ export const KIVFormStatus = { normal: 'normal', display: 'display' } as const;
 export type KIVFormStatus = (typeof KIVFormStatus)[keyof typeof KIVFormStatus];
 
 /** Titles and entered values of every row: 16, regular, line 22, 0xFF333333. */
-export const FORM_TEXT: CSSProperties = textStyle(16, 400, 22, KivColors.title);
+export const FORM_TEXT: CSSProperties = textStyle(KivTextSizes.large, 400, 22, KivColors.title);
 /** Placeholders: the same in 0xFFC2C2C2. */
-export const FORM_PLACEHOLDER: CSSProperties = textStyle(16, 400, 22, KivColors.placeholder);
+export const FORM_PLACEHOLDER: CSSProperties = textStyle(KivTextSizes.large, 400, 22, KivColors.placeholder);
 
 export interface KIVFormBaseProps {
   title?: string;
@@ -44,7 +44,7 @@ function useOwnOrEmpty(cubit: Cubit<string> | null | undefined): Cubit<string> {
 function Note({ text, color }: { text: Cubit<string>; color: string }) {
   const value = useCubit(text);
   if (value === '') return null;
-  return <div style={{ ...textStyle(14, 400, 20, color), marginTop: 12 }}>{value}</div>;
+  return <div style={{ ...textStyle(KivTextSizes.body, 400, 20, color), marginTop: 12 }}>{value}</div>;
 }
 
 /**

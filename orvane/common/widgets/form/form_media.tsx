@@ -7,11 +7,11 @@ import { PictureOutline, UserOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { DashedBorder } from '../buttons';
 import { AddPictureIcon, ArrowRightIcon, CloseIcon, PlusIcon } from '../icons';
-import { KivColors, textStyle } from '../look';
+import { corners, KivColors, KivRadii, KivTextSizes, textStyle } from '../look';
 import { tapArea } from '../tap_area';
 import { FORM_TEXT, FormTitle, KIVFormBase, KIVFormStatus } from './form_base';
 
-const SMALL_GREY = textStyle(12, 400, 16, KivColors.tip);
+const SMALL_GREY = textStyle(KivTextSizes.small, 400, 16, KivColors.tip);
 
 const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 /** The tile of an image row without a picture: the mine page's avatar wash, or the grey of an empty picture. */
@@ -48,7 +48,7 @@ function RemoveBadge({
         padding,
         border: 0,
         background: 'rgba(0, 0, 0, 0.4)',
-        borderRadius: '0 8px 0 8px',
+        borderRadius: corners(0, KivRadii.card, 0, KivRadii.card),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -152,7 +152,7 @@ export function KIVFormSingleMediaPick({
           width: '100%',
           height: '100%',
           border: `0.5px solid ${KivColors.line}`,
-          borderRadius: 8,
+          borderRadius: KivRadii.card,
           overflow: 'hidden',
           boxSizing: 'border-box',
         }}
@@ -197,7 +197,15 @@ export function KIVFormSingleMediaPick({
     area = (
       <div style={{ display: 'flex', gap: 12, height: (w * 106) / 166 }}>
         <div style={{ width: w, height: '100%' }}>{tile}</div>
-        <div style={{ width: w, height: '100%', position: 'relative', borderRadius: 8, overflow: 'hidden' }}>
+        <div
+          style={{
+            width: w,
+            height: '100%',
+            position: 'relative',
+            borderRadius: KivRadii.card,
+            overflow: 'hidden',
+          }}
+        >
           <KivNetworkImage url={sampleUrl} fit="cover" style={{ width: '100%', height: '100%' }} />
           <span
             style={{
@@ -207,11 +215,11 @@ export function KIVFormSingleMediaPick({
               width: 36,
               height: 20,
               background: 'rgba(0, 0, 0, 0.4)',
-              borderRadius: '8px 0 8px 0',
+              borderRadius: corners(KivRadii.card, 0, KivRadii.card, 0),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...textStyle(12, 400, 16, KivColors.white),
+              ...textStyle(KivTextSizes.small, 400, 16, KivColors.white),
             }}
           >
             示例
@@ -241,7 +249,12 @@ export function formMediaItems(
   return medias.length < max ? [new MediaAddModel(), ...medias] : [...medias];
 }
 
-const CELL: CSSProperties = { position: 'relative', aspectRatio: '1', borderRadius: 8, overflow: 'hidden' };
+const CELL: CSSProperties = {
+  position: 'relative',
+  aspectRatio: '1',
+  borderRadius: KivRadii.card,
+  overflow: 'hidden',
+};
 
 /**
  * A grid of up to 5 pictures, 3 to a row, with an add tile ("添加图片" and the count, 2/5) first while

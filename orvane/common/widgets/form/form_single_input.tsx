@@ -2,7 +2,7 @@ import type { Cubit } from '@kiv/state/cubit';
 import { useCubit } from '@kiv/state/use_cubit';
 import type { ReactNode, Ref } from 'react';
 import type { KivTextInputFormatter } from '../formatters';
-import { KivColors, textStyle } from '../look';
+import { KivColors, KivTextSizes, textStyle } from '../look';
 import { FORM_TEXT, FormTitle, KIVFormBase } from './form_base';
 import { KivFormattedInput } from './formatted_input';
 
@@ -57,7 +57,9 @@ export function KIVFormSingleInput({
           style={{ ...FORM_TEXT, color: textColor, flex: 1, marginLeft: 40, textAlign: 'end' }}
         />
         {unit != null && (
-          <span style={{ ...textStyle(16, 400, 22, KivColors.secondary), marginLeft: 6 }}>{unit}</span>
+          <span style={{ ...textStyle(KivTextSizes.large, 400, 22, KivColors.secondary), marginLeft: 6 }}>
+            {unit}
+          </span>
         )}
       </div>
     </KIVFormBase>

@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import './video.css';
 import { KivPopupRoute } from '@kiv/router/route';
 import { useCubit } from '@kiv/state/use_cubit';
@@ -33,15 +33,15 @@ export interface VideoPlayerScreenProps {
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const FAILED: CSSProperties = {
   padding: '6px 12px',
-  borderRadius: 4,
+  borderRadius: KivRadii.small,
   background: 'rgba(0, 0, 0, 0.4)',
-  fontSize: 14,
+  fontSize: KivTextSizes.body,
   lineHeight: '20px',
   color: '#FFFFFF',
 };
 const TIME: CSSProperties = {
   minWidth: 40,
-  fontSize: 14,
+  fontSize: KivTextSizes.body,
   color: KivColors.white,
   whiteSpace: 'nowrap',
   textAlign: 'center',

@@ -10,7 +10,7 @@ import type { KivFooterIndicator } from '@kiv/widget/load_more';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { CUSTOMER_SERVICE_ROOM } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { FooterSpinner } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
@@ -169,7 +169,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
               top: 16,
               width: 3,
               height: 16,
-              borderRadius: 2,
+              borderRadius: KivRadii.tag,
               background: KivColors.primary,
             }}
           />
@@ -177,7 +177,7 @@ function KindCell({ vs, kind, pageName }: { vs: ProductViewState; kind: Category
         {kind.id === BOUGHT_KIND_ID && <BoughtIcon />}
         <span
           style={{
-            fontSize: 14,
+            fontSize: KivTextSizes.body,
             lineHeight: '18px',
             textAlign: 'center',
             color: selected ? KivColors.primary : KivColors.secondary,
@@ -298,8 +298,8 @@ function Chip({
           marginRight: 8,
           padding: '5px 12px',
           boxSizing: 'border-box',
-          borderRadius: 6,
-          fontSize: 13,
+          borderRadius: KivRadii.chip,
+          fontSize: KivTextSizes.note,
           whiteSpace: 'nowrap',
           background: selected ? KivColors.chosenGround : KivColors.greyGround,
           color: selected ? KivColors.primary : KivColors.secondary,
@@ -336,7 +336,7 @@ export function CategoryFooter({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8,
-          fontSize: 14,
+          fontSize: KivTextSizes.body,
         }}
       >
         {loading && <FooterSpinner />}
@@ -479,13 +479,13 @@ const ProductItemWidget = memo(function ProductItemWidget({
           url={product.headImageUrl}
           width={IMAGE_SIZE}
           height={IMAGE_SIZE}
-          style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}
+          style={{ borderRadius: KivRadii.card, overflow: 'hidden', flex: 'none' }}
         />
         <div style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div
             style={{
-              fontSize: 14,
+              fontSize: KivTextSizes.body,
               lineHeight: '20px',
               color: onSale ? KivColors.title : KivColors.placeholder,
               ...lineClamp(2),
@@ -495,7 +495,12 @@ const ProductItemWidget = memo(function ProductItemWidget({
           </div>
           <div style={{ height: 8 }} />
           {note && (
-            <div style={{ fontSize: 12, color: onSale ? KivColors.secondary : KivColors.placeholder }}>
+            <div
+              style={{
+                fontSize: KivTextSizes.small,
+                color: onSale ? KivColors.secondary : KivColors.placeholder,
+              }}
+            >
               {note}
             </div>
           )}
@@ -510,9 +515,9 @@ const ProductItemWidget = memo(function ProductItemWidget({
                 ...ONE_LINE,
               }}
             >
-              <span style={{ fontSize: 12 }}>¥</span>
-              <span style={{ fontSize: 18 }}>{fenToYuan(product.sellPrice)}</span>
-              {product.multiPriceFlag && <span style={{ fontSize: 12 }}>起</span>}
+              <span style={{ fontSize: KivTextSizes.small }}>¥</span>
+              <span style={{ fontSize: KivTextSizes.title }}>{fenToYuan(product.sellPrice)}</span>
+              {product.multiPriceFlag && <span style={{ fontSize: KivTextSizes.small }}>起</span>}
             </span>
             {onSale ? (
               <KivTrackerWidget
@@ -548,7 +553,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                     style={{
                       width: 28,
                       height: 28,
-                      borderRadius: 14,
+                      borderRadius: KivRadii.round28,
                       background: KivColors.primary,
                       color: KivColors.white,
                       display: 'flex',
@@ -561,7 +566,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                 </button>
               </KivTrackerWidget>
             ) : (
-              <span style={{ fontSize: 12, color: KivColors.placeholder }}>已售罄</span>
+              <span style={{ fontSize: KivTextSizes.small, color: KivColors.placeholder }}>已售罄</span>
             )}
           </div>
         </div>

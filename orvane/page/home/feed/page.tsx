@@ -13,7 +13,7 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { KIVCustomerServiceButton } from '@orvane/common/widgets/customer_service';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { KIVMarqueeTipsWidget, OBXDotSwiperPaginationBuilder } from '@orvane/common/widgets/marquee';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
@@ -208,7 +208,7 @@ function IconRow({ vs }: { vs: HomeFeedViewState }): ReactNode {
         margin: '12px 12px 0',
         height: 104,
         background: KivColors.white,
-        borderRadius: 8,
+        borderRadius: KivRadii.card,
         overflow: 'hidden',
       }}
     >
@@ -259,7 +259,7 @@ function IconCell({ vs, poster, index }: { vs: HomeFeedViewState; poster: Poster
           style={{
             marginTop: 6,
             width: '100%',
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             color: KivColors.title,
             textAlign: 'center',
             ...ONE_LINE,
@@ -283,16 +283,19 @@ function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
         margin: '12px 12px 0',
         height: 254,
         background: KivColors.white,
-        borderRadius: 8,
+        borderRadius: KivRadii.card,
         overflow: 'hidden',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 12px', gap: 4 }}>
         <FireFill fontSize={18} color={KivColors.primary} />
-        <span data-testid="feed-hot-title" style={{ fontSize: 16, fontWeight: 700, color: KivColors.title }}>
+        <span
+          data-testid="feed-hot-title"
+          style={{ fontSize: KivTextSizes.large, fontWeight: 700, color: KivColors.title }}
+        >
           {poster ? poster.title : '火爆新品'}
         </span>
-        <span style={{ fontSize: 12, color: KivColors.tip, marginLeft: 4 }}>强烈推荐</span>
+        <span style={{ fontSize: KivTextSizes.small, color: KivColors.tip, marginLeft: 4 }}>强烈推荐</span>
         <span style={{ flex: 1 }} />
         <KivTrackerWidget
           tagger={new KivTagger('首页#hot_new_arrival#more_button#null')}
@@ -303,7 +306,7 @@ function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
           <span
             data-testid="feed-hot-more"
             style={{
-              fontSize: 12,
+              fontSize: KivTextSizes.small,
               color: KivColors.tip,
               display: 'flex',
               alignItems: 'center',
@@ -358,11 +361,16 @@ function HotProductItem({
         data-product-id={String(product.id)}
         style={{ width: 96, flex: 'none', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}
       >
-        <KivNetworkImage url={product.headImageUrl} width={96} height={96} style={{ borderRadius: 4 }} />
+        <KivNetworkImage
+          url={product.headImageUrl}
+          width={96}
+          height={96}
+          style={{ borderRadius: KivRadii.small }}
+        />
         <div
           style={{
             marginTop: 4,
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             lineHeight: '16px',
             height: 32,
             color: KivColors.title,
@@ -372,9 +380,9 @@ function HotProductItem({
           {product.name}
         </div>
         <div style={{ color: KivColors.primary, fontWeight: 600, marginTop: 2, whiteSpace: 'nowrap' }}>
-          <span style={{ fontSize: 11 }}>¥</span>
-          <span style={{ fontSize: 15 }}>{fenToYuan(product.sellPrice)}</span>
-          {product.multiPriceFlag && <span style={{ fontSize: 11 }}>起</span>}
+          <span style={{ fontSize: KivTextSizes.caption }}>¥</span>
+          <span style={{ fontSize: KivTextSizes.emphasis }}>{fenToYuan(product.sellPrice)}</span>
+          {product.multiPriceFlag && <span style={{ fontSize: KivTextSizes.caption }}>起</span>}
         </div>
         <KivTrackerWidget
           tagger={
@@ -398,11 +406,11 @@ function HotProductItem({
             style={{
               marginTop: 6,
               height: 30,
-              borderRadius: 15,
+              borderRadius: KivRadii.round30,
               border: `0.5px solid ${KivColors.primary}`,
               background: KivColors.white,
               color: KivColors.primary,
-              fontSize: 13,
+              fontSize: KivTextSizes.note,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -431,12 +439,14 @@ function Exclusive({ vs }: { vs: HomeFeedViewState }): ReactNode {
         height: 40,
         padding: '0 12px',
         background: KivColors.white,
-        borderRadius: '8px 8px 0 0',
+        borderRadius: corners(KivRadii.card, KivRadii.card, 0, 0),
         margin: '0 12px',
       }}
     >
       <CrownIcon />
-      <span style={{ fontSize: 15, fontWeight: 700, color: KivColors.title }}>专享特惠</span>
+      <span style={{ fontSize: KivTextSizes.emphasis, fontWeight: 700, color: KivColors.title }}>
+        专享特惠
+      </span>
     </div>
   );
 }

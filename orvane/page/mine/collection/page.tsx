@@ -363,7 +363,7 @@ function EditBar({ vs, context }: { vs: CollectionViewState; context: KivBuildCo
               height: 40,
               padding: '0 20px',
               border: `1px solid ${colour}`,
-              borderRadius: 20,
+              borderRadius: KivRadii.round40,
               background: 'none',
               cursor: 'pointer',
               fontFamily: 'inherit',

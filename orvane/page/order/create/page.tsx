@@ -14,7 +14,7 @@ import {
   showBottomDialog,
   showCenterDialog,
 } from '@orvane/common/widgets/dialogs';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { ACCENT, ButtonStyles, TapArea } from '@orvane/common/widgets/row_views';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { OrderAddressPicker } from '@orvane/features/address/address_picker';
@@ -40,7 +40,7 @@ import {
   type ProductState,
 } from './state';
 
-const card: CSSProperties = { background: KivColors.white, borderRadius: 8, padding: 12 };
+const card: CSSProperties = { background: KivColors.white, borderRadius: KivRadii.card, padding: 12 };
 
 function sheetOpener(context: KivBuildContext): AddressSheetOpener {
   return (addresses, current, onChange) =>
@@ -120,27 +120,51 @@ function AddressCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
         style={{ ...card, display: 'flex', alignItems: 'center', gap: 8 }}
       >
         <AddCircleOutline fontSize={20} color={ACCENT} />
-        <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: KivColors.title }}>填写收货地址</span>
+        <span style={{ flex: 1, fontSize: KivTextSizes.emphasis, fontWeight: 600, color: KivColors.title }}>
+          填写收货地址
+        </span>
         <RightOutline fontSize={14} color={KivColors.tip} />
       </TapArea>
     );
   }
   return (
     <TapArea testId="create-order-address" onTap={() => void vs.pickAddress(open)} style={card}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: KivColors.tip }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          fontSize: KivTextSizes.small,
+          color: KivColors.tip,
+        }}
+      >
         <EnvironmentOutline fontSize={16} color={ACCENT} />
         <span data-testid="create-order-address-area">{address.area()}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
         <span
           data-testid="create-order-address-street"
-          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: KivColors.title, lineHeight: '22px' }}
+          style={{
+            flex: 1,
+            fontSize: KivTextSizes.large,
+            fontWeight: 600,
+            color: KivColors.title,
+            lineHeight: '22px',
+          }}
         >
           {address.consigneeAddress ?? ''}
         </span>
         <RightOutline fontSize={14} color={KivColors.tip} />
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 6, fontSize: 13, color: KivColors.secondary }}>
+      <div
+        style={{
+          display: 'flex',
+          gap: 12,
+          marginTop: 6,
+          fontSize: KivTextSizes.note,
+          color: KivColors.secondary,
+        }}
+      >
         <span data-testid="create-order-consignee">{address.consignee ?? ''}</span>
         <span>{address.consigneePhone ?? ''}</span>
       </div>
@@ -153,7 +177,7 @@ const infoRow: CSSProperties = {
   justifyContent: 'space-between',
   alignItems: 'center',
   padding: '6px 0',
-  fontSize: 14,
+  fontSize: KivTextSizes.body,
   color: KivColors.title,
 };
 
@@ -168,7 +192,7 @@ function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          fontSize: 15,
+          fontSize: KivTextSizes.emphasis,
           fontWeight: 600,
           color: KivColors.title,
         }}
@@ -199,7 +223,7 @@ function PurchaseInfoCard({ vs }: { vs: CreateOrderViewState }): ReactNode {
           placeholder="给商家留言"
           autoSize={{ minRows: 1, maxRows: 5 }}
           rows={1}
-          style={{ '--text-align': 'right', '--font-size': '14px' } as CSSProperties}
+          style={{ '--text-align': 'right', '--font-size': `${KivTextSizes.body}px` } as CSSProperties}
         />
       </div>
       <div style={{ ...infoRow, justifyContent: 'flex-end', paddingTop: 10 }}>
@@ -213,10 +237,10 @@ function TotalLine({ vs, testId }: { vs: CreateOrderViewState; testId: string })
   const quantity = useCubit(vs.totalQuantity);
   const payable = useCubit(vs.payableText);
   return (
-    <span style={{ fontSize: 13, color: KivColors.title }}>
+    <span style={{ fontSize: KivTextSizes.note, color: KivColors.title }}>
       共 <span data-testid={`${testId}-quantity`}>{quantity}</span> 件商品，合计：
-      <span style={{ color: ACCENT, fontSize: 13 }}>¥</span>
-      <span data-testid={testId} style={{ color: ACCENT, fontSize: 20, fontWeight: 600 }}>
+      <span style={{ color: ACCENT, fontSize: KivTextSizes.note }}>¥</span>
+      <span data-testid={testId} style={{ color: ACCENT, fontSize: KivTextSizes.headline, fontWeight: 600 }}>
         {' '}
         {payable}
       </span>
@@ -260,24 +284,27 @@ const GoodsCard = memo(function GoodsCard({
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: 16,
+    fontSize: KivTextSizes.large,
     padding: 0,
   };
   return (
     <div style={{ display: 'flex', gap: 10 }} data-testid="create-order-line">
       <GoodsPicture url={product.imageUrl} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={oneLine({ fontSize: 14, color: KivColors.title, fontWeight: 500 })}>
+        <div style={oneLine({ fontSize: KivTextSizes.body, color: KivColors.title, fontWeight: 500 })}>
           {product.spuName ?? ''}
         </div>
-        <div style={oneLine({ fontSize: 12, color: KivColors.tip, marginTop: 6 })}>
+        <div style={oneLine({ fontSize: KivTextSizes.small, color: KivColors.tip, marginTop: 6 })}>
           规格：{product.skuName ?? ''}
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', alignItems: 'center', height: 28 }}>
-          <span style={{ flex: 1, color: ACCENT, fontSize: 14 }}>
+          <span style={{ flex: 1, color: ACCENT, fontSize: KivTextSizes.body }}>
             ¥
-            <span data-testid="create-order-line-price" style={{ fontSize: 16, fontWeight: 600 }}>
+            <span
+              data-testid="create-order-line-price"
+              style={{ fontSize: KivTextSizes.large, fontWeight: 600 }}
+            >
               {price}
             </span>
           </span>
@@ -306,10 +333,10 @@ const GoodsCard = memo(function GoodsCard({
               width: `${Math.max(28, text.length * 10 + 12)}px`,
               height: 24,
               border: 0,
-              borderRadius: 4,
+              borderRadius: KivRadii.small,
               background: KivColors.band,
               textAlign: 'center',
-              fontSize: 14,
+              fontSize: KivTextSizes.body,
               color: KivColors.title,
               outline: 'none',
               padding: 0,

@@ -10,7 +10,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { OrderGoodsRow } from '@orvane/features/order/goods_row';
 import { type KivServerClock, OrderCountdown } from '@orvane/features/order/order_countdown';
 import { copyText, discountText, formatOrderTime, yuan } from '@orvane/features/order/order_format';
@@ -29,7 +29,7 @@ import { gotoCustomerServiceFromOrder } from './customer_service';
 import { refundEntry } from './refund_entry';
 import { OrderDetailViewState } from './state';
 
-const card: CSSProperties = { background: KivColors.white, borderRadius: 8, padding: 12 };
+const card: CSSProperties = { background: KivColors.white, borderRadius: KivRadii.card, padding: 12 };
 
 /** One order: status and countdown, consignee, goods, amounts, numbers and times, and its actions. */
 export const KIVOrderDetailPage = defineKivStatePage<{ id: KivId }, OrderDetailViewState>({
@@ -95,7 +95,7 @@ function ActionBarArea({
 
 function StatusIcon({ order }: { order: OrderDetail }): ReactNode {
   const status = knownStatus(order);
-  const props = { fontSize: 22, color: KivColors.primary };
+  const props = { fontSize: KivTextSizes.figure, color: KivColors.primary };
   if (status === OrderStatus.completed) return <CheckCircleFill {...props} data-icon="done" />;
   // An after-sale is being handled, not failed: it waits like the open statuses; only a closed order is ended.
   if (status === OrderStatus.closed) return <CloseCircleFill {...props} data-icon="ended" />;
@@ -122,13 +122,21 @@ function StatusCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDetai
     <div style={card} data-testid="order-status-card">
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <StatusIcon order={order} />
-        <span data-testid="order-status" style={{ fontSize: 18, fontWeight: 600, color: KivColors.title }}>
+        <span
+          data-testid="order-status"
+          style={{ fontSize: KivTextSizes.title, fontWeight: 600, color: KivColors.title }}
+        >
           {statusLabel(order)}
         </span>
         {knownStatus(order) === OrderStatus.unpaid && (
           <span
             data-testid="order-status-amount"
-            style={{ fontSize: 18, fontWeight: 600, color: KivColors.title, whiteSpace: 'nowrap' }}
+            style={{
+              fontSize: KivTextSizes.title,
+              fontWeight: 600,
+              color: KivColors.title,
+              whiteSpace: 'nowrap',
+            }}
           >
             {yuan(order.receiptAmount)}
           </span>
@@ -137,7 +145,7 @@ function StatusCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDetai
       {timerText && (
         <div
           data-testid="order-countdown"
-          style={{ marginLeft: 32, marginTop: 4, fontSize: 13, color: KivColors.primary }}
+          style={{ marginLeft: 32, marginTop: 4, fontSize: KivTextSizes.note, color: KivColors.primary }}
         >
           {timerText}
         </div>
@@ -146,13 +154,23 @@ function StatusCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDetai
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <LocationFill fontSize={22} color={KivColors.title} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', gap: 12, fontSize: 15, color: KivColors.title, fontWeight: 500 }}>
+          <div
+            style={{
+              display: 'flex',
+              gap: 12,
+              fontSize: KivTextSizes.emphasis,
+              color: KivColors.title,
+              fontWeight: 500,
+            }}
+          >
             <span style={{ ...ONE_LINE, minWidth: 0 }} data-testid="order-consignee">
               {order.consigneeName}
             </span>
             <span style={{ whiteSpace: 'nowrap' }}>{order.consigneePhone}</span>
           </div>
-          <div style={{ fontSize: 13, color: KivColors.tip, marginTop: 4, lineHeight: '18px' }}>
+          <div
+            style={{ fontSize: KivTextSizes.note, color: KivColors.tip, marginTop: 4, lineHeight: '18px' }}
+          >
             {order.consigneeDetailedAddress}
           </div>
         </div>
@@ -215,7 +233,7 @@ function AmountRow({
       style={{
         display: 'flex',
         justifyContent: 'space-between',
-        fontSize: 13,
+        fontSize: KivTextSizes.note,
         lineHeight: '20px',
         marginTop: 8,
         color: KivColors.secondary,
@@ -250,10 +268,14 @@ function PurchaseCard({ vs, order }: { vs: OrderDetailViewState; order: OrderDet
       ))}
       <AmountRow label="运费（含按重量计算的商品）" value={yuan(order.receiptDeliveryAmount)} />
       <div
-        style={{ textAlign: 'right', marginTop: 10, color: KivColors.primary, fontSize: 13 }}
+        style={{ textAlign: 'right', marginTop: 10, color: KivColors.primary, fontSize: KivTextSizes.note }}
         data-testid="order-paid-amount"
       >
-        实付款：¥<span style={{ fontSize: 20, fontWeight: 600 }}> {yuan(order.receiptAmount).slice(1)}</span>
+        实付款：¥
+        <span style={{ fontSize: KivTextSizes.headline, fontWeight: 600 }}>
+          {' '}
+          {yuan(order.receiptAmount).slice(1)}
+        </span>
       </div>
       {status !== OrderStatus.closed && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
@@ -281,7 +303,7 @@ function InfoRow({
   trailing?: ReactNode;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, lineHeight: '18px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: KivTextSizes.note, lineHeight: '18px' }}>
       <span style={{ color: KivColors.tip, whiteSpace: 'nowrap' }}>{label}</span>
       <span style={{ color: KivColors.title, ...ONE_LINE, minWidth: 0 }}>{value}</span>
       {trailing}
@@ -312,7 +334,7 @@ function InfoCard({ order }: { order: OrderDetail }): ReactNode {
                 border: 0,
                 background: 'none',
                 padding: 0,
-                fontSize: 13,
+                fontSize: KivTextSizes.note,
                 color: KivColors.title,
                 fontFamily: 'inherit',
               }}

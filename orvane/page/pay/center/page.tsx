@@ -8,7 +8,7 @@ import { defineKivStatePage } from '@kiv/widget/state_page';
 import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { KivDefaultBackButton, KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, ONE_LINE } from '@orvane/common/widgets/look';
 import { KivSubmitButton, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
 import { type KIVPayAgent, KIVWalletPayAgent } from '@orvane/features/pay/pay_agent';
@@ -94,12 +94,12 @@ function AmountHeader({ vs }: { vs: PayCenterViewState }): ReactNode {
       <div
         style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', color: KivColors.dark }}
       >
-        <span style={{ fontSize: 20, fontWeight: 600 }}>¥</span>
+        <span style={{ fontSize: KivTextSizes.headline, fontWeight: 600 }}>¥</span>
         <span
           data-testid="pay-amount"
           style={{
             marginLeft: 4,
-            fontSize: 36,
+            fontSize: KivTextSizes.hero,
             fontWeight: 700,
             lineHeight: '44px',
             fontFamily: 'DIN Alternate, Helvetica Neue, Arial, sans-serif',
@@ -108,7 +108,7 @@ function AmountHeader({ vs }: { vs: PayCenterViewState }): ReactNode {
           {fenToYuan(info?.amount ?? 0, { forceTwoDecimal: true })}
         </span>
       </div>
-      <div style={{ marginTop: 6, fontSize: 13, color: KivColors.tip }}>支付金额</div>
+      <div style={{ marginTop: 6, fontSize: KivTextSizes.note, color: KivColors.tip }}>支付金额</div>
     </div>
   );
 }
@@ -117,7 +117,7 @@ const card: CSSProperties = {
   margin: '0 16px',
   padding: 16,
   background: KivColors.white,
-  borderRadius: 12,
+  borderRadius: KivRadii.panel,
 };
 
 function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
@@ -127,7 +127,9 @@ function PayMethodCard({ vs }: { vs: PayCenterViewState }): ReactNode {
   const balanceFailed = useCubit(vs.balanceFailed);
   return (
     <div style={card} data-testid="pay-methods">
-      <div style={{ fontSize: 15, fontWeight: 600, color: KivColors.title, marginBottom: 4 }}>
+      <div
+        style={{ fontSize: KivTextSizes.emphasis, fontWeight: 600, color: KivColors.title, marginBottom: 4 }}
+      >
         请选择支付方式
       </div>
       {agents.map((agent) => (
@@ -186,7 +188,9 @@ function AgentRow({
       style={{ display: 'flex', alignItems: 'center', height: 52, cursor: 'pointer', userSelect: 'none' }}
     >
       <PayTypeIcon type={agent.payType} />
-      <span style={{ marginLeft: 10, fontSize: 15, color: KivColors.title, flexShrink: 0 }}>
+      <span
+        style={{ marginLeft: 10, fontSize: KivTextSizes.emphasis, color: KivColors.title, flexShrink: 0 }}
+      >
         {agent.showName}
       </span>
       <span
@@ -194,7 +198,7 @@ function AgentRow({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 13,
+          fontSize: KivTextSizes.note,
           color: KivColors.tip,
           ...ONE_LINE,
         }}

@@ -4,7 +4,7 @@ import { KivTagger } from '@kiv/track/tracker_info';
 import { useBottomBarHeight } from '@kiv/utils/context';
 import { useCloseRoute } from '@kiv/widget/dialog_route';
 import { KivStadiumButton, KivStadiumButtonStyles } from '@orvane/common/widgets/buttons';
-import { KivColors } from '@orvane/common/widgets/look';
+import { corners, KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { SheetHeader } from '@orvane/common/widgets/sheet_header';
 import { CouponCard } from '@orvane/features/coupon/coupon_card';
 import type { Observed } from '@orvane/features/sku/observed';
@@ -67,7 +67,11 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
         // The card's own ground inside the outline: the claimed stamp's wash does not show through.
         backgroundColor: first ? undefined : KivColors.chosenGround,
         padding: 0,
-        textStyle: { fontSize: 13, lineHeight: '18px', color: first ? KivColors.white : KivColors.primary },
+        textStyle: {
+          fontSize: KivTextSizes.note,
+          lineHeight: '18px',
+          color: first ? KivColors.white : KivColors.primary,
+        },
       })}
       width={72}
       tagger={new KivTagger('商品详情页#coupon_window#receive_button#null')}
@@ -87,10 +91,10 @@ function CouponDialogItemWidget({ coupon, owner }: { coupon: CouponModel; owner:
         bottom: 0,
         width: 36,
         height: 35,
-        borderRadius: '36px 0 0 0',
+        borderRadius: corners(KivRadii.ribbon, 0, 0, 0),
         background: 'rgba(255, 64, 95, 0.15)',
         color: KivColors.primary,
-        fontSize: 10,
+        fontSize: KivTextSizes.mini,
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'flex-end',

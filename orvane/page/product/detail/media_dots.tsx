@@ -1,4 +1,4 @@
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 
 /** The carousel's dots: the shown slide's in the primary colour. */
@@ -24,7 +24,7 @@ export function Dots({ total, current }: { total: number; current: number }): Re
           style={{
             width: 5,
             height: 5,
-            borderRadius: 2.5,
+            borderRadius: KivRadii.dot,
             background: i === current ? KivColors.primary : KivColors.white,
           }}
         />

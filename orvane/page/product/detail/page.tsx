@@ -10,7 +10,7 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
-import { KivColors, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
 import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
@@ -73,7 +73,7 @@ const overlayText: CSSProperties = {
   paddingTop: 132,
   textAlign: 'center',
   color: KivColors.tip,
-  fontSize: 14,
+  fontSize: KivTextSizes.body,
   background: KivColors.searchGround,
 };
 
@@ -200,10 +200,10 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
             left: 12,
             bottom: 12,
             padding: '2px 6px',
-            borderRadius: 4,
+            borderRadius: KivRadii.small,
             background: 'rgba(0, 0, 0, 0.4)',
             color: KivColors.white,
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             lineHeight: '16px',
             zIndex: 1,
           }}
@@ -263,16 +263,18 @@ export function ProductDetailParameterWidget({
             }}
           >
             <div style={{ color: KivColors.primary, fontWeight: 700 }}>
-              <span style={{ fontSize: 12 }}>¥</span>
-              <span style={{ fontSize: 18 }}>{stair.sellPriceStr}</span>
+              <span style={{ fontSize: KivTextSizes.small }}>¥</span>
+              <span style={{ fontSize: KivTextSizes.title }}>{stair.sellPriceStr}</span>
             </div>
-            <div style={{ fontSize: 11, color: KivColors.tip }}>{stair.stairDesc ?? ''}</div>
+            <div style={{ fontSize: KivTextSizes.caption, color: KivColors.tip }}>
+              {stair.stairDesc ?? ''}
+            </div>
           </div>
         ))}
       </div>
       <div
         data-testid="product-sales"
-        style={{ fontSize: 12, color: KivColors.tip, marginLeft: 8, lineHeight: '44px' }}
+        style={{ fontSize: KivTextSizes.small, color: KivColors.tip, marginLeft: 8, lineHeight: '44px' }}
       >
         {salesText(sellCount)}
       </div>
@@ -317,31 +319,33 @@ function ProductInfoWidget({
                   // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; their order is their identity.
                   key={i}
                   style={{
-                    fontSize: 11,
+                    fontSize: KivTextSizes.caption,
                     lineHeight: '16px',
                     padding: '0 4px',
                     color: KivColors.primary,
                     border: `0.5px solid ${KivColors.primary}`,
-                    borderRadius: 2,
+                    borderRadius: KivRadii.tag,
                   }}
                 >
                   {text}
                 </span>
               ))}
             </div>
-            <span style={{ fontSize: 12, color: KivColors.primary, marginLeft: 8 }}>领券</span>
-            <RightOutline style={{ fontSize: 12, color: KivColors.primary }} />
+            <span style={{ fontSize: KivTextSizes.small, color: KivColors.primary, marginLeft: 8 }}>
+              领券
+            </span>
+            <RightOutline style={{ fontSize: KivTextSizes.small, color: KivColors.primary }} />
           </div>
         </KivTrackerWidget>
       )}
       {showsPriceRow(product) && (
         <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 8 }}>
           <span data-testid="product-price" style={{ color: KivColors.primary, fontWeight: 700 }}>
-            <span style={{ fontSize: 14 }}>¥</span>
-            <span style={{ fontSize: 24 }}>{product.showPrice}</span>
+            <span style={{ fontSize: KivTextSizes.body }}>¥</span>
+            <span style={{ fontSize: KivTextSizes.bigFigure }}>{product.showPrice}</span>
           </span>
           <div style={{ flex: 1 }} />
-          <span data-testid="product-sales" style={{ fontSize: 12, color: KivColors.tip }}>
+          <span data-testid="product-sales" style={{ fontSize: KivTextSizes.small, color: KivColors.tip }}>
             {salesText(product.sellCount)}
           </span>
         </div>
@@ -350,14 +354,14 @@ function ProductInfoWidget({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             data-testid="product-name"
-            style={{ ...clamp(2), fontSize: 16, fontWeight: 600, color: KivColors.title }}
+            style={{ ...clamp(2), fontSize: KivTextSizes.large, fontWeight: 600, color: KivColors.title }}
           >
             {product.name ?? ''}
           </div>
           {product.sellPoint ? (
             <div
               data-testid="product-sell-point"
-              style={{ ...clamp(2), fontSize: 12, color: KivColors.tip, marginTop: 4 }}
+              style={{ ...clamp(2), fontSize: KivTextSizes.small, color: KivColors.tip, marginTop: 4 }}
             >
               {product.sellPoint}
             </div>
@@ -376,14 +380,18 @@ function ProductInfoWidget({
               background: 'none',
               padding: '0 0 0 12px',
               color: KivColors.primary,
-              fontSize: 12,
+              fontSize: KivTextSizes.small,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
               flexShrink: 0,
             }}
           >
-            {favourite ? <HeartFill style={{ fontSize: 20 }} /> : <HeartOutline style={{ fontSize: 20 }} />}
+            {favourite ? (
+              <HeartFill style={{ fontSize: KivTextSizes.headline }} />
+            ) : (
+              <HeartOutline style={{ fontSize: KivTextSizes.headline }} />
+            )}
             <span>{favourite ? '已收藏' : '收藏'}</span>
           </button>
         </KivTrackerWidget>
@@ -396,20 +404,25 @@ function clamp(lines: number): CSSProperties {
   return { ...lineClamp(lines), wordBreak: 'break-all' };
 }
 
-const rowLabel: CSSProperties = { width: 60, flexShrink: 0, fontSize: 13, color: KivColors.tip };
+const rowLabel: CSSProperties = {
+  width: 60,
+  flexShrink: 0,
+  fontSize: KivTextSizes.note,
+  color: KivColors.tip,
+};
 const rowValue: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  fontSize: 13,
+  fontSize: KivTextSizes.note,
   color: KivColors.title,
   ...ONE_LINE,
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 40 };
 const chip: CSSProperties = {
-  fontSize: 11,
+  fontSize: KivTextSizes.caption,
   lineHeight: '18px',
   padding: '0 6px',
-  borderRadius: 2,
+  borderRadius: KivRadii.tag,
   background: KivColors.band,
   color: KivColors.secondary,
   ...ONE_LINE,
@@ -459,7 +472,7 @@ function ProductOrderInfoWidget({
             <span style={chip}>共{skus.length}个型号可选</span>
           </div>
         </div>
-        <RightOutline style={{ fontSize: 14, color: KivColors.placeholder, marginTop: 3 }} />
+        <RightOutline style={{ fontSize: KivTextSizes.body, color: KivColors.placeholder, marginTop: 3 }} />
       </button>
       <div style={row}>
         <span style={rowLabel}>配送</span>
@@ -477,7 +490,7 @@ function ProductOrderInfoWidget({
             deliveryText(product)
           )}
         </button>
-        <RightOutline style={{ fontSize: 14, color: KivColors.placeholder }} />
+        <RightOutline style={{ fontSize: KivTextSizes.body, color: KivColors.placeholder }} />
       </div>
       {regions.length > 0 && (
         <button
@@ -492,7 +505,7 @@ function ProductOrderInfoWidget({
         >
           <span style={rowLabel}>包邮</span>
           <span style={rowValue}>{product.free?.freeName ?? ''}</span>
-          <RightOutline style={{ fontSize: 14, color: KivColors.placeholder }} />
+          <RightOutline style={{ fontSize: KivTextSizes.body, color: KivColors.placeholder }} />
         </button>
       )}
       <div style={row}>
@@ -518,7 +531,7 @@ function ProductImageWidget({
     <div data-testid="product-detail-images" style={{ background: KivColors.white, paddingTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
         <span style={rule} />
-        <span style={{ fontSize: 14, color: KivColors.title }}>商品详情</span>
+        <span style={{ fontSize: KivTextSizes.body, color: KivColors.title }}>商品详情</span>
         <span style={rule} />
       </div>
       <div style={{ height: 12 }} />
@@ -563,7 +576,7 @@ function BottomActionWidget({
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: 10,
+    fontSize: KivTextSizes.mini,
     color: KivColors.secondary,
     flexShrink: 0,
   };
@@ -580,7 +593,7 @@ function BottomActionWidget({
       <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingRight: 12 }}>
         <KivTrackerWidget tagger={tag('connect_merchant')} onTap={() => vs.gotoCustomerService()}>
           <button type="button" data-testid="product-customer-service" style={icon}>
-            <MessageOutline style={{ fontSize: 22, color: KivColors.title }} />
+            <MessageOutline style={{ fontSize: KivTextSizes.figure, color: KivColors.title }} />
             <span style={{ marginTop: 2 }}>咨询客服</span>
           </button>
         </KivTrackerWidget>
@@ -593,7 +606,7 @@ function BottomActionWidget({
         <KivTrackerWidget tagger={tag('cart_button')} onTap={() => vs.gotoCart()}>
           <button type="button" data-testid="product-cart" style={icon}>
             <span style={{ position: 'relative', display: 'inline-flex' }}>
-              <ShopbagOutline style={{ fontSize: 22, color: KivColors.title }} />
+              <ShopbagOutline style={{ fontSize: KivTextSizes.figure, color: KivColors.title }} />
               {badge !== '' && (
                 <span
                   data-testid="product-cart-badge"
@@ -605,11 +618,11 @@ function BottomActionWidget({
                     height: 14,
                     padding: '0 4px',
                     boxSizing: 'border-box',
-                    borderRadius: 7,
+                    borderRadius: KivRadii.round14,
                     border: `0.5px solid ${KivColors.white}`,
                     background: KivColors.primary,
                     color: KivColors.white,
-                    fontSize: 10,
+                    fontSize: KivTextSizes.mini,
                     lineHeight: '13px',
                     textAlign: 'center',
                     whiteSpace: 'nowrap',
@@ -628,7 +641,7 @@ function BottomActionWidget({
             display: 'flex',
             height: 40,
             marginLeft: 8,
-            borderRadius: 20,
+            borderRadius: KivRadii.round40,
             overflow: 'hidden',
           }}
         >
@@ -652,7 +665,14 @@ function BottomActionWidget({
 }
 
 function half(colour: string): CSSProperties {
-  return { flex: 1, border: 0, background: colour, color: KivColors.white, fontSize: 14, fontWeight: 600 };
+  return {
+    flex: 1,
+    border: 0,
+    background: colour,
+    color: KivColors.white,
+    fontSize: KivTextSizes.body,
+    fontWeight: 600,
+  };
 }
 
 function HomeGlyph(): ReactNode {

@@ -8,7 +8,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivEasyRefresh } from '@kiv/widget/easy_refresh';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductGrid } from '@orvane/features/product/product_grid';
@@ -70,7 +70,7 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
             }}
             style={{
               height: 40,
-              borderRadius: 20,
+              borderRadius: KivRadii.round40,
               background: KivColors.searchGround,
               display: 'flex',
               alignItems: 'center',
@@ -88,7 +88,14 @@ function SearchBar({ vs }: { vs: ProductSearchViewState }): ReactNode {
               placeholder="请输入商品关键词"
               value={keyword}
               onChange={(event) => vs.setKeyword(event.target.value)}
-              style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', fontSize: 14 }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: 0,
+                outline: 0,
+                background: 'transparent',
+                fontSize: KivTextSizes.body,
+              }}
             />
             {showClear && (
               <button
@@ -133,7 +140,7 @@ function Results({ vs }: { vs: ProductSearchViewState }): ReactNode {
           data-testid="search-total"
           style={{
             textAlign: 'center',
-            fontSize: 12,
+            fontSize: KivTextSizes.small,
             color: KivColors.tip,
             padding: `12px 0 ${12 + bottom}px`,
           }}

@@ -10,7 +10,7 @@ import { usePageVisibilityObserver } from '@kiv/widget/visibility_detector';
 import { appSettings } from '@orvane/common/settings';
 import { KivStadiumButton } from '@orvane/common/widgets/buttons';
 import { KivFormattedInput } from '@orvane/common/widgets/form/formatted_input';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { KivSubmitBar, SUBMIT_BUTTON_STYLE } from '@orvane/common/widgets/submit_bar';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { PayMark, PaySuccessIcon, PayTypeIcon } from '@orvane/features/pay/pay_icons';
@@ -20,8 +20,8 @@ import { TOP_UP_FORMATTERS } from './amount_field';
 import type { WalletRechargeArguments } from './args';
 import { WalletRechargeViewState } from './state';
 
-const card: CSSProperties = { background: KivColors.white, borderRadius: 12, padding: 16 };
-const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 600, color: KivColors.title };
+const card: CSSProperties = { background: KivColors.white, borderRadius: KivRadii.panel, padding: 16 };
+const cardTitle: CSSProperties = { fontSize: KivTextSizes.emphasis, fontWeight: 600, color: KivColors.title };
 
 /** Loads money into the wallet. */
 export const WalletRechargePage = defineKivStatePage<
@@ -55,7 +55,14 @@ function RechargeBody({ vs }: { vs: WalletRechargeViewState }): ReactNode {
               }}
             >
               <PaySuccessIcon />
-              <div style={{ marginTop: 16, fontSize: 18, fontWeight: 600, color: KivColors.title }}>
+              <div
+                style={{
+                  marginTop: 16,
+                  fontSize: KivTextSizes.title,
+                  fontWeight: 600,
+                  color: KivColors.title,
+                }}
+              >
                 充值成功
               </div>
               <KivStadiumButton
@@ -133,7 +140,7 @@ function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           paddingBottom: 8,
         }}
       >
-        <span style={{ fontSize: 24, fontWeight: 700, color: KivColors.dark }}>¥</span>
+        <span style={{ fontSize: KivTextSizes.bigFigure, fontWeight: 700, color: KivColors.dark }}>¥</span>
         <div style={{ position: 'relative', flex: 1, marginLeft: 12, height: 35 }}>
           {empty && (
             <span
@@ -142,7 +149,7 @@ function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
                 left: 0,
                 top: 0,
                 lineHeight: '35px',
-                fontSize: 18,
+                fontSize: KivTextSizes.title,
                 color: KivColors.placeholder,
                 pointerEvents: 'none',
               }}
@@ -161,7 +168,7 @@ function AmountCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
             style={{
               width: '100%',
               height: 35,
-              fontSize: 30,
+              fontSize: KivTextSizes.amount,
               fontWeight: 700,
               color: KivColors.dark,
               fontFamily: 'DIN Alternate, Helvetica Neue, Arial, sans-serif',
@@ -194,7 +201,7 @@ function PayTypeCard({ vs }: { vs: WalletRechargeViewState }): ReactNode {
           style={{ display: 'flex', alignItems: 'center', height: 52, cursor: 'pointer', userSelect: 'none' }}
         >
           <PayTypeIcon type={type} />
-          <span style={{ flex: 1, marginLeft: 10, fontSize: 15, color: KivColors.title }}>
+          <span style={{ flex: 1, marginLeft: 10, fontSize: KivTextSizes.emphasis, color: KivColors.title }}>
             {type.showName}
           </span>
           <PayMark state={type === chosen ? 'on' : 'off'} />
@@ -222,7 +229,14 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
   const { paying } = useCubit(vs.payView);
   return (
     <KivSubmitBar label="立即充值" testId="recharge-submit" busy={paying} onTap={() => vs.startPay()}>
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: 13, color: KivColors.secondary }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: KivTextSizes.note,
+          color: KivColors.secondary,
+        }}
+      >
         {/* biome-ignore lint/a11y/useSemanticElements: the mark and its words are one tap target. */}
         <span
           role="checkbox"
@@ -248,7 +262,7 @@ function BottomBar({ vs }: { vs: WalletRechargeViewState }): ReactNode {
             padding: 0,
             background: 'none',
             color: KivColors.link,
-            fontSize: 13,
+            fontSize: KivTextSizes.note,
             cursor: 'pointer',
             fontFamily: 'inherit',
           }}

@@ -73,10 +73,19 @@ function TypeRows({ vs }: { vs: AfterSaleSelectionViewState }): ReactNode {
       >
         {t.icon}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15, lineHeight: '21px', color: KivColors.title, fontWeight: 500 }}>
+          <div
+            style={{
+              fontSize: KivTextSizes.emphasis,
+              lineHeight: '21px',
+              color: KivColors.title,
+              fontWeight: 500,
+            }}
+          >
             {t.title}
           </div>
-          <div style={{ fontSize: 12, lineHeight: '17px', color: KivColors.tip, marginTop: 4 }}>
+          <div
+            style={{ fontSize: KivTextSizes.small, lineHeight: '17px', color: KivColors.tip, marginTop: 4 }}
+          >
             {t.subtitle}
           </div>
         </div>

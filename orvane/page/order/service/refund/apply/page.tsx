@@ -17,7 +17,7 @@ import {
   KIVFormSingleInput,
 } from '@orvane/common/widgets/form';
 import { amountFormatters, unFocus } from '@orvane/common/widgets/formatters';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivTextSizes } from '@orvane/common/widgets/look';
 import type { KIVPickerData } from '@orvane/common/widgets/picker/picker_data';
 import { KivSubmitBar } from '@orvane/common/widgets/submit_bar';
 import { AfterSaleGoodsRow, CARD } from '@orvane/features/refund/product_card';
@@ -193,8 +193,8 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
   return (
     <div style={{ ...CARD, padding: 0 }} data-testid="refund-evidence">
       <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 8px' }}>
-        <span style={{ flex: 1, fontSize: 16, color: KivColors.title }}>补充描述和凭证</span>
-        <span data-testid="refund-desc-length" style={{ fontSize: 13, color: KivColors.tip }}>
+        <span style={{ flex: 1, fontSize: KivTextSizes.large, color: KivColors.title }}>补充描述和凭证</span>
+        <span data-testid="refund-desc-length" style={{ fontSize: KivTextSizes.note, color: KivColors.tip }}>
           {length}/{DESCRIPTION_LIMIT}
         </span>
       </div>
@@ -224,7 +224,7 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
             border: 0,
             outline: 'none',
             resize: 'none',
-            fontSize: 14,
+            fontSize: KivTextSizes.body,
             lineHeight: '22px',
             color: KivColors.title,
             padding: 0,
@@ -261,7 +261,14 @@ function Evidence({ vs }: { vs: RefundApplyViewState }): ReactNode {
           </div>
         )}
       </div>
-      <div style={{ padding: '0 16px 14px', fontSize: 12, lineHeight: '17px', color: KivColors.tip }}>
+      <div
+        style={{
+          padding: '0 16px 14px',
+          fontSize: KivTextSizes.small,
+          lineHeight: '17px',
+          color: KivColors.tip,
+        }}
+      >
         每份文件大小限制为20M，图片支持jpg、png格式
       </div>
     </div>

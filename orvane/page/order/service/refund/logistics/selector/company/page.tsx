@@ -6,7 +6,7 @@ import { KivEasyLoading } from '@kiv/widget/easy_loading';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { unFocus } from '@orvane/common/widgets/formatters';
-import { KivColors } from '@orvane/common/widgets/look';
+import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import { KivRefreshEmpty } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import type { Point } from '@orvane/services/product_models';
@@ -78,7 +78,7 @@ function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode
           alignItems: 'center',
           gap: 8,
           height: 40,
-          borderRadius: 20,
+          borderRadius: KivRadii.round40,
           background: KivColors.searchGround,
           padding: '0 14px',
         }}
@@ -100,7 +100,7 @@ function SearchBar({ vs }: { vs: LogisticsCompanySelectorViewState }): ReactNode
             border: 0,
             outline: 'none',
             background: 'transparent',
-            fontSize: 14,
+            fontSize: KivTextSizes.body,
             color: KivColors.title,
           }}
         />
@@ -149,7 +149,13 @@ function CourierRow({
       }}
     >
       {!first && <div style={{ height: 0.5, background: KivColors.line }} />}
-      <div style={{ fontSize: 15, lineHeight: '48px', color: chosen ? KivColors.primary : KivColors.title }}>
+      <div
+        style={{
+          fontSize: KivTextSizes.emphasis,
+          lineHeight: '48px',
+          color: chosen ? KivColors.primary : KivColors.title,
+        }}
+      >
         {courier.name ?? ''}
       </div>
     </button>
@@ -169,7 +175,7 @@ function LetterHeader({ letter, style }: { letter: string; style?: CSSProperties
         padding: '0 16px',
         background: '#F5F5F5',
         color: '#999999',
-        fontSize: 14,
+        fontSize: KivTextSizes.body,
         ...style,
       }}
     >
@@ -293,10 +299,10 @@ export function CompanySelector({
             transform: 'translate(-50%, -50%)',
             width: 80,
             height: 80,
-            borderRadius: 8,
+            borderRadius: KivRadii.card,
             background: 'rgba(0, 0, 0, 0.54)',
             color: KivColors.white,
-            fontSize: 32,
+            fontSize: KivTextSizes.bubble,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
