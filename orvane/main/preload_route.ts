@@ -1,4 +1,5 @@
 import { KivLazyPageModule } from '@kiv/router/lazy_module';
+import { mergeQuery, parseRouteUrl } from '@kiv/router/route_url';
 import type {
   KivArgumentMap,
   KivPageModule,
@@ -19,10 +20,14 @@ function prefetching(
   return typeof (module as Partial<KivPrefetchingModule>).prefetch === 'function';
 }
 
-/** The arguments a start route carries as its query ("/mirel/product/detail?id=7": {id: "7"}). */
+/**
+ * The arguments a start route carries as its query ("/mirel/product/detail?id=7": {id: "7"}), read as the
+ * router reads them when it opens the route.
+ */
 export function startRouteArguments(route: string): KivArgumentMap {
-  const query = route.includes('?') ? route.slice(route.indexOf('?') + 1) : '';
-  return Object.fromEntries(new URLSearchParams(query));
+  const args: KivArgumentMap = {};
+  mergeQuery(args, parseRouteUrl(route).query);
+  return args;
 }
 
 /** The page of the route named `name` in the tree under `root` when its code loads on demand, else null. */

@@ -24,13 +24,6 @@ export const PHONE_REGISTERED = 1005;
 export const NO_BOUND_ACCOUNT = 404;
 export const SMS_CODE_WRONG = 4101;
 
-export {
-  SANDBOX_INVITE_CODE,
-  SANDBOX_SHOP_PHONE,
-  SANDBOX_SMS_CODE,
-  SANDBOX_WECHAT_CODE,
-  SANDBOX_WECHAT_CODE_NEW,
-} from '../accounts';
 /** The union ids the two WeChat codes stand for. */
 export const SANDBOX_UNION_ID = 'o6_sandbox_union_0001';
 export const SANDBOX_UNION_ID_NEW = 'o6_sandbox_union_new';

@@ -11,7 +11,8 @@ import { _WechatService } from '@orvane/services/wechat';
 import { getVersionNumber } from '@orvane/utils/update/kiv_update';
 import { describe, expect, it } from 'vitest';
 import pkg from '../../../package.json';
-import { NOT_LOGGED_IN, SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from './account';
+import { SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE, SANDBOX_WECHAT_CODE } from '../accounts';
+import { NOT_LOGGED_IN } from './account';
 
 const env = sandboxHostForTests();
 

@@ -8,8 +8,8 @@ import { CouponDetailService } from '@orvane/services/coupon_detail';
 import { ProductService } from '@orvane/services/product';
 import { UpdateUserInfoParams, UserService } from '@orvane/services/user';
 import { describe, expect, it } from 'vitest';
+import { SANDBOX_SMS_CODE } from '../accounts';
 import { PROFILE_REFUSED } from '../seed/account_pages';
-import { SANDBOX_SMS_CODE } from './account';
 import { FAVOURITES_PATH, PROFILE_PATH } from './account_pages';
 
 const env = sandboxHostForTests();

@@ -4,7 +4,7 @@
 import { sandboxHostForTests } from '@devhost/testing/sandbox_host';
 import { UserService } from '@orvane/services/user';
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_SMS_CODE } from './account';
+import { SANDBOX_SMS_CODE } from '../accounts';
 import { INCOMPLETE_SHOP_PATH, INCOMPLETE_SHOP_PHONE } from './home_account';
 
 const env = sandboxHostForTests();

@@ -25,7 +25,7 @@ import {
 import { ShoppingCarService } from '@orvane/services/shopping_car';
 import { UserService } from '@orvane/services/user';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SANDBOX_SMS_CODE } from './account';
+import { SANDBOX_SMS_CODE } from '../accounts';
 
 const env = sandboxHostForTests();
 afterEach(() => {

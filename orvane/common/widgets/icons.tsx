@@ -9,7 +9,8 @@ export interface KivIconProps {
   className?: string;
 }
 
-function Svg({
+/** The frame of every icon: a square 24-unit view box unless told, never a layout item that shrinks. */
+export function Svg({
   size = 24,
   style,
   className,

@@ -1,4 +1,3 @@
-import { KivViewState } from '@kiv/widget/view_state';
 import { flush, mountPage } from '@orvane/common/widgets/testing';
 import { detail } from '@orvane/features/order/testing';
 import type { OrderService } from '@orvane/services/order';
@@ -7,19 +6,8 @@ import { ok } from '@orvane/testing/fixtures';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KIVOrderActionBar } from './action_bar';
-import type { KIVOrderActionHost } from './order_action_runner';
 import { KIVOrderActionScene } from './order_actions';
-
-class Host extends KivViewState implements KIVOrderActionHost {
-  readonly modified: OrderDetail[] = [];
-  readonly pageData = null;
-  trackTagForAction(): string {
-    return '';
-  }
-  onOrderModified(order: OrderDetail): void {
-    this.modified.push(order);
-  }
-}
+import { TestActionHost } from './testing';
 
 let restore: (() => void) | null = null;
 afterEach(() => {
@@ -29,7 +17,7 @@ afterEach(() => {
 });
 
 function mountBar(order: OrderDetail, scene: KIVOrderActionScene, orders?: Partial<OrderService>) {
-  const host = new Host();
+  const host = new TestActionHost();
   const page = mountPage(() => (
     <KIVOrderActionBar
       order={order}

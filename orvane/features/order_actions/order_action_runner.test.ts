@@ -2,7 +2,7 @@ import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import { toast } from '@kiv/utils/toast';
-import { KivRefreshHelper, KivViewState } from '@kiv/widget/view_state';
+import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { deferred, detail, line } from '@orvane/features/order/testing';
 import type { OrderService } from '@orvane/services/order';
 import type { OrderDetail } from '@orvane/services/order_models';
@@ -11,7 +11,6 @@ import { ok, refusal } from '@orvane/testing/fixtures';
 import { AddCartEvent, ChangeTabEvent, HomeTab } from '@orvane/utils/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  type KIVOrderActionHost,
   KIVOrderActionRunner,
   type KIVOrderActionUi,
   LOGISTICS_DETAIL_ROUTE,
@@ -20,19 +19,9 @@ import {
   PAY_CENTER_ROUTE,
 } from './order_action_runner';
 import { KIVOrderAction, KIVOrderActionScene } from './order_actions';
+import { TestActionHost } from './testing';
 
 vi.mock('@kiv/utils/toast', () => ({ toast: vi.fn() }));
-
-class Host extends KivViewState implements KIVOrderActionHost {
-  readonly modified: OrderDetail[] = [];
-  readonly pageData = null;
-  trackTagForAction(): string {
-    return '';
-  }
-  onOrderModified(order: OrderDetail): void {
-    this.modified.push(order);
-  }
-}
 
 const tips: string[] = [];
 beforeEach(() => {
@@ -88,7 +77,7 @@ function runner(
     cart?: ShoppingCarService;
   } = {},
 ) {
-  const host = new Host();
+  const host = new TestActionHost();
   const r = new KIVOrderActionRunner(order, host, opts.scene ?? KIVOrderActionScene.list, opts.ui ?? ui(), {
     order: opts.orders ?? fakeOrders().service,
     cart: opts.cart ?? fakeCart().cart,

@@ -1,20 +1,33 @@
-import { KivColors } from '@orvane/common/widgets/look';
 // Pictures of the pay pages, drawn as vector images (no asset files).
+import { CheckboxIcon, Svg } from '@orvane/common/widgets/icons';
+import { KivColors } from '@orvane/common/widgets/look';
 import type { ReactNode } from 'react';
 import type { KIVPayType } from './pay_type';
 
-function Svg({ size, children }: { size: number; children: ReactNode }) {
+/** A pay type's rounded square in its brand colour. */
+function Tile({ size, fill, children }: { size: number; fill: string; children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable={false}
-      style={{ display: 'block', flexShrink: 0 }}
-    >
+    <Svg size={size}>
+      <rect x={1} y={1} width={22} height={22} rx={5} fill={fill} />
       {children}
-    </svg>
+    </Svg>
+  );
+}
+
+/** A filled disc with a white stroke drawn over it (the result pages' big marks). */
+function RoundMark({ size, fill, d }: { size: number; fill: string; d: string }) {
+  return (
+    <Svg size={size}>
+      <circle cx={12} cy={12} r={12} fill={fill} />
+      <path
+        d={d}
+        fill="none"
+        stroke={KivColors.white}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
   );
 }
 
@@ -37,16 +50,14 @@ export function PayTypeIcon({ type, size = 24 }: { type: KIVPayType; size?: numb
   switch (type.name) {
     case 'alipay':
       return (
-        <Svg size={size}>
-          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.alipayBlue} />
+        <Tile size={size} fill={KivColors.alipayBlue}>
           {glyph('支')}
-        </Svg>
+        </Tile>
       );
     case 'wechatPay':
       return (
-        <Svg size={size}>
+        <Tile size={size} fill={KivColors.wechatGreen}>
           {/* Two chat bubbles: a tick here would read as a ticked box beside the row's own mark. */}
-          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.wechatGreen} />
           <ellipse cx={10} cy={10.2} rx={6} ry={4.9} fill={KivColors.white} />
           <path d="M6.6 13.6l-0.9 2.4 2.8-1.4z" fill={KivColors.white} />
           <ellipse
@@ -63,19 +74,17 @@ export function PayTypeIcon({ type, size = 24 }: { type: KIVPayType; size?: numb
           <circle cx={12} cy={9.4} r={0.9} fill={KivColors.wechatGreen} />
           <circle cx={13.6} cy={14} r={0.75} fill={KivColors.wechatGreen} />
           <circle cx={16.8} cy={14} r={0.75} fill={KivColors.wechatGreen} />
-        </Svg>
+        </Tile>
       );
     case 'unionPay':
       return (
-        <Svg size={size}>
-          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.unionPayRed} />
+        <Tile size={size} fill={KivColors.unionPayRed}>
           {glyph('云')}
-        </Svg>
+        </Tile>
       );
     default:
       return (
-        <Svg size={size}>
-          <rect x={1} y={1} width={22} height={22} rx={5} fill={KivColors.walletPay} />
+        <Tile size={size} fill={KivColors.walletPay}>
           <rect
             x={5}
             y={8}
@@ -94,50 +103,22 @@ export function PayTypeIcon({ type, size = 24 }: { type: KIVPayType; size?: numb
             strokeLinejoin="round"
           />
           <circle cx={15.5} cy={13} r={1.3} fill={KivColors.white} />
-        </Svg>
+        </Tile>
       );
   }
 }
 
 /** The chosen / not chosen / not choosable mark at the end of a pay method row. */
 export function PayMark({ state }: { state: 'on' | 'off' | 'unable' }) {
-  if (state === 'on') {
-    return (
-      <Svg size={20}>
-        <circle cx={12} cy={12} r={11} fill={KivColors.primary} />
-        <path
-          d="M7 12.5l3.2 3.2L17 9"
-          fill="none"
-          stroke={KivColors.white}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </Svg>
-    );
-  }
-  if (state === 'unable') {
-    return (
-      <Svg size={20}>
-        <circle
-          cx={12}
-          cy={12}
-          r={10.5}
-          fill={KivColors.divider}
-          stroke={KivColors.walletRing}
-          strokeWidth={1}
-        />
-      </Svg>
-    );
-  }
+  if (state !== 'unable') return <CheckboxIcon checked={state === 'on'} size={20} />;
   return (
     <Svg size={20}>
       <circle
         cx={12}
         cy={12}
         r={10.5}
-        fill={KivColors.white}
-        stroke={KivColors.placeholder}
+        fill={KivColors.divider}
+        stroke={KivColors.walletRing}
         strokeWidth={1}
       />
     </Svg>
@@ -146,34 +127,10 @@ export function PayMark({ state }: { state: 'on' | 'off' | 'unable' }) {
 
 /** The big mark of a finished payment or top-up. */
 export function PaySuccessIcon({ size = 72 }: { size?: number }) {
-  return (
-    <Svg size={size}>
-      <circle cx={12} cy={12} r={12} fill={KivColors.primary} />
-      <path
-        d="M6.8 12.4l3.4 3.4 7-7"
-        fill="none"
-        stroke={KivColors.white}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <RoundMark size={size} fill={KivColors.primary} d="M6.8 12.4l3.4 3.4 7-7" />;
 }
 
 /** The big mark of a payment whose result is not confirmed yet. */
 export function PayProcessingIcon({ size = 72 }: { size?: number }) {
-  return (
-    <Svg size={size}>
-      <circle cx={12} cy={12} r={12} fill={KivColors.payPending} />
-      <path
-        d="M12 6.5V12l3.6 2.2"
-        fill="none"
-        stroke={KivColors.white}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <RoundMark size={size} fill={KivColors.payPending} d="M12 6.5V12l3.6 2.2" />;
 }

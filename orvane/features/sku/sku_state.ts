@@ -164,33 +164,23 @@ export class SkuViewState extends KivViewState {
   addCart(spuId: KivId, close: () => unknown, focusCount?: () => void): Promise<void> {
     return this.exclusive('addCart', async () => {
       const spu = this.spu.value;
-      const sku = spu.sku;
-      if (sku === null) {
-        toast('请选择商品型号');
-        return;
-      }
-      const blocker = purchaseBlocker(spu);
-      if (blocker !== null) {
-        toast(blocker);
-        return;
-      }
+      const sku = this.buyableSku('请选择商品型号');
+      if (sku === null) return;
       const address = spu.address;
-      const job = this.requestMix(KivRefreshType.status, async () =>
-        (
-          await this.carService.addCar({
+      const sent = await this.sent(
+        KivRefreshType.status,
+        () =>
+          this.carService.addCar({
             consigneeProvinceCode: address?.consigneeProvinceCode,
             consigneeCityCode: address?.consigneeCityCode,
             consigneeAreaCode: address?.consigneeAreaCode,
             itemList: [{ skuId: sku.id, num: spu.count }],
-          })
-        ).checkStatus(),
+          }),
+        (error) => {
+          if (error instanceof KivServerException && error.code === BAD_COUNT_CODE) focusCount?.();
+        },
       );
-      try {
-        await job.future;
-      } catch (error) {
-        if (error instanceof KivServerException && error.code === BAD_COUNT_CODE) focusCount?.();
-        return;
-      }
+      if (!sent) return;
       KIVGlobal.instance.recordAddedLine(spuId, sku.id);
       KivEventBus.instance.fire(new AddCartEvent());
       toast('加入成功');
@@ -205,29 +195,15 @@ export class SkuViewState extends KivViewState {
   toBuy(): Promise<void> {
     return this.exclusive('toBuy', async () => {
       const spu = this.spu.value;
-      const sku = spu.sku;
-      if (sku === null) {
-        toast(SPEC_PLACEHOLDER);
-        return;
-      }
-      const blocker = purchaseBlocker(spu);
-      if (blocker !== null) {
-        toast(blocker);
-        return;
-      }
+      const sku = this.buyableSku(SPEC_PLACEHOLDER);
+      if (sku === null) return;
       const count = spu.count;
-      const job = this.requestMix(KivRefreshType.sample, async () =>
-        (
-          await this.carService.checkSkuStatusStock([
-            { channelSkuId: sku.id, channelSkuName: sku.name, quantity: count },
-          ])
-        ).checkStatus(),
+      const sent = await this.sent(KivRefreshType.sample, () =>
+        this.carService.checkSkuStatusStock([
+          { channelSkuId: sku.id, channelSkuName: sku.name, quantity: count },
+        ]),
       );
-      try {
-        await job.future;
-      } catch {
-        return;
-      }
+      if (!sent) return;
       const line = new CarProduct({
         spuId: spu.id,
         spuName: spu.title,
@@ -259,33 +235,49 @@ export class SkuViewState extends KivViewState {
   changeCartSku(close: () => unknown): Promise<void> {
     return this.exclusive('changeCartSku', async () => {
       const spu = this.spu.value;
-      const sku = spu.sku;
-      if (sku === null) {
-        toast('请选择商品型号');
-        return;
-      }
-      const blocker = purchaseBlocker(spu);
-      if (blocker !== null) {
-        toast(blocker);
-        return;
-      }
-      const job = this.requestMix(KivRefreshType.status, async () =>
-        (
-          await this.carService.changeCartSku({
-            originSkuId: this.originSku?.id,
-            skuId: sku.id,
-            num: spu.count,
-          })
-        ).checkStatus(),
+      const sku = this.buyableSku('请选择商品型号');
+      if (sku === null) return;
+      const sent = await this.sent(KivRefreshType.status, () =>
+        this.carService.changeCartSku({
+          originSkuId: this.originSku?.id,
+          skuId: sku.id,
+          num: spu.count,
+        }),
       );
-      try {
-        await job.future;
-      } catch {
-        return;
-      }
+      if (!sent) return;
       KivEventBus.instance.fire(new ChangeCartSkuEvent());
       toast('修改成功');
       await close();
     }).then(() => undefined);
+  }
+  /** The chosen SKU when it can be bought now; otherwise null after a toast saying why (`unchosen` when none is chosen). */
+  private buyableSku(unchosen: string): SkuModel | null {
+    const spu = this.spu.value;
+    if (spu.sku === null) {
+      toast(unchosen);
+      return null;
+    }
+    const blocker = purchaseBlocker(spu);
+    if (blocker !== null) {
+      toast(blocker);
+      return null;
+    }
+    return spu.sku;
+  }
+
+  /** Sends one purchase request; false when it failed (already shown to the shop), after `failed` has seen the error. */
+  private async sent(
+    type: KivRefreshType,
+    call: () => Promise<{ checkStatus(): unknown }>,
+    failed?: (error: unknown) => void,
+  ): Promise<boolean> {
+    const job = this.requestMix(type, async () => (await call()).checkStatus());
+    try {
+      await job.future;
+      return true;
+    } catch (error) {
+      failed?.(error);
+      return false;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import * as toastModule from '@kiv/utils/toast';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountPage } from '../testing';
 import { KivVideoController, videoTimeText } from './video_controller';
@@ -46,6 +47,13 @@ function initialised(url = 'https://video.example.invalid/a.mp4') {
   return controller;
 }
 
+/** Mounts a paused square player with no address of its own; the test's props go on top. */
+function mountScreen(props: Partial<ComponentProps<typeof VideoPlayerScreen>> = {}) {
+  const page = mountPage(() => <VideoPlayerScreen autoPlay={false} aspectRatio={1} videoUrl="" {...props} />);
+  restore = page.restore;
+  return page;
+}
+
 describe('videoTimeText', () => {
   it.each([
     [(3 * 60 + 5) * 1000, '03:05'],
@@ -60,8 +68,7 @@ describe('videoTimeText', () => {
 describe('VideoPlayerScreen', () => {
   it('an empty address answers a tap with "视频转码中" and has no control bar', () => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {});
-    const page = mountPage(() => <VideoPlayerScreen autoPlay={false} aspectRatio={1} videoUrl="" />);
-    restore = page.restore;
+    mountScreen();
     fireEvent.click(screen.getByTestId('video-play'));
     expect(toast).toHaveBeenCalledWith('视频转码中');
     expect(document.querySelector('.kiv-video-controls')).toBeNull();
@@ -70,16 +77,7 @@ describe('VideoPlayerScreen', () => {
   it('a video that cannot load says so on its slide and ignores taps', async () => {
     const controller = new KivVideoController('https://video.example.invalid/lost.mp4');
     const onPlayingChange = vi.fn();
-    const page = mountPage(() => (
-      <VideoPlayerScreen
-        autoPlay={false}
-        aspectRatio={1}
-        videoUrl=""
-        controller={controller}
-        onPlayingChange={onPlayingChange}
-      />
-    ));
-    restore = page.restore;
+    mountScreen({ controller, onPlayingChange });
     expect(screen.queryByTestId('video-failed')).toBeNull();
     act(() => void controller.element.dispatchEvent(new Event('error')));
     await flush();
@@ -92,16 +90,10 @@ describe('VideoPlayerScreen', () => {
 
   it('shows its cover until the first play, and not again after a pause', async () => {
     const controller = initialised();
-    const page = mountPage(() => (
-      <VideoPlayerScreen
-        autoPlay={false}
-        aspectRatio={1}
-        videoUrl=""
-        controller={controller}
-        cover={<img alt="封面" src="https://img.example.invalid/p.png" />}
-      />
-    ));
-    restore = page.restore;
+    mountScreen({
+      controller,
+      cover: <img alt="封面" src="https://img.example.invalid/p.png" />,
+    });
     await flush();
     expect(screen.getByAltText('封面')).toBeTruthy();
     fireEvent.click(screen.getByTestId('video-play'));
@@ -116,16 +108,7 @@ describe('VideoPlayerScreen', () => {
   it('a tap before initialisation neither plays nor reports', () => {
     const onPlayingChange = vi.fn();
     const controller = new KivVideoController('https://video.example.invalid/a.mp4');
-    const page = mountPage(() => (
-      <VideoPlayerScreen
-        autoPlay={false}
-        aspectRatio={1}
-        videoUrl=""
-        controller={controller}
-        onPlayingChange={onPlayingChange}
-      />
-    ));
-    restore = page.restore;
+    mountScreen({ controller, onPlayingChange });
     fireEvent.click(screen.getByTestId('video-play'));
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
     expect(onPlayingChange).not.toHaveBeenCalled();
@@ -134,16 +117,7 @@ describe('VideoPlayerScreen', () => {
   it('stops when its page is covered and when the app goes to the background', async () => {
     const controller = initialised();
     const onPlayingChange = vi.fn();
-    const page = mountPage(() => (
-      <VideoPlayerScreen
-        autoPlay={false}
-        aspectRatio={1}
-        videoUrl=""
-        controller={controller}
-        onPlayingChange={onPlayingChange}
-      />
-    ));
-    restore = page.restore;
+    const page = mountScreen({ controller, onPlayingChange });
     fireEvent.click(screen.getByTestId('video-play'));
     expect(controller.state.playing).toBe(true);
     expect(onPlayingChange).toHaveBeenCalledWith(true);
@@ -161,16 +135,7 @@ describe('VideoPlayerScreen', () => {
 
   it('the full-screen preview plays the same video on; closing it gives the element back to the inline player', async () => {
     const controller = initialised();
-    const page = mountPage(() => (
-      <VideoPlayerScreen
-        autoPlay={false}
-        aspectRatio={1}
-        videoUrl=""
-        controller={controller}
-        testId="inline"
-      />
-    ));
-    restore = page.restore;
+    mountScreen({ controller, testId: 'inline' });
     fireEvent.click(screen.getByTestId('video-play'));
     act(() => controller.seekTo(42_000));
     fireEvent.click(screen.getByLabelText('全屏'));

@@ -113,6 +113,17 @@ describe('the requests', () => {
     });
   });
 
+  it('prices and orders a city without districts for the city, not as no region', () => {
+    const dongguan = beijingAddress({
+      consigneeProvinceCode: 440000,
+      consigneeCityCode: 441900,
+      consigneeAreaCode: 0,
+    });
+    expect(calculationRequest([line(10101, 50)], dongguan).toJson().regionCode).toBe(441900);
+    const priced = new CreateOrderCalculateResult({ skuDetails: [] });
+    expect(creationRequest(priced, dongguan).consignInformation?.regionCode).toBe(441900);
+  });
+
   it('orders the counts the server accepted, with its discounts, to the address without "直辖市"', () => {
     const priced = new CreateOrderCalculateResult({
       actualChargeAmount: 39400,

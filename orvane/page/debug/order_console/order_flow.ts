@@ -1,10 +1,11 @@
 // The rules of the order console's steps, apart from the view state so they can be checked alone.
+import { calculationRequest as quoteRequest, regionCodeOf } from '@orvane/features/order/order_quote';
 import type { UserAddress } from '@orvane/services/address';
 import {
   type CreateOrderCalculateResult,
   CreateOrderRequest,
   OrderConsignInformation,
-  OrderSkuRequest,
+  type OrderSkuRequest,
   OrderSkuRequestItem,
 } from '@orvane/services/create_order';
 import { type OrderDetail, OrderStatus } from '@orvane/services/order';
@@ -78,14 +79,15 @@ export function deliveryAddress(addresses: readonly UserAddress[]): UserAddress 
   return addresses.find((a) => a.isDefault === 1) ?? addresses[0] ?? null;
 }
 
+/** The calculation of the cart lines, priced for the region as order creation prices it. */
 export function calculationRequest(
   cart: readonly CarProduct[],
   address: UserAddress | null,
 ): OrderSkuRequest {
-  return new OrderSkuRequest({
-    regionCode: address && address.consigneeAreaCode > 0 ? address.consigneeAreaCode : null,
-    skus: cart.map((line) => new OrderSkuRequestItem({ channelSkuId: line.skuId, quantity: line.skuNum })),
-  });
+  return quoteRequest(
+    address,
+    cart.map((line) => ({ skuId: line.skuId, count: line.skuNum })),
+  );
 }
 
 /** The order of the priced cart, sent to `address`; the counts are the ones the server accepted. */
@@ -98,7 +100,7 @@ export function creationRequest(
     deliveryAmount: result.deliveryAmount,
     userAddressId: address.id,
     consignInformation: new OrderConsignInformation({
-      regionCode: address.consigneeAreaCode,
+      regionCode: regionCodeOf(address) ?? 0,
       // The region names without a municipality's "直辖市", then the street.
       address: `${address.area('')}${address.consigneeAddress ?? ''}`,
       consigneeName: address.consignee ?? '',
