@@ -1,8 +1,12 @@
 import { connectTestHost, type TestHost } from '@kiv/bridge/testing';
-import { inPageTrackerWorker, KivTrackerFactory, type TrackerWorkerSpawner } from '@kiv/track/tracker_factory';
+import {
+  inPageTrackerWorker,
+  KivTrackerFactory,
+  type TrackerWorkerSpawner,
+} from '@kiv/track/tracker_factory';
+import { KivPageData, type KivTrackerInfo, KivTrackerType } from '@kiv/track/tracker_info';
 import { TRACKER_CHANNEL } from '@kiv/track/tracker_plugin';
 import { KivUITrackerPlugin } from '@kiv/track/ui_tracker_plugin';
-import { KivPageData, type KivTrackerInfo, KivTrackerType } from '@kiv/track/tracker_info';
 import { KivViewTracker } from '@kiv/track/view_tracker';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HELD_TRACKING_EVENTS, holdTrackingEvents, startTracker } from './start_up_deferred';
@@ -63,7 +67,7 @@ describe('tracking events of the first page', () => {
     expect(received[0]!.pageData?.pageNameCn).toBe('p0');
   });
 
-  it('sent before a page started the worker itself go first, then the page\'s later ones', async () => {
+  it("sent before a page started the worker itself go first, then the page's later ones", async () => {
     const { factory, received } = fakeFactory();
     const tracker = new KivViewTracker(factory);
     KivViewTracker.instance = tracker;
@@ -81,7 +85,7 @@ describe('tracking events of the first page', () => {
   });
 });
 
-describe('start-up\'s tracker start after a page has started it', () => {
+describe("start-up's tracker start after a page has started it", () => {
   let host: TestHost | null = null;
   let factory: KivTrackerFactory | null = null;
   afterEach(() => {
@@ -90,7 +94,7 @@ describe('start-up\'s tracker start after a page has started it', () => {
     host?.dispose();
   });
 
-  it('keeps the page\'s worker, so the jump it is still turning into a record reaches the host', async () => {
+  it("keeps the page's worker, so the jump it is still turning into a record reaches the host", async () => {
     host = connectTestHost();
     const records: Record<string, unknown>[] = [];
     // The host is slow to answer: the jump is still in the worker when start-up's start comes.
