@@ -40,21 +40,29 @@ afterEach(() => {
 const page = (name: string) => new KivPageData({ pageNameCn: name });
 
 describe('tracking events of the first page', () => {
-  it('are kept until the worker is up, then sent in their order, each once', async () => {
-    const { factory, received } = fakeFactory();
-    const tracker = new KivViewTracker(factory);
-    KivViewTracker.instance = tracker;
-    holdTrackingEvents();
-    tracker.trackPageJump(page('详情'));
-    tracker.trackPageOut(page('详情'));
-    await startTracker();
-    tracker.trackPageJump(page('购物车'));
-    expect(received.map((i) => [i.type, i.pageData?.pageNameCn])).toEqual([
-      [KivTrackerType.jump, '详情'],
-      [KivTrackerType.out, '详情'],
-      [KivTrackerType.jump, '购物车'],
-    ]);
-  });
+  // A page may start the worker itself before start-up does (the track demo): the kept events still go first.
+  it.each([
+    { startedBy: 'start-up', pageStartsFirst: false },
+    { startedBy: 'a page, then start-up', pageStartsFirst: true },
+  ])(
+    'are kept until the worker is up (started by $startedBy), then sent in their order, each once',
+    async ({ pageStartsFirst }) => {
+      const { factory, received } = fakeFactory();
+      const tracker = new KivViewTracker(factory);
+      KivViewTracker.instance = tracker;
+      holdTrackingEvents();
+      tracker.trackPageJump(page('详情'));
+      if (pageStartsFirst) await tracker.ensureTracker();
+      tracker.trackPageOut(page('详情'));
+      await startTracker();
+      tracker.trackPageJump(page('购物车'));
+      expect(received.map((i) => [i.type, i.pageData?.pageNameCn])).toEqual([
+        [KivTrackerType.jump, '详情'],
+        [KivTrackerType.out, '详情'],
+        [KivTrackerType.jump, '购物车'],
+      ]);
+    },
+  );
 
   it('keep no more than a bounded number while the worker does not come', async () => {
     const { factory, received } = fakeFactory();
@@ -65,23 +73,6 @@ describe('tracking events of the first page', () => {
     await startTracker();
     expect(received).toHaveLength(HELD_TRACKING_EVENTS);
     expect(received[0]!.pageData?.pageNameCn).toBe('p0');
-  });
-
-  it("sent before a page started the worker itself go first, then the page's later ones", async () => {
-    const { factory, received } = fakeFactory();
-    const tracker = new KivViewTracker(factory);
-    KivViewTracker.instance = tracker;
-    holdTrackingEvents();
-    tracker.trackPageJump(page('详情'));
-    await tracker.ensureTracker();
-    tracker.trackPageOut(page('详情'));
-    await startTracker();
-    tracker.trackPageJump(page('购物车'));
-    expect(received.map((i) => [i.type, i.pageData?.pageNameCn])).toEqual([
-      [KivTrackerType.jump, '详情'],
-      [KivTrackerType.out, '详情'],
-      [KivTrackerType.jump, '购物车'],
-    ]);
   });
 });
 
