@@ -221,18 +221,8 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
   await card(809).click();
   await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(20);
   await m.locator('.kiv-pull-list').last().hover();
-  // The next page is a pull past the list's end. A busy browser applies the scroll late, so wheels sent at
-  // once may all land before the end and only scroll: wheel on, a second apart (the pull is let go after a
-  // rest), until the page has come.
-  await expect
-    .poll(
-      async () => {
-        for (let i = 0; i < 6; i++) await h.page.mouse.wheel(0, 1500);
-        return m.getByTestId('coupon-product').count();
-      },
-      { timeout: 15_000, interval: 1000 },
-    )
-    .toBe(27);
+  for (let i = 0; i < 6; i++) await h.page.mouse.wheel(0, 1500);
+  await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(27);
   expect(await m.getByTestId('coupon-detail-bar').getAttribute('data-solid')).toBe('true');
   await h.stillScreenshot('coupon_detail_scrolled');
   const pages = (await requestsTo(h, 'coupons/items')).filter((r) => r.query.id === '809');
