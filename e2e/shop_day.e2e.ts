@@ -6,6 +6,7 @@
 
 import { resolve } from 'node:path';
 import { SANDBOX_SHOP_PHONE, SANDBOX_SMS_CODE } from '@devhost/sandbox/accounts';
+import { NO_BOUND_ACCOUNT } from '@devhost/sandbox/routes/account';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type HostSession, openHost } from './harness';
@@ -57,6 +58,13 @@ const top = (h: HostSession, id: string) => h.module.getByTestId(id).last();
 /** A phone the sandbox has no shop for. */
 const STRANGER_PHONE = '13900139000';
 
+/** The SMS logins the sandbox refused so far: their phone and retCode. */
+async function refusedLogins(h: HostSession): Promise<{ phone: unknown; retCode: unknown }[]> {
+  return (await h.sandbox.requests())
+    .filter((r) => r.path.endsWith('/user/oauth/app/phoneLogin') && r.retCode !== 0)
+    .map((r) => ({ phone: (r.body as { phone?: unknown } | null)?.phone, retCode: r.retCode }));
+}
+
 /** Signs in as the seeded shop on the login page. */
 async function signInBySms(h: HostSession): Promise<void> {
   const m = h.module;
@@ -102,8 +110,14 @@ it('walks a shop’s day with a quiet console', async () => {
   await m.getByTestId('login-get-sms').click();
   await m.getByTestId('login-countdown').waitFor();
   await m.getByTestId('login-sms-code').fill(SANDBOX_SMS_CODE);
+  // The toast is watched for from the tap on, so its two seconds cannot pass unseen; the refusal in the
+  // sandbox's log tells a slow reply (a dev server compiling on demand beside other files) from a lost one.
+  const refusalToast = m.getByText('该手机号尚未注册').waitFor({ timeout: 60_000 });
   await m.getByTestId('login-submit').click();
-  await m.getByText('该手机号尚未注册').waitFor();
+  await expect
+    .poll(() => refusedLogins(h), { timeout: 60_000 })
+    .toEqual([{ phone: STRANGER_PHONE, retCode: NO_BOUND_ACCOUNT }]);
+  await refusalToast;
   await signInBySms(h);
 
   // The feed, then the category tab and a product of it.

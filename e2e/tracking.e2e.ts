@@ -43,8 +43,9 @@ it('sends the records of a tracked page to the host and lists its elements on "g
     .toEqual(expect.arrayContaining([expect.stringContaining('tracker_worker')]));
 
   // The page's jump, then the element views, arrive as "trackV2" JSON text in the host's order of keys.
+  // Each record waits on the host's answers in the worker: on a busy machine that takes more than a second.
   await expect
-    .poll(async () => (await trackRecords(page)).map((t) => JSON.parse(t).event_type))
+    .poll(async () => (await trackRecords(page)).map((t) => JSON.parse(t).event_type), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['page_jump', 'element_view']));
   const records = (await trackRecords(page)).map((t) => JSON.parse(t));
   const jump = records.find((r) => r.event_type === 'page_jump');

@@ -114,6 +114,16 @@ export class KivTrackerFactory {
     });
   }
 
+  /**
+   * Starts the worker unless one is up or on its way; resolves when it is up. Unlike `start`, never kills
+   * a running worker, so the events it is still turning into records (and those sent meanwhile) are kept.
+   */
+  ensureStarted(): Promise<void> {
+    if (this.port !== null) return Promise.resolve();
+    if (this.pending.length > 0) return new Promise<void>((resolve) => this.pending.push(resolve));
+    return this.start();
+  }
+
   /** Sends one event to the worker; without a worker port (no handshake yet) it is dropped without a word. */
   sendTrackerInfo(info: KivTrackerInfo): void {
     const port = this.port;

@@ -146,6 +146,26 @@ describe('KivViewTracker with the worker', () => {
     expect(records).toHaveLength(1);
   });
 
+  it('ensuring the tracker starts one worker, joins a start on its way and never restarts one', async () => {
+    // Joins a start on its way: settles with its handshake, and no second worker.
+    const starting = tracker.startTracker();
+    const joined = tracker.ensureTracker();
+    expect(factory.isReady).toBe(false);
+    await joined;
+    expect(factory.isReady).toBe(true);
+    await starting;
+    // A running worker is kept, with the event it is still working on.
+    tracker.trackPageJump(detail);
+    await tracker.ensureTracker();
+    await vi.waitFor(() => expect(records).toHaveLength(1));
+    expect(workers.counts).toEqual({ spawned: 1, terminated: 0 });
+    // After a stop it starts a fresh one.
+    factory.stop();
+    await tracker.ensureTracker();
+    expect(factory.isReady).toBe(true);
+    expect(workers.alive).toBe(1);
+  });
+
   it('drops events tracked while a restart waits for the new handshake', async () => {
     await tracker.startTracker();
     const restarted = tracker.startTracker();

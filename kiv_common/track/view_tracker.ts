@@ -35,6 +35,12 @@ export class KivViewTracker {
     KivUITrackerPlugin.start();
   }
 
+  /** Starts the worker and the UI tracker's channel unless they run or are starting already. */
+  async ensureTracker(): Promise<void> {
+    await this.factory.ensureStarted();
+    KivUITrackerPlugin.start();
+  }
+
   track(info: KivTrackerInfo): void {
     if (info.type === KivTrackerType.jump || info.type === KivTrackerType.resume) {
       this.currentPageData = info.pageData?.withLastPage(null) ?? null;

@@ -18,8 +18,21 @@ export const loadSession = (): Promise<void> => KivUserData.instance.initData();
 export const HELD_TRACKING_EVENTS = 200;
 
 let held: KivTrackerInfo[] | null = null;
+
+/** Sends the kept events to the worker, in their order, and keeps no more. */
+function sendHeldEvents(): void {
+  const tracker = KivViewTracker.instance;
+  tracker.removeListener(keepEarlyEvent);
+  const early = held ?? [];
+  held = null;
+  if (tracker.factory.isReady) for (const info of early) tracker.factory.sendTrackerInfo(info);
+}
+
 const keepEarlyEvent = (info: KivTrackerInfo): void => {
-  if (held && !KivViewTracker.instance.factory.isReady && held.length < HELD_TRACKING_EVENTS) held.push(info);
+  if (!held) return;
+  // The worker came up by another start (a page's own): what was kept goes first, this event after it.
+  if (KivViewTracker.instance.factory.isReady) sendHeldEvents();
+  else if (held.length < HELD_TRACKING_EVENTS) held.push(info);
 };
 
 /** From now until tracking's worker is up, events (the first page's jump and views) are kept, not dropped. */
@@ -29,16 +42,15 @@ export function holdTrackingEvents(): void {
   KivViewTracker.instance.addListener(keepEarlyEvent);
 }
 
-/** Starts tracking's worker, then sends it the events kept meanwhile, in their order. */
+/**
+ * Starts tracking's worker unless a page has started it already (a restart would kill the worker with
+ * the page's jump still in it), then sends it the events kept meanwhile, in their order.
+ */
 export async function startTracker(): Promise<void> {
-  const tracker = KivViewTracker.instance;
   try {
-    await tracker.startTracker();
+    await KivViewTracker.instance.ensureTracker();
   } finally {
-    tracker.removeListener(keepEarlyEvent);
-    const early = held ?? [];
-    held = null;
-    if (tracker.factory.isReady) for (const info of early) tracker.factory.sendTrackerInfo(info);
+    sendHeldEvents();
   }
 }
 

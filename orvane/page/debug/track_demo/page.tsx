@@ -22,12 +22,13 @@ const buttonTagger = new KivTagger(KivTrackerTags.getPageNameCnTagName('#demo#ta
  * in the host's call log, and the host's "getTracksData" lists the items on screen.
  */
 export function TrackDemoPage({ args }: { args: TrackDemoArguments }) {
-  // The app's start-up starts tracking before any page; a start-up without it (the demo table) gets it here.
+  // The app's start-up starts tracking only after the first screen, and a start-up without it (the demo
+  // table) never: the page starts it, or joins a start on its way, without restarting a running worker.
   const [ready, setReady] = useState(() => KivViewTracker.instance.factory.isReady);
   useEffect(() => {
     if (ready) return;
     let alive = true;
-    KivViewTracker.instance.startTracker().finally(() => alive && setReady(true));
+    KivViewTracker.instance.ensureTracker().finally(() => alive && setReady(true));
     return () => {
       alive = false;
     };
