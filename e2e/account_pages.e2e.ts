@@ -2,7 +2,7 @@
 import { placeholderPng } from '@devhost/sandbox/png';
 import type { CDPSession } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost } from './harness';
+import { type HostSession, openHost, untilStill } from './harness';
 import { reloadModule, signIn } from './session';
 
 const MINI = '/kdx/qzPurchaseBusiness/appApi/mini/';
@@ -220,9 +220,13 @@ it('claims a recommended coupon and opens its goods; a coupon with many goods pa
 
   await card(809).click();
   await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(20);
-  await m.locator('.kiv-pull-list').last().hover();
-  for (let i = 0; i < 6; i++) await h.page.mouse.wheel(0, 1500);
-  await expect.poll(() => m.getByTestId('coupon-product').count()).toBe(27);
+  // To the end of the list, then a wheel turned on there: a pull, let go once the wheel rests.
+  const goods = m.locator('.kiv-pull-list', { has: m.getByTestId('coupon-product') });
+  await goods.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await untilStill(h);
+  await goods.hover();
+  await h.page.mouse.wheel(0, 300);
+  await expect.poll(() => m.getByTestId('coupon-product').count(), { timeout: 10_000 }).toBe(27);
   expect(await m.getByTestId('coupon-detail-bar').getAttribute('data-solid')).toBe('true');
   await h.stillScreenshot('coupon_detail_scrolled');
   const pages = (await requestsTo(h, 'coupons/items')).filter((r) => r.query.id === '809');
