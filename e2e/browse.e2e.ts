@@ -51,7 +51,10 @@ describe('home feed', () => {
     const current = module.locator('[data-testid="kind-cell"][data-selected="true"]');
     expect(await current.getAttribute('data-kind-id')).toBe('-1');
     expect(await module.getByTestId('feed-hot-product').count()).toBe(4);
-    expect(await module.getByTestId('feed-banner-slide').count()).toBeGreaterThanOrEqual(3);
+    // The carousel's code comes once the first screen has shown; until then the first banner stands alone.
+    await expect
+      .poll(() => module.getByTestId('feed-banner-slide').count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
     await picturesShown(h, '[data-testid="feed-hot"]', 3);
     await h.screenshot('browse_feed');
 

@@ -588,10 +588,12 @@ it('shows a month with enough movements to scroll and a month without any; the b
   expect(await module.getByTestId('wallet-expenditure').textContent()).toBe('0.00');
   await shoot(h, 'wallet_empty_month');
 
-  // The month sheet is a page of its own: the back key closes it and nothing changes.
+  // The month sheet is a page of its own: the back key closes it and nothing changes. The sheet just
+  // confirmed is gone first (a tap while it slides away would open a second one beside it).
+  await expect.poll(() => picker.count()).toBe(0);
   await module.getByTestId('wallet-month').click();
   await picker.waitFor();
-  await h.page.waitForTimeout(600);
+  await untilStill(h);
   const loads = await flowRequests();
   const month = await module.getByTestId('wallet-month').textContent();
   await module.locator('body').press('Escape');
