@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
 import { type Browser, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
@@ -211,6 +211,7 @@ export class BenchSession {
       const stopProfile = async () => {
         if (!profileTo) return;
         const { profile } = await cdp.send('Profiler.stop');
+        await mkdir(dirname(profileTo), { recursive: true });
         await writeFile(profileTo, JSON.stringify(profile));
       };
       await page.goto(this.hostPage(opening.route));
