@@ -30,6 +30,7 @@ let session: BenchSession;
 
 beforeAll(async () => {
   session = await BenchSession.start(options.source ?? undefined);
+  session.trace = options.trace;
 }, 180_000);
 afterAll(() => session?.close());
 

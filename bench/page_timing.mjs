@@ -9,6 +9,7 @@ const HELP = `node bench/page_timing.mjs [options]
   --only <text>     of those, only the pages whose name holds this text ("product detail")
   --waterfall       also print the request waterfall of each route's first opening
   --profile <dir>   a CPU profile (.cpuprofile) of each route's first opening into this folder
+  --trace           with --profile, a trace of that opening beside it (.trace.json, for the devtools' performance panel)
   --source <dir>    build and measure another checkout of the module (e.g. the base of a change)
   --route <name>    the route to open, e.g. /mirel/debug/catalogue_console (default: the start and a debug route)
   --args <json|query>  its arguments, e.g. '{"spuId":102}' or 'spuId=102'
@@ -31,6 +32,7 @@ const { values } = parseArgs({
     waterfall: { type: 'boolean' },
     source: { type: 'string' },
     profile: { type: 'string' },
+    trace: { type: 'boolean' },
     route: { type: 'string' },
     args: { type: 'string' },
     ready: { type: 'string' },
@@ -62,6 +64,7 @@ set('PAGE_BENCH_ONLY', values.only);
 if (values.waterfall) env.PAGE_BENCH_WATERFALL = '1';
 set('PAGE_BENCH_SOURCE', values.source && resolve(values.source));
 set('PAGE_BENCH_PROFILE', values.profile && resolve(values.profile));
+if (values.trace) env.PAGE_BENCH_TRACE = '1';
 set('PAGE_BENCH_ROUTE', values.route);
 set('PAGE_BENCH_ARGS', values.args);
 set('PAGE_BENCH_READY', values.ready);

@@ -43,6 +43,8 @@ export interface PageBenchOptions {
   readonly waterfall: boolean;
   /** A folder for a CPU profile of each route's first opening; null: none. */
   readonly profileDir: string | null;
+  /** With `profileDir`, a trace of each first opening as well. */
+  readonly trace: boolean;
   /** The source tree to build and measure (another checkout of the module); null: this one. */
   readonly source: string | null;
 }
@@ -188,6 +190,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     waterfall: env.PAGE_BENCH_WATERFALL === '1',
     source: env.PAGE_BENCH_SOURCE || null,
     profileDir: env.PAGE_BENCH_PROFILE || null,
+    trace: env.PAGE_BENCH_TRACE === '1',
   };
 }
 

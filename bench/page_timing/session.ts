@@ -69,6 +69,33 @@ export const SETTLE_LIMIT_MS = 10_000;
  */
 const POLL_MS = 250;
 
+/** What a trace holds: the main thread's tasks, script parsing and running, style, layout and paints. */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+];
+
+/** Ends the trace and reads it whole from the browser's stream. */
+async function endTrace(cdp: CDPSession): Promise<string> {
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
+
 /** The module's frame in the stand-in host's page, found without Playwright's visibility checks. */
 async function moduleFrame(page: Page): Promise<Frame> {
   await page.waitForFunction(() => document.querySelector('iframe[name="module"]') !== null, null, {
@@ -167,6 +194,9 @@ export class BenchSession {
   /** Where the next opening's CPU profile goes (a .cpuprofile for the browser's devtools); null: none. */
   profileTo: string | null = null;
 
+  /** With a profile, also a trace of the opening beside it (`.trace.json`: tasks, parsing, layout, paints). */
+  trace = false;
+
   /** The stand-in host's page on this sandbox, starting the module on `route` (its start route without). */
   private hostPage(route: string | null): string {
     const url = new URL(this.hostUrl);
@@ -203,16 +233,24 @@ export class BenchSession {
       const cdp = await this.slowDown(page, opening.slow4g);
       const profileTo = this.profileTo;
       this.profileTo = null;
+      const traceTo = profileTo && this.trace ? profileTo.replace(/\.cpuprofile$/, '.trace.json') : null;
       if (profileTo) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
+      }
+      if (traceTo) {
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReturnAsStream',
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+        });
       }
       const stopProfile = async () => {
         if (!profileTo) return;
         const { profile } = await cdp.send('Profiler.stop');
         await mkdir(dirname(profileTo), { recursive: true });
         await writeFile(profileTo, JSON.stringify(profile));
+        if (traceTo) await writeFile(traceTo, await endTrace(cdp));
       };
       await page.goto(this.hostPage(opening.route));
       const frame = await moduleFrame(page);

@@ -304,6 +304,23 @@ describe('port hand-over', () => {
     stop();
   });
 
+  it('runs what waits for the port once it is attached, at once after, and never after a close', () => {
+    const bridge = HostBridge.instance;
+    const seen: string[] = [];
+    bridge.whenConnected(() => seen.push('before'));
+    expect(seen).toEqual([]);
+    bridge.attach(hostEnd().port as BridgePort);
+    bridge.whenConnected(() => seen.push('after'));
+    expect(seen).toEqual(['before', 'after']);
+
+    const closed = new HostBridge({ logger: recordingLogger().logger });
+    closed.whenConnected(() => seen.push('closed, before'));
+    closed.close();
+    closed.attach(hostEnd().port as BridgePort);
+    closed.whenConnected(() => seen.push('closed, after'));
+    expect(seen).toEqual(['before', 'after']);
+  });
+
   it('accepts the JSON text form of an Android WebMessage', async () => {
     const { win, post } = fakeWindow(false);
     const stop = HostBridge.installPortHandOver(win);

@@ -134,6 +134,7 @@ export class HostBridge {
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly streams = new Map<string, Set<StreamHandlers>>();
   private closed = false;
+  private readonly attachWaiters: (() => void)[] = [];
   private readonly onPortMessage = (event: MessageEvent) => this.receive(event.data);
 
   constructor(options: { logger?: BridgeLogger } = {}) {
@@ -152,7 +153,17 @@ export class HostBridge {
     port.start?.();
     const queued = this.outbox.splice(0);
     for (const text of queued) port.postMessage(text);
+    for (const waiter of this.attachWaiters.splice(0)) waiter();
     return true;
+  }
+
+  /**
+   * Runs `then` once the host's port is attached (at once when it is): for calls whose time-out should
+   * count from when the host can answer, not from while they would wait in the queue.
+   */
+  whenConnected(then: () => void): void {
+    if (this.port !== null) then();
+    else if (!this.closed) this.attachWaiters.push(then);
   }
 
   /** Stops using the port. Calls still waiting stay unanswered; nothing more is sent or received. */

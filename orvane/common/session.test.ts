@@ -12,6 +12,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginExpireInterceptors } from './login_expire_interceptor';
 import { KivLoginHelper, OnLoginEventListener } from './login_helper';
+import { EarlySessionReads } from './session_reads';
 import { KivUserData, type KivUserDataDeps, SESSION_CALL_TIMEOUT_MS } from './user_data';
 
 const quiet: BridgeLogger = { error: () => {}, warn: () => {}, debug: () => {} };
@@ -123,6 +124,24 @@ describe('session load', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['answered', { getReleaseMode: 1, getToken: 'tk', getUser: storedUser }, [true, true, '小满']],
+    ['refused', { getReleaseMode: hostError, getToken: hostError, getUser: hostError }, [false, false, null]],
+  ])(
+    'takes the reads sent with the port (%s) instead of asking again; a later read asks',
+    async (_, answers, expected) => {
+      const sentEarly = fakeChannel(answers);
+      const early = new EarlySessionReads();
+      early.send(sentEarly.channel);
+      const { data, host } = session({ getToken: 'later' }, { early });
+      await data.initData();
+      expect(host.calls).toEqual([]);
+      expect([data.releaseMode, data.isLogin, data.user?.nickName ?? null]).toEqual(expected);
+      await expect(data.getTokenSync()).resolves.toBe('later');
+      expect(host.calls.map(([m]) => m)).toEqual(['getToken']);
+    },
+  );
 
   it('is in release mode in a release build whatever the host says', async () => {
     const { data } = session({ getReleaseMode: 0 }, { releaseBuild: true });

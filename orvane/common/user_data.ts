@@ -5,12 +5,16 @@ import { KivLogger } from '@kiv/utils/logger';
 import { type LoginResult, User, UserService } from '@orvane/services/user';
 import { KIVHXHelper } from './hx_helper';
 import { type SessionPages, sessionPages } from './session_pages';
+import {
+  EarlySessionReads,
+  earlySessionReads,
+  SESSION_CALL_TIMEOUT_MS,
+  type SessionRead,
+  USER_CHANNEL,
+} from './session_reads';
 import { WechatBinding } from './wechat_binding';
 
-export const USER_CHANNEL = 'com.velarin.mirel.user';
-
-/** How long start-up waits for each session answer; a host that stays silent counts as no session. */
-export const SESSION_CALL_TIMEOUT_MS = 3000;
+export { SESSION_CALL_TIMEOUT_MS, USER_CHANNEL };
 
 /** Between clearing the session and showing the login page. */
 export const LOGOUT_DELAY_MS = 800;
@@ -28,6 +32,8 @@ export interface KivUserDataDeps {
   readonly releaseBuild?: boolean;
   /** Started, not awaited, after a login: hands the chat account to the host. */
   readonly afterLogin?: () => Promise<unknown>;
+  /** Start-up's reads sent before this code loaded; what is there is taken instead of asking again. */
+  readonly early?: EarlySessionReads;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -66,6 +72,7 @@ export class KivUserData {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly releaseBuild: boolean;
   private readonly afterLogin: () => Promise<unknown>;
+  private readonly early: EarlySessionReads;
 
   constructor(deps: KivUserDataDeps = {}) {
     this.channel = deps.channel ?? new MethodChannel(USER_CHANNEL);
@@ -75,6 +82,8 @@ export class KivUserData {
     this.delay = deps.delay ?? sleep;
     this.releaseBuild = deps.releaseBuild ?? RELEASE_BUILD;
     this.afterLogin = deps.afterLogin ?? (() => KIVHXHelper.instance.updateHXInfo());
+    // A session of a test's own channel never takes the module's early reads.
+    this.early = deps.early ?? (deps.channel ? new EarlySessionReads() : earlySessionReads);
   }
 
   /** True in a release build, else what the host said at start-up. */
@@ -96,7 +105,11 @@ export class KivUserData {
    */
   async initData(): Promise<void> {
     // The three reads are sent together (one round trip to the host instead of three) and taken in order.
-    const [mode, token, user] = [this.ask('getReleaseMode'), this.ask('getToken'), this.ask('getUser')];
+    const [mode, token, user] = [
+      this.askAtStart('getReleaseMode'),
+      this.askAtStart('getToken'),
+      this.askAtStart('getUser'),
+    ];
     const reply = await mode;
     this.hostReleaseMode = releaseModeOf(reply);
     KivLogger.instance.d(`release mode: ${String(reply)}`);
@@ -197,10 +210,23 @@ export class KivUserData {
     }
   }
 
+  /** The answer of start-up's early read when it was sent, else the host asked now. */
+  private askAtStart(method: SessionRead): Promise<unknown> {
+    const early = this.early.take(method);
+    return early ? this.answerOf(method, early) : this.ask(method);
+  }
+
   /** One session call; a failure or time-out is logged and gives none. */
-  private async ask(method: string): Promise<unknown> {
+  private ask(method: string): Promise<unknown> {
+    return this.answerOf(
+      method,
+      this.channel.invokeMethod(method, undefined, { timeoutMs: SESSION_CALL_TIMEOUT_MS }),
+    );
+  }
+
+  private async answerOf(method: string, answer: Promise<unknown>): Promise<unknown> {
     try {
-      return await this.channel.invokeMethod(method, undefined, { timeoutMs: SESSION_CALL_TIMEOUT_MS });
+      return await answer;
     } catch (error) {
       KivLogger.instance.w(`"${method}" 无应答, 按未登录处理`, { error });
       return null;

@@ -1,6 +1,7 @@
 import { HostBridge } from '@kiv/bridge/host_bridge';
 import { ImageCacheStart } from '@kiv/image/cache_start';
 import { KivRouter } from '@kiv/router/kiv_router';
+import { earlySessionReads } from '@orvane/common/session_reads';
 import { defaultStartUpSteps, startUp } from '@orvane/common/start_up';
 import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { installUncaughtErrorLog } from '@orvane/common/uncaught_errors';
@@ -19,6 +20,8 @@ import { preloadPage } from './preload_route';
 installUncaughtErrorLog(window);
 // Before anything talks to the host: calls made until the port arrives wait in the bridge's queue.
 HostBridge.installPortHandOver(window);
+// The session's reads go out with the port, not once the session's code has come after the first paint.
+HostBridge.instance.whenConnected(() => earlySessionReads.send());
 
 // The table is there before the host can push a page; the first page follows when the session is loaded.
 const routes = new RootRouterModule();
