@@ -46,6 +46,15 @@ export interface KivBenchWindow {
   };
 }
 
+/** What the module's document tells the benchmark as it happens, so that it never has to poll the page. */
+export type BenchSignal = 'fcp' | 'ready' | 'settled';
+
+/**
+ * The binding the benchmark exposes for the signals. Waiting with Playwright's own polling would inject its
+ * script (about 330 KB, some 75 ms at CPU ×4) into the page in the middle of start-up.
+ */
+export const BENCH_SIGNAL = '__kivBenchSignal';
+
 /** What the host's own page fetched (the back end's replies the module asks it for), in epoch ms. */
 export interface KivHostWindow {
   __kivHostFiles?: { url: string; start: number; responseEnd: number; initiator: string }[];
@@ -97,6 +106,16 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     },
   };
   let readySelector = options.readySelector;
+  const signal = (what: BenchSignal) => {
+    const send = (window as unknown as Record<string, ((what: BenchSignal) => unknown) | undefined>)[
+      '__kivBenchSignal'
+    ];
+    try {
+      void send?.(what);
+    } catch {
+      // Without the binding (an opening that does not wait for signals) nothing is told.
+    }
+  };
   (window as unknown as KivBenchWindow).__kivBench = record;
   const observe = (type: string, take: (entry: PerformanceEntry) => void) => {
     try {
@@ -124,7 +143,9 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     addEventListener(type, input, { capture: true, passive: true });
 
   observe('paint', (e) => {
-    if (e.name === 'first-contentful-paint') record.fcp = e.startTime;
+    if (e.name !== 'first-contentful-paint') return;
+    record.fcp = e.startTime;
+    signal('fcp');
   });
   observe('largest-contentful-paint', (e) => {
     if (record.firstInput !== null && e.startTime >= record.firstInput) return;
@@ -168,6 +189,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
     else if (candidate === null) candidate = now;
     else {
       record.ready = candidate;
+      signal('ready');
       if (record.mark === null) requestAnimationFrame(watchPictures);
     }
     if (record.ready === null) requestAnimationFrame(check);
@@ -210,6 +232,7 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
       now - Math.max(ready, record.lastCandidateAt) >= options.quietMs && now - lastTaskEnd >= 1000;
     if (record.picturesShown !== null && quiet) record.settled = { at: now, timedOut: false };
     else if (now - ready >= options.settleLimitMs) record.settled = { at: now, timedOut: true };
+    if (record.settled) signal('settled');
     else requestAnimationFrame(watchPictures);
   };
 }

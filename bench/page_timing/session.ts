@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSandbox } from '@devhost/sandbox/server';
-import { type Browser, type CDPSession, chromium, type Frame, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path';
 import { keepSession, shopSession } from '../../e2e/session';
@@ -20,7 +27,13 @@ import {
   type TaskEntry,
   tapFigures,
 } from './figures';
-import { type KivBenchWindow, type KivHostWindow, recordInModuleDocument } from './in_document';
+import {
+  BENCH_SIGNAL,
+  type BenchSignal,
+  type KivBenchWindow,
+  type KivHostWindow,
+  recordInModuleDocument,
+} from './in_document';
 import type { SandboxRequest } from './options';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -96,15 +109,54 @@ async function endTrace(cdp: CDPSession): Promise<string> {
   return text;
 }
 
-/** The module's frame in the stand-in host's page, found without Playwright's visibility checks. */
+/** The module's frame in the stand-in host's page, looked for from here: nothing runs in the page for it. */
 async function moduleFrame(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => document.querySelector('iframe[name="module"]') !== null, null, {
-    polling: POLL_MS,
-    timeout: 30_000,
-  });
-  const frame = page.frame({ name: 'module' });
-  if (!frame) throw new Error('the stand-in host has no module frame');
-  return frame;
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const frame = page.frame({ name: 'module' });
+    if (frame) return frame;
+    if (Date.now() > until) throw new Error('the stand-in host has no module frame');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The module document's signals, each a promise that settles when the document first tells it. */
+class Signals {
+  private readonly told = new Map<BenchSignal, () => void>();
+  private readonly waits = new Map<BenchSignal, Promise<void>>();
+
+  tell(what: BenchSignal): void {
+    this.wait(what);
+    this.told.get(what)?.();
+  }
+
+  /** Settles once `what` has been told; fails after `timeoutMs`. */
+  when(what: BenchSignal, timeoutMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the page did not tell "${what}" in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    });
+    return Promise.race([this.wait(what), timeout]).finally(() => clearTimeout(timer));
+  }
+
+  private wait(what: BenchSignal): Promise<void> {
+    let wait = this.waits.get(what);
+    if (!wait) {
+      wait = new Promise<void>((resolve) => this.told.set(what, resolve));
+      this.waits.set(what, wait);
+    }
+    return wait;
+  }
+}
+
+/** A fresh context's signals from the module's document. */
+async function listenForSignals(context: BrowserContext): Promise<Signals> {
+  const signals = new Signals();
+  await context.exposeBinding(BENCH_SIGNAL, (_source, what: BenchSignal) => signals.tell(what));
+  return signals;
 }
 
 /** The built module and stand-in host, served beside a sandbox, and a headless Chromium. */
@@ -208,9 +260,13 @@ export class BenchSession {
   }
 
   /** Opens the stand-in host on the route in a fresh context (cold caches) and waits for the page. */
-  private async open(
-    opening: Opening,
-  ): Promise<{ page: Page; frame: Frame; close(): Promise<void>; stopProfile(): Promise<void> }> {
+  private async open(opening: Opening): Promise<{
+    page: Page;
+    frame: Frame;
+    signals: Signals;
+    close(): Promise<void>;
+    stopProfile(): Promise<void>;
+  }> {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
@@ -223,6 +279,7 @@ export class BenchSession {
         });
         if (!reply.ok) throw new Error(`sandbox ${opening.before.path}: HTTP ${reply.status}`);
       }
+      const signals = await listenForSignals(context);
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
         readySelector: opening.readySelector,
@@ -254,11 +311,8 @@ export class BenchSession {
       };
       await page.goto(this.hostPage(opening.route));
       const frame = await moduleFrame(page);
-      await frame.waitForFunction(() => (window as KivBenchWindow).__kivBench?.ready != null, null, {
-        timeout: opening.timeoutMs ?? 60_000,
-        polling: POLL_MS,
-      });
-      return { page, frame, close: () => context.close(), stopProfile };
+      await signals.when('ready', opening.timeoutMs ?? 60_000);
+      return { page, frame, signals, close: () => context.close(), stopProfile };
     } catch (error) {
       await context.close();
       throw error;
@@ -291,14 +345,7 @@ export class BenchSession {
   async measureOpening(opening: Opening): Promise<{ figures: OpeningFigures; record: DocumentRecord }> {
     const session = await this.open(opening);
     try {
-      await session.frame.waitForFunction(
-        () => (window as KivBenchWindow).__kivBench?.settled != null,
-        null,
-        {
-          timeout: SETTLE_LIMIT_MS + 5000,
-          polling: 200,
-        },
-      );
+      await session.signals.when('settled', SETTLE_LIMIT_MS + 5000);
       const record = await BenchSession.record(session.frame);
       await session.stopProfile();
       return { figures: openingFigures(record, this.sizeOf), record };
@@ -360,6 +407,7 @@ export class BenchSession {
     await fetch(`${this.sandboxUrl}/__sandbox/reset`, { method: 'POST' });
     const context = await this.browser.newContext({ ...BENCH_PHONE, locale: 'zh-CN' });
     try {
+      const signals = await listenForSignals(context);
       // A selector that never matches: the record's "ready" stays unset.
       await context.addInitScript(recordInModuleDocument, {
         modulePath: MODULE_PATH,
@@ -371,6 +419,8 @@ export class BenchSession {
       await this.slowDown(page, slow4g);
       await page.goto(this.hostPage(route));
       const frame = await moduleFrame(page);
+      // Polling in the page starts after the first paint, which it would otherwise delay.
+      await signals.when('fcp', 30_000);
       await frame.waitForFunction(
         () =>
           (window as KivBenchWindow).__kivBench?.fcp != null &&

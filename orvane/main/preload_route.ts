@@ -54,12 +54,16 @@ export function preloadPage(
 ): void {
   const page = route === null ? null : lazyPageOf(root, startRoutePath(route));
   if (!page) return;
+  const mark = (name: string) => globalThis.performance?.mark?.(name);
   when
     .then(() => page.load())
     .then(async (module) => {
+      // For the page benchmark's waterfall: when the page's code is there, and when its reads go.
+      mark('kiv:start page loaded');
       if (!prefetching(module)) return;
       await beforeReads();
       module.prefetch(module.parseInfo(startRouteArguments(route!)));
+      mark('kiv:first reads sent');
     })
     .catch((error: unknown) => {
       // The page asks again when it is built.
