@@ -26,11 +26,19 @@ const SETTINGS = {
 const quiet = { debug() {}, warn() {}, error() {} };
 
 /** A module-side bridge wired to a stand-in host over a real MessageChannel. */
-function connect(opts: { storage?: KeyValueStorage; fetch?: typeof fetch; settings?: typeof SETTINGS } = {}) {
+function connect(
+  opts: {
+    storage?: KeyValueStorage;
+    fetch?: typeof fetch;
+    settings?: typeof SETTINGS;
+    callLog?: boolean;
+  } = {},
+) {
   const host = new StandInHost({
     settings: opts.settings ?? SETTINGS,
     storage: opts.storage ?? memoryStorage(),
     fetch: opts.fetch,
+    callLog: opts.callLog,
   });
   const channel = new MessageChannel();
   const bridge = new HostBridge({ logger: quiet });
@@ -520,5 +528,12 @@ describe('call log', () => {
     ]);
     expect(JSON.stringify(rows)).not.toContain('tk-abcdefghijkl');
     expect(rows[2]!.error?.code).toBe('unimplemented');
+  });
+
+  it('keeps no log without the panel, and answers all the same', async () => {
+    const host = open({ callLog: false });
+    await user.invokeMethod('updateToken', 'tk-abcdefghijkl');
+    await expect(user.invokeMethod('getToken')).resolves.toBe('tk-abcdefghijkl');
+    expect(host.log.rows.get()).toEqual([]);
   });
 });

@@ -44,6 +44,12 @@ export interface StandInHostOptions {
   fetch?: typeof fetch;
   httpTimeoutMs?: number;
   now?: () => number;
+  /**
+   * Whether every message is kept for the panel's call log (default true). Without the panel nothing reads
+   * it, and keeping it (a copy of each call with its secrets masked) would cost the module's main thread,
+   * which the host's page shares here, what a device's native host never costs it.
+   */
+  callLog?: boolean;
 }
 
 export interface PushRecord {
@@ -83,6 +89,7 @@ export class StandInHost {
   private peer: HostPeer | null = null;
   private readonly waitingForPeer: ((peer: HostPeer) => void)[] = [];
   private detachLog: (() => void) | null = null;
+  private readonly keepsLog: boolean;
   private lastPush = 0;
   private readonly context: HostContext;
 
@@ -91,6 +98,7 @@ export class StandInHost {
     this.session = new SessionStore(options.storage);
     const now = options.now ?? Date.now;
     this.log = new CallLog(now);
+    this.keepsLog = options.callLog ?? true;
     this.context = {
       env: this.env,
       session: this.session,
@@ -110,7 +118,7 @@ export class StandInHost {
   attach(port: BridgePort): HostPeer {
     this.detach();
     const peer = new HostPeer(port);
-    this.detachLog = peer.onMessage((entry) => this.log.record(entry));
+    this.detachLog = this.keepsLog ? peer.onMessage((entry) => this.log.record(entry)) : null;
     // A reply goes to the page that asked: after a reload the new page counts its request ids from 1 again,
     // so a late reply for the old page must not reach the new one.
     const context: HostContext = { ...this.context, emit: (channel, data) => peer.emit(channel, data) };
