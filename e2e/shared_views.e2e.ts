@@ -238,11 +238,6 @@ describe('shared views', () => {
     const m = host.module;
     await m.locator('.kiv-refresh-loading').waitFor();
     await host.screenshot('shared_views_refresh_loading');
-    // The frames run by themselves (moved by the compositor, no script a frame).
-    const playing = await m
-      .locator('.kiv-refresh-loading svg')
-      .evaluate((svg) => svg.getAnimations().map((a) => a.playState));
-    expect(playing).toEqual(['running']);
     await m.locator('.refresh-sample-row').first().waitFor({ timeout: 5000 });
     const firstCount = await m.locator('.refresh-sample-row').count();
     expect(firstCount).toBeGreaterThanOrEqual(10);

@@ -1,4 +1,3 @@
-import { LoadingDots } from '@orvane/common/widgets/loading/loading_dots';
 import { KivColors, KivRadii, KivTextSizes } from '@orvane/common/widgets/look';
 import './app_root.css';
 import { KivRouter } from '@kiv/router/kiv_router';
@@ -13,6 +12,7 @@ import { KivRefreshHelper } from '@kiv/widget/view_state';
 import { KivDefaultBackButton } from '@orvane/common/widgets/back_button';
 import { kivRefreshTheme } from '@orvane/common/widgets/refresh/refresh_views';
 import { KivLocale, ZH_CN } from '@orvane/generated/l10n';
+import { DotLoading } from 'antd-mobile';
 import { Component, Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { checkedStartRoute } from './start_route';
 
@@ -184,7 +184,7 @@ export function MainApp({
       {!theme && (
         // While the session loads: the page loading view, so the first paint does not wait for the host.
         <div style={centred} data-testid="app-starting">
-          <LoadingDots color={KivColors.primary} />
+          <DotLoading color="primary" />
         </div>
       )}
       {theme && (

@@ -11,9 +11,8 @@ import {
   useState,
 } from 'react';
 import { EmptyPicture, ErrorPicture, RefreshIcon } from '../icons';
-import { FrameLoading } from '../loading/frame_loading';
 import { KivColors, KivRadii, KivTextSizes, textStyle } from '../look';
-import { animatedFrame, FRAME_RING_RADIUS, frameLook, frameName, HEART_PATH, pullFrame } from './frames';
+import { animatedFrame, FRAME_COUNT, frameName, pullFrame } from './frames';
 
 // The spinner's animation library loads with the first footer that spins, not with the first screen.
 const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
@@ -29,7 +28,9 @@ export const FOOTER_HEIGHT = 44;
  * goes. `size` 64 for the header, 84 for the loading view.
  */
 export function KivRefreshFrame({ frame, size }: { frame: number; size: number }): ReactNode {
-  const look = frameLook(frame);
+  const progress = (frame + 1) / FRAME_COUNT;
+  const r = 20;
+  const circumference = 2 * Math.PI * r;
   return (
     <svg
       width={size}
@@ -39,26 +40,23 @@ export function KivRefreshFrame({ frame, size }: { frame: number; size: number }
       data-frame={frameName(frame)}
       style={{ display: 'block' }}
     >
+      <circle cx={32} cy={32} r={r} fill="none" stroke={KivColors.spinnerTrack} strokeWidth={4} />
       <circle
         cx={32}
         cy={32}
-        r={FRAME_RING_RADIUS}
-        fill="none"
-        stroke={KivColors.spinnerTrack}
-        strokeWidth={4}
-      />
-      <circle
-        cx={32}
-        cy={32}
-        r={FRAME_RING_RADIUS}
+        r={r}
         fill="none"
         stroke={KivColors.primary}
         strokeWidth={4}
         strokeLinecap="round"
-        strokeDasharray={`${look.dash} ${look.circumference}`}
-        transform={`rotate(${look.turn} 32 32)`}
+        strokeDasharray={`${circumference * progress} ${circumference}`}
+        transform={`rotate(${-90 + frame * 7.2} 32 32)`}
       />
-      <path d={HEART_PATH} fill={KivColors.primary} opacity={look.heartOpacity} />
+      <path
+        d="M32 40c-6-4.4-9-7.6-9-11a4.6 4.6 0 019-1.6 4.6 4.6 0 019 1.6c0 3.4-3 6.6-9 11z"
+        fill={KivColors.primary}
+        opacity={0.35 + 0.65 * progress}
+      />
     </svg>
   );
 }
@@ -205,6 +203,7 @@ export const KivRefreshFooter = {
 
 /** The loading view: the 84 × 84 frame animation, centred, playing until it goes away. */
 export function KivRefreshLoading(): ReactNode {
+  const frame = useFrameAnimation(true) ?? 0;
   return (
     <div
       className="kiv-refresh-loading"
@@ -216,7 +215,9 @@ export function KivRefreshLoading(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <FrameLoading size={84} />
+      <div style={{ width: 84, height: 84 }}>
+        <KivRefreshFrame frame={frame} size={84} />
+      </div>
     </div>
   );
 }
