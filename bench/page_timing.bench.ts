@@ -27,12 +27,47 @@ import { BenchSession, CPU_SLOWDOWN, SETTLE_LIMIT_MS } from './page_timing/sessi
 
 const options = pageBenchOptions();
 let session: BenchSession;
+/** With `--against`: the other checkout ("before"), measured by turns with this one ("after"). */
+let against: BenchSession | null = null;
 
 beforeAll(async () => {
   session = await BenchSession.start(options.source ?? undefined);
   session.trace = options.trace;
-}, 180_000);
-afterAll(() => session?.close());
+  if (options.against) against = await BenchSession.start(options.against);
+}, 360_000);
+afterAll(async () => {
+  await against?.close();
+  await session?.close();
+});
+
+interface Side {
+  /** "before" / "after" with `--against`, else null. */
+  readonly label: string | null;
+  readonly session: BenchSession;
+}
+
+/**
+ * The sessions one run measures, in that run's order: with `--against` both, by turns (before then after,
+ * then after then before), so that a machine getting busier or quieter meanwhile weighs on both alike.
+ */
+function sidesOf(run: number): Side[] {
+  if (!against) return [{ label: null, session }];
+  const both: Side[] = [
+    { label: 'before', session: against },
+    { label: 'after', session },
+  ];
+  return run % 2 === 0 ? both : both.reverse();
+}
+
+/** The figures of every run, kept by side ("before", "after", or the one session). */
+function bySide<T>(): { add(side: Side, figures: T): void; each(): [string | null, T[]][] } {
+  const kept = new Map<string | null, T[]>();
+  return {
+    add: (side, figures) => kept.set(side.label, [...(kept.get(side.label) ?? []), figures]),
+    each: () => [...kept.entries()].sort(([a], [b]) => String(a).localeCompare(String(b))).reverse(),
+  };
+}
+const labelled = (name: string, label: string | null) => (label ? `${name} (${label})` : name);
 
 const KB = 1024;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -74,10 +109,10 @@ const range = (s: Spread) => {
   return `${n(s.median)}${Number.isFinite(s.median) ? ' ms' : ''} (${n(s.min)}–${n(s.max)})`;
 };
 
-function printWaterfall(name: string, record: DocumentRecord): void {
+function printWaterfall(name: string, record: DocumentRecord, from: BenchSession = session): void {
   const rows = waterfallOf(record);
   const size = (url: string | undefined) => {
-    const bytes = url ? session.sizeOf(url) : null;
+    const bytes = url ? from.sizeOf(url) : null;
     return bytes ? `${kb(bytes.gzip)} gz`.padStart(11) : ''.padStart(11);
   };
   console.log(
@@ -123,118 +158,133 @@ function tapSpreads(all: TapFigures[]): Record<string, Spread> {
 
 for (const scenario of scenarios.filter((s) => s.taps.length > 0)) {
   it(`page timing after taps: ${scenario.name}`, async () => {
-    const all: TapFigures[] = [];
+    const kept = bySide<TapFigures>();
     for (let run = 0; run < options.runs; run++) {
-      all.push(await session.measureAfterTaps(scenario, scenario.taps, scenario.tapReady!));
+      for (const side of sidesOf(run)) {
+        kept.add(side, await side.session.measureAfterTaps(scenario, scenario.taps, scenario.tapReady!));
+      }
     }
-    const f = tapSpreads(all);
-    const name = `${scenario.name}, then ${scenario.taps.join(' → ')}`;
-    const network = networkOf(scenario.slow4g);
-    reports.push({ name, route: scenario.route, network, runs: options.runs, figures: f });
-    summary.push(
-      `| ${scenario.name} | – | – | ${range(f.readyAfterTapMs!)} after the tap | – | ${kb(f.jsAfterTapGzip!.median)} after the tap | ${range(f.longestTaskMs!)} | – |`,
-    );
-    console.log(
-      [
-        `page timing: ${name}, CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
-        '                                   median   range',
-        `  ready after the last tap   ${show(f.readyAfterTapMs!, ms)}`,
-        `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
-        `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
-        `  JS loaded after the tap gz ${show(f.jsAfterTapGzip!, kb)}`,
-      ].join('\n'),
-    );
-  }, 600_000);
+    for (const [label, all] of kept.each()) {
+      const f = tapSpreads(all);
+      const name = labelled(`${scenario.name}, then ${scenario.taps.join(' → ')}`, label);
+      const network = networkOf(scenario.slow4g);
+      reports.push({ name, route: scenario.route, network, runs: options.runs, figures: f });
+      summary.push(
+        `| ${labelled(scenario.name, label)} | – | – | ${range(f.readyAfterTapMs!)} after the tap | – | ${kb(f.jsAfterTapGzip!.median)} after the tap | ${range(f.longestTaskMs!)} | – |`,
+      );
+      console.log(
+        [
+          `page timing: ${name}, CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
+          '                                   median   range',
+          `  ready after the last tap   ${show(f.readyAfterTapMs!, ms)}`,
+          `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
+          `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+          `  JS loaded after the tap gz ${show(f.jsAfterTapGzip!, kb)}`,
+        ].join('\n'),
+      );
+    }
+  }, 1_200_000);
 }
 
 for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
   it(`page timing: ${scenario.name}`, async () => {
-    const all: OpeningFigures[] = [];
+    const kept = bySide<OpeningFigures>();
     for (let run = 0; run < options.runs; run++) {
-      if (run === 0 && options.profileDir) {
-        session.profileTo = resolve(
-          options.profileDir,
-          `${scenario.name.replace(/[^\w]+/g, '_')}.cpuprofile`,
-        );
+      for (const side of sidesOf(run)) {
+        const file = labelled(scenario.name, side.label).replace(/[^\w]+/g, '_');
+        if (run === 0 && options.profileDir) {
+          side.session.profileTo = resolve(options.profileDir, `${file}.cpuprofile`);
+        }
+        const { figures, record } = await side.session.measureOpening(scenario);
+        kept.add(side, figures);
+        if (run === 0 && options.waterfall)
+          printWaterfall(labelled(scenario.name, side.label), record, side.session);
       }
-      const { figures, record } = await session.measureOpening(scenario);
-      all.push(figures);
-      if (run === 0 && options.waterfall) printWaterfall(scenario.name, record);
     }
-    const f = spreads(all);
-    const network = networkOf(scenario.slow4g);
-    reports.push({
-      name: scenario.name,
-      route: scenario.route,
-      network,
-      runs: options.runs,
-      figures: f,
-      lcpElements: all.map((o) => o.lcpElement),
-    });
-    summary.push(
-      `| ${scenario.name} | ${range(f.lcpMs!)} | ${all[0]!.lcpElement} | ${range(f.readyMs!)} | ${range(f.picturesShownMs!)} | ${kb(f.jsBeforeReadyGzip!.median)} | ${range(f.longestTaskMs!)} | ${range(f.busyAfterReadyMs!)} |`,
-    );
-    const lcpWhat = [...new Set(all.map((o) => o.lcpElement))].join('; ');
-    console.log(
-      [
-        `page timing: ${scenario.name} (route ${scenario.route ?? 'none'}), CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
-        '                                   median   range',
-        `  first contentful paint     ${show(f.fcpMs!, ms)}`,
-        `  largest contentful paint   ${show(f.lcpMs!, ms)}   (the browser's last candidate before input)`,
-        `    what it painted          ${lcpWhat}`,
-        `  page ready                 ${show(f.readyMs!, ms)}`,
-        `  first screen's pictures    ${show(f.picturesShownMs!, ms)}   (∞: not all by ${SETTLE_LIMIT_MS / 1000} s after ready)`,
-        `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
-        `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
-        `  long tasks go on after ready ${show(f.busyAfterReadyMs!, ms)}   (the end of the last one)`,
-        `  JS before first paint gzip ${show(f.jsBeforeFcpGzip!, kb)}   (budget 100 KB)`,
-        `  JS before first paint raw  ${show(f.jsBeforeFcpRaw!, kb)}`,
-        `  CSS before first paint gzip${show(f.cssBeforeFcpGzip!, kb)}`,
-        `  CSS before first paint raw ${show(f.cssBeforeFcpRaw!, kb)}`,
-        `  JS loaded by ready gzip    ${show(f.jsBeforeReadyGzip!, kb)}   (budget 150 KB)`,
-      ].join('\n'),
-    );
-  }, 600_000);
+    for (const [label, all] of kept.each()) {
+      const f = spreads(all);
+      const network = networkOf(scenario.slow4g);
+      const name = labelled(scenario.name, label);
+      reports.push({
+        name,
+        route: scenario.route,
+        network,
+        runs: options.runs,
+        figures: f,
+        lcpElements: all.map((o) => o.lcpElement),
+      });
+      summary.push(
+        `| ${name} | ${range(f.lcpMs!)} | ${all[0]!.lcpElement} | ${range(f.readyMs!)} | ${range(f.picturesShownMs!)} | ${kb(f.jsBeforeReadyGzip!.median)} | ${range(f.longestTaskMs!)} | ${range(f.busyAfterReadyMs!)} |`,
+      );
+      const lcpWhat = [...new Set(all.map((o) => o.lcpElement))].join('; ');
+      console.log(
+        [
+          `page timing: ${name} (route ${scenario.route ?? 'none'}), CPU ×${CPU_SLOWDOWN}, ${network}, ${options.runs} runs`,
+          '                                   median   range',
+          `  first contentful paint     ${show(f.fcpMs!, ms)}`,
+          `  largest contentful paint   ${show(f.lcpMs!, ms)}   (the browser's last candidate before input)`,
+          `    what it painted          ${lcpWhat}`,
+          `  page ready                 ${show(f.readyMs!, ms)}`,
+          `  first screen's pictures    ${show(f.picturesShownMs!, ms)}   (∞: not all by ${SETTLE_LIMIT_MS / 1000} s after ready)`,
+          `  longest task until ready   ${show(f.longestTaskMs!, ms)}   (budget 200 ms)`,
+          `  total blocking time        ${show(f.totalBlockingTimeMs!, ms)}`,
+          `  long tasks go on after ready ${show(f.busyAfterReadyMs!, ms)}   (the end of the last one)`,
+          `  JS before first paint gzip ${show(f.jsBeforeFcpGzip!, kb)}   (budget 100 KB)`,
+          `  JS before first paint raw  ${show(f.jsBeforeFcpRaw!, kb)}`,
+          `  CSS before first paint gzip${show(f.cssBeforeFcpGzip!, kb)}`,
+          `  CSS before first paint raw ${show(f.cssBeforeFcpRaw!, kb)}`,
+          `  JS loaded by ready gzip    ${show(f.jsBeforeReadyGzip!, kb)}   (budget 150 KB)`,
+        ].join('\n'),
+      );
+    }
+  }, 1_200_000);
 }
 
 if (options.scroll) {
   it(`list scrolling: ${LONG_LIST_TILES} product tiles`, async () => {
-    const runs = [];
+    const kept = bySide<Awaited<ReturnType<BenchSession['measureScroll']>>>();
     for (let run = 0; run < options.runs; run++) {
-      runs.push(
-        await session.measureScroll(
-          {
-            route: LONG_LIST_SCENARIO.route,
-            readySelector: LONG_LIST_SCENARIO.readySelector,
-            slow4g: false,
-            login: options.login,
-          },
-          '[data-testid="long-list"]',
-          120,
-        ),
+      for (const side of sidesOf(run)) {
+        kept.add(
+          side,
+          await side.session.measureScroll(
+            {
+              route: LONG_LIST_SCENARIO.route,
+              readySelector: LONG_LIST_SCENARIO.readySelector,
+              slow4g: false,
+              login: options.login,
+            },
+            '[data-testid="long-list"]',
+            120,
+          ),
+        );
+      }
+    }
+    for (const [label, runs] of kept.each()) {
+      const longest = spreadOf(runs.map((r) => r.longestTask));
+      const over50 = spreadOf(runs.map((r) => r.tasksOver50));
+      const duration = spreadOf(runs.map((r) => r.durationMs));
+      if (label !== 'before') {
+        scrollReport = {
+          route: LONG_LIST_SCENARIO.route,
+          runs: options.runs,
+          scrolledPx: runs[0]?.scrolledPx ?? 0,
+          longestTaskMs: longest,
+          tasksOver50: over50,
+          scrollDurationMs: duration,
+        };
+      }
+      console.log(
+        [
+          `${labelled(`list scrolling: ${LONG_LIST_TILES} product tiles`, label)} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
+          '                                   median   range',
+          `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
+          `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
+          `  time to the bottom         ${show(duration, ms)}`,
+        ].join('\n'),
       );
     }
-    const longest = spreadOf(runs.map((r) => r.longestTask));
-    const over50 = spreadOf(runs.map((r) => r.tasksOver50));
-    const duration = spreadOf(runs.map((r) => r.durationMs));
-    scrollReport = {
-      route: LONG_LIST_SCENARIO.route,
-      runs: options.runs,
-      scrolledPx: runs[0]?.scrolledPx ?? 0,
-      longestTaskMs: longest,
-      tasksOver50: over50,
-      scrollDurationMs: duration,
-    };
-    console.log(
-      [
-        `list scrolling: ${LONG_LIST_TILES} product tiles top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
-        '                                   median   range',
-        `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
-        `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
-        `  time to the bottom         ${show(duration, ms)}`,
-      ].join('\n'),
-    );
-  }, 600_000);
+  }, 1_200_000);
 }
 
 let categoryScrollReport: Record<string, unknown> | null = null;
@@ -242,32 +292,41 @@ let categoryScrollReport: Record<string, unknown> | null = null;
 if (options.scroll) {
   it('list scrolling: the category page, a kind of 500 products', async () => {
     const { route, readySelector, listSelector } = CATEGORY_LIST_SCENARIO;
-    const runs = [];
+    const kept = bySide<Awaited<ReturnType<BenchSession['measureScroll']>>>();
     for (let run = 0; run < options.runs; run++) {
-      if (run === 0 && options.profileDir)
-        session.profileTo = resolve(options.profileDir, 'category_scroll.cpuprofile');
-      runs.push(
-        await session.measureScroll(
-          { route, readySelector, slow4g: false, login: options.login },
-          listSelector,
-          120,
-        ),
+      for (const side of sidesOf(run)) {
+        if (run === 0 && options.profileDir) {
+          const file = labelled('category_scroll', side.label).replace(/[^\w]+/g, '_');
+          side.session.profileTo = resolve(options.profileDir, `${file}.cpuprofile`);
+        }
+        kept.add(
+          side,
+          await side.session.measureScroll(
+            { route, readySelector, slow4g: false, login: options.login },
+            listSelector,
+            120,
+          ),
+        );
+      }
+    }
+    for (const [label, runs] of kept.each()) {
+      const longest = spreadOf(runs.map((r) => r.longestTask));
+      const over50 = spreadOf(runs.map((r) => r.tasksOver50));
+      const duration = spreadOf(runs.map((r) => r.durationMs));
+      if (label !== 'before') {
+        categoryScrollReport = { route, runs: options.runs, longestTaskMs: longest, tasksOver50: over50 };
+      }
+      console.log(
+        [
+          `${labelled('list scrolling', label)}: ${route} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
+          '                                   median   range',
+          `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
+          `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
+          `  time to the bottom         ${show(duration, ms)}`,
+        ].join('\n'),
       );
     }
-    const longest = spreadOf(runs.map((r) => r.longestTask));
-    const over50 = spreadOf(runs.map((r) => r.tasksOver50));
-    const duration = spreadOf(runs.map((r) => r.durationMs));
-    categoryScrollReport = { route, runs: options.runs, longestTaskMs: longest, tasksOver50: over50 };
-    console.log(
-      [
-        `list scrolling: ${route} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
-        '                                   median   range',
-        `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
-        `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
-        `  time to the bottom         ${show(duration, ms)}`,
-      ].join('\n'),
-    );
-  }, 600_000);
+  }, 1_200_000);
 }
 
 let firstPaints: Record<string, unknown>[] | null = null;

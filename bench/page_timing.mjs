@@ -11,6 +11,8 @@ const HELP = `node bench/page_timing.mjs [options]
   --profile <dir>   a CPU profile (.cpuprofile) of each route's first opening into this folder
   --trace           with --profile, a trace of that opening beside it (.trace.json, for the devtools' performance panel)
   --source <dir>    build and measure another checkout of the module (e.g. the base of a change)
+  --against <dir>   also build another checkout and measure it by turns with this one, run by run:
+                    each figure as "before" (that checkout) and "after" (this one), alike for both
   --route <name>    the route to open, e.g. /mirel/debug/catalogue_console (default: the start and a debug route)
   --args <json|query>  its arguments, e.g. '{"spuId":102}' or 'spuId=102'
   --ready <css>     what shows the page's content (default: known per route, else the route's layer)
@@ -31,6 +33,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     waterfall: { type: 'boolean' },
     source: { type: 'string' },
+    against: { type: 'string' },
     profile: { type: 'string' },
     trace: { type: 'boolean' },
     route: { type: 'string' },
@@ -63,6 +66,7 @@ if (values.pages) env.PAGE_BENCH_PAGES = '1';
 set('PAGE_BENCH_ONLY', values.only);
 if (values.waterfall) env.PAGE_BENCH_WATERFALL = '1';
 set('PAGE_BENCH_SOURCE', values.source && resolve(values.source));
+set('PAGE_BENCH_AGAINST', values.against && resolve(values.against));
 set('PAGE_BENCH_PROFILE', values.profile && resolve(values.profile));
 if (values.trace) env.PAGE_BENCH_TRACE = '1';
 set('PAGE_BENCH_ROUTE', values.route);

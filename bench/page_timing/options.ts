@@ -47,6 +47,8 @@ export interface PageBenchOptions {
   readonly trace: boolean;
   /** The source tree to build and measure (another checkout of the module); null: this one. */
   readonly source: string | null;
+  /** Another checkout measured by turns with this one, run by run ("before" and "after"); null: none. */
+  readonly against: string | null;
 }
 
 export const LONG_LIST_ROUTE = '/mirel/debug/long_list';
@@ -189,6 +191,7 @@ export function pageBenchOptions(env: NodeJS.ProcessEnv = process.env): PageBenc
     ...tapsOf(env),
     waterfall: env.PAGE_BENCH_WATERFALL === '1',
     source: env.PAGE_BENCH_SOURCE || null,
+    against: env.PAGE_BENCH_AGAINST || null,
     profileDir: env.PAGE_BENCH_PROFILE || null,
     trace: env.PAGE_BENCH_TRACE === '1',
   };
