@@ -359,3 +359,40 @@ it('an order closed on its page shows closed in the list; paying from a card rel
     .toBe(readsBefore + 1);
   expect(await next.getByTestId('order-card-status').textContent()).toBe('待付款');
 });
+
+it('reloads the shown tab when a finger pulls its list down at the top, and closes the head after', async () => {
+  host = await openHost({ route: MINE });
+  const h = host;
+  await activeList(h).getByTestId('order-card').first().waitFor();
+  await untilStill(h);
+  const before = (await requestsOf(h, 'POST', 'orders/myList')).length;
+  const list = activeList(h).locator('.kiv-pull-list');
+  const head = list.locator('.adm-pull-to-refresh-head');
+  expect(await head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+
+  // Down by 240 px from the list's top part: the head opens past its trigger, and the release refreshes.
+  const box = (await list.boundingBox())!;
+  const cdp = await h.page.context().newCDPSession(h.page);
+  const x = box.x + box.width / 2;
+  const from = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 20 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  expect(await head.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(70);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect
+    .poll(async () => (await requestsOf(h, 'POST', 'orders/myList')).length)
+    .toBeGreaterThan(before);
+  const reloaded = (await requestsOf(h, 'POST', 'orders/myList')).slice(before);
+  expect(reloaded.map((r) => (r.body as { current: number }).current)).toContain(1);
+  // Held open on its result for a moment, then closed; the cards are still there, from the top.
+  await h.screenshot('orders_pulled_down');
+  await expect
+    .poll(() => head.evaluate((el) => el.getBoundingClientRect().height), { timeout: 5000 })
+    .toBe(0);
+  expect(await activeList(h).getByTestId('order-card').count()).toBe(20);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+});

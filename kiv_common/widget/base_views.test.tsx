@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KivAppBar } from './app_bar';
-import { KivEasyRefresh } from './easy_refresh';
+import { KivEasyRefresh, KivPullList } from './easy_refresh';
+import { KivPullController } from './refresh_controller';
 import { KivScaffold, useKivScaffold } from './scaffold';
 import { KivStatePage } from './state_page';
 import { KivTheme, KivThemeData } from './theme';
@@ -148,5 +149,77 @@ describe('KivEasyRefresh', () => {
     act(() => vs.resetEasyRefreshController());
     expect(container.querySelector('.kiv-pull-list')).not.toBe(list);
     expect(screen.getByText('rows')).toBeInTheDocument();
+  });
+});
+
+describe('the refresh head', () => {
+  const headTheme = new KivThemeData({
+    refreshTheme: { headerBuilder: ({ mode }) => <span data-testid="head-mode">{mode}</span> },
+  });
+
+  function list(onRefresh: (() => unknown) | null) {
+    const controller = new KivPullController();
+    const { container } = render(
+      <KivTheme data={headTheme}>
+        <KivPullList controller={controller} onRefresh={onRefresh} onLoadMore={null}>
+          <p>rows</p>
+        </KivPullList>
+      </KivTheme>,
+    );
+    const scroller = container.querySelector<HTMLElement>('.kiv-pull-list')!;
+    const head = () => container.querySelector<HTMLElement>('.adm-pull-to-refresh-head');
+    /** A finger from 100 down through `ys`; answers whether its moves were kept from the list. */
+    const pull = (ys: number[]) => {
+      const rows = screen.getByText('rows');
+      fireEvent.touchStart(rows, { touches: [{ clientX: 10, clientY: 100 }] });
+      const kept = ys.map((y) => !fireEvent.touchMove(rows, { touches: [{ clientX: 10, clientY: y }] }));
+      fireEvent.touchEnd(rows, { touches: [] });
+      return kept;
+    };
+    return { controller, scroller, head, pull };
+  }
+
+  it.each([
+    ['a pull past the trigger at the top refreshes', 0, [200, 300], [true, true], 1],
+    ['a shorter one does not', 0, [200, 250], [true, true], 0],
+    ['nor one on a list scrolled down, whose moves stay the list’s', 30, [200, 300], [false, false], 0],
+  ])('%s', async (_n, scrollTop, ys, kept, refreshes) => {
+    const onRefresh = vi.fn(() => new Promise(() => {}));
+    const { scroller, head, pull } = list(onRefresh);
+    scroller.scrollTop = scrollTop;
+    await act(async () => {
+      expect(pull(ys)).toEqual(kept);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    expect(head()!.style.height).toBe(refreshes ? '70px' : '0px');
+  });
+
+  it('stays open while the owner refreshes, shows the end, then closes and takes the next pull', async () => {
+    vi.useFakeTimers();
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      const { controller, head, pull } = list(onRefresh);
+      act(() => void pull([200, 300]));
+      await act(async () => {});
+      expect(screen.getByTestId('head-mode').textContent).toBe('processing');
+      // The owner ends it: the head says so, and closes a second later.
+      await act(async () => controller.finishRefresh('success'));
+      expect(screen.getByTestId('head-mode').textContent).toBe('processed');
+      expect(head()!.style.height).toBe('70px');
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect(head()!.style.height).toBe('0px');
+      await act(async () => void vi.advanceTimersByTime(300));
+      expect(screen.getByTestId('head-mode').textContent).toBe('inactive');
+      act(() => void pull([200, 300]));
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not there on a list without a refresh', () => {
+    const { head, pull } = list(null);
+    expect(head()).toBeNull();
+    expect(pull([200, 300])).toEqual([false, false]);
   });
 });

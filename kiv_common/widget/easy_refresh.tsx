@@ -1,8 +1,6 @@
 import './easy_refresh.css';
 import { useCubit } from '@kiv/state/use_cubit';
 import { useViewState } from '@kiv/utils/context';
-import { PullToRefresh } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadingShield, TapToReload } from './easy_loading';
 import {
@@ -12,6 +10,7 @@ import {
   KivPullUp,
   type KivPullUpPhase,
 } from './load_more';
+import { KIV_HEAD_HEIGHT, KivPullDown, type KivPullDownStatus } from './pull_down';
 import type { KivIndicatorMode, KivPullController } from './refresh_controller';
 import { type KivRefreshTheme, ThemeSlot, useKivTheme } from './theme';
 import { useFinalUnmount } from './use_final_unmount';
@@ -56,14 +55,20 @@ function controllerKey(controller: KivPullController): number {
   return key;
 }
 
-const STATUS_MODE: Record<PullStatus, KivIndicatorMode> = {
+const STATUS_MODE: Record<KivPullDownStatus, KivIndicatorMode> = {
   pulling: 'inactive',
   canRelease: 'armed',
   refreshing: 'processing',
   complete: 'processed',
 };
 
-function HeaderIndicator({ status, controller }: { status: PullStatus; controller: KivPullController }) {
+function HeaderIndicator({
+  status,
+  controller,
+}: {
+  status: KivPullDownStatus;
+  controller: KivPullController;
+}) {
   const theme = useRefreshTheme();
   const state = useCubit(controller);
   useEffect(() => {
@@ -72,6 +77,131 @@ function HeaderIndicator({ status, controller }: { status: PullStatus; controlle
   }, [status, controller]);
   const mode = status === 'complete' && state.headerMode === 'done' ? 'done' : STATUS_MODE[status];
   return <ThemeSlot build={theme?.headerBuilder} args={[{ mode, result: state.refreshResult }]} />;
+}
+
+/** How long the head takes to close after a pull or a refresh. */
+const HEAD_CLOSE_MS = 300;
+/** How long the head shows that a refresh has ended before it closes. */
+const HEAD_COMPLETE_MS = 1000;
+
+/** Whether nothing from `target` up (the list and what it sits in) is scrolled away from its top. */
+function scrolledToTop(target: EventTarget | null): boolean {
+  for (let el = target instanceof Element ? target : null; el !== null; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return typeof window === 'undefined' || window.scrollY <= 0;
+}
+
+/**
+ * The list's content under its refresh head: a pull down at the top opens the head, a release past the
+ * trigger runs `onRefresh`, and the head closes a while after it has ended. Without `onRefresh` there is
+ * no head; the content keeps its place in the tree either way.
+ */
+function PullDownContent({
+  onRefresh,
+  renderHead,
+  children,
+}: {
+  onRefresh: (() => Promise<void>) | null;
+  renderHead: (status: KivPullDownStatus) => ReactNode;
+  children?: ReactNode;
+}): ReactNode {
+  const root = useRef<HTMLDivElement>(null);
+  const gesture = useRef(new KivPullDown()).current;
+  const [head, setHead] = useState({ status: gesture.status, height: 0, dragging: false });
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  const enabled = onRefresh !== null;
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el || !enabled) return;
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
+    const show = (dragging = false) => {
+      if (alive) setHead({ status: gesture.status, height: gesture.height, dragging });
+    };
+    const refresh = async (run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch {
+        // The owner ends the refresh with its failure.
+      }
+      if (!alive) return;
+      gesture.complete();
+      show();
+      await wait(HEAD_COMPLETE_MS);
+      if (!alive) return;
+      gesture.close();
+      show();
+      await wait(HEAD_CLOSE_MS);
+      if (!alive) return;
+      gesture.settle();
+      show();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch && e.touches.length === 1) gesture.start(touch.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!touch || !gesture.move(touch.clientY, scrolledToTop(e.target))) return;
+      if (e.cancelable) e.preventDefault();
+      // The pull is the head's: the list's own next-page pull does not see it.
+      e.stopPropagation();
+      show(true);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      const run = latest.current;
+      const wanted = gesture.release();
+      show();
+      if (wanted && run) void refresh(run);
+      else if (wanted) gesture.settle();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      alive = false;
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      for (const timer of timers) clearTimeout(timer);
+      gesture.settle();
+      setHead({ status: gesture.status, height: 0, dragging: false });
+    };
+  }, [enabled, gesture]);
+
+  return (
+    <div ref={root} className="adm-pull-to-refresh">
+      {enabled && (
+        <div
+          className="adm-pull-to-refresh-head"
+          style={{
+            height: head.height,
+            // Under the finger the head follows at once; let go, it eases to its place.
+            transition: head.dragging ? undefined : `height ${HEAD_CLOSE_MS}ms ease-out`,
+          }}
+        >
+          <div className="adm-pull-to-refresh-head-content" style={{ height: KIV_HEAD_HEIGHT }}>
+            {renderHead(head.status)}
+          </div>
+        </div>
+      )}
+      <div className="adm-pull-to-refresh-content">{children}</div>
+    </div>
+  );
 }
 
 /** How long the footer springs back to its height after a release before the load starts. */
@@ -263,13 +393,9 @@ export function KivPullList({
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      <PullToRefresh
-        disabled={!onRefresh}
-        onRefresh={refresh}
-        threshold={70}
-        headHeight={70}
-        completeDelay={1000}
-        renderText={(status) => <HeaderIndicator status={status} controller={controller} />}
+      <PullDownContent
+        onRefresh={onRefresh ? refresh : null}
+        renderHead={(status) => <HeaderIndicator status={status} controller={controller} />}
       >
         {children}
         {onLoadMore && (
@@ -286,7 +412,7 @@ export function KivPullList({
           </div>
         )}
         {bottomSpace > 0 && <div style={{ height: bottomSpace }} />}
-      </PullToRefresh>
+      </PullDownContent>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { KivTagger } from '@kiv/track/tracker_info';
 import { KivTrackerWidget } from '@kiv/track/tracker_widget';
-import { type CSSProperties, type ReactNode, useId, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { CheckboxIcon } from './icons';
 import { KivColors, KivRadii, KivTextSizes, textStyle } from './look';
 import { tapArea } from './tap_area';
@@ -306,11 +306,5 @@ export function DashedBorder({
   );
 }
 
-/**
- * Keeps the child it was first given: a tab's page built once stays as it is (state, scroll position)
- * while the tab container shows other tabs. Hide it with CSS rather than unmounting it.
- */
-export function KIVKeepAliveWidget({ children }: { children?: ReactNode }): ReactNode {
-  const first = useRef<ReactNode>(children);
-  return first.current;
-}
+// The home tabs import it alone, without the tracked buttons.
+export { KIVKeepAliveWidget } from './keep_alive';

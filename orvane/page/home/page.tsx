@@ -5,11 +5,10 @@ import { useBottomBarHeight, useDeviceWidth } from '@kiv/utils/context';
 import { useKivContext } from '@kiv/widget/dialog_route';
 import { KivScaffold } from '@kiv/widget/scaffold';
 import { KivRefreshStateProvider } from '@kiv/widget/state_page';
-import { KIVKeepAliveWidget } from '@orvane/common/widgets/buttons';
-import { showCompleteAccountDialog } from '@orvane/features/account/complete_account';
+import { FirstScreen } from '@orvane/common/start_up_first_screen';
+import { KIVKeepAliveWidget } from '@orvane/common/widgets/keep_alive';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import { KivLocale } from '@orvane/generated/l10n';
-import { showUpgradeDialog } from '@orvane/utils/update/upgrade_card';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
@@ -46,19 +45,27 @@ export function HomePage({ viewState }: { viewState?: HomeTabsViewState } = {}):
   contextRef.current = context;
   useEffect(() => {
     let stopWaiting = () => {};
-    // After the first paint; the state runs the checks once however often the page mounts.
-    const timer = setTimeout(() => {
+    let active = true;
+    // Once the first screen has shown: the checks' requests, code and dialogs cost the feed nothing. The
+    // state runs them once however often the page mounts.
+    void FirstScreen.shown.then(() => {
+      if (!active) return;
       void vs.updateConfigs({
-        completeAccount: () => void showCompleteAccountDialog(contextRef.current),
+        completeAccount: () =>
+          void import('@orvane/features/account/complete_account').then((m) =>
+            m.showCompleteAccountDialog(contextRef.current),
+          ),
         // The card belongs to the home tabs: it waits for them while a page the host pushed covers them.
         update: (offer) => {
           const { router, route } = contextRef.current;
-          stopWaiting = whenOnTop(router.stack, route, () => void showUpgradeDialog(offer, router));
+          stopWaiting = whenOnTop(router.stack, route, () => {
+            void import('@orvane/utils/update/upgrade_card').then((m) => m.showUpgradeDialog(offer, router));
+          });
         },
       });
-    }, 0);
+    });
     return () => {
-      clearTimeout(timer);
+      active = false;
       stopWaiting();
     };
   }, [vs]);

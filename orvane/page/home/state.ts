@@ -16,7 +16,6 @@ import {
   LoginEvent,
 } from '@orvane/utils/events';
 import type { UpdateOffer } from '@orvane/utils/update/kiv_update';
-import { KivUpdate } from '@orvane/utils/update/kiv_update';
 
 /** One item of the bottom bar. */
 export interface TabBarItem {
@@ -89,7 +88,10 @@ export class HomeTabsViewState extends KivRefreshCubit<Record<string, never>> {
   constructor(deps: HomeTabsDeps = {}) {
     super({});
     this.users = deps.userService ?? (() => UserService.instance);
-    this.runUpdateCheck = deps.checkUpdate ?? ((show) => KivUpdate.checkUpdate(show));
+    // The check's code loads when it runs, after the first screen.
+    this.runUpdateCheck =
+      deps.checkUpdate ??
+      ((show) => void import('@orvane/utils/update/kiv_update').then((m) => m.KivUpdate.checkUpdate(show)));
     this.badge = deps.cartService ? new CartCountViewState(deps.cartService) : new CartCountViewState();
     void this.badge.loadCartCount();
   }

@@ -275,7 +275,9 @@ function IconCell({ vs, poster, index }: { vs: HomeFeedViewState; poster: Poster
 function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const products = useCubit(vs.hotProducts);
   const poster = useCubit(vs.hotPoster);
-  if (products.length === 0) return null;
+  // While its products come the card keeps its place, so that the browser below it does not jump.
+  const loading = useCubit(vs.hotLoading);
+  if (products.length === 0 && !loading) return null;
   return (
     <div
       data-testid="feed-hot"
