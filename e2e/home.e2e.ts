@@ -245,22 +245,3 @@ it('opens on the login page without a route and without a session, and on the ho
   await new Promise((r) => setTimeout(r, 500));
   expect(await m.getByTestId('upgrade-card').count()).toBe(0);
 });
-
-it('shows the notice, banner and icons while the hot strip’s products are still coming, the strip keeping its place', async () => {
-  const h = await openHost({ route: '/mirel/home' });
-  host = h;
-  await signIn(h, SHOP_PHONE);
-  await h.sandbox.fault({ method: 'GET', path: `${MINI}spu/popularPage`, kind: 'hang' });
-  await reloadModule(h);
-  const m = h.module;
-  await m.getByTestId('feed-banner-slide').first().waitFor();
-  await m.getByTestId('feed-icon').first().waitFor();
-  await expect.poll(() => m.getByTestId('home-feed').locator('.kiv-overlay-loading').count()).toBe(0);
-  const strip = m.getByTestId('feed-hot');
-  await strip.waitFor();
-  expect(await strip.evaluate((el) => el.getBoundingClientRect().height)).toBe(254);
-  expect(await m.getByTestId('feed-hot-product').count()).toBe(0);
-  expect((await requestsTo(h, 'spu/popularPage')).length).toBe(1);
-  await untilStill(h);
-  await h.screenshot('home_feed_hot_coming');
-});

@@ -275,9 +275,7 @@ function IconCell({ vs, poster, index }: { vs: HomeFeedViewState; poster: Poster
 function HotSection({ vs }: { vs: HomeFeedViewState }): ReactNode {
   const products = useCubit(vs.hotProducts);
   const poster = useCubit(vs.hotPoster);
-  // While its products come the card keeps its place, so that the browser below it does not jump.
-  const loading = useCubit(vs.hotLoading);
-  if (products.length === 0 && !loading) return null;
+  if (products.length === 0) return null;
   return (
     <div
       data-testid="feed-hot"

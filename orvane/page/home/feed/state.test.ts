@@ -196,33 +196,6 @@ describe('the feed', () => {
     expect(vs.failCubit.state).toBe(false);
   });
 
-  it('lifts its overlay with the notice and posters; the hot strip fills in after, and only the newest counts', async () => {
-    const { vs, mainService } = setup();
-    const held: ((reply: ReturnType<typeof hotReply>) => void)[] = [];
-    mainService.getHotProducts.mockImplementation(() => new Promise((resolve) => held.push(resolve)));
-    let settled = false;
-    const first = vs.loadData(true).then(() => {
-      settled = true;
-    });
-    await settle();
-    // The banners show while the hot strip's products are on their way.
-    expect([vs.loadingCubit.state, vs.bannerPosters.state.length, vs.hotLoading.state]).toEqual([
-      false,
-      2,
-      true,
-    ]);
-    expect([vs.hotProducts.state, settled]).toEqual([[], false]);
-    // A reload meanwhile asks again; its answer counts, the older one coming after it does not.
-    const second = vs.loadData(true);
-    await settle();
-    held[1]!(hotReply(2));
-    await second;
-    expect([vs.hotProducts.state.map((p) => p.id), vs.hotLoading.state]).toEqual([[100, 101], false]);
-    held[0]!(hotReply(7));
-    await first;
-    expect(vs.hotProducts.state.map((p) => p.id)).toEqual([100, 101]);
-  });
-
   it('keeps the posters when the notice fails', async () => {
     const { vs, mainService } = setup();
     mainService.getNoticeDetail.mockResolvedValueOnce(refusal(500, '错误') as never);

@@ -66,8 +66,6 @@ export class HomeFeedViewState extends KivViewState {
   readonly iconPosters = new ListCubit<Poster>([]);
   readonly hotProducts = new ListCubit<ListProduct>([]);
   readonly hotPoster = new Cubit<Poster | null>(null);
-  /** The hot strip's products are on their way: its section keeps its place. */
-  readonly hotLoading = new BoolCubit(false);
   /** The "专享特惠" caption for privileged user groups; fixed when the feed is made. */
   readonly exclusiveVisible: boolean;
   hotKindId: KivId | null = null;
@@ -118,26 +116,13 @@ export class HomeFeedViewState extends KivViewState {
     this.productViewState.refreshIfNeeded();
   }
 
-  /**
-   * The notice and the posters side by side; each writes its own fields as soon as it has them. The
-   * overlay goes with them: the hot strip's products, asked for once the posters name their kind, fill
-   * in their section on their own. Settles once those have come too.
-   */
+  /** The notice and the posters side by side; each writes its own fields as soon as it has them. */
   override loadData(_firstPage: boolean): Promise<void> {
     const sent = takeFirstFeedReads();
-    let hot: Promise<void> = Promise.resolve();
     const job = this.requestMix(KivRefreshType.sample, async () => {
-      await Promise.all([
-        this.getNoticeDetail(sent?.notice),
-        this.showPosters(sent?.posters).then((next) => {
-          hot = next.hot;
-        }),
-      ]);
+      await Promise.all([this.getNoticeDetail(sent?.notice), this.getCategoryPosters(sent?.posters)]);
     });
-    return job.future.then(
-      () => hot,
-      () => undefined,
-    );
+    return job.future.catch(() => undefined);
   }
 
   /** `sent`: the reply of a read already sent (at the module's start). */
@@ -150,46 +135,30 @@ export class HomeFeedViewState extends KivViewState {
     }
   }
 
-  /** The posters' sections, then the hot strip's products. */
   async getCategoryPosters(sent?: FeedReads['posters']): Promise<void> {
-    await (await this.showPosters(sent)).hot;
-  }
-
-  /** The posters' sections; `hot` settles when the hot strip has its products (or has kept what it had). */
-  private async showPosters(sent?: FeedReads['posters']): Promise<{ hot: Promise<void> }> {
     const reply = (await (sent ?? this.posterService.getPosters(HOME_POSTER_BLOCK_ID))).checkData();
     const of = (style: string) => reply.list.filter((g) => g.styleName === style).flatMap((g) => g.list);
     const banners = of(PosterStyle.banner);
     this.bannerPosters.emit(banners);
     this.bannerLoop.emit(banners.length >= 2);
     this.iconPosters.emit(of(PosterStyle.icon));
-    const poster = reply.group(PosterStyle.hotStyle)?.list[0];
-    if (!poster) {
+    try {
+      const hot = reply.group(PosterStyle.hotStyle);
+      const poster = hot?.list[0];
+      if (!poster) throw new Error('no hot poster');
+      this.hotPoster.emit(poster);
+      this.hotKindId = getKindIdFromPoster(poster.route);
+      await this.getHotProducts();
+    } catch (error) {
       // The hot strip is a bonus: its failures keep what it showed.
-      KivLogger.instance.e('hot products not loaded', { error: new Error('no hot poster') });
-      return { hot: Promise.resolve() };
+      KivLogger.instance.e('hot products not loaded', { error });
     }
-    this.hotPoster.emit(poster);
-    this.hotKindId = getKindIdFromPoster(poster.route);
-    return { hot: this.getHotProducts() };
   }
 
-  private hotGeneration = 0;
-
-  /** The hot strip's products; only the newest of overlapping loads counts. Never fails: it keeps what it showed. */
   async getHotProducts(): Promise<void> {
     if (this.hotKindId === null) return;
-    const generation = ++this.hotGeneration;
-    this.hotLoading.emit(true);
-    try {
-      const result = (await this.mainService.getHotProducts(this.hotKindId)).checkData();
-      if (generation === this.hotGeneration)
-        this.hotProducts.emit(result.spu.spuList.list.slice(0, HOT_STRIP_SIZE));
-    } catch (error) {
-      KivLogger.instance.e('hot products not loaded', { error });
-    } finally {
-      if (generation === this.hotGeneration) this.hotLoading.emit(false);
-    }
+    const result = (await this.mainService.getHotProducts(this.hotKindId)).checkData();
+    this.hotProducts.emit(result.spu.spuList.list.slice(0, HOT_STRIP_SIZE));
   }
 
   /** Whether the browser holds a kind or child kind with that id. */
