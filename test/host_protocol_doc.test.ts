@@ -111,7 +111,15 @@ const INDIRECT: Indirect = {
   // The session reads go through one helper with its own time-out.
   'orvane/common/user_data.ts': {
     expression: 'method',
-    names: () => all(read('orvane/common/user_data.ts'), /\bthis\.ask\(\s*(['"`])(\w+)\1/g, 2),
+    names: () => all(read('orvane/common/user_data.ts'), /\bthis\.ask(?:AtStart)?\(\s*(['"`])(\w+)\1/g, 2),
+  },
+  // Start-up's early session reads: the names of its table.
+  'orvane/common/session_reads.ts': {
+    expression: 'method',
+    names: () => {
+      const table = /SESSION_READS = \[([^\]]*)\]/.exec(read('orvane/common/session_reads.ts'))?.[1] ?? '';
+      return all(table, /'(\w+)'/g);
+    },
   },
   // A payment starts with its type's method: the third value of each entry of the type table.
   'orvane/features/pay/pay_helper.ts': {
