@@ -147,6 +147,14 @@ export function defaultFetcher(
 }
 
 /**
+ * A picture the page has just shown from its own address: the browser's HTTP cache has its bytes, whatever
+ * its headers say about revalidating, so they are taken from there rather than downloaded again.
+ */
+export function shownImageFetcher(url: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(url, { cache: 'force-cache', credentials: 'omit', signal });
+}
+
+/**
  * The image's response and bytes; past `timeoutMs` the fetch is aborted (no second copy keeps coming
  * in behind the plain image) and it rejects with `ImageCacheTimeoutError`.
  */

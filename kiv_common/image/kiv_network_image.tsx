@@ -63,8 +63,11 @@ export function KivNetworkImage({
       alt={alt}
       draggable={false}
       decoding="async"
+      // A first-screen picture loading from its address: ahead of the page's other requests.
+      fetchPriority={image.fromAddress ? 'high' : undefined}
       data-image-source={image.source}
       onError={image.onError}
+      onLoad={image.onLoad}
     />
   );
 }
