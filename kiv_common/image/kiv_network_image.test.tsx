@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedImage } from './image_cache';
 import { KivImage } from './kiv_image';
 import { BrowserImageLoader, type ImageLoader } from './kiv_image_cache';
-import { KivNetworkImage } from './kiv_network_image';
+import { KivNetworkImage, preloadNetworkImage } from './kiv_network_image';
 import { CACHED_IMAGE_GIVE_UP_MS, FROM_ADDRESS_GIVE_UP_MS } from './use_cached_image';
 
 const URL_A = 'https://img.example.com/a.jpg';
@@ -207,6 +207,27 @@ describe('KivNetworkImage', () => {
     const { container } = render(<KivNetworkImage url={null} width={40} height={40} />);
     expect(document.querySelector('img')).toBeNull();
     expect(container.firstElementChild).toHaveStyle({ width: '40px', height: '40px' });
+  });
+});
+
+describe('preloadNetworkImage', () => {
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
+  });
+
+  it.each([
+    ['while the view will show it from its address', true, true, [SIZED_A]],
+    ['not where the view goes through the cache', true, false, []],
+    ['not where there is no cache', false, true, []],
+  ])('loads the sized address ahead %s', (_name, available, fromAddress, preloaded) => {
+    const loader = { ...fakeLoader(() => new Promise(() => {})), available, fromAddress: () => fromAddress };
+    preloadNetworkImage({ url: URL_A, width: 100, height: 50 }, loader, 2);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded);
+    for (const link of links) {
+      expect(link.getAttribute('as')).toBe('image');
+      expect(link.getAttribute('fetchpriority')).toBe('high');
+    }
   });
 });
 

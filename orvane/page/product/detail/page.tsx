@@ -17,7 +17,14 @@ import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/p
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { ProductDetailArguments } from './args';
-import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
+import {
+  deliveryText,
+  firstSlidePicture,
+  mediaSide,
+  salesText,
+  showsPriceRow,
+  showsTierStrip,
+} from './detail_rules';
 import { Dots } from './media_dots';
 import { PAGE_NAME, ProductDetailViewState } from './state';
 
@@ -120,13 +127,14 @@ function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: 
 }
 
 function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
-  const width = useDeviceWidth() || 375;
+  const width = mediaSide(useDeviceWidth());
   const showIndicator = useCubit(vs.showIndicator);
   const loop = useCubit(vs.loopBanner);
   const showTag = useCubit(vs.showFavoriteTag);
   const context = useKivContext();
   const images = product.mainImageList ?? [];
   const video = product.videoUrl || null;
+  const cover = firstSlidePicture(product);
   const square: CSSProperties = {
     position: 'relative',
     width: '100%',
@@ -150,9 +158,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
                 videoUrl={video}
                 onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
                 cover={
-                  images[0]?.imageUrl ? (
-                    <KivNetworkImage url={images[0].imageUrl} width={width} height={width} fit="cover" />
-                  ) : null
+                  cover ? <KivNetworkImage url={cover} width={width} height={width} fit="cover" /> : null
                 }
                 testId="product-video"
               />

@@ -1,7 +1,9 @@
+import { preloadNetworkImage } from '@kiv/image/kiv_network_image';
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
+import { getKivScreenMetrics } from '@kiv/utils/context';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
@@ -25,7 +27,7 @@ import {
   HomeTab,
 } from '@orvane/utils/events';
 import type { ProductDetailArguments } from './args';
-import { slideCount, webLinkOf } from './detail_rules';
+import { firstSlidePicture, mediaSide, slideCount, webLinkOf } from './detail_rules';
 
 export const PAGE_NAME = '商品详情页';
 /** The server's code for a product that no longer exists. */
@@ -71,6 +73,17 @@ function sendReads(id: KivId, products: ProductService, addresses: UserAddressSe
   };
   // Taken in order: one failing while an earlier one is awaited is not an unhandled rejection.
   for (const pending of Object.values(reads)) pending.catch(() => {});
+  // The first slide's picture starts loading with the product's reply, not after the page's render.
+  reads.detail.then(
+    (reply) => {
+      const product = reply.status?.retCode === 0 ? reply.data : null;
+      const picture = product ? firstSlidePicture(product) : null;
+      if (picture === null) return;
+      const side = mediaSide(getKivScreenMetrics().deviceWidth);
+      preloadNetworkImage({ url: picture, width: side, height: side });
+    },
+    () => {},
+  );
   return reads;
 }
 
