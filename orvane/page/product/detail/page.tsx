@@ -98,14 +98,10 @@ function inSheet(vs: ProductDetailViewState, open: () => Promise<unknown>): void
 
 function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
   const context = useKivContext();
-  // The detail pictures lie below the first screen: they are built after it has painted.
-  const [belowFold, setBelowFold] = useState(false);
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    const timer = setTimeout(() => setBelowFold(true), 0);
     // Fetched while the shop looks at the product, so the first tap opens its sheet at once.
     idle(() => void sheets());
-    return () => clearTimeout(timer);
   }, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -117,13 +113,28 @@ function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: 
         <ProductInfoWidget vs={vs} product={product} context={context} />
         <ProductOrderInfoWidget vs={vs} product={product} context={context} />
         <div style={{ height: 16 }} />
-        {belowFold && (product.imageList?.length ?? 0) > 0 && (
-          <ProductImageWidget vs={vs} images={product.imageList!} />
+        {(product.imageList?.length ?? 0) > 0 && (
+          <AfterFirstFrame>
+            <ProductImageWidget vs={vs} images={product.imageList!} />
+          </AfterFirstFrame>
         )}
       </div>
       <BottomActionWidget vs={vs} context={context} />
     </div>
   );
+}
+
+/**
+ * What lies below the first screen (the detail pictures), built after the first screen has painted; only
+ * this wrapper renders again then, not the page around it.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? children : null;
 }
 
 function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {

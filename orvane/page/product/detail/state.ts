@@ -199,14 +199,24 @@ export class ProductDetailViewState extends KivViewState {
     // The reads sent at the module's start for this product serve the first load.
     const { choosing, detail, addresses } =
       takeFirstReads(id) ?? sendReads(id, this.productService, this.addressService);
+    // Every reply is in before any of them is shown: the page renders its content once, not once a reply.
     const choices = (await choosing).checkStatus();
+    let product: DetailProduct | null;
+    try {
+      product = (await detail).checkStatus();
+    } catch (error) {
+      if (choices) this.skuViewState.setSpu(choices);
+      throw error;
+    }
+    const delivery = await addresses
+      .then((reply) => ({ list: reply.checkStatus()?.list ?? [] }))
+      .catch((error: unknown) => ({ error }));
     if (choices) this.skuViewState.setSpu(choices);
-    const product = (await detail).checkStatus();
     if (product) {
       this.product.set(product);
       this.showFavoriteTag.emit(!product.videoUrl);
     }
-    await this.takeDeliveryAddress(addresses);
+    this.takeDeliveryAddress(delivery);
     const several = slideCount(this.product.value) >= 2;
     this.showIndicator.emit(several);
     this.loopBanner.emit(several);
@@ -214,17 +224,16 @@ export class ProductDetailViewState extends KivViewState {
   }
 
   /** A failed address list fails the delivery row alone, with the server's message. */
-  private async takeDeliveryAddress(reply: ReturnType<UserAddressService['userAddressList']>): Promise<void> {
-    try {
-      const list = (await reply).checkStatus()?.list ?? [];
-      this.addressError.emit(null);
-      const wanted = this.product.value.address?.id;
-      const match = list.find((address) => address.id === wanted);
-      if (match) this.chooseAddress(match);
-    } catch (error) {
-      KivLogger.instance.w('delivery addresses failed to load', { error });
-      this.addressError.emit(messageOf(error));
+  private takeDeliveryAddress(delivery: { list: UserAddress[] } | { error: unknown }): void {
+    if ('error' in delivery) {
+      KivLogger.instance.w('delivery addresses failed to load', { error: delivery.error });
+      this.addressError.emit(messageOf(delivery.error));
+      return;
     }
+    this.addressError.emit(null);
+    const wanted = this.product.value.address?.id;
+    const match = delivery.list.find((address) => address.id === wanted);
+    if (match) this.chooseAddress(match);
   }
 
   /**
