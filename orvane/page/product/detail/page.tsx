@@ -10,8 +10,8 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
+import { PlayIcon } from '@orvane/common/widgets/icons';
 import { KivColors, KivRadii, KivTextSizes, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
-import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
@@ -33,6 +33,16 @@ import { PAGE_NAME, ProductDetailViewState } from './state';
  * then its first slide stands alone where the carousel will show it.
  */
 const MediaCarousel = lazy(() => FirstScreen.shown.then(() => import('./media_carousel')));
+
+/**
+ * The video player (its element, controller and controls) loads with the carousel; until then the video
+ * slide is its cover under the play button, which paints as soon as the picture's bytes are there.
+ */
+const VideoPlayerScreen = lazy(() =>
+  FirstScreen.shown
+    .then(() => import('@orvane/common/widgets/video'))
+    .then((video) => ({ default: video.VideoPlayerScreen })),
+);
 
 /** The sheets and the photo viewer load on first use (and in idle time once the product shows). */
 const sheets = () => import('./sheets');
@@ -146,6 +156,7 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
   const images = product.mainImageList ?? [];
   const video = product.videoUrl || null;
   const cover = firstSlidePicture(product);
+  const coverImage = cover ? <KivNetworkImage url={cover} width={width} height={width} fit="cover" /> : null;
   const square: CSSProperties = {
     position: 'relative',
     width: '100%',
@@ -163,16 +174,16 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
       ? [
           <div key="video">
             <div style={{ position: 'relative', width, height: width }}>
-              <VideoPlayerScreen
-                autoPlay={false}
-                aspectRatio={1}
-                videoUrl={video}
-                onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
-                cover={
-                  cover ? <KivNetworkImage url={cover} width={width} height={width} fit="cover" /> : null
-                }
-                testId="product-video"
-              />
+              <Suspense fallback={<StillVideoSlide cover={coverImage} />}>
+                <VideoPlayerScreen
+                  autoPlay={false}
+                  aspectRatio={1}
+                  videoUrl={video}
+                  onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
+                  cover={coverImage}
+                  testId="product-video"
+                />
+              </Suspense>
             </div>
           </div>,
         ]
@@ -228,6 +239,32 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
           收藏{product.favoritesNum}
         </div>
       )}
+    </div>
+  );
+}
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The video slide before the player's code is there: as the player shows it before a tap. */
+function StillVideoSlide({ cover }: { cover: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: KivColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {cover && (
+        <div style={FILL} data-testid="video-cover">
+          {cover}
+        </div>
+      )}
+      <div style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PlayIcon size={48} />
+      </div>
     </div>
   );
 }
