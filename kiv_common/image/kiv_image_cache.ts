@@ -1,20 +1,18 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { ImageCacheStart } from './cache_start';
+import type { ImageCache } from './image_cache';
+import type { ImageCacheLimits } from './image_cache_index';
 import {
-  CacheStorageFileStore,
   defaultFetcher,
   fetchImageBytes,
   IMAGE_FETCH_TIMEOUT_MS,
   IMAGE_LOOKUP_TIMEOUT_MS,
-  ImageCache,
   ImageCacheTimeoutError,
   type ImageFetcher,
   type LoadedImage,
   shownImageFetcher,
-  WorkerIndexClient,
   withImageTimeout,
-} from './image_cache';
-import type { ImageCacheLimits } from './image_cache_index';
+} from './image_fetch';
 
 /** What `KivNetworkImage` needs of the cache. */
 export interface ImageLoader {
@@ -246,6 +244,7 @@ export class BrowserImageLoader implements ImageLoader {
     // The worker and its SQLite files cost a fetch and a compile: never before the first screen has shown.
     await this.gate;
     await idleMoment();
+    const { CacheStorageFileStore, ImageCache, WorkerIndexClient } = await import('./image_cache');
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,

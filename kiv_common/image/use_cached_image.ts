@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IMAGE_FETCH_TIMEOUT_MS, IMAGE_LOOKUP_TIMEOUT_MS } from './image_cache';
+import { IMAGE_FETCH_TIMEOUT_MS, IMAGE_LOOKUP_TIMEOUT_MS } from './image_fetch';
 import { type ImageLoader, KivImageCache } from './kiv_image_cache';
 import { StringTools } from './string_tools';
 
