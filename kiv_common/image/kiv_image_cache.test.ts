@@ -34,6 +34,15 @@ function stubBrowserStorage(worker: unknown = FailingWorker) {
   vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: vi.fn() } });
 }
 
+/** The first screen still coming; `shown` ends it. */
+function firstScreenComing() {
+  let shown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
+  return { firstScreen, shown };
+}
+
 let logging = true;
 beforeEach(() => {
   logging = KivLogger.instance.enabled;
@@ -99,10 +108,7 @@ describe('BrowserImageLoader', () => {
       async (url: string, _signal?: AbortSignal, _priority?: RequestPriority) =>
         new Response(url, { headers: { 'content-type': 'image/png' } }),
     );
-    let shown!: () => void;
-    const firstScreen = new Promise<void>((resolve) => {
-      shown = resolve;
-    });
+    const { firstScreen, shown } = firstScreenComing();
     const loader = new BrowserImageLoader(undefined, {
       lookupTimeoutMs: 60_000,
       fetcher,
@@ -128,10 +134,7 @@ describe('BrowserImageLoader', () => {
     const image = (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } });
     const fetcher = vi.fn(async (url: string) => image(url));
     const shownFetcher = vi.fn(async (url: string) => image(url));
-    let shown!: () => void;
-    const firstScreen = new Promise<void>((resolve) => {
-      shown = resolve;
-    });
+    const { firstScreen, shown } = firstScreenComing();
     const loader = new BrowserImageLoader(undefined, {
       lookupTimeoutMs: 20,
       fetcher,
