@@ -212,11 +212,14 @@ export class ProductDetailViewState extends KivViewState {
       .then((reply) => ({ list: reply.checkStatus()?.list ?? [] }))
       .catch((error: unknown) => ({ error }));
     if (choices) this.skuViewState.setSpu(choices);
+    // The delivery address goes on the product before it is shown, so the product is announced once.
+    this.takeDeliveryAddress(delivery, product ?? this.product.value);
     if (product) {
       this.product.set(product);
       this.showFavoriteTag.emit(!product.videoUrl);
+    } else {
+      this.product.announce();
     }
-    this.takeDeliveryAddress(delivery);
     const several = slideCount(this.product.value) >= 2;
     this.showIndicator.emit(several);
     this.loopBanner.emit(several);
@@ -224,16 +227,19 @@ export class ProductDetailViewState extends KivViewState {
   }
 
   /** A failed address list fails the delivery row alone, with the server's message. */
-  private takeDeliveryAddress(delivery: { list: UserAddress[] } | { error: unknown }): void {
+  private takeDeliveryAddress(
+    delivery: { list: UserAddress[] } | { error: unknown },
+    product: DetailProduct,
+  ): void {
     if ('error' in delivery) {
       KivLogger.instance.w('delivery addresses failed to load', { error: delivery.error });
       this.addressError.emit(messageOf(delivery.error));
       return;
     }
     this.addressError.emit(null);
-    const wanted = this.product.value.address?.id;
+    const wanted = product.address?.id;
     const match = delivery.list.find((address) => address.id === wanted);
-    if (match) this.chooseAddress(match);
+    if (match) this.deliverTo(product, match);
   }
 
   /**
@@ -256,15 +262,17 @@ export class ProductDetailViewState extends KivViewState {
 
   /** Makes `address` the delivery address shown and the one sent with an add to the cart. */
   chooseAddress(address: UserAddress): void {
-    this.product.update((product) => {
-      product.address = new Address({
-        id: address.id,
-        name: address.detailAddress,
-        area: '',
-        detail: '',
-        phone: '',
-        isDefault: false,
-      });
+    this.product.update((product) => this.deliverTo(product, address));
+  }
+
+  private deliverTo(product: DetailProduct, address: UserAddress): void {
+    product.address = new Address({
+      id: address.id,
+      name: address.detailAddress,
+      area: '',
+      detail: '',
+      phone: '',
+      isDefault: false,
     });
     this.skuViewState.spu.value.address = address;
   }
