@@ -1,6 +1,8 @@
 // Runs alone, after the other files: a module's image cache must start and answer a look-up within the
 // app's 300 ms, which a machine busy with other browsers can miss (the picture then comes from the
 // network, by design).
+
+import { FROM_ADDRESS_GIVE_UP_MS } from '@kiv/image/use_cached_image';
 import { IMAGE_DEMO_ROUTE } from '@orvane/page/debug/image_demo/args';
 import { SAMPLE_IMAGE_PATH } from '@orvane/page/debug/image_demo/sample_url';
 import type { FrameLocator } from 'playwright-core';
@@ -17,13 +19,18 @@ afterEach(async () => {
 const IMAGE_PATH = SAMPLE_IMAGE_PATH;
 
 /** Where the shown image came from, once it has been decoded (a blank or broken image fails here). */
-async function shownSource(module: FrameLocator, which: 'first' | 'second'): Promise<string | null> {
+async function shownSource(
+  module: FrameLocator,
+  which: 'first' | 'second',
+  timeout?: number,
+): Promise<string | null> {
   // The page on top, when the demo is open twice.
   const img = module.locator(`[data-testid="image-demo-${which}"] img`).last();
   await img.waitFor();
   await expect
-    .poll(() =>
-      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+    .poll(
+      () => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+      { timeout },
     )
     .toBeGreaterThan(0);
   return img.getAttribute('data-image-source');
@@ -57,14 +64,14 @@ it('fetches an image shown twice from the network once; after a reload the first
   expect(await imageRequests(session)).toBe(2);
 });
 
-it('shows an image whose request hangs from its plain address after the fetch time-out', async () => {
+it('fetches a first-screen image whose request hangs afresh after the fetch time-out', async () => {
   host = await openHost({
     route: IMAGE_DEMO_ROUTE,
     faults: [{ method: 'GET', path: IMAGE_PATH, kind: 'hang' }],
   });
   const session = host;
-  // The cache's fetch hangs and is given up on; the plain image asks again and is answered.
-  expect(await shownSource(session.module, 'first')).toBe('plain');
+  // The img's own request hangs; past the fetch time-out the loader asks again and is answered.
+  expect(await shownSource(session.module, 'first', FROM_ADDRESS_GIVE_UP_MS + 5000)).toBe('network');
   const requests = (await session.sandbox.requests()).filter((r) => r.path === IMAGE_PATH);
   expect(requests.map((r) => r.fault ?? 'answered')).toEqual(['hang', 'answered']);
   await session.screenshot('image_cache_hang');

@@ -1,5 +1,29 @@
 import type { ImageCacheEntry, ImageCacheLimits } from './image_cache_index';
+import {
+  defaultFetcher,
+  fetchImageBytes,
+  IMAGE_FETCH_TIMEOUT_MS,
+  IMAGE_LOOKUP_TIMEOUT_MS,
+  ImageCacheTimeoutError,
+  type ImageFetcher,
+  type LoadedImage,
+  withImageTimeout,
+} from './image_fetch';
 import { StringTools } from './string_tools';
+
+export {
+  defaultFetcher,
+  fetchImageBytes,
+  IMAGE_FETCH_TIMEOUT_MS,
+  IMAGE_LOOKUP_TIMEOUT_MS,
+  ImageCacheTimeoutError,
+  ImageFetchError,
+  type ImageFetcher,
+  type ImageSource,
+  type LoadedImage,
+  shownImageFetcher,
+  withImageTimeout,
+} from './image_fetch';
 
 /**
  * The disk cache behind `KivNetworkImage`. Image bytes live in the browser's Cache Storage; their
@@ -25,23 +49,6 @@ export interface ImageFileStore {
   list(): Promise<string[]>;
 }
 
-/**
- * Fetches an image; `signal` aborts it (a fetch that took too long). `priority` "high" for a picture of
- * the first screen, which must not queue behind the page's other requests.
- */
-export type ImageFetcher = (
-  url: string,
-  signal?: AbortSignal,
-  priority?: RequestPriority,
-) => Promise<Response>;
-
-export type ImageSource = 'cache' | 'network';
-
-export interface LoadedImage {
-  blob: Blob;
-  source: ImageSource;
-}
-
 export interface ImageCacheOptions {
   /** Validity of a copy whose response says nothing about caching. */
   defaultTtlMs?: number;
@@ -56,62 +63,6 @@ export interface ImageCacheOptions {
 }
 
 export const DEFAULT_IMAGE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
-
-/**
- * A look-up (or a cache start) beyond this is not waited for: the image is fetched at once, as a plain
- * image would be, and only that once. The index answers in a few ms.
- */
-export const IMAGE_LOOKUP_TIMEOUT_MS = 300;
-
-/** A fetch that has not delivered by then is aborted, and the view shows the plain address instead. */
-export const IMAGE_FETCH_TIMEOUT_MS = 10_000;
-
-/** The cache did not answer (look-up) or the network did not deliver (fetch) in time. */
-export class ImageCacheTimeoutError extends Error {
-  constructor(
-    readonly stage: 'lookup' | 'fetch',
-    readonly url: string,
-  ) {
-    super(`image ${stage} timed out`);
-    this.name = 'ImageCacheTimeoutError';
-  }
-}
-
-/** `work`, or a rejection with `timeout()` after `ms`; `onTimeout` runs when the time is up. */
-export function withImageTimeout<T>(
-  work: Promise<T>,
-  ms: number,
-  timeout: () => Error,
-  onTimeout?: () => void,
-): Promise<T> {
-  if (!Number.isFinite(ms)) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout?.();
-      reject(timeout());
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-export class ImageFetchError extends Error {
-  constructor(
-    readonly url: string,
-    readonly status: number,
-  ) {
-    super(`image request failed with status ${status}`);
-    this.name = 'ImageFetchError';
-  }
-}
 
 /**
  * Until when a response may be served from the cache without a request; null when it must not be
@@ -135,41 +86,6 @@ export function validUntilFromHeaders(headers: Headers, now: number, defaultTtlM
     if (Number.isFinite(at) && at > now) return at;
   }
   return now + defaultTtlMs;
-}
-
-export function defaultFetcher(
-  url: string,
-  signal?: AbortSignal,
-  priority?: RequestPriority,
-): Promise<Response> {
-  // We are the one disk copy: keep the browser's HTTP cache out of it.
-  return fetch(url, { cache: 'no-store', credentials: 'omit', signal, ...(priority ? { priority } : {}) });
-}
-
-/**
- * The image's response and bytes; past `timeoutMs` the fetch is aborted (no second copy keeps coming
- * in behind the plain image) and it rejects with `ImageCacheTimeoutError`.
- */
-export function fetchImageBytes(
-  url: string,
-  fetcher: ImageFetcher,
-  timeoutMs: number,
-  priority?: RequestPriority,
-): Promise<{ response: Response; blob: Blob }> {
-  const controller = new AbortController();
-  const fetching = (async () => {
-    const response = await (priority
-      ? fetcher(url, controller.signal, priority)
-      : fetcher(url, controller.signal));
-    if (!response.ok) throw new ImageFetchError(url, response.status);
-    return { response, blob: await response.blob() };
-  })();
-  return withImageTimeout(
-    fetching,
-    timeoutMs,
-    () => new ImageCacheTimeoutError('fetch', url),
-    () => controller.abort(),
-  );
 }
 
 function defaultFileName(): string {

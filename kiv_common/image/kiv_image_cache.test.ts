@@ -34,6 +34,15 @@ function stubBrowserStorage(worker: unknown = FailingWorker) {
   vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: vi.fn() } });
 }
 
+/** The first screen still coming; `shown` ends it. */
+function firstScreenComing() {
+  let shown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
+  return { firstScreen, shown };
+}
+
 let logging = true;
 beforeEach(() => {
   logging = KivLogger.instance.enabled;
@@ -99,10 +108,7 @@ describe('BrowserImageLoader', () => {
       async (url: string, _signal?: AbortSignal, _priority?: RequestPriority) =>
         new Response(url, { headers: { 'content-type': 'image/png' } }),
     );
-    let shown!: () => void;
-    const firstScreen = new Promise<void>((resolve) => {
-      shown = resolve;
-    });
+    const { firstScreen, shown } = firstScreenComing();
     const loader = new BrowserImageLoader(undefined, {
       lookupTimeoutMs: 60_000,
       fetcher,
@@ -121,6 +127,40 @@ describe('BrowserImageLoader', () => {
     // Up to store what was fetched (this worker then fails: the index cannot open).
     expect(FailingWorker.created).toBe(1);
     await expect(loader.load('https://a/later.png')).rejects.toThrow();
+  });
+
+  it('shows the first screen’s pictures from their address and takes their bytes from the browser’s cache after it', async () => {
+    stubBrowserStorage(SilentWorker);
+    const image = (url: string) => new Response(url, { headers: { 'content-type': 'image/png' } });
+    const fetcher = vi.fn(async (url: string) => image(url));
+    const shownFetcher = vi.fn(async (url: string) => image(url));
+    const { firstScreen, shown } = firstScreenComing();
+    const loader = new BrowserImageLoader(undefined, {
+      lookupTimeoutMs: 20,
+      fetcher,
+      shownFetcher,
+      startAfter: firstScreen,
+    });
+    expect(['https://a/main.png', 'https://a/hangs.png'].map((url) => loader.fromAddress(url))).toEqual([
+      true,
+      true,
+    ]);
+    loader.shownFromAddress('https://a/main.png');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Nothing is fetched while the first screen is coming: the browser loads it for the img.
+    expect([fetcher.mock.calls.length, shownFetcher.mock.calls.length]).toEqual([0, 0]);
+    shown();
+    await vi.waitFor(() => expect(loader.keptUrl('https://a/main.png')).not.toBeNull());
+    expect(shownFetcher.mock.calls.map(([url]) => url)).toEqual(['https://a/main.png']);
+    // Its bytes are in hand: a view mounted now shows them; a picture asked for now goes through the cache.
+    expect(loader.fromAddress('https://a/main.png')).toBe(false);
+    expect(loader.fromAddress('https://a/later.png')).toBe(false);
+    // A view mounted again before the other picture's img has loaded shows it from its address too.
+    expect(loader.fromAddress('https://a/hangs.png')).toBe(true);
+    // That img never loaded: the view's load asks the network afresh.
+    expect((await loader.load('https://a/hangs.png')).source).toBe('network');
+    expect(fetcher.mock.calls.map(([url]) => url)).toEqual(['https://a/hangs.png']);
+    expect(shownFetcher).toHaveBeenCalledTimes(1);
   });
 
   it('keeps an object URL of the pictures loaded last, revoking the oldest past the limit', async () => {

@@ -1,19 +1,18 @@
 import { KivLogger } from '@kiv/utils/logger';
 import { ImageCacheStart } from './cache_start';
+import type { ImageCache } from './image_cache';
+import type { ImageCacheLimits } from './image_cache_index';
 import {
-  CacheStorageFileStore,
   defaultFetcher,
   fetchImageBytes,
   IMAGE_FETCH_TIMEOUT_MS,
   IMAGE_LOOKUP_TIMEOUT_MS,
-  ImageCache,
   ImageCacheTimeoutError,
   type ImageFetcher,
   type LoadedImage,
-  WorkerIndexClient,
+  shownImageFetcher,
   withImageTimeout,
-} from './image_cache';
-import type { ImageCacheLimits } from './image_cache_index';
+} from './image_fetch';
 
 /** What `KivNetworkImage` needs of the cache. */
 export interface ImageLoader {
@@ -28,6 +27,14 @@ export interface ImageLoader {
    * scrolled back) shows it at once instead of a blank frame. Null when there is none.
    */
   keptUrl?(url: string): string | null;
+  /**
+   * True when a view should show the picture from its own address: before the cache is up (the first
+   * screen), so that the browser fetches and decodes it from the moment its img is in the page, and, for a
+   * view mounted again, until the loader has that picture's bytes.
+   */
+  fromAddress?(url: string): boolean;
+  /** A picture shown from its address has loaded: the loader takes and stores its bytes once the cache is up. */
+  shownFromAddress?(url: string): void;
 }
 
 /** How many recently loaded pictures the loader keeps an object URL of. */
@@ -57,9 +64,12 @@ export class BrowserImageLoader implements ImageLoader {
   private readonly lookupTimeoutMs: number;
   private readonly fetchTimeoutMs: number;
   private readonly fetcher: ImageFetcher;
+  private readonly shownFetcher: ImageFetcher;
   private readonly inFlight = new Map<string, Promise<LoadedImage>>();
   /** Images fetched while the cache was starting, until it has stored them (or failed to start). */
   private readonly early = new Map<string, Blob>();
+  /** Pictures shown from their address, until the loader has their bytes; true once the img has loaded. */
+  private readonly fromAddresses = new Map<string, boolean>();
   /** Settles when the cache may start (the first screen has its pictures); until then images go straight out. */
   private readonly gate: Promise<void>;
   private gateOpen = false;
@@ -70,6 +80,8 @@ export class BrowserImageLoader implements ImageLoader {
       lookupTimeoutMs?: number;
       fetchTimeoutMs?: number;
       fetcher?: ImageFetcher;
+      /** For the bytes of pictures shown from their address (the browser's cache has them). */
+      shownFetcher?: ImageFetcher;
       /** When the cache may start; `ImageCacheStart.after`, else the first paint, by default. */
       startAfter?: Promise<unknown>;
     } = {},
@@ -78,6 +90,7 @@ export class BrowserImageLoader implements ImageLoader {
     this.lookupTimeoutMs = options.lookupTimeoutMs ?? IMAGE_LOOKUP_TIMEOUT_MS;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? IMAGE_FETCH_TIMEOUT_MS;
     this.fetcher = options.fetcher ?? defaultFetcher;
+    this.shownFetcher = options.shownFetcher ?? shownImageFetcher;
     const open = () => {
       this.gateOpen = true;
     };
@@ -86,6 +99,24 @@ export class BrowserImageLoader implements ImageLoader {
 
   get available(): boolean {
     return !this.failed && browserSupportsImageCache();
+  }
+
+  fromAddress(url: string): boolean {
+    if (!this.available) return false;
+    if (this.fromAddresses.has(url)) return true;
+    if (this.gateOpen || this.early.has(url) || this.kept.has(url) || this.inFlight.has(url)) return false;
+    this.fromAddresses.set(url, false);
+    return true;
+  }
+
+  shownFromAddress(url: string): void {
+    if (this.fromAddresses.get(url) !== false) return;
+    this.fromAddresses.set(url, true);
+    // Once the first screen has shown, in an idle moment: one image at a time, none on the network.
+    void this.gate
+      .then(idleMoment)
+      .then(() => this.load(url))
+      .catch(() => {});
   }
 
   /**
@@ -142,6 +173,10 @@ export class BrowserImageLoader implements ImageLoader {
     const early = this.early.get(url);
     if (early) return { blob: early, source: 'cache' };
     if (!this.available) throw new Error('image cache unavailable');
+    const shown = this.fromAddresses.get(url);
+    if (shown === true) return this.takeShown(url);
+    // Shown from its address but never loaded (a request that hangs): fetched afresh below.
+    if (shown === false) this.fromAddresses.delete(url);
     if (!this.gateOpen) return this.fetchNow(url, 'high');
     const ready = this.ready();
     let cache: ImageCache | null = null;
@@ -158,10 +193,24 @@ export class BrowserImageLoader implements ImageLoader {
     return this.fetchNow(url);
   }
 
+  /** The bytes of a picture the page has shown from its address, from the browser's cache. */
+  private async takeShown(url: string): Promise<LoadedImage> {
+    try {
+      const { blob } = await this.fetchNow(url, undefined, this.shownFetcher);
+      return { blob, source: 'cache' };
+    } finally {
+      this.fromAddresses.delete(url);
+    }
+  }
+
   /** Fetched without the cache, and handed to it once it is up. */
-  private async fetchNow(url: string, priority?: RequestPriority): Promise<LoadedImage> {
+  private async fetchNow(
+    url: string,
+    priority?: RequestPriority,
+    fetcher: ImageFetcher = this.fetcher,
+  ): Promise<LoadedImage> {
     const now = Date.now();
-    const { response, blob } = await fetchImageBytes(url, this.fetcher, this.fetchTimeoutMs, priority);
+    const { response, blob } = await fetchImageBytes(url, fetcher, this.fetchTimeoutMs, priority);
     this.early.set(url, blob);
     void this.ready()
       .then((started) => this.storeLater(() => started.keep(url, response.headers, blob, now)))
@@ -195,6 +244,7 @@ export class BrowserImageLoader implements ImageLoader {
     // The worker and its SQLite files cost a fetch and a compile: never before the first screen has shown.
     await this.gate;
     await idleMoment();
+    const { CacheStorageFileStore, ImageCache, WorkerIndexClient } = await import('./image_cache');
     const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module' });
     const { client, obsolete } = await WorkerIndexClient.open(worker, {
       limits: this.limits,

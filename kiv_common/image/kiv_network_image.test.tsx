@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadedImage } from './image_cache';
 import { KivImage } from './kiv_image';
 import { BrowserImageLoader, type ImageLoader } from './kiv_image_cache';
-import { KivNetworkImage } from './kiv_network_image';
-import { CACHED_IMAGE_GIVE_UP_MS } from './use_cached_image';
+import { KivNetworkImage, preloadNetworkImage } from './kiv_network_image';
+import { CACHED_IMAGE_GIVE_UP_MS, FROM_ADDRESS_GIVE_UP_MS } from './use_cached_image';
 
 const URL_A = 'https://img.example.com/a.jpg';
 const SIZED_A = `${URL_A}?imageView2/1/w/200/h/100`;
@@ -144,10 +144,90 @@ describe('KivNetworkImage', () => {
     expect(loader.load).toHaveBeenCalledWith('https://img.example.com/a.webp');
   });
 
+  describe('before the cache is up', () => {
+    /** A loader whose cache is not up: every address is shown from itself. */
+    function startingLoader(load: (url: string) => Promise<LoadedImage> = () => new Promise(() => {})) {
+      return {
+        ...fakeLoader(load),
+        fromAddress: vi.fn((_url: string) => true),
+        shownFromAddress: vi.fn((_url: string) => {}),
+      };
+    }
+
+    it('shows the picture from its address with high priority, and tells the loader once it has loaded', () => {
+      const loader = startingLoader();
+      render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+      expect(img()).toHaveAttribute('src', SIZED_A);
+      expect(img()).toHaveAttribute('fetchpriority', 'high');
+      expect(img()).toHaveAttribute('data-image-source', 'network');
+      expect(loader.shownFromAddress).not.toHaveBeenCalled();
+      fireEvent.load(img());
+      fireEvent.load(img());
+      expect(loader.shownFromAddress.mock.calls).toEqual([[SIZED_A]]);
+      expect(loader.load).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['fetches a picture that has not loaded by the time-out through the loader', false, ['blob:test/1', 1]],
+      ['leaves a picture that has loaded by then as it is', true, [SIZED_A, 0]],
+    ])('%s', async (_name, loadedFirst, [src, loads]) => {
+      vi.useFakeTimers();
+      try {
+        const loader = startingLoader(async () => ({ blob: new Blob(['x']), source: 'network' }));
+        render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+        if (loadedFirst) fireEvent.load(img());
+        await act(async () => {
+          vi.advanceTimersByTime(FROM_ADDRESS_GIVE_UP_MS);
+        });
+        expect([img().getAttribute('src'), loader.load.mock.calls.length]).toEqual([src, loads]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('keeps an address that fails to load and asks for nothing more', async () => {
+      vi.useFakeTimers();
+      try {
+        const loader = startingLoader();
+        render(<KivNetworkImage url={URL_A} width={100} height={50} devicePixelRatio={2} loader={loader} />);
+        fireEvent.error(img());
+        await act(async () => {
+          vi.advanceTimersByTime(FROM_ADDRESS_GIVE_UP_MS);
+        });
+        expect(img()).toHaveAttribute('src', SIZED_A);
+        expect(loader.load).not.toHaveBeenCalled();
+        expect(loader.invalidate).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('keeps its box and shows nothing without a url', () => {
     const { container } = render(<KivNetworkImage url={null} width={40} height={40} />);
     expect(document.querySelector('img')).toBeNull();
     expect(container.firstElementChild).toHaveStyle({ width: '40px', height: '40px' });
+  });
+});
+
+describe('preloadNetworkImage', () => {
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
+  });
+
+  it.each([
+    ['while the view will show it from its address', true, true, [SIZED_A]],
+    ['not where the view goes through the cache', true, false, []],
+    ['not where there is no cache', false, true, []],
+  ])('loads the sized address ahead %s', (_name, available, fromAddress, preloaded) => {
+    const loader = { ...fakeLoader(() => new Promise(() => {})), available, fromAddress: () => fromAddress };
+    preloadNetworkImage({ url: URL_A, width: 100, height: 50 }, loader, 2);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded);
+    for (const link of links) {
+      expect(link.getAttribute('as')).toBe('image');
+      expect(link.getAttribute('fetchpriority')).toBe('high');
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { cssLength, type KivBoxFit, objectFitOf } from './box_fit';
-import type { ImageLoader } from './kiv_image_cache';
+import { type ImageLoader, KivImageCache } from './kiv_image_cache';
 import { isShowableImageAddress, type NetworkImageSize, networkImageAddress } from './network_image_url';
+import { StringTools } from './string_tools';
 import { useCachedImage } from './use_cached_image';
 
 export interface KivNetworkImageProps extends NetworkImageSize {
@@ -18,6 +19,27 @@ export interface KivNetworkImageProps extends NetworkImageSize {
 function windowPixelRatio(): number {
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * Starts loading the picture a `KivNetworkImage` of this size is about to show (a page's main picture,
+ * once its data is in, before the page has rendered it): while the view will show it from its address,
+ * the browser has the bytes on the way when the img comes. Nothing where the view goes through the cache.
+ */
+export function preloadNetworkImage(
+  size: NetworkImageSize,
+  loader: ImageLoader = KivImageCache.instance,
+  devicePixelRatio: number = windowPixelRatio(),
+): void {
+  const address = networkImageAddress(size, devicePixelRatio);
+  if (typeof document === 'undefined' || !StringTools.isHttpUrl(address) || !loader.available) return;
+  if (!loader.fromAddress?.(address)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'image');
+  link.setAttribute('fetchpriority', 'high');
+  link.href = address;
+  document.head.appendChild(link);
 }
 
 /**
@@ -63,8 +85,11 @@ export function KivNetworkImage({
       alt={alt}
       draggable={false}
       decoding="async"
+      // A first-screen picture loading from its address: ahead of the page's other requests.
+      fetchPriority={image.fromAddress ? 'high' : undefined}
       data-image-source={image.source}
       onError={image.onError}
+      onLoad={image.onLoad}
     />
   );
 }

@@ -20,6 +20,16 @@ export function showsPriceRow(product: DetailProduct): boolean {
   return !(product.actType?.code === 1 && tierCount(product) !== 1);
 }
 
+/** The side of the square media head: the screen's width (before it is known, a phone's). */
+export function mediaSide(deviceWidth: number): number {
+  return deviceWidth || 375;
+}
+
+/** The picture the media head's first slide shows (the video's cover, or the first picture). */
+export function firstSlidePicture(product: DetailProduct): string | null {
+  return product.mainImageList?.[0]?.imageUrl || null;
+}
+
 /** The carousel's slides: the video first (when there is one), then the main images. */
 export function slideCount(product: DetailProduct): number {
   return (product.videoUrl ? 1 : 0) + (product.mainImageList?.length ?? 0);

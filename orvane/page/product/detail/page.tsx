@@ -10,14 +10,21 @@ import { KivScaffold } from '@kiv/widget/scaffold';
 import { defineKivStatePage } from '@kiv/widget/state_page';
 import { FirstScreen } from '@orvane/common/start_up_first_screen';
 import { type KivBuildContext, useKivContext } from '@orvane/common/widgets/dialogs';
+import { PlayIcon } from '@orvane/common/widgets/icons';
 import { KivColors, KivRadii, KivTextSizes, lineClamp, ONE_LINE } from '@orvane/common/widgets/look';
-import { VideoPlayerScreen } from '@orvane/common/widgets/video';
 import { cartCount } from '@orvane/features/cart/cart_badge';
 import type { DetailProduct, LinkImgModel, StairModel } from '@orvane/services/product_models';
 import { HeartFill, HeartOutline, MessageOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { ProductDetailArguments } from './args';
-import { deliveryText, salesText, showsPriceRow, showsTierStrip } from './detail_rules';
+import {
+  deliveryText,
+  firstSlidePicture,
+  mediaSide,
+  salesText,
+  showsPriceRow,
+  showsTierStrip,
+} from './detail_rules';
 import { Dots } from './media_dots';
 import { PAGE_NAME, ProductDetailViewState } from './state';
 
@@ -26,6 +33,16 @@ import { PAGE_NAME, ProductDetailViewState } from './state';
  * then its first slide stands alone where the carousel will show it.
  */
 const MediaCarousel = lazy(() => FirstScreen.shown.then(() => import('./media_carousel')));
+
+/**
+ * The video player (its element, controller and controls) loads with the carousel; until then the video
+ * slide is its cover under the play button, which paints as soon as the picture's bytes are there.
+ */
+const VideoPlayerScreen = lazy(() =>
+  FirstScreen.shown
+    .then(() => import('@orvane/common/widgets/video'))
+    .then((video) => ({ default: video.VideoPlayerScreen })),
+);
 
 /** The sheets and the photo viewer load on first use (and in idle time once the product shows). */
 const sheets = () => import('./sheets');
@@ -91,14 +108,10 @@ function inSheet(vs: ProductDetailViewState, open: () => Promise<unknown>): void
 
 function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
   const context = useKivContext();
-  // The detail pictures lie below the first screen: they are built after it has painted.
-  const [belowFold, setBelowFold] = useState(false);
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    const timer = setTimeout(() => setBelowFold(true), 0);
     // Fetched while the shop looks at the product, so the first tap opens its sheet at once.
     idle(() => void sheets());
-    return () => clearTimeout(timer);
   }, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -110,8 +123,10 @@ function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: 
         <ProductInfoWidget vs={vs} product={product} context={context} />
         <ProductOrderInfoWidget vs={vs} product={product} context={context} />
         <div style={{ height: 16 }} />
-        {belowFold && (product.imageList?.length ?? 0) > 0 && (
-          <ProductImageWidget vs={vs} images={product.imageList!} />
+        {(product.imageList?.length ?? 0) > 0 && (
+          <AfterFirstFrame>
+            <ProductImageWidget vs={vs} images={product.imageList!} />
+          </AfterFirstFrame>
         )}
       </div>
       <BottomActionWidget vs={vs} context={context} />
@@ -119,14 +134,29 @@ function ProductContent({ vs, product }: { vs: ProductDetailViewState; product: 
   );
 }
 
+/**
+ * What lies below the first screen (the detail pictures), built after the first screen has painted; only
+ * this wrapper renders again then, not the page around it.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? children : null;
+}
+
 function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: DetailProduct }): ReactNode {
-  const width = useDeviceWidth() || 375;
+  const width = mediaSide(useDeviceWidth());
   const showIndicator = useCubit(vs.showIndicator);
   const loop = useCubit(vs.loopBanner);
   const showTag = useCubit(vs.showFavoriteTag);
   const context = useKivContext();
   const images = product.mainImageList ?? [];
   const video = product.videoUrl || null;
+  const cover = firstSlidePicture(product);
+  const coverImage = cover ? <KivNetworkImage url={cover} width={width} height={width} fit="cover" /> : null;
   const square: CSSProperties = {
     position: 'relative',
     width: '100%',
@@ -144,18 +174,16 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
       ? [
           <div key="video">
             <div style={{ position: 'relative', width, height: width }}>
-              <VideoPlayerScreen
-                autoPlay={false}
-                aspectRatio={1}
-                videoUrl={video}
-                onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
-                cover={
-                  images[0]?.imageUrl ? (
-                    <KivNetworkImage url={images[0].imageUrl} width={width} height={width} fit="cover" />
-                  ) : null
-                }
-                testId="product-video"
-              />
+              <Suspense fallback={<StillVideoSlide cover={coverImage} />}>
+                <VideoPlayerScreen
+                  autoPlay={false}
+                  aspectRatio={1}
+                  videoUrl={video}
+                  onPlayingChange={(playing) => vs.onVideoPlaying(playing)}
+                  cover={coverImage}
+                  testId="product-video"
+                />
+              </Suspense>
             </div>
           </div>,
         ]
@@ -211,6 +239,32 @@ function MediaHead({ vs, product }: { vs: ProductDetailViewState; product: Detai
           收藏{product.favoritesNum}
         </div>
       )}
+    </div>
+  );
+}
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The video slide before the player's code is there: as the player shows it before a tap. */
+function StillVideoSlide({ cover }: { cover: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: KivColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {cover && (
+        <div style={FILL} data-testid="video-cover">
+          {cover}
+        </div>
+      )}
+      <div style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PlayIcon size={48} />
+      </div>
     </div>
   );
 }

@@ -69,6 +69,17 @@ describe('loading the page', () => {
     expect(vs.showFavoriteTag.state).toBe(false);
   });
 
+  it('shows the product with its SKU choices and delivery address in one go, not a reply at a time', async () => {
+    const s = setup();
+    // What the page shows each time the product is announced: its name, the SKU row, the delivery row.
+    const shown: [string | null | undefined, number, string | undefined][] = [];
+    s.vs.product.subscribe(({ value }) =>
+      shown.push([value.name, s.vs.skuViewState.spu.value.skuList?.length ?? 0, value.address?.name]),
+    );
+    await loaded(s);
+    expect(shown).toEqual([['喜糖盒', 1, '北京市直辖市朝阳区建国路88号']]);
+  });
+
   it('marks an expired product on code 5101 and no other', async () => {
     const s = setup();
     s.spuChoose.mockResolvedValueOnce(refusal(5101, '商品已过期') as never);

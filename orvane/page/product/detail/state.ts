@@ -1,7 +1,9 @@
+import { preloadNetworkImage } from '@kiv/image/kiv_network_image';
 import { KivServerException } from '@kiv/net/errors';
 import { KivRouter } from '@kiv/router/kiv_router';
 import { BoolCubit, Cubit } from '@kiv/state/cubit';
 import { KivMetaData, KivPageData } from '@kiv/track/tracker_info';
+import { getKivScreenMetrics } from '@kiv/utils/context';
 import { KivEventBus } from '@kiv/utils/event_bus';
 import type { KivId } from '@kiv/utils/json_converters';
 import { KivLogger } from '@kiv/utils/logger';
@@ -25,7 +27,7 @@ import {
   HomeTab,
 } from '@orvane/utils/events';
 import type { ProductDetailArguments } from './args';
-import { slideCount, webLinkOf } from './detail_rules';
+import { firstSlidePicture, mediaSide, slideCount, webLinkOf } from './detail_rules';
 
 export const PAGE_NAME = '商品详情页';
 /** The server's code for a product that no longer exists. */
@@ -71,6 +73,17 @@ function sendReads(id: KivId, products: ProductService, addresses: UserAddressSe
   };
   // Taken in order: one failing while an earlier one is awaited is not an unhandled rejection.
   for (const pending of Object.values(reads)) pending.catch(() => {});
+  // The first slide's picture starts loading with the product's reply, not after the page's render.
+  reads.detail.then(
+    (reply) => {
+      const product = reply.status?.retCode === 0 ? reply.data : null;
+      const picture = product ? firstSlidePicture(product) : null;
+      if (picture === null) return;
+      const side = mediaSide(getKivScreenMetrics().deviceWidth);
+      preloadNetworkImage({ url: picture, width: side, height: side });
+    },
+    () => {},
+  );
   return reads;
 }
 
@@ -186,14 +199,27 @@ export class ProductDetailViewState extends KivViewState {
     // The reads sent at the module's start for this product serve the first load.
     const { choosing, detail, addresses } =
       takeFirstReads(id) ?? sendReads(id, this.productService, this.addressService);
+    // Every reply is in before any of them is shown: the page renders its content once, not once a reply.
     const choices = (await choosing).checkStatus();
+    let product: DetailProduct | null;
+    try {
+      product = (await detail).checkStatus();
+    } catch (error) {
+      if (choices) this.skuViewState.setSpu(choices);
+      throw error;
+    }
+    const delivery = await addresses
+      .then((reply) => ({ list: reply.checkStatus()?.list ?? [] }))
+      .catch((error: unknown) => ({ error }));
     if (choices) this.skuViewState.setSpu(choices);
-    const product = (await detail).checkStatus();
+    // The delivery address goes on the product before it is shown, so the product is announced once.
+    this.takeDeliveryAddress(delivery, product ?? this.product.value);
     if (product) {
       this.product.set(product);
       this.showFavoriteTag.emit(!product.videoUrl);
+    } else {
+      this.product.announce();
     }
-    await this.takeDeliveryAddress(addresses);
     const several = slideCount(this.product.value) >= 2;
     this.showIndicator.emit(several);
     this.loopBanner.emit(several);
@@ -201,17 +227,19 @@ export class ProductDetailViewState extends KivViewState {
   }
 
   /** A failed address list fails the delivery row alone, with the server's message. */
-  private async takeDeliveryAddress(reply: ReturnType<UserAddressService['userAddressList']>): Promise<void> {
-    try {
-      const list = (await reply).checkStatus()?.list ?? [];
-      this.addressError.emit(null);
-      const wanted = this.product.value.address?.id;
-      const match = list.find((address) => address.id === wanted);
-      if (match) this.chooseAddress(match);
-    } catch (error) {
-      KivLogger.instance.w('delivery addresses failed to load', { error });
-      this.addressError.emit(messageOf(error));
+  private takeDeliveryAddress(
+    delivery: { list: UserAddress[] } | { error: unknown },
+    product: DetailProduct,
+  ): void {
+    if ('error' in delivery) {
+      KivLogger.instance.w('delivery addresses failed to load', { error: delivery.error });
+      this.addressError.emit(messageOf(delivery.error));
+      return;
     }
+    this.addressError.emit(null);
+    const wanted = product.address?.id;
+    const match = delivery.list.find((address) => address.id === wanted);
+    if (match) this.deliverTo(product, match);
   }
 
   /**
@@ -234,15 +262,17 @@ export class ProductDetailViewState extends KivViewState {
 
   /** Makes `address` the delivery address shown and the one sent with an add to the cart. */
   chooseAddress(address: UserAddress): void {
-    this.product.update((product) => {
-      product.address = new Address({
-        id: address.id,
-        name: address.detailAddress,
-        area: '',
-        detail: '',
-        phone: '',
-        isDefault: false,
-      });
+    this.product.update((product) => this.deliverTo(product, address));
+  }
+
+  private deliverTo(product: DetailProduct, address: UserAddress): void {
+    product.address = new Address({
+      id: address.id,
+      name: address.detailAddress,
+      area: '',
+      detail: '',
+      phone: '',
+      isDefault: false,
     });
     this.skuViewState.spu.value.address = address;
   }
