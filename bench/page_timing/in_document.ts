@@ -197,7 +197,8 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
   requestAnimationFrame(check);
 
   // A picture on the first screen is still coming while an image has not loaded, a network image's place
-  // holder waits for the cache (`data-image-source="loading"`), or a video has neither a frame nor a poster.
+  // holder waits for the cache (`data-image-source="loading"`), or a video that is not under a picture has
+  // neither a frame nor a poster.
   const onScreen = (element: Element) => {
     const box = element.getBoundingClientRect();
     return (
@@ -212,8 +213,12 @@ export function recordInModuleDocument(options: InDocumentOptions): void {
   const pending = (element: Element): boolean => {
     if (element instanceof HTMLImageElement) return !element.complete;
     if (element instanceof HTMLVideoElement) {
-      if (element.error || element.readyState >= 2) return false;
-      return !element.poster;
+      if (element.error || element.readyState >= 2 || element.poster) return false;
+      // A video under its cover picture shows that picture, which is judged on its own.
+      const box = element.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const first = under.find((e) => e === element || e instanceof HTMLImageElement);
+      return first === element || first === undefined;
     }
     return element.getAttribute('data-image-source') === 'loading';
   };
