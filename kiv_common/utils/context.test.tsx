@@ -1,8 +1,9 @@
 import { KivRefreshCubit, KivViewState } from '@kiv/widget/view_state';
 import { cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  getKivScreenMetrics,
   KivRouteContext,
   setKivScreenInsets,
   useBlocOrNull,
@@ -75,5 +76,22 @@ describe('screen metrics', () => {
     expect(result.current.width).toBe(window.innerWidth);
     expect(result.current.all).toMatchObject({ statusBarHeight: 24, bottomBarHeight: 16, keyBoardHeight: 0 });
     setKivScreenInsets({});
+  });
+
+  it('reads the computed style once a task while nobody listens, and again in the next task', async () => {
+    const read = vi.spyOn(window, 'getComputedStyle');
+    try {
+      for (let i = 0; i < 5; i++) getKivScreenMetrics();
+      expect(read).toHaveBeenCalledTimes(1);
+      await Promise.resolve();
+      getKivScreenMetrics();
+      expect(read).toHaveBeenCalledTimes(2);
+      // Insets the host sets show at once, in the same task.
+      setKivScreenInsets({ top: 30 });
+      expect(getKivScreenMetrics().statusBarHeight).toBe(30);
+    } finally {
+      setKivScreenInsets({});
+      read.mockRestore();
+    }
   });
 });

@@ -73,6 +73,7 @@ function sameMetrics(a: KivScreenMetrics, b: KivScreenMetrics): boolean {
 }
 
 function refreshMetrics(): void {
+  measuredThisTask = false;
   const next = measure();
   if (sameMetrics(next, metrics)) return;
   metrics = next;
@@ -96,10 +97,18 @@ function subscribeMetrics(listener: () => void): () => void {
   };
 }
 
+/** Set while this task has measured already (cleared by a microtask). */
+let measuredThisTask = false;
+
 function currentMetrics(): KivScreenMetrics {
   // While nobody listens no event keeps the cache fresh: measure, but keep the old object when nothing
-  // changed (React needs a stable snapshot).
-  if (metricListeners.size === 0) {
+  // changed (React needs a stable snapshot). Once a task: every metric hook of a first render asks, and
+  // each measure reads a computed style, which makes the browser bring the whole page's style up to date.
+  if (metricListeners.size === 0 && !measuredThisTask) {
+    measuredThisTask = true;
+    queueMicrotask(() => {
+      measuredThisTask = false;
+    });
     const next = measure();
     if (!sameMetrics(next, metrics)) metrics = next;
   }
