@@ -458,6 +458,8 @@ export class BenchSession {
       const result = await session.frame.evaluate(
         async ({ selector, step }) => {
           const bench = (window as KivBenchWindow).__kivBench!;
+          // The picture watch (a frame callback over every picture) stops: the scroll's frames are the list's.
+          bench.settled ??= { at: performance.now(), timedOut: true };
           const list = document.querySelector(selector) as HTMLElement | null;
           if (!list) throw new Error(`no list ${selector}`);
           const startedAt = performance.now();
