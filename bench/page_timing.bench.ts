@@ -240,9 +240,31 @@ for (const scenario of scenarios.filter((s) => s.taps.length === 0)) {
   }, 1_200_000);
 }
 
+type ScrollRun = Awaited<ReturnType<BenchSession['measureScroll']>>;
+
+/** Prints one list's scrolling figures (`title` names the list and the side) and gives their spreads. */
+function reportScroll(
+  title: string,
+  runs: ScrollRun[],
+): { longest: Spread; over50: Spread; duration: Spread } {
+  const longest = spreadOf(runs.map((r) => r.longestTask));
+  const over50 = spreadOf(runs.map((r) => r.tasksOver50));
+  const duration = spreadOf(runs.map((r) => r.durationMs));
+  console.log(
+    [
+      `${title} (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
+      '                                   median   range',
+      `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
+      `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
+      `  time to the bottom         ${show(duration, ms)}`,
+    ].join('\n'),
+  );
+  return { longest, over50, duration };
+}
+
 if (options.scroll) {
   it(`list scrolling: ${LONG_LIST_TILES} product tiles`, async () => {
-    const kept = bySide<Awaited<ReturnType<BenchSession['measureScroll']>>>();
+    const kept = bySide<ScrollRun>();
     for (let run = 0; run < options.runs; run++) {
       for (const side of sidesOf(run)) {
         kept.add(
@@ -261,28 +283,20 @@ if (options.scroll) {
       }
     }
     for (const [label, runs] of kept.each()) {
-      const longest = spreadOf(runs.map((r) => r.longestTask));
-      const over50 = spreadOf(runs.map((r) => r.tasksOver50));
-      const duration = spreadOf(runs.map((r) => r.durationMs));
+      const f = reportScroll(
+        `${labelled(`list scrolling: ${LONG_LIST_TILES} product tiles`, label)} top to bottom`,
+        runs,
+      );
       if (label !== 'before') {
         scrollReport = {
           route: LONG_LIST_SCENARIO.route,
           runs: options.runs,
           scrolledPx: runs[0]?.scrolledPx ?? 0,
-          longestTaskMs: longest,
-          tasksOver50: over50,
-          scrollDurationMs: duration,
+          longestTaskMs: f.longest,
+          tasksOver50: f.over50,
+          scrollDurationMs: f.duration,
         };
       }
-      console.log(
-        [
-          `${labelled(`list scrolling: ${LONG_LIST_TILES} product tiles`, label)} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
-          '                                   median   range',
-          `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
-          `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
-          `  time to the bottom         ${show(duration, ms)}`,
-        ].join('\n'),
-      );
     }
   }, 1_200_000);
 }
@@ -292,7 +306,7 @@ let categoryScrollReport: Record<string, unknown> | null = null;
 if (options.scroll) {
   it('list scrolling: the category page, a kind of 500 products', async () => {
     const { route, readySelector, listSelector } = CATEGORY_LIST_SCENARIO;
-    const kept = bySide<Awaited<ReturnType<BenchSession['measureScroll']>>>();
+    const kept = bySide<ScrollRun>();
     for (let run = 0; run < options.runs; run++) {
       for (const side of sidesOf(run)) {
         if (run === 0 && options.profileDir) {
@@ -310,21 +324,10 @@ if (options.scroll) {
       }
     }
     for (const [label, runs] of kept.each()) {
-      const longest = spreadOf(runs.map((r) => r.longestTask));
-      const over50 = spreadOf(runs.map((r) => r.tasksOver50));
-      const duration = spreadOf(runs.map((r) => r.durationMs));
+      const f = reportScroll(`${labelled('list scrolling', label)}: ${route} top to bottom`, runs);
       if (label !== 'before') {
-        categoryScrollReport = { route, runs: options.runs, longestTaskMs: longest, tasksOver50: over50 };
+        categoryScrollReport = { route, runs: options.runs, longestTaskMs: f.longest, tasksOver50: f.over50 };
       }
-      console.log(
-        [
-          `${labelled('list scrolling', label)}: ${route} top to bottom (${runs[0]?.scrolledPx ?? 0} px, 120 px a frame), CPU ×${CPU_SLOWDOWN}, ${options.runs} runs`,
-          '                                   median   range',
-          `  longest task               ${show(longest, ms)}   (budget 50 ms)`,
-          `  tasks over 50 ms           ${show(over50, String)}   (budget 0)`,
-          `  time to the bottom         ${show(duration, ms)}`,
-        ].join('\n'),
-      );
     }
   }, 1_200_000);
 }
