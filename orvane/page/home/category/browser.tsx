@@ -16,8 +16,17 @@ import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
 import { AddOutline } from 'antd-mobile-icons';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from 'virtua';
 import {
   BOUGHT_KIND_ID,
   boughtText,
@@ -31,6 +40,8 @@ import {
 const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export const PRODUCT_ROW_HEIGHT = 134;
+/** The first row under the chip row has no top padding. */
+const FLUSH_TOP_ROW_HEIGHT = PRODUCT_ROW_HEIGHT - 12;
 const IMAGE_SIZE = 110;
 /** Keeps a restored position clear of the footer, which would move on to the next kind. */
 const FOOTER_CLEARANCE = 120;
@@ -405,6 +416,35 @@ function ProductRows({
     return () => cancelAnimationFrame(frame);
   }, [scroller, products, vs]);
 
+  // Every row's height is known: handing them to the list as if measured lets a row that comes into view
+  // show at once, where an unmeasured one would be hidden until a resize callback measured it and
+  // rendered the whole list again inside the frame.
+  const known = useMemo(
+    (): CacheSnapshot => [
+      products.map((_, i) => (i === 0 && tabKind !== null ? FLUSH_TOP_ROW_HEIGHT : PRODUCT_ROW_HEIGHT)),
+      PRODUCT_ROW_HEIGHT,
+    ],
+    [products, tabKind],
+  );
+  // One element per row and list: a scroll renders the rows that come in, the others stay as they are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of products starts a new set of rows.
+  const rowOf = useMemo(() => {
+    const rows: ReactElement[] = [];
+    return (product: CategoryProduct, index: number): ReactElement => {
+      rows[index] ??= (
+        <ProductItemWidget
+          key={String(product.id)}
+          vs={vs}
+          product={product}
+          index={index}
+          flushTop={index === 0 && tabKind !== null}
+          pageData={pageData}
+        />
+      );
+      return rows[index];
+    };
+  }, [vs, products, tabKind, pageData]);
+
   const onScroll = (offset: number) => {
     const index = handle.current?.findItemIndex(offset) ?? 0;
     if (index !== first.current) {
@@ -417,26 +457,31 @@ function ProductRows({
     <div ref={anchor} data-testid="category-products" data-count={products.length}>
       {scroller && (
         <Virtualizer
+          // The known heights are read when the list is made: a new kind's products get a new list.
+          key={listKey(known)}
           ref={handle}
           scrollRef={scrollRef}
           data={products}
           itemSize={PRODUCT_ROW_HEIGHT}
+          cache={known}
           onScroll={onScroll}
         >
-          {(product: CategoryProduct, index: number) => (
-            <ProductItemWidget
-              key={String(product.id)}
-              vs={vs}
-              product={product}
-              index={index}
-              flushTop={index === 0 && tabKind !== null}
-              pageData={pageData}
-            />
-          )}
+          {rowOf}
         </Virtualizer>
       )}
     </div>
   );
+}
+
+const listKeys = new WeakMap<object, number>();
+let lastListKey = 0;
+function listKey(of: object): number {
+  let key = listKeys.get(of);
+  if (key === undefined) {
+    key = ++lastListKey;
+    listKeys.set(of, key);
+  }
+  return key;
 }
 
 const ProductItemWidget = memo(function ProductItemWidget({
