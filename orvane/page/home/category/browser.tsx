@@ -15,7 +15,6 @@ import { FooterSpinner } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
-import { AddOutline } from 'antd-mobile-icons';
 import {
   memo,
   type ReactElement,
@@ -473,6 +472,18 @@ function ProductRows({
   );
 }
 
+/** antd-mobile's add icon (18 px) as one path: its own drawing nests it in two groups beside an empty rectangle. */
+function AddIcon(): ReactNode {
+  return (
+    <svg width={18} height={18} viewBox="0 0 48 48" aria-hidden>
+      <path fill="currentColor" d={ADD_PATH} />
+    </svg>
+  );
+}
+
+const ADD_PATH =
+  'M25.1,6.5 C25.3209139,6.5 25.5,6.6790861 25.5,6.9 L25.5,22.5 L41.1,22.5 C41.3209139,22.5 41.5,22.6790861 41.5,22.9 L41.5,25.1 C41.5,25.3209139 41.3209139,25.5 41.1,25.5 L25.5,25.5 L25.5,41.1 C25.5,41.3209139 25.3209139,41.5 25.1,41.5 L22.9,41.5 C22.6790861,41.5 22.5,41.3209139 22.5,41.1 L22.5,25.5 L6.9,25.5 C6.6790861,25.5 6.5,25.3209139 6.5,25.1 L6.5,22.9 C6.5,22.6790861 6.6790861,22.5 6.9,22.5 L22.5,22.5 L22.5,6.9 C22.5,6.6790861 22.6790861,6.5 22.9,6.5 L25.1,6.5 Z';
+
 const listKeys = new WeakMap<object, number>();
 let lastListKey = 0;
 function listKey(of: object): number {
@@ -526,8 +537,9 @@ const ProductItemWidget = memo(function ProductItemWidget({
           height={IMAGE_SIZE}
           style={{ borderRadius: KivRadii.card, overflow: 'hidden', flex: 'none' }}
         />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Gaps are margins, not boxes of their own: every element less is less to build and lay out
+            for each row that scrolls in. */}
+        <div style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
           <div
             style={{
               fontSize: KivTextSizes.body,
@@ -538,10 +550,10 @@ const ProductItemWidget = memo(function ProductItemWidget({
           >
             {product.name}
           </div>
-          <div style={{ height: 8 }} />
           {note && (
             <div
               style={{
+                marginTop: 8,
                 fontSize: KivTextSizes.small,
                 color: onSale ? KivColors.secondary : KivColors.placeholder,
               }}
@@ -549,8 +561,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
               {note}
             </div>
           )}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', alignItems: 'flex-end', height: 30 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-end', height: 30, marginTop: 'auto' }}>
             <span
               style={{
                 flex: 1,
@@ -606,7 +617,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                       justifyContent: 'center',
                     }}
                   >
-                    <AddOutline fontSize={18} />
+                    <AddIcon />
                   </span>
                 </button>
               </KivTrackerWidget>
