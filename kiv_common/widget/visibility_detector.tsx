@@ -27,20 +27,82 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStor
 
 const THRESHOLDS = [0, 0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 
+type FractionListener = (fraction: number) => void;
+
+const fractionOf = (entry: IntersectionObserverEntry) =>
+  entry.isIntersecting ? Math.max(entry.intersectionRatio, 0) : 0;
+
+/**
+ * One observer for every measured element: a list whose rows come and go as it scrolls would otherwise
+ * make and drop an observer for each tracked view of each row. Made again when the global changes
+ * (tests install their own), dropped when it watches nothing.
+ */
+interface SharedObserver {
+  readonly kind: typeof IntersectionObserver;
+  readonly observer: IntersectionObserver;
+  readonly listeners: Map<Element, FractionListener>;
+}
+
+let shared: SharedObserver | null = null;
+
+function sharedObserver(): SharedObserver {
+  if (shared?.kind === IntersectionObserver) return shared;
+  const listeners = new Map<Element, FractionListener>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      // An element's last entry of the batch counts, as with an observer of its own; elements in the
+      // order they were first observed.
+      const last = new Map<Element, IntersectionObserverEntry>();
+      for (const entry of entries) last.set(entry.target, entry);
+      for (const [element, entry] of last) {
+        const listener = listeners.get(element);
+        if (!listener) continue;
+        try {
+          listener(fractionOf(entry));
+        } catch (error) {
+          // One listener's fault leaves the others their reports; the error still surfaces.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    },
+    { threshold: THRESHOLDS },
+  );
+  shared = { kind: IntersectionObserver, observer, listeners };
+  return shared;
+}
+
+/** An observer of its own: for a second listener on an element the shared observer already watches. */
+function observeAlone(element: Element, onFraction: FractionListener): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      if (entry) onFraction(fractionOf(entry));
+    },
+    { threshold: THRESHOLDS },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** Reports the visible fraction of `element` now and on every change; returns the function that stops it. */
-export function observeVisibleFraction(element: Element, onFraction: (fraction: number) => void): () => void {
-  if (typeof IntersectionObserver !== 'undefined') {
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries.at(-1);
-        if (entry) onFraction(entry.isIntersecting ? Math.max(entry.intersectionRatio, 0) : 0);
-      },
-      { threshold: THRESHOLDS },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }
-  return observeByMeasuring(element, onFraction);
+export function observeVisibleFraction(element: Element, onFraction: FractionListener): () => void {
+  if (typeof IntersectionObserver === 'undefined') return observeByMeasuring(element, onFraction);
+  const s = sharedObserver();
+  // A second listener gets its own first report from an observer of its own.
+  if (s.listeners.has(element)) return observeAlone(element, onFraction);
+  s.listeners.set(element, onFraction);
+  s.observer.observe(element);
+  return () => {
+    if (s.listeners.get(element) !== onFraction) return;
+    s.listeners.delete(element);
+    s.observer.unobserve(element);
+    if (s.listeners.size === 0) {
+      s.observer.disconnect();
+      if (shared === s) shared = null;
+    }
+  };
 }
 
 /** Where IntersectionObserver is missing: measure against the viewport after scrolls and resizes. */
