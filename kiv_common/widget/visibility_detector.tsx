@@ -11,7 +11,8 @@
  *   in is the shown page: the top of the router's stack (dialogs over it leave it shown), no host page open
  *   over the module, and the app in the foreground (`document.visibilityState`).
  * - `<KivVisibilityWithPageDetector onVisibilityChanged={(visible) => …}>child</…>`: both at once: true only
- *   while the child is on screen and its page is the shown page.
+ *   while the child is on screen and its page is the shown page. `useVisibilityWithPage(box, …)` is the
+ *   same for the first element inside a wrapper the view has already.
  * - `usePageVisible()`: the page visibility as a value (renders again on change).
  * - `usePageVisibilityObserver({ onShow, onHide })` / `<PageVisibilityObserver onShow onHide>`: callbacks on
  *   the page's show and hide edges (the first one included).
@@ -23,7 +24,15 @@
 import { useKivRouteScope } from '@kiv/router/navigator';
 import type { KivPageStack } from '@kiv/router/page_stack';
 import type { KivRoute } from '@kiv/router/route';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 const THRESHOLDS = [0, 0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 
@@ -165,6 +174,23 @@ export function KivVisibilityDetector({
   onVisibleFraction,
 }: KivVisibilityDetectorProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  useVisibilityOf(box, onVisibilityChanged, onVisibleFraction);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * What `KivVisibilityDetector` reports, of the first element inside `box` (measured after every render,
+ * again when it was replaced), for a view that has a wrapper of its own already.
+ */
+function useVisibilityOf(
+  box: RefObject<Element | null>,
+  onVisibilityChanged: ((visible: boolean) => void) | null | undefined,
+  onVisibleFraction?: ((fraction: number) => void) | null,
+): () => void {
   const observed = useRef<{ element: Element; stop: () => void } | null>(null);
   const edge = useEdge(onVisibilityChanged);
   const fractionRef = useRef(onVisibleFraction);
@@ -195,8 +221,12 @@ export function KivVisibilityDetector({
   }, [scope]);
 
   // After every render: measure the child's element, again when it was replaced.
-  useLayoutEffect(() => {
-    const element = box.current?.firstElementChild ?? null;
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const wrapper = box.current;
+    // A wrapper its owner attaches after this effect: the owner measures once it is there.
+    if (wrapper === null) return;
+    const element = wrapper.firstElementChild ?? null;
     if (observed.current?.element === element) return;
     observed.current?.stop();
     observed.current = null;
@@ -210,7 +240,8 @@ export function KivVisibilityDetector({
       report.current();
     });
     observed.current = { element, stop };
-  });
+  };
+  useLayoutEffect(() => measure.current());
   useEffect(
     () => () => {
       observed.current?.stop();
@@ -218,12 +249,7 @@ export function KivVisibilityDetector({
     },
     [],
   );
-
-  return (
-    <div ref={box} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
+  return useCallback(() => measure.current(), []);
 }
 
 // --- page visibility ---
@@ -318,23 +344,41 @@ export function KivVisibilityWithPageDetector({
   children?: ReactNode;
   onVisibilityChanged?: ((visible: boolean) => void) | null;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useVisibilityWithPage(box, onVisibilityChanged);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * What `KivVisibilityWithPageDetector` reports, of the first element inside `box`: for a view that has a
+ * wrapper of its own already (a tracked element), without a second wrapper and its components. Returns
+ * the measurement, for an owner whose wrapper is attached only after the caller's effects (a child's
+ * effects run before its parent's): the owner calls it after each of its renders.
+ */
+export function useVisibilityWithPage(
+  box: RefObject<Element | null>,
+  onVisibilityChanged: ((visible: boolean) => void) | null | undefined,
+): () => void {
   const state = useRef({ view: false, page: true });
   const edge = useEdge(onVisibilityChanged);
-  return (
-    <KivPageDetector
-      onPageVisibilityChanged={(page) => {
-        state.current.page = page;
-        edge(state.current.view && page);
-      }}
-    >
-      <KivVisibilityDetector
-        onVisibilityChanged={(view) => {
-          state.current.view = view;
-          edge(view && state.current.page);
-        }}
-      >
-        {children}
-      </KivVisibilityDetector>
-    </KivPageDetector>
-  );
+  // The element's measurement first, then the page: their first reports come in this order.
+  const measure = useVisibilityOf(box, (view) => {
+    state.current.view = view;
+    edge(view && state.current.page);
+  });
+  usePageVisibilityObserver({
+    onShow: () => {
+      state.current.page = true;
+      edge(state.current.view);
+    },
+    onHide: () => {
+      state.current.page = false;
+      edge(false);
+    },
+  });
+  return measure;
 }
