@@ -30,6 +30,10 @@ class FakeIntersectionObserver {
     queueMicrotask(() => this.report(element));
   }
 
+  unobserve(element: Element) {
+    this.elements.delete(element);
+  }
+
   disconnect() {
     this.elements.clear();
     FakeIntersectionObserver.observers.delete(this);

@@ -1,5 +1,5 @@
-import { KivVisibilityWithPageDetector } from '@kiv/widget/visibility_detector';
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+import { useVisibilityWithPage } from '@kiv/widget/visibility_detector';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import { usePageData } from './page_data';
 import { KivTrackedElements, type TrackedElement } from './tracked_elements';
 import type { KivPageData, KivTagger } from './tracker_info';
@@ -52,12 +52,18 @@ export function KivTrackerWidget({
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
 
+  const anchorBox = useRef<HTMLSpanElement | null>(null);
   const anchorRef = useCallback(
     (node: HTMLSpanElement | null) => {
       s.anchor = node;
+      anchorBox.current = node;
     },
     [s],
   );
+
+  // The probe inside the anchor measures before the anchor is attached: measured again once it is.
+  const remeasure = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => remeasure.current?.());
 
   useLayoutEffect(() => {
     s.mounted = true;
@@ -100,15 +106,38 @@ export function KivTrackerWidget({
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap area around a view that carries its own role.
     // biome-ignore lint/a11y/noStaticElementInteractions: same.
     <span ref={anchorRef} style={ANCHOR_STYLE} onClick={anchorTap} data-kiv-tracker={tagger?.tagName ?? ''}>
-      {tagger == null ? (
-        view
-      ) : (
-        <KivVisibilityWithPageDetector key={s.probe} onVisibilityChanged={onVisibilityChanged}>
-          {view}
-        </KivVisibilityWithPageDetector>
+      {view}
+      {/* Watches the view inside the anchor: no wrapper of its own, which a list would build for every
+          tracked view of every row. A new tag gets a new probe, and with it a first report. */}
+      {tagger != null && (
+        <VisibilityProbe
+          key={s.probe}
+          box={anchorBox}
+          remeasure={remeasure}
+          onVisibilityChanged={onVisibilityChanged}
+        />
       )}
     </span>
   );
+}
+
+function VisibilityProbe({
+  box,
+  remeasure,
+  onVisibilityChanged,
+}: {
+  box: RefObject<Element | null>;
+  remeasure: RefObject<(() => void) | null>;
+  onVisibilityChanged: (visible: boolean) => void;
+}): ReactNode {
+  const measure = useVisibilityWithPage(box, onVisibilityChanged);
+  useLayoutEffect(() => {
+    remeasure.current = measure;
+    return () => {
+      if (remeasure.current === measure) remeasure.current = null;
+    };
+  }, [remeasure, measure]);
+  return null;
 }
 
 function sameTagger(a: KivTagger | null, b: KivTagger | null): boolean {

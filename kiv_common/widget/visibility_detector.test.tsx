@@ -3,28 +3,43 @@ import { KivNavigator } from '@kiv/router/navigator';
 import { KivPageModule, KivRouteArguments, KivRouterModule } from '@kiv/router/router_module';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KivVisibilityDetector, KivVisibilityWithPageDetector } from './visibility_detector';
+import {
+  KivVisibilityDetector,
+  KivVisibilityWithPageDetector,
+  observeVisibleFraction,
+} from './visibility_detector';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
 
-/** An IntersectionObserver stand-in whose reports the test sends. */
+/** An IntersectionObserver stand-in whose reports the test sends, one for each element it watches. */
 class FakeObserver {
   static all: FakeObserver[] = [];
+  private readonly targets = new Set<Element>();
   constructor(private readonly callback: IntersectionObserverCallback) {
     FakeObserver.all.push(this);
   }
-  observe(): void {}
-  disconnect(): void {}
+  observe(element: Element): void {
+    this.targets.add(element);
+  }
+  unobserve(element: Element): void {
+    this.targets.delete(element);
+  }
+  disconnect(): void {
+    this.targets.clear();
+  }
   send(ratio: number) {
-    act(() =>
-      this.callback(
-        [{ isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry],
-        this as unknown as IntersectionObserver,
-      ),
+    const entries = [...this.targets].map(
+      (target) =>
+        ({ target, isIntersecting: ratio > 0, intersectionRatio: ratio }) as IntersectionObserverEntry,
     );
+    act(() => this.callback(entries, this as unknown as IntersectionObserver));
+  }
+  /** Hands the callback these entries as one batch. */
+  deliver(entries: IntersectionObserverEntry[]) {
+    this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
 
@@ -191,5 +206,95 @@ describe('KivVisibilityDetector on a covered page', () => {
     expect(plainReports).toEqual([true, false]);
     act(() => router.stack.setForeground(true));
     expect(plainReports).toEqual([true, false, true]);
+  });
+});
+
+describe('observeVisibleFraction', () => {
+  const stops: (() => void)[] = [];
+  /** Watches the element until the test ends. */
+  const watch = (element: Element, onFraction: (fraction: number) => void) => {
+    const stop = observeVisibleFraction(element, onFraction);
+    stops.push(stop);
+    return stop;
+  };
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    for (const stop of stops.splice(0)) stop();
+  });
+
+  const entry = (target: Element, ratio: number) =>
+    ({ target, isIntersecting: ratio > 0, intersectionRatio: ratio }) as IntersectionObserverEntry;
+
+  it('watches many elements with one observer; each gets its own last entry of a batch, none after it stopped', () => {
+    const [a, b, c] = [
+      document.createElement('div'),
+      document.createElement('div'),
+      document.createElement('div'),
+    ];
+    const seen: string[] = [];
+    const stopA = watch(a, (f) => seen.push(`a${f}`));
+    watch(b, (f) => seen.push(`b${f}`));
+    watch(c, (f) => seen.push(`c${f}`));
+    expect(FakeObserver.all).toHaveLength(1);
+    const observer = FakeObserver.all[0]!;
+    observer.deliver([entry(b, 0.1), entry(a, 1), entry(b, 0.5), entry(c, 0)]);
+    expect(seen).toEqual(['b0.5', 'a1', 'c0']);
+    stopA();
+    observer.deliver([entry(a, 0), entry(c, 1)]);
+    expect(seen.slice(3)).toEqual(['c1']);
+  });
+
+  it('gives a second listener of an element its own observer, so that both get a first report', () => {
+    const element = document.createElement('div');
+    const first: number[] = [];
+    const second: number[] = [];
+    const stopFirst = watch(element, (f) => first.push(f));
+    const stopSecond = watch(element, (f) => second.push(f));
+    expect(FakeObserver.all).toHaveLength(2);
+    const [shared, own] = FakeObserver.all as [FakeObserver, FakeObserver];
+    shared.deliver([entry(element, 1)]);
+    own.deliver([entry(element, 0.5)]);
+    expect(first).toEqual([1]);
+    expect(second).toEqual([0.5]);
+    stopSecond();
+    shared.deliver([entry(element, 0)]);
+    expect(first).toEqual([1, 0]);
+    stopFirst();
+  });
+
+  it('starts a new observer once the last element has stopped, and when the global was replaced', () => {
+    const element = document.createElement('div');
+    watch(element, () => {})();
+    watch(element, () => {});
+    expect(FakeObserver.all).toHaveLength(2);
+    class OtherObserver extends FakeObserver {}
+    vi.stubGlobal('IntersectionObserver', OtherObserver);
+    const other: number[] = [];
+    watch(document.createElement('span'), (f) => other.push(f));
+    expect(FakeObserver.all.at(-1)).toBeInstanceOf(OtherObserver);
+  });
+
+  it('keeps the other listeners of a batch when one throws', () => {
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    const seen: number[] = [];
+    watch(a, () => {
+      throw new Error('listener failed');
+    });
+    watch(b, (f) => seen.push(f));
+    const thrown: unknown[] = [];
+    const microtask = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        thrown.push(error);
+      }
+    });
+    FakeObserver.all[0]!.deliver([entry(a, 1), entry(b, 1)]);
+    microtask.mockRestore();
+    expect(seen).toEqual([1]);
+    expect(thrown).toHaveLength(1);
   });
 });

@@ -11,7 +11,8 @@
  *   in is the shown page: the top of the router's stack (dialogs over it leave it shown), no host page open
  *   over the module, and the app in the foreground (`document.visibilityState`).
  * - `<KivVisibilityWithPageDetector onVisibilityChanged={(visible) => …}>child</…>`: both at once: true only
- *   while the child is on screen and its page is the shown page.
+ *   while the child is on screen and its page is the shown page. `useVisibilityWithPage(box, …)` is the
+ *   same for the first element inside a wrapper the view has already.
  * - `usePageVisible()`: the page visibility as a value (renders again on change).
  * - `usePageVisibilityObserver({ onShow, onHide })` / `<PageVisibilityObserver onShow onHide>`: callbacks on
  *   the page's show and hide edges (the first one included).
@@ -23,24 +24,94 @@
 import { useKivRouteScope } from '@kiv/router/navigator';
 import type { KivPageStack } from '@kiv/router/page_stack';
 import type { KivRoute } from '@kiv/router/route';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 const THRESHOLDS = [0, 0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 1];
 
+type FractionListener = (fraction: number) => void;
+
+const fractionOf = (entry: IntersectionObserverEntry) =>
+  entry.isIntersecting ? Math.max(entry.intersectionRatio, 0) : 0;
+
+/**
+ * One observer for every measured element: a list whose rows come and go as it scrolls would otherwise
+ * make and drop an observer for each tracked view of each row. Made again when the global changes
+ * (tests install their own), dropped when it watches nothing.
+ */
+interface SharedObserver {
+  readonly kind: typeof IntersectionObserver;
+  readonly observer: IntersectionObserver;
+  readonly listeners: Map<Element, FractionListener>;
+}
+
+let shared: SharedObserver | null = null;
+
+function sharedObserver(): SharedObserver {
+  if (shared?.kind === IntersectionObserver) return shared;
+  const listeners = new Map<Element, FractionListener>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      // An element's last entry of the batch counts, as with an observer of its own; elements in the
+      // order they were first observed.
+      const last = new Map<Element, IntersectionObserverEntry>();
+      for (const entry of entries) last.set(entry.target, entry);
+      for (const [element, entry] of last) {
+        const listener = listeners.get(element);
+        if (!listener) continue;
+        try {
+          listener(fractionOf(entry));
+        } catch (error) {
+          // One listener's fault leaves the others their reports; the error still surfaces.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    },
+    { threshold: THRESHOLDS },
+  );
+  shared = { kind: IntersectionObserver, observer, listeners };
+  return shared;
+}
+
+/** An observer of its own: for a second listener on an element the shared observer already watches. */
+function observeAlone(element: Element, onFraction: FractionListener): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      if (entry) onFraction(fractionOf(entry));
+    },
+    { threshold: THRESHOLDS },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** Reports the visible fraction of `element` now and on every change; returns the function that stops it. */
-export function observeVisibleFraction(element: Element, onFraction: (fraction: number) => void): () => void {
-  if (typeof IntersectionObserver !== 'undefined') {
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries.at(-1);
-        if (entry) onFraction(entry.isIntersecting ? Math.max(entry.intersectionRatio, 0) : 0);
-      },
-      { threshold: THRESHOLDS },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }
-  return observeByMeasuring(element, onFraction);
+export function observeVisibleFraction(element: Element, onFraction: FractionListener): () => void {
+  if (typeof IntersectionObserver === 'undefined') return observeByMeasuring(element, onFraction);
+  const s = sharedObserver();
+  // A second listener gets its own first report from an observer of its own.
+  if (s.listeners.has(element)) return observeAlone(element, onFraction);
+  s.listeners.set(element, onFraction);
+  s.observer.observe(element);
+  return () => {
+    if (s.listeners.get(element) !== onFraction) return;
+    s.listeners.delete(element);
+    s.observer.unobserve(element);
+    if (s.listeners.size === 0) {
+      s.observer.disconnect();
+      if (shared === s) shared = null;
+    }
+  };
 }
 
 /** Where IntersectionObserver is missing: measure against the viewport after scrolls and resizes. */
@@ -103,6 +174,23 @@ export function KivVisibilityDetector({
   onVisibleFraction,
 }: KivVisibilityDetectorProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  useVisibilityOf(box, onVisibilityChanged, onVisibleFraction);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * What `KivVisibilityDetector` reports, of the first element inside `box` (measured after every render,
+ * again when it was replaced), for a view that has a wrapper of its own already.
+ */
+function useVisibilityOf(
+  box: RefObject<Element | null>,
+  onVisibilityChanged: ((visible: boolean) => void) | null | undefined,
+  onVisibleFraction?: ((fraction: number) => void) | null,
+): () => void {
   const observed = useRef<{ element: Element; stop: () => void } | null>(null);
   const edge = useEdge(onVisibilityChanged);
   const fractionRef = useRef(onVisibleFraction);
@@ -133,8 +221,12 @@ export function KivVisibilityDetector({
   }, [scope]);
 
   // After every render: measure the child's element, again when it was replaced.
-  useLayoutEffect(() => {
-    const element = box.current?.firstElementChild ?? null;
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const wrapper = box.current;
+    // A wrapper its owner attaches after this effect: the owner measures once it is there.
+    if (wrapper === null) return;
+    const element = wrapper.firstElementChild ?? null;
     if (observed.current?.element === element) return;
     observed.current?.stop();
     observed.current = null;
@@ -148,7 +240,8 @@ export function KivVisibilityDetector({
       report.current();
     });
     observed.current = { element, stop };
-  });
+  };
+  useLayoutEffect(() => measure.current());
   useEffect(
     () => () => {
       observed.current?.stop();
@@ -156,12 +249,7 @@ export function KivVisibilityDetector({
     },
     [],
   );
-
-  return (
-    <div ref={box} style={{ display: 'contents' }}>
-      {children}
-    </div>
-  );
+  return useCallback(() => measure.current(), []);
 }
 
 // --- page visibility ---
@@ -256,23 +344,41 @@ export function KivVisibilityWithPageDetector({
   children?: ReactNode;
   onVisibilityChanged?: ((visible: boolean) => void) | null;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useVisibilityWithPage(box, onVisibilityChanged);
+  return (
+    <div ref={box} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * What `KivVisibilityWithPageDetector` reports, of the first element inside `box`: for a view that has a
+ * wrapper of its own already (a tracked element), without a second wrapper and its components. Returns
+ * the measurement, for an owner whose wrapper is attached only after the caller's effects (a child's
+ * effects run before its parent's): the owner calls it after each of its renders.
+ */
+export function useVisibilityWithPage(
+  box: RefObject<Element | null>,
+  onVisibilityChanged: ((visible: boolean) => void) | null | undefined,
+): () => void {
   const state = useRef({ view: false, page: true });
   const edge = useEdge(onVisibilityChanged);
-  return (
-    <KivPageDetector
-      onPageVisibilityChanged={(page) => {
-        state.current.page = page;
-        edge(state.current.view && page);
-      }}
-    >
-      <KivVisibilityDetector
-        onVisibilityChanged={(view) => {
-          state.current.view = view;
-          edge(view && state.current.page);
-        }}
-      >
-        {children}
-      </KivVisibilityDetector>
-    </KivPageDetector>
-  );
+  // The element's measurement first, then the page: their first reports come in this order.
+  const measure = useVisibilityOf(box, (view) => {
+    state.current.view = view;
+    edge(view && state.current.page);
+  });
+  usePageVisibilityObserver({
+    onShow: () => {
+      state.current.page = true;
+      edge(state.current.view);
+    },
+    onHide: () => {
+      state.current.page = false;
+      edge(false);
+    },
+  });
+  return measure;
 }

@@ -9,12 +9,13 @@ import { VideoPlayerScreen } from './video_player';
 /** An IntersectionObserver stand-in that says every element is on screen. */
 class OnScreen {
   constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(): void {
+  observe(target: Element): void {
     this.callback(
-      [{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry],
+      [{ target, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry],
       this as unknown as IntersectionObserver,
     );
   }
+  unobserve(): void {}
   disconnect(): void {}
 }
 

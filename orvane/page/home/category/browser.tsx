@@ -15,9 +15,17 @@ import { FooterSpinner } from '@orvane/common/widgets/refresh';
 import { tapArea } from '@orvane/common/widgets/tap_area';
 import { ProductDetailArguments } from '@orvane/page/product/detail/args';
 import type { CategoryKind, CategoryProduct } from '@orvane/services/category';
-import { AddOutline } from 'antd-mobile-icons';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from 'virtua';
 import {
   BOUGHT_KIND_ID,
   boughtText,
@@ -31,6 +39,8 @@ import {
 const skuSheet = () => import('@orvane/features/sku/sku_sheet');
 
 export const PRODUCT_ROW_HEIGHT = 134;
+/** The first row under the chip row has no top padding. */
+const FLUSH_TOP_ROW_HEIGHT = PRODUCT_ROW_HEIGHT - 12;
 const IMAGE_SIZE = 110;
 /** Keeps a restored position clear of the footer, which would move on to the next kind. */
 const FOOTER_CLEARANCE = 120;
@@ -405,6 +415,35 @@ function ProductRows({
     return () => cancelAnimationFrame(frame);
   }, [scroller, products, vs]);
 
+  // Every row's height is known: handing them to the list as if measured lets a row that comes into view
+  // show at once, where an unmeasured one would be hidden until a resize callback measured it and
+  // rendered the whole list again inside the frame.
+  const known = useMemo(
+    (): CacheSnapshot => [
+      products.map((_, i) => (i === 0 && tabKind !== null ? FLUSH_TOP_ROW_HEIGHT : PRODUCT_ROW_HEIGHT)),
+      PRODUCT_ROW_HEIGHT,
+    ],
+    [products, tabKind],
+  );
+  // One element per row and list: a scroll renders the rows that come in, the others stay as they are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of products starts a new set of rows.
+  const rowOf = useMemo(() => {
+    const rows: ReactElement[] = [];
+    return (product: CategoryProduct, index: number): ReactElement => {
+      rows[index] ??= (
+        <ProductItemWidget
+          key={String(product.id)}
+          vs={vs}
+          product={product}
+          index={index}
+          flushTop={index === 0 && tabKind !== null}
+          pageData={pageData}
+        />
+      );
+      return rows[index];
+    };
+  }, [vs, products, tabKind, pageData]);
+
   const onScroll = (offset: number) => {
     const index = handle.current?.findItemIndex(offset) ?? 0;
     if (index !== first.current) {
@@ -417,26 +456,43 @@ function ProductRows({
     <div ref={anchor} data-testid="category-products" data-count={products.length}>
       {scroller && (
         <Virtualizer
+          // The known heights are read when the list is made: a new kind's products get a new list.
+          key={listKey(known)}
           ref={handle}
           scrollRef={scrollRef}
           data={products}
           itemSize={PRODUCT_ROW_HEIGHT}
+          cache={known}
           onScroll={onScroll}
         >
-          {(product: CategoryProduct, index: number) => (
-            <ProductItemWidget
-              key={String(product.id)}
-              vs={vs}
-              product={product}
-              index={index}
-              flushTop={index === 0 && tabKind !== null}
-              pageData={pageData}
-            />
-          )}
+          {rowOf}
         </Virtualizer>
       )}
     </div>
   );
+}
+
+/** antd-mobile's add icon (18 px) as one path: its own drawing nests it in two groups beside an empty rectangle. */
+function AddIcon(): ReactNode {
+  return (
+    <svg width={18} height={18} viewBox="0 0 48 48" aria-hidden>
+      <path fill="currentColor" d={ADD_PATH} />
+    </svg>
+  );
+}
+
+const ADD_PATH =
+  'M25.1,6.5 C25.3209139,6.5 25.5,6.6790861 25.5,6.9 L25.5,22.5 L41.1,22.5 C41.3209139,22.5 41.5,22.6790861 41.5,22.9 L41.5,25.1 C41.5,25.3209139 41.3209139,25.5 41.1,25.5 L25.5,25.5 L25.5,41.1 C25.5,41.3209139 25.3209139,41.5 25.1,41.5 L22.9,41.5 C22.6790861,41.5 22.5,41.3209139 22.5,41.1 L22.5,25.5 L6.9,25.5 C6.6790861,25.5 6.5,25.3209139 6.5,25.1 L6.5,22.9 C6.5,22.6790861 6.6790861,22.5 6.9,22.5 L22.5,22.5 L22.5,6.9 C22.5,6.6790861 22.6790861,6.5 22.9,6.5 L25.1,6.5 Z';
+
+const listKeys = new WeakMap<object, number>();
+let lastListKey = 0;
+function listKey(of: object): number {
+  let key = listKeys.get(of);
+  if (key === undefined) {
+    key = ++lastListKey;
+    listKeys.set(of, key);
+  }
+  return key;
 }
 
 const ProductItemWidget = memo(function ProductItemWidget({
@@ -481,8 +537,9 @@ const ProductItemWidget = memo(function ProductItemWidget({
           height={IMAGE_SIZE}
           style={{ borderRadius: KivRadii.card, overflow: 'hidden', flex: 'none' }}
         />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Gaps are margins, not boxes of their own: every element less is less to build and lay out
+            for each row that scrolls in. */}
+        <div style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
           <div
             style={{
               fontSize: KivTextSizes.body,
@@ -493,10 +550,10 @@ const ProductItemWidget = memo(function ProductItemWidget({
           >
             {product.name}
           </div>
-          <div style={{ height: 8 }} />
           {note && (
             <div
               style={{
+                marginTop: 8,
                 fontSize: KivTextSizes.small,
                 color: onSale ? KivColors.secondary : KivColors.placeholder,
               }}
@@ -504,8 +561,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
               {note}
             </div>
           )}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', alignItems: 'flex-end', height: 30 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-end', height: 30, marginTop: 'auto' }}>
             <span
               style={{
                 flex: 1,
@@ -561,7 +617,7 @@ const ProductItemWidget = memo(function ProductItemWidget({
                       justifyContent: 'center',
                     }}
                   >
-                    <AddOutline fontSize={18} />
+                    <AddIcon />
                   </span>
                 </button>
               </KivTrackerWidget>
