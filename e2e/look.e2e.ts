@@ -3,7 +3,7 @@
 
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { type HostSession, openHost, SCREENSHOTS } from './harness';
+import { type HostSession, openHost, SCREENSHOTS, untilStill } from './harness';
 import { sandboxApi } from './session';
 
 let host: HostSession | null = null;
@@ -152,6 +152,8 @@ it('keeps the coupon sheet’s claim button above the claimed stamp', async () =
   await m.getByText('领券').click();
   const claimed = m.locator('[data-testid="coupon-card"][data-coupon-status="1"]').first();
   await claimed.waitFor();
+  // Boxes read while the sheet still slides up point at where it was a frame ago.
+  await untilStill(host);
   const stamp = (await claimed.getByTestId('coupon-claimed-stamp').boundingBox())!;
   const button = (await claimed.getByTestId('coupon-claim').boundingBox())!;
   // Where the stamp's corner reaches the button, the button is on top.
