@@ -59,12 +59,15 @@ function sidesOf(run: number): Side[] {
   return run % 2 === 0 ? both : both.reverse();
 }
 
-/** The figures of every run, kept by side ("before", "after", or the one session). */
+/**
+ * The figures of every run, kept by side ("before", "after", or the one session), in the first run's
+ * order: "before" first.
+ */
 function bySide<T>(): { add(side: Side, figures: T): void; each(): [string | null, T[]][] } {
   const kept = new Map<string | null, T[]>();
   return {
     add: (side, figures) => kept.set(side.label, [...(kept.get(side.label) ?? []), figures]),
-    each: () => [...kept.entries()].sort(([a], [b]) => String(a).localeCompare(String(b))).reverse(),
+    each: () => [...kept.entries()],
   };
 }
 const labelled = (name: string, label: string | null) => (label ? `${name} (${label})` : name);
